@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// The Android and iOS shells load the built app from dist/. The application id is a setting.
+const config: CapacitorConfig = {
+  appId: process.env.APP_ID || 'com.qinglan.xingxiangguan',
+  appName: '青岚星象馆',
+  webDir: 'dist',
+  backgroundColor: '#FFFFFF',
+  plugins: {
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 0, showSpinner: false },
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#FF3A30' },
+  },
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'automatic' },
+}
+
+export default config

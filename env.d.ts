@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_CLOUD_BASE?: string
+  readonly VITE_API_BASE?: string
+  readonly VITE_NAMING_BASE?: string
+  readonly VITE_SPEECH_BASE?: string
+  readonly VITE_CHAT_BASE?: string
+  readonly VITE_HTTP_BASE?: string
+}

@@ -1,0 +1,15 @@
+/** An error answer of the wire protocol: `{"error": {"code", "message"}}` with its HTTP status. */
+export class CallError extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404 | 413 | 429 | 500,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const badInput = (field: string, why: string) => new CallError(400, 'bad_input', `${field}: ${why}`)
+export const notLoggedIn = () => new CallError(401, 'not_logged_in', 'a valid token is needed')
+export const notFound = (what: string) => new CallError(404, 'not_found', what)
+export const tooMany = (message: string) => new CallError(429, 'too_many', message)

@@ -1,0 +1,93 @@
+import path from 'node:path'
+
+/** Everything the server can be told from outside. Read once by main.ts; tests build their own. */
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** A PostgreSQL server to use instead of the embedded database. */
+  databaseUrl: string
+  /** Where the built app lives; served at / when present. */
+  appDir: string
+  /** Public base address of this server, used to build file addresses. Empty: taken from each request. */
+  publicBase: string
+  sessionDays: number
+  sms: {
+    provider: 'outbox' | 'aliyun' | 'tencent'
+    /** Sends allowed per mobile number and per client address within `windowMinutes`. */
+    perMobile: number
+    perClient: number
+    windowMinutes: number
+    /** Seconds between two sends to the same number. */
+    intervalSeconds: number
+    aliyun: { accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string; endpoint: string }
+    tencent: { secretId: string; secretKey: string; sdkAppId: string; signName: string; templateId: string; region: string; endpoint: string }
+  }
+  wechat: {
+    provider: 'sandbox' | 'real'
+    appId: string
+    appSecret: string
+    /** Base address of WeChat's OAuth API. */
+    apiBase: string
+  }
+  pay: {
+    provider: 'sandbox' | 'real'
+  }
+  files: {
+    maxBytes: number
+  }
+}
+
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback
+const num = (name: string, fallback: number): number => {
+  const v = process.env[name]
+  if (v === undefined || v === '') return fallback
+  const n = Number(v)
+  if (!Number.isFinite(n)) throw new Error(`setting ${name} must be a number`)
+  return n
+}
+
+export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = path.resolve(env('DATA_DIR', './data'))
+  return {
+    port: num('PORT', 8080),
+    host: env('HOST', '127.0.0.1'),
+    dataDir,
+    databaseUrl: env('DATABASE_URL'),
+    appDir: path.resolve(env('APP_DIR', './dist')),
+    publicBase: env('PUBLIC_BASE'),
+    sessionDays: num('SESSION_DAYS', 7),
+    sms: {
+      provider: env('SMS_PROVIDER', 'outbox') as Settings['sms']['provider'],
+      perMobile: num('SMS_PER_MOBILE', 5),
+      perClient: num('SMS_PER_CLIENT', 20),
+      windowMinutes: num('SMS_WINDOW_MINUTES', 60),
+      intervalSeconds: num('SMS_INTERVAL_SECONDS', 60),
+      aliyun: {
+        accessKeyId: env('ALIYUN_SMS_ACCESS_KEY_ID'),
+        accessKeySecret: env('ALIYUN_SMS_ACCESS_KEY_SECRET'),
+        signName: env('ALIYUN_SMS_SIGN_NAME'),
+        templateCode: env('ALIYUN_SMS_TEMPLATE_CODE'),
+        endpoint: env('ALIYUN_SMS_ENDPOINT', 'dysmsapi.aliyuncs.com'),
+      },
+      tencent: {
+        secretId: env('TENCENT_SMS_SECRET_ID'),
+        secretKey: env('TENCENT_SMS_SECRET_KEY'),
+        sdkAppId: env('TENCENT_SMS_SDK_APP_ID'),
+        signName: env('TENCENT_SMS_SIGN_NAME'),
+        templateId: env('TENCENT_SMS_TEMPLATE_ID'),
+        region: env('TENCENT_SMS_REGION', 'ap-guangzhou'),
+        endpoint: env('TENCENT_SMS_ENDPOINT', 'sms.tencentcloudapi.com'),
+      },
+    },
+    wechat: {
+      provider: env('WECHAT_PROVIDER', 'sandbox') as Settings['wechat']['provider'],
+      appId: env('WECHAT_APP_ID'),
+      appSecret: env('WECHAT_APP_SECRET'),
+      apiBase: env('WECHAT_API_BASE', 'https://api.weixin.qq.com'),
+    },
+    pay: { provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'] },
+    files: { maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024) },
+    ...overrides,
+  }
+}
