@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
+const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || process.env.PORT || 8080}`
+
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
@@ -9,15 +11,15 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      '/cloud': 'http://127.0.0.1:8080',
-      '/cloud-files': 'http://127.0.0.1:8080',
-      '/files': 'http://127.0.0.1:8080',
-      '/api': 'http://127.0.0.1:8080',
-      '/dev': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
-      '/text2audio.mp3': 'http://127.0.0.1:8080',
-      '/qmjs': 'http://127.0.0.1:8080',
-      '/xv': 'http://127.0.0.1:8080',
+      '/cloud': backend,
+      '/cloud-files': backend,
+      '/files': backend,
+      '/api': backend,
+      '/dev': backend,
+      '/media': backend,
+      '/text2audio.mp3': backend,
+      '/qmjs': backend,
+      '/xv': backend,
     },
   },
   test: {

@@ -1,0 +1,17 @@
+// npm run dev: the backend (restarted on change) and Vite's dev server with hot reload.
+// Open the address Vite prints; it forwards backend paths to the backend.
+import { spawn } from 'node:child_process'
+import { bin } from './run.mjs'
+
+const port = process.env.PORT || '8080'
+const children = [
+  spawn(bin('tsx'), ['watch', '--clear-screen=false', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  spawn(bin('vite'), ['--host', process.env.HOST || '127.0.0.1'], { stdio: 'inherit', env: { ...process.env, BACKEND_PORT: port } }),
+]
+const stop = () => {
+  for (const c of children) c.kill('SIGTERM')
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+for (const c of children) c.on('exit', stop)

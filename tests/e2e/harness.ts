@@ -1,0 +1,122 @@
+/**
+ * Journeys in a real browser: Debian's chromium driven by playwright-core, against the real
+ * backend built in this process on a free port with a fresh embedded database, serving the
+ * built app from dist/ (the test command builds it first).
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../../server/app'
+import { defaultSettings, type Settings } from '../../server/settings'
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* not on PATH */
+    }
+  }
+  throw new Error('no chromium found: install it or set CHROMIUM_PATH')
+}
+
+export interface RunningServer {
+  baseUrl: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+/** Starts the whole backend with the built app on a free loopback port. */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
+  const appDir = path.resolve('dist')
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-e2e-'))
+  const settings = defaultSettings({ port: 0, host: '127.0.0.1', dataDir, appDir, databaseUrl: '', publicBase: '', ...overrides })
+  const app = await buildApp({ settings })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    baseUrl: address,
+    dataDir,
+    async stop() {
+      await app.close()
+      if (!overrides.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+let browser: Browser | undefined
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  }
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+export interface PhoneOptions {
+  /** Pretend the first-run guide was closed on an earlier start. */
+  firstRunDone?: boolean
+  /** Device storage to hold before the app starts: key → value (stored JSON-encoded, as the app does). */
+  storage?: Record<string, unknown>
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Console lines the page wrote, for diagnosing a failed journey. */
+  logs: string[]
+}
+
+/** A fresh phone: a 390 × 844 touch viewport with its own storage. */
+export async function newPhone(opts: PhoneOptions = {}): Promise<Phone> {
+  const b = await launchBrowser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const storage: Record<string, unknown> = { ...(opts.storage ?? {}) }
+  if (opts.firstRunDone) storage.indexStart = true
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries: Array<[string, string]>) => {
+      // only before the very first load of this phone, so that later reloads see what the app stored
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+    }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  }
+  const page = await context.newPage()
+  const logs: string[] = []
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`))
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
+  return { context, page, logs }
+}
+
+/** Reads a key of the app's device storage, decoded. "" when never written. */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  return raw === null ? '' : JSON.parse(raw)
+}
+
+/** The code the development SMS outbox holds for a number. */
+export async function latestSmsCode(baseUrl: string, mobile: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/dev/sms/latest?mobile=${encodeURIComponent(mobile)}`)
+  if (!res.ok) throw new Error(`no SMS for ${mobile}: ${res.status}`)
+  return ((await res.json()) as { code: string }).code
+}
