@@ -1,0 +1,33 @@
+// How the wallet shows its records.
+import type { WithdrawalState } from './records'
+
+export interface StepLook {
+  /** The first arrow and the steps "提交" and "财务审核". */
+  firstRed: boolean
+  /** The second arrow and the third step. */
+  thirdRed: boolean
+  thirdText: '提现成功' | '提现失败'
+  /** The line "失败原因:" with the reason. */
+  showReason: boolean
+}
+
+/** The three steps of a withdrawal request by its state: 1 under review, 2 paid out, 3 refused. */
+export function withdrawalSteps(state: WithdrawalState | number): StepLook {
+  return {
+    firstRed: state <= 3,
+    thirdRed: state > 1,
+    thirdText: state <= 2 ? '提现成功' : '提现失败',
+    showReason: state === 3,
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The local date (year-month-day) of a time in milliseconds since the epoch, in the phone's time zone. */
+export function dateOfMillis(ms: number): string {
+  const seconds = Math.floor(Number(ms) / 1000)
+  const d = new Date(seconds * 1000)
+  if (Number.isNaN(d.getTime())) return ''
+  const text = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return text.slice(0, 10)
+}

@@ -1,0 +1,173 @@
+/**
+ * The home tab's content and the free divination tools: the navigation grid and banner sets
+ * ("navigation", "adlist"), the plain question list ("wenda"), the course lists ("course"), the
+ * daily almanac ("meiriyiji") and the auspicious-date search ("fengshui" type "zeji"), plus the
+ * pictures of the seeded content at /media/<name>.
+ */
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Feature } from '../features.js'
+import type { Database } from '../db/index.js'
+import { badInput } from '../errors.js'
+import { almanacOf, daysSuiting, parseDate, twoYearsAfter } from './home/almanac.js'
+
+const KEYWORD = { type: 'string', pattern: '^[0-9a-fA-F]{24}$' }
+
+/** The activities the date search knows. */
+export const ZEJI_ACTIVITIES = ['嫁娶', '开市', '动土', '入宅'] as const
+
+/** How many questions the home tab's plain list holds. */
+const HOME_QUESTIONS = 5
+
+export const MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/', import.meta.url))
+const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
+const MEDIA_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' }
+
+/** A keyword list: the sets of one kind under the keyword, each with its items in order. */
+async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword: string) {
+  const sets = await db
+    .selectFrom('home_sets')
+    .select(['id', 'title'])
+    .where('id', '=', keyword.toLowerCase())
+    .where('kind', '=', kind)
+    .execute()
+  if (sets.length === 0) return { data: [], affectedDocs: 0 }
+  const items = await db
+    .selectFrom('home_set_items')
+    .selectAll()
+    .where(
+      'set_id',
+      'in',
+      sets.map((s) => s.id),
+    )
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  const data = sets.map((s) => ({
+    _id: s.id,
+    title: s.title,
+    data: items
+      .filter((i) => i.set_id === s.id)
+      .map((i) =>
+        kind === 'navigation'
+          ? { _id: i.id, title: i.title, img: i.img, patch: i.patch }
+          : { _id: i.id, title: i.title, img: i.img, url: i.url, opentype: i.opentype },
+      ),
+  }))
+  return { data, affectedDocs: data.length }
+}
+
+const yuan = (fen: number) => fen / 100
+
+export const homeFeature: Feature = ({ app, registry, db }) => {
+  registry.addKinds('appindex', {
+    navigation: {
+      access: 'optional',
+      schema: { type: 'object', required: ['keyword'], properties: { keyword: KEYWORD } },
+      handler: (data: { keyword: string }) => keywordList(db, 'navigation', data.keyword),
+    },
+    adlist: {
+      access: 'optional',
+      schema: { type: 'object', required: ['keyword'], properties: { keyword: KEYWORD } },
+      handler: (data: { keyword: string }) => keywordList(db, 'adlist', data.keyword),
+    },
+    wenda: {
+      access: 'optional',
+      schema: { type: 'object', properties: { num: { type: 'integer' }, id: { type: 'string' } } },
+      handler: async (data: { num?: number; id?: string }) => {
+        // The question screens ask by count (num) or by id; this module serves the home tab's plain list.
+        if (data.num !== undefined) throw badInput('num', 'is not served by the plain question list')
+        if (data.id !== undefined) throw badInput('id', 'is not served by the plain question list')
+        const rows = await db.selectFrom('home_questions').selectAll().orderBy('sort').orderBy('id').limit(HOME_QUESTIONS).execute()
+        const list = rows.map((q) => ({
+          _id: q.id,
+          id: q.nid,
+          money: yuan(q.money_fen),
+          title: q.title,
+          image: q.image,
+          images: q.images,
+          content: q.content,
+        }))
+        return { data: list, affectedDocs: list.length }
+      },
+    },
+    course: {
+      access: 'optional',
+      schema: { type: 'object', required: ['lx'], properties: { lx: { enum: ['tj', 'mf'] } } },
+      handler: async (data: { lx: 'tj' | 'mf' }) => {
+        const rows = await db
+          .selectFrom('home_courses')
+          .select(['id', 'type', 'title', 'img'])
+          .where(data.lx === 'tj' ? 'recommended' : 'entry', '=', true)
+          .orderBy('sort')
+          .orderBy('id')
+          .execute()
+        const list = rows.map((c) => ({ _id: c.id, type: c.type, title: c.title, img: c.img }))
+        return { data: list, affectedDocs: list.length }
+      },
+    },
+    meiriyiji: {
+      access: 'optional',
+      schema: { type: 'object', required: ['date'], properties: { date: { type: 'string', maxLength: 10 } } },
+      handler: (data: { date: string }) => {
+        const n = parseDate(data.date)
+        if (n === null) throw badInput('date', 'must be a real date YYYY-MM-DD between 1900 and 2100')
+        return almanacOf(n)
+      },
+    },
+  })
+
+  registry.addKinds('fengshui', {
+    zeji: {
+      access: 'optional',
+      schema: {
+        type: 'object',
+        required: ['yi', 'starttime', 'stoptime'],
+        properties: {
+          yi: { enum: [...ZEJI_ACTIVITIES] },
+          starttime: { type: 'string', maxLength: 10 },
+          stoptime: { type: 'string', maxLength: 10 },
+        },
+      },
+      handler: (data: { yi: string; starttime: string; stoptime: string }) => {
+        const first = parseDate(data.starttime, true)
+        if (first === null) throw badInput('starttime', 'must be a real date YYYY-MM-DD')
+        const last = parseDate(data.stoptime, true)
+        if (last === null) throw badInput('stoptime', 'must be a real date YYYY-MM-DD')
+        if (last < first) throw badInput('stoptime', 'must not be before starttime')
+        if (last >= twoYearsAfter(first)) throw badInput('stoptime', 'must be less than two years after starttime')
+        const list = daysSuiting(data.yi, first, last).map((d) => ({
+          yangli: d.yangli,
+          xq: d.xq,
+          lubarmonth: d.lubarmonth,
+          lunarday: d.lunarday,
+          tgyear: d.tgyear,
+          tgmonth: d.tgmonth,
+          tgday: d.tgday,
+          chongsha: d.chongsha,
+          jishen: d.jishen,
+        }))
+        return { data: list, affectedDocs: list.length }
+      },
+    },
+  })
+
+  // Pictures of the seeded content; only plain file names of the media folder are served.
+  app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
+    const name = req.params.name
+    const m = MEDIA_NAME.exec(name)
+    if (!m) return reply.status(404).send({ error: { code: 'not_found', message: 'no such picture' } })
+    let body: Buffer
+    try {
+      body = await fs.readFile(path.join(MEDIA_DIR, name))
+    } catch {
+      return reply.status(404).send({ error: { code: 'not_found', message: 'no such picture' } })
+    }
+    return reply
+      .type(MEDIA_TYPES[m[1]])
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(body)
+  })
+}
