@@ -67,7 +67,8 @@ export const SCREENS: readonly ScreenRow[] = [
   { route: '/pagesA/wudibiup', title: APP_NAME, titleBar: true, tab: false, backLeavesApp: false, name: 'coin picture upload' },
   { route: '/pagesA/help/help', title: APP_NAME, titleBar: true, tab: false, backLeavesApp: false, name: 'help' },
   { route: '/pagesA/kefu/kefu', title: APP_NAME, titleBar: true, tab: false, backLeavesApp: false, name: 'customer service' },
-  { route: '/pagesA/ad/yujian', title: '', titleBar: true, tab: false, backLeavesApp: false, name: 'linked content page' },]
+  { route: '/pagesA/ad/yujian', title: '', titleBar: true, tab: false, backLeavesApp: false, name: 'linked content page' },
+  { route: '/pages/my/feedback', title: '意见反馈', titleBar: true, tab: false, backLeavesApp: false, name: 'feedback' },]
 
 export const ENTRY_ROUTE = SCREENS[0].route
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Kysely, Migrator, PostgresDialect, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, sql, PostgresDialect, type Migration, type MigrationProvider } from 'kysely'
 import type { DB } from './schema.js'
 import { migrations } from './migrations/index.js'
 
@@ -12,16 +12,50 @@ export interface OpenedDatabase {
   close(): Promise<void>
 }
 
+export interface OpenOptions {
+  databaseUrl?: string
+  dataDir: string
+  /**
+   * PostgreSQL only: keep every table in this schema (made when missing) instead of the default
+   * one. Tests give each app its own.
+   */
+  schema?: string
+  /** With `schema`: drop the schema and everything in it when the database is closed. */
+  dropSchemaOnClose?: boolean
+}
+
 /**
  * Opens the database: the PostgreSQL server of `databaseUrl` when it is set, else the embedded
  * PGlite database kept in `<dataDir>/pg` (or in memory for `dataDir` ":memory:").
  */
-export async function openDatabase(opts: { databaseUrl?: string; dataDir: string }): Promise<OpenedDatabase> {
+export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
   if (opts.databaseUrl) {
     const pg = await import('pg')
-    const pool = new pg.default.Pool({ connectionString: opts.databaseUrl, max: 20 })
+    const { schema } = opts
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`bad schema name ${schema}`)
+    if (schema) {
+      const client = new pg.default.Client({ connectionString: opts.databaseUrl })
+      await client.connect()
+      try {
+        await client.query(`create schema if not exists "${schema}"`)
+      } finally {
+        await client.end()
+      }
+    }
+    const pool = new pg.default.Pool({
+      connectionString: opts.databaseUrl,
+      max: 20,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    })
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-    return { db, kind: 'postgres', close: () => db.destroy() }
+    return {
+      db,
+      kind: 'postgres',
+      close: async () => {
+        if (schema && opts.dropSchemaOnClose) await sql.raw(`drop schema if exists "${schema}" cascade`).execute(db)
+        await db.destroy()
+      },
+    }
   }
   const { PGlite } = await import('@electric-sql/pglite')
   const { PGliteDialect } = await import('kysely-pglite-dialect')

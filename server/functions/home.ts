@@ -10,12 +10,12 @@ import { fileURLToPath } from 'node:url'
 import type { Feature } from '../features.js'
 import type { Database } from '../db/index.js'
 import { badInput } from '../errors.js'
+import { ZEJI_ACTIVITIES, type FoundDay } from '../../app/almanac/records.js'
+import type { BannerItem, CourseRecord, KeywordList, NavItem, QueryResult, QuestionRecord } from '../../app/home/records.js'
 import { almanacOf, daysSuiting, parseDate, twoYearsAfter } from './home/almanac.js'
 
 const KEYWORD = { type: 'string', pattern: '^[0-9a-fA-F]{24}$' }
 
-/** The activities the date search knows. */
-export const ZEJI_ACTIVITIES = ['嫁娶', '开市', '动土', '入宅'] as const
 
 /** How many questions the home tab's plain list holds. */
 const HOME_QUESTIONS = 5
@@ -25,7 +25,7 @@ const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
 const MEDIA_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' }
 
 /** A keyword list: the sets of one kind under the keyword, each with its items in order. */
-async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword: string) {
+async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword: string): Promise<KeywordList<NavItem | BannerItem>> {
   const sets = await db
     .selectFrom('home_sets')
     .select(['id', 'title'])
@@ -51,8 +51,8 @@ async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword:
       .filter((i) => i.set_id === s.id)
       .map((i) =>
         kind === 'navigation'
-          ? { _id: i.id, title: i.title, img: i.img, patch: i.patch }
-          : { _id: i.id, title: i.title, img: i.img, url: i.url, opentype: i.opentype },
+          ? ({ _id: i.id, title: i.title, img: i.img, patch: i.patch } satisfies NavItem)
+          : ({ _id: i.id, title: i.title, img: i.img, url: i.url, opentype: i.opentype } satisfies BannerItem),
       ),
   }))
   return { data, affectedDocs: data.length }
@@ -75,12 +75,12 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
     wenda: {
       access: 'optional',
       schema: { type: 'object', properties: { num: { type: 'integer' }, id: { type: 'string' } } },
-      handler: async (data: { num?: number; id?: string }) => {
+      handler: async (data: { num?: number; id?: string }): Promise<QueryResult<QuestionRecord>> => {
         // The question screens ask by count (num) or by id; this module serves the home tab's plain list.
         if (data.num !== undefined) throw badInput('num', 'is not served by the plain question list')
         if (data.id !== undefined) throw badInput('id', 'is not served by the plain question list')
         const rows = await db.selectFrom('home_questions').selectAll().orderBy('sort').orderBy('id').limit(HOME_QUESTIONS).execute()
-        const list = rows.map((q) => ({
+        const list = rows.map((q): QuestionRecord => ({
           _id: q.id,
           id: q.nid,
           money: yuan(q.money_fen),
@@ -95,7 +95,7 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
     course: {
       access: 'optional',
       schema: { type: 'object', required: ['lx'], properties: { lx: { enum: ['tj', 'mf'] } } },
-      handler: async (data: { lx: 'tj' | 'mf' }) => {
+      handler: async (data: { lx: 'tj' | 'mf' }): Promise<QueryResult<CourseRecord>> => {
         const rows = await db
           .selectFrom('home_courses')
           .select(['id', 'type', 'title', 'img'])
@@ -125,19 +125,19 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
         type: 'object',
         required: ['yi', 'starttime', 'stoptime'],
         properties: {
-          yi: { enum: [...ZEJI_ACTIVITIES] },
+          yi: { enum: ZEJI_ACTIVITIES.map((a) => a.name) },
           starttime: { type: 'string', maxLength: 10 },
           stoptime: { type: 'string', maxLength: 10 },
         },
       },
-      handler: (data: { yi: string; starttime: string; stoptime: string }) => {
+      handler: (data: { yi: string; starttime: string; stoptime: string }): QueryResult<FoundDay> => {
         const first = parseDate(data.starttime, true)
         if (first === null) throw badInput('starttime', 'must be a real date YYYY-MM-DD')
         const last = parseDate(data.stoptime, true)
         if (last === null) throw badInput('stoptime', 'must be a real date YYYY-MM-DD')
         if (last < first) throw badInput('stoptime', 'must not be before starttime')
-        if (last >= twoYearsAfter(first)) throw badInput('stoptime', 'must be less than two years after starttime')
-        const list = daysSuiting(data.yi, first, last).map((d) => ({
+        if (last >= twoYearsAfter(first)) throw badInput('stoptime', 'must lie within two years of starttime')
+        const list = daysSuiting(data.yi, first, last).map((d): FoundDay => ({
           yangli: d.yangli,
           xq: d.xq,
           lubarmonth: d.lubarmonth,

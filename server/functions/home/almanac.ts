@@ -3,30 +3,9 @@
  * A day's record depends on the date alone, so computed days are kept in a bounded memo.
  */
 import { Solar } from 'lunar-typescript'
+import type { AlmanacRecord } from '../../../app/almanac/records.js'
 
-export interface AlmanacDay {
-  /** The Gregorian date "YYYY-MM-DD". */
-  yangli: string
-  /** Day of the week, "星期一" … "星期日". */
-  xq: string
-  /** Lunar month name, "正月" … "十二月" ("闰" before a leap month). */
-  lubarmonth: string
-  lunarday: string
-  caisheng: string
-  fusheng: string
-  xisheng: string
-  wuxing: string
-  jishen: string
-  xiongshen: string
-  baiji: string
-  chongsha: string
-  yi: string
-  ji: string
-  tgyear: string
-  tgmonth: string
-  /** The day's sexagenary name, always one of the sixty. */
-  tgday: string
-}
+export type AlmanacDay = AlmanacRecord
 
 export const MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月']
 

@@ -1,0 +1,59 @@
+// Where the login screens return after a login: the LoginReturn passed as the query item.
+
+export interface LoginReturn {
+  backpage: string
+  backtype: number
+}
+
+/** Where a login screen returns when it was opened without a return target: the user centre tab. */
+export const DEFAULT_RETURN: LoginReturn = { backpage: '/pages/my/my', backtype: 2 }
+
+/** The route of the login screen, against which a relative backpage is meant. */
+export const LOGIN_ROUTE = '/pages/login/login'
+
+/** The query item as sent: URL-encoded JSON. Also read when the navigator already decoded it once. */
+export function parseLoginReturn(item: string | undefined): LoginReturn {
+  if (!item) return { ...DEFAULT_RETURN }
+  for (const text of [item, safeDecode(item)]) {
+    try {
+      const v = JSON.parse(text)
+      if (v && typeof v === 'object' && typeof v.backpage === 'string' && v.backpage) {
+        return { backpage: v.backpage, backtype: Number(v.backtype) }
+      }
+    } catch {
+      /* try the decoded form */
+    }
+  }
+  return { ...DEFAULT_RETURN }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The login screen's address with a return target. */
+export function loginUrl(target: LoginReturn, type?: 'bind'): string {
+  return LOGIN_ROUTE + '?item=' + encodeURIComponent(JSON.stringify(target)) + (type ? '&type=' + type : '')
+}
+
+/** An absolute route for a backpage relative to the login screen's route ("../pay/pay" → "/pages/pay/pay"). */
+export function absoluteBackpage(backpage: string): string {
+  if (backpage.startsWith('/')) return backpage
+  const [path, query] = splitQuery(backpage)
+  const parts = LOGIN_ROUTE.split('/').filter(Boolean)
+  parts.pop()
+  for (const seg of path.split('/')) {
+    if (seg === '..') parts.pop()
+    else if (seg !== '.' && seg !== '') parts.push(seg)
+  }
+  return '/' + parts.join('/') + (query === undefined ? '' : '?' + query)
+}
+
+function splitQuery(url: string): [string, string | undefined] {
+  const i = url.indexOf('?')
+  return i < 0 ? [url, undefined] : [url.slice(0, i), url.slice(i + 1)]
+}

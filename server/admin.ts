@@ -1,0 +1,84 @@
+// Operators' commands: `npm run admin -- <command>`. They work on the database of the settings
+// (DATA_DIR or DATABASE_URL), as the server does.
+//
+//   withdrawals list [pending|paid|refused|all]   requests, oldest first (default: pending)
+//   withdrawals pay <id>                          mark a pending request as paid out
+//   withdrawals refuse <id> <reason…>             refuse a pending request; the amount returns to the balance
+//   income <user id or mobile> <yuan> <title…>    book an income to a user's wallet
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { openDatabase, migrate, type Database } from './db/index.js'
+import { defaultSettings } from './settings.js'
+import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
+
+const USAGE = `usage:
+  npm run admin -- withdrawals list [pending|paid|refused|all]
+  npm run admin -- withdrawals pay <id>
+  npm run admin -- withdrawals refuse <id> <reason>
+  npm run admin -- income <user id or mobile> <yuan> <title>`
+
+const STATES = { pending: 1, paid: 2, refused: 3, all: 'all' } as const
+const STATE_NAMES = { 1: 'pending', 2: 'paid', 3: 'refused' } as const
+
+type Out = (line: string) => void
+
+function report(d: Decision, done: string, out: Out, err: Out): number {
+  if (d.ok) {
+    out(done)
+    return 0
+  }
+  err(d.why)
+  return 1
+}
+
+/** Runs one command; answers the exit status. */
+export async function runAdmin(db: Database, args: string[], out: Out = console.log, err: Out = console.error): Promise<number> {
+  const [area, action, ...rest] = args
+  if (area === 'withdrawals' && action === 'list') {
+    const which = (rest[0] ?? 'pending') as keyof typeof STATES
+    if (!(which in STATES)) {
+      err(USAGE)
+      return 2
+    }
+    const rows = await listWithdrawals(db, { state: STATES[which] })
+    if (!rows.length) out('no withdrawal requests')
+    for (const r of rows) {
+      const note = r.state === 3 ? `\t${r.returnNote}` : ''
+      out([r.id, STATE_NAMES[r.state], r.money.toFixed(2), r.legalName, r.mobile || r.userId, r.createdAt.toISOString()].join('\t') + note)
+    }
+    return 0
+  }
+  if (area === 'withdrawals' && action === 'pay' && rest.length === 1) {
+    return report(await payWithdrawal(db, rest[0]), `withdrawal ${rest[0]} paid out`, out, err)
+  }
+  if (area === 'withdrawals' && action === 'refuse' && rest.length >= 2) {
+    return report(await refuseWithdrawal(db, rest[0], rest.slice(1).join(' ')), `withdrawal ${rest[0]} refused`, out, err)
+  }
+  if (area === 'income' && action && rest.length >= 2) {
+    const yuan = /^\d+(\.\d{1,2})?$/.test(rest[0]) ? Number(rest[0]) : Number.NaN
+    return report(await bookIncome(db, action, yuan, rest.slice(1).join(' ')), `income booked for ${action}`, out, err)
+  }
+  err(USAGE)
+  return 2
+}
+
+async function main(): Promise<void> {
+  const settings = defaultSettings()
+  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+  let status = 1
+  try {
+    await migrate(database.db)
+    status = await runAdmin(database.db, process.argv.slice(2))
+  } finally {
+    await database.close()
+  }
+  process.exitCode = status
+}
+
+const invokedDirectly = !!process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href
+if (invokedDirectly) {
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exitCode = 1
+  })
+}

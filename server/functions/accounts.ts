@@ -1,0 +1,15 @@
+import type { Feature } from '../features.js'
+import { addressKind } from './accounts/addresses.js'
+import { accountContentKind, accountKind } from './accounts/wallet.js'
+import { feedbackKind, upnicknameKind } from './accounts/profile.js'
+
+/** The account area: nickname, delivery addresses, wallet and feedback. */
+export const accountsFeature: Feature = ({ registry }) => {
+  registry.addKinds('appindex', {
+    upnickname: upnicknameKind,
+    address: addressKind,
+    accountcontent: accountContentKind,
+    account: accountKind,
+    feedback: feedbackKind,
+  })
+}

@@ -1,0 +1,121 @@
+import type { Database } from '../../db/index.js'
+import type { KindDef } from '../registry.js'
+import { badInput, notFound } from '../../errors.js'
+import { newId } from '../../db/ids.js'
+import type { AddressRecord, AddressRequest } from '../../../app/accounts/records.js'
+import { checkAddressFields, NAME_MESSAGE, PHONE_MESSAGE, AREA_MESSAGE, ADDRESS_MESSAGE } from '../../../app/accounts/checks.js'
+
+const text = { type: 'string', maxLength: 2000 }
+
+const addressSchema = {
+  type: 'object',
+  required: ['address_type'],
+  properties: {
+    address_type: { enum: ['list', 'add', 'content'] },
+    _id: { type: 'string', maxLength: 24 },
+    name: text,
+    phoneno: text,
+    area: text,
+    address: text,
+    is_default: { type: 'boolean' },
+    is_up: { type: 'boolean' },
+    moren: { type: 'boolean' },
+  },
+}
+
+type Row = { id: string; name: string; phoneno: string; area: string; address: string; is_default: boolean }
+
+const toRecord = (r: Row): AddressRecord => ({
+  _id: r.id,
+  name: r.name,
+  phoneno: r.phoneno,
+  area: r.area,
+  address: r.address,
+  is_default: r.is_default,
+})
+
+const columns = ['id', 'name', 'phoneno', 'area', 'address', 'is_default'] as const
+
+function ofUser(db: Database, userId: string) {
+  return db.selectFrom('addresses').select(columns).where('user_id', '=', userId)
+}
+
+/** Waits for the user's other address changes, so that two at once cannot both leave a default. */
+async function lockUser(db: Database, userId: string): Promise<void> {
+  await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+}
+
+/** The same checks as the address form, named by field. */
+function checkFields(d: AddressRequest): { name: string; phoneno: string; area: string; address: string } {
+  const f = { name: d.name ?? '', phoneno: d.phoneno ?? '', area: d.area ?? '', address: d.address ?? '' }
+  const message = checkAddressFields(f)
+  if (message === NAME_MESSAGE) throw badInput('name', message)
+  if (message === PHONE_MESSAGE) throw badInput('phoneno', PHONE_MESSAGE)
+  if (message === AREA_MESSAGE) throw badInput('area', message)
+  if (message === ADDRESS_MESSAGE) throw badInput('address', message)
+  return { name: f.name.trim(), phoneno: f.phoneno, area: f.area.trim(), address: f.address.trim() }
+}
+
+async function list(db: Database, userId: string, id: string | undefined) {
+  let q = ofUser(db, userId)
+  if (id) q = q.where('id', '=', id)
+  const rows = await q.orderBy('is_default', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+  return { data: rows.map(toRecord), affectedDocs: rows.length }
+}
+
+async function add(db: Database, userId: string, d: AddressRequest) {
+  if (d.moren) {
+    if (!d._id) throw badInput('_id', 'names the address to make the default')
+    const id = d._id
+    await db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId)
+      const found = await ofUser(trx, userId).where('id', '=', id).executeTakeFirst()
+      if (!found) throw notFound('no such address')
+      await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).where('id', '!=', id).execute()
+      await trx.updateTable('addresses').set({ is_default: true, updated_at: new Date() }).where('id', '=', id).execute()
+    })
+    return { id }
+  }
+
+  const fields = checkFields(d)
+  const isDefault = d.is_default === true
+  if (d.is_up) {
+    if (!d._id) throw badInput('_id', 'names the address to change')
+    const id = d._id
+    await db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId)
+      const found = await ofUser(trx, userId).where('id', '=', id).executeTakeFirst()
+      if (!found) throw notFound('no such address')
+      if (isDefault) await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).where('id', '!=', id).execute()
+      await trx.updateTable('addresses').set({ ...fields, is_default: isDefault, updated_at: new Date() }).where('id', '=', id).execute()
+    })
+    return { id }
+  }
+
+  const id = newId()
+  await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    if (isDefault) await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).execute()
+    await trx.insertInto('addresses').values({ id, user_id: userId, ...fields, is_default: isDefault }).execute()
+  })
+  return { id }
+}
+
+/** The address to show at the checkout: the chosen one, else the default, else the newest. */
+async function content(db: Database, userId: string, id: string | undefined) {
+  let q = ofUser(db, userId)
+  if (id) q = q.where('id', '=', id)
+  const row = await q.orderBy('is_default', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+  return { data: row ? [toRecord(row)] : [], affectedDocs: row ? 1 : 0 }
+}
+
+export const addressKind: KindDef<AddressRequest> = {
+  schema: addressSchema,
+  access: 'user',
+  handler(d, ctx) {
+    const userId = ctx.user!.id
+    if (d.address_type === 'list') return list(ctx.db, userId, d._id)
+    if (d.address_type === 'add') return add(ctx.db, userId, d)
+    return content(ctx.db, userId, d._id)
+  },
+}
