@@ -10,14 +10,17 @@ import type { Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { userOfToken } from './services/sessions.js'
+import { baseUrlOf, bearerToken } from './http.js'
 
 export interface BuildOptions {
   settings: Settings
   services?: Partial<Services>
-  /** Log requests (off in tests). */
-  logger?: FastifyServerOptions['logger']
+  /** Log requests (off in tests): true, or pino options. The redactions of LOG_REDACT are always added. */
+  logger?: boolean | PinoOptions
   /** An already opened database (benchmarks share one); else opened from the settings. */
   database?: OpenedDatabase
+  /** Close the given `database` when the app closes (a database opened from the settings always is). */
+  closeDatabase?: boolean
   features?: Feature[]
 }
 
@@ -30,27 +33,39 @@ export const CLOUD_FUNCTIONS: Array<[name: string, discriminator: string, inputF
   ['ziliao', ''],
 ]
 
-function bearer(header: string | undefined): string | null {
-  if (!header) return null
-  const m = /^Bearer\s+(\S+)$/i.exec(header)
-  return m ? m[1] : null
+type PinoOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined> & { redact?: string[] | { paths: string[] } }
+
+/** Request parts that may hold a token or another secret; pino writes "[Redacted]" instead. */
+export const LOG_REDACT = ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]']
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const given = logger === true ? {} : logger
+  const paths = Array.isArray(given.redact) ? given.redact : (given.redact?.paths ?? [])
+  return { ...given, redact: [...new Set([...LOG_REDACT, ...paths])] }
 }
 
+/** The HTTP statuses of error answers; other client errors are answered as 400. */
+const ERROR_STATUSES = new Set([400, 401, 403, 404, 413, 429])
+
+export type App = FastifyInstance & { database: OpenedDatabase; registry: FunctionRegistry; services: Services }
+
 /** Builds the whole backend: database, migrations, seed content, the cloud functions and the built app. */
-export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { database: OpenedDatabase; registry: FunctionRegistry }> {
+export async function buildApp(opts: BuildOptions): Promise<App> {
   const { settings } = opts
   const database = opts.database ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }))
   await migrate(database.db)
   await seed(database.db)
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerOptions(opts.logger),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    // Keep tokens and codes out of request logs: only method, path and status are logged.
+    // Request lines hold the method, address and status; tokens travel in the (redacted) headers and
+    // codes in bodies, which are never logged.
     disableRequestLogging: false,
   })
-  const services = buildServices(settings, opts.services)
+  const services = buildServices(settings, opts.services, app.log)
   const registry = new FunctionRegistry()
   for (const [name, discriminator, inputField] of CLOUD_FUNCTIONS) registry.defineFunction(name, discriminator, inputField)
 
@@ -59,7 +74,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     const status = err.statusCode ?? 500
     if (status === 413) return reply.status(413).send({ error: { code: 'too_large', message: 'the request is too large' } })
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ error: { code: 'bad_request', message: err.message } })
+      return reply.status(ERROR_STATUSES.has(status) ? status : 400).send({ error: { code: 'bad_request', message: err.message } })
     }
     req.log.error({ err }, 'request failed')
     return reply.status(500).send({ error: { code: 'internal', message: 'internal error' } })
@@ -68,7 +83,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   app.get('/health', async () => ({ status: 'ok', database: database.kind }))
 
   app.post<{ Params: { name: string } }>('/cloud/:name', async (req) => {
-    const token = bearer(req.headers.authorization)
+    const token = bearerToken(req.headers.authorization)
     const user = token ? await userOfToken(database.db, token, services.now()) : null
     const ctx: CallContext = {
       db: database.db,
@@ -78,7 +93,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
       ip: req.ip,
       token,
       user,
-      baseUrl: settings.publicBase || `${req.protocol}://${req.host}`,
+      baseUrl: baseUrlOf(settings, req),
     }
     const result = await registry.dispatch(req.params.name, req.body ?? {}, ctx)
     return { result: result ?? null }
@@ -104,7 +119,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   }
 
   app.addHook('onClose', async () => {
-    if (!opts.database) await database.close()
+    if (!opts.database || opts.closeDatabase) await database.close()
   })
-  return Object.assign(app, { database, registry })
+  const extras: Pick<App, 'database' | 'registry' | 'services'> = { database, registry, services }
+  // The instance is a thenable that resolves to itself once ready, so returning it awaits its
+  // plugins; its type says it resolves to a bare instance, hence the cast.
+  return Object.assign(app, extras) as unknown as Promise<App>
 }

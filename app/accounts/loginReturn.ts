@@ -1,9 +1,8 @@
 // Where the login screens return after a login: the LoginReturn passed as the query item.
 
-export interface LoginReturn {
-  backpage: string
-  backtype: number
-}
+import type { LoginReturn } from '@/backend/types'
+
+export type { LoginReturn }
 
 /** Where a login screen returns when it was opened without a return target: the user centre tab. */
 export const DEFAULT_RETURN: LoginReturn = { backpage: '/pages/my/my', backtype: 2 }
@@ -33,11 +32,6 @@ function safeDecode(text: string): string {
   } catch {
     return text
   }
-}
-
-/** The login screen's address with a return target. */
-export function loginUrl(target: LoginReturn, type?: 'bind'): string {
-  return LOGIN_ROUTE + '?item=' + encodeURIComponent(JSON.stringify(target)) + (type ? '&type=' + type : '')
 }
 
 /** An absolute route for a backpage relative to the login screen's route ("../pay/pay" → "/pages/pay/pay"). */

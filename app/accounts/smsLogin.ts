@@ -3,20 +3,14 @@
 import { ref, type Ref } from 'vue'
 import { callCloud } from '@/backend/cloud'
 import { redirectTo, switchTab } from '@/app/navigation'
+import { storeToken } from '@/app/session'
+import { KEY } from '@/app/storage-keys'
+import type { SessionAnswer, UserInfoAnswer } from '@/backend/types'
 import { storage, ui } from '@/platform'
 import { isMobileNumber } from './checks'
 import { absoluteBackpage, type LoginReturn } from './loginReturn'
 
 export type LoginMode = 'login' | 'bind'
-
-/** A session-service answer as the login screens read it. */
-export interface SessionAnswer {
-  code: number
-  msg?: unknown
-  token?: string
-  tokenExpired?: unknown
-  userInfo?: { mobile?: string } & Record<string, unknown>
-}
 
 /** Leaves the login screen for its return target: replace (backtype 1) or switch to the tab. */
 export function returnTo(target: LoginReturn): void {
@@ -27,16 +21,15 @@ export function returnTo(target: LoginReturn): void {
 
 /** Stores the session of a successful login exactly as the session service answered it. */
 export function storeSession(answer: SessionAnswer): void {
-  storage.set('uni_id_token', answer.token ?? '')
-  storage.set('uni_id_token_expired', answer.tokenExpired ?? '')
+  storeToken(answer.token ?? '', answer.tokenExpired ?? '')
 }
 
 /** Fetches the user record and keeps it as the cached user when it comes. */
 export function refreshCachedUser(): void {
-  callCloud({ name: 'appindex', data: { type: 'userinfo' } })
+  callCloud<UserInfoAnswer | null>({ name: 'appindex', data: { type: 'userinfo' } })
     .then((res) => {
-      const info = (res.result as { userInfo?: unknown } | null)?.userInfo
-      if (info) storage.set('user', info)
+      const info = res.result?.userInfo
+      if (info) storage.set(KEY.user, info)
     })
     .catch((e) => console.error('userinfo failed', e))
 }
@@ -73,11 +66,11 @@ export function useSmsLogin(opts: { mode: Ref<LoginMode>; target: Ref<LoginRetur
 
   function submitCode(code: string): void {
     const mode = opts.mode.value
-    callCloud({
+    callCloud<SessionAnswer | null>({
       name: 'user-center',
       data: { action: mode === 'bind' ? 'bindMobile' : 'loginBySms', params: { mobile: mobile.value, code } },
       success(res) {
-        const answer = (res.result ?? {}) as SessionAnswer
+        const answer: SessionAnswer = res.result ?? { code: -1 }
         if (answer.code === 0) {
           if (mode === 'login') {
             storeSession(answer)

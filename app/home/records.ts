@@ -1,4 +1,7 @@
 // Records of the home tab's requests, shared by the app and the backend.
+import type { QueryResult } from '../../backend/types'
+
+export type { QueryResult }
 
 /** A grid item of the navigation set. */
 export interface NavItem {
@@ -28,11 +31,6 @@ export interface KeywordSet<T> {
 
 export interface KeywordList<T> {
   data: Array<KeywordSet<T>>
-  affectedDocs: number
-}
-
-export interface QueryResult<T> {
-  data: T[]
   affectedDocs: number
 }
 

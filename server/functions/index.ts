@@ -1,5 +1,7 @@
 import type { Feature } from '../features.js'
+import { coreFeature } from './core.js'
 import { homeFeature } from './home.js'
+import { accountsFeature } from './accounts.js'
 
 /** Every feature of the backend, in the order they are registered. */
-export const features: Feature[] = [homeFeature]
+export const features: Feature[] = [coreFeature, homeFeature, accountsFeature]

@@ -1,4 +1,7 @@
 import type { Settings } from '../settings.js'
+import { createSmsProvider, type SmsLog, type SmsProvider } from './sms/index.js'
+import { createWechatProvider, type WechatProvider } from './wechat.js'
+import { createFileStore, type FileStore } from './files.js'
 
 /**
  * Outside services the request kinds use, each behind an interface so that settings pick the
@@ -7,11 +10,20 @@ import type { Settings } from '../settings.js'
 export interface Services {
   /** Milliseconds since the epoch; tests move it. */
   now(): number
+  sms: SmsProvider
+  wechat: WechatProvider
+  files: FileStore
 }
 
-export function buildServices(_settings: Settings, overrides: Partial<Services> = {}): Services {
+const silent: SmsLog = { info() {} }
+
+/** The services the settings name; `log` is where providers write their lines (the app's logger). */
+export function buildServices(settings: Settings, overrides: Partial<Services> = {}, log: SmsLog = silent): Services {
+  const now = overrides.now ?? (() => Date.now())
   return {
-    now: () => Date.now(),
-    ...overrides,
+    now,
+    sms: overrides.sms ?? createSmsProvider(settings, log),
+    wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
+    files: overrides.files ?? createFileStore(settings.dataDir),
   }
 }

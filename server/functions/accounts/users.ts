@@ -27,7 +27,7 @@ export async function addToBalance(trx: Database, userId: string, fen: number): 
 }
 
 export async function setNickname(db: Database, userId: string, nickname: string): Promise<boolean> {
-  const r = await db.updateTable('users').set({ nickname }).where('id', '=', userId).executeTakeFirst()
+  const r = await db.updateTable('users').set({ nickname, updated_at: new Date() }).where('id', '=', userId).executeTakeFirst()
   return Number(r.numUpdatedRows) > 0
 }
 

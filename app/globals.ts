@@ -1,0 +1,18 @@
+// The global properties every screen can use; start-up also puts them on
+// app.config.globalProperties.
+import { createPinia } from 'pinia'
+import { apiurl } from '@/app/settings'
+import { checkLogin } from '@/app/session'
+import { usePlaybackStore } from '@/app/playback'
+import { audio } from '@/platform'
+
+/** The app's Pinia; start-up installs it on the app. */
+export const pinia = createPinia()
+
+export { apiurl, checkLogin }
+
+/** The app's one background audio player. */
+export const $audio = audio
+
+/** The app-wide playback state. */
+export const PlaybackStore = usePlaybackStore(pinia)

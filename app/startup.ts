@@ -1,0 +1,193 @@
+/**
+ * Start-up: the work before the first screen (platform services, global properties, the
+ * playback state following $audio, the phone-call listener), then the app's launch, show and
+ * hide handlers once the frame is mounted.
+ */
+import { createApp, nextTick, type App } from 'vue'
+import { setActivePinia } from 'pinia'
+import { initialLink, redirectTo, switchTab } from '@/app/navigation'
+import { $audio, apiurl, checkLogin, pinia, PlaybackStore } from '@/app/globals'
+import { followAudio } from '@/app/playback'
+import { endLocalSession, isLoggedIn, storeToken } from '@/app/session'
+import { KEY } from '@/app/storage-keys'
+import { launchUpdateCheck } from '@/app/update-check'
+import { checkToken, fetchUserInfo } from '@/backend/session'
+import { TOKEN_EXPIRED_CODE, type SessionAnswer } from '@/backend/types'
+import { ORIENTATION } from '@/app/config'
+import { screenOf } from '@/app/screens'
+import { calls, initPlatform, isNativePlatform, orientation, storage, ui, type BackgroundAudio } from '@/platform'
+
+export const HOME_TAB = '/pages/home/home'
+export const GUIDE_ROUTE = '/pages/index/about'
+export const LAUNCH_DELAY_MS = 4000
+
+interface NPauseReader {
+  n_pause: boolean
+}
+
+// ---- phone-call listener -------------------------------------------------------------------
+
+/** Android: back in the idle state (0), playback resumes unless the user paused by hand. */
+export function androidCallHandler(store: NPauseReader, audio: Pick<BackgroundAudio, 'play'>) {
+  return (state: number) => {
+    if (Number(state) === 0 && store.n_pause !== true) audio.play()
+  }
+}
+
+/** iOS: a toggle flips on each call event; on pauses, off plays (unless paused by hand). */
+export function iosCallHandler(store: NPauseReader, audio: Pick<BackgroundAudio, 'play' | 'pause'>) {
+  let toggle = false
+  return () => {
+    toggle = !toggle
+    if (toggle || store.n_pause === true) audio.pause()
+    else audio.play()
+  }
+}
+
+/**
+ * Installs the listener for the platform's call events: Android's call state, iOS's call
+ * events, both in the browser (the development panel chooses which to simulate), none
+ * elsewhere. Any failure is logged and start-up goes on without it.
+ */
+export function installCallListener(store: NPauseReader = PlaybackStore, audio: BackgroundAudio = $audio): void {
+  const failed = (e: unknown) => console.error('[startup] phone-call listener not installed', e)
+  try {
+    const kind = calls.kind()
+    const pending: Promise<void>[] = []
+    if (kind === 'android' || kind === 'simulated') pending.push(calls.onAndroidCallState(androidCallHandler(store, audio)))
+    if (kind === 'ios' || kind === 'simulated') pending.push(calls.onIosCallEvent(iosCallHandler(store, audio)))
+    for (const p of pending) Promise.resolve(p).catch(failed)
+  } catch (e) {
+    failed(e)
+  }
+}
+
+// ---- launch, show and hide -----------------------------------------------------------------
+
+// The route a start address named, waiting for the first-run guide to close.
+let pendingLink: string | null = null
+
+/** Opens a linked route in the place of the current screen (a tab by switching to it). */
+function openLink(link: string): void {
+  const route = link.split('?')[0]
+  if (screenOf(route)?.tab) switchTab(route)
+  else redirectTo(link)
+}
+
+/** What the launch session check does with its answer. */
+export function handleCheckTokenAnswer(answer: SessionAnswer | null | undefined): void {
+  const code = answer?.code
+  if (code !== undefined && code !== null && Number(code) === 0) {
+    if (answer?.token) storeToken(answer.token, answer.tokenExpired)
+    return
+  }
+  endLocalSession()
+  if (Number(code) === TOKEN_EXPIRED_CODE) ui.toast('登陆过期，请重新登陆', { icon: 'none' })
+}
+
+/** The first-run flag: a stored true counts as set (it equals 1 loosely). */
+export function firstRunDone(): boolean {
+  // eslint-disable-next-line eqeqeq
+  return storage.get(KEY.indexStart) == 1
+}
+
+/** Once per start of the app, after the frame shows the start screen. */
+export function onLaunch(): void {
+  checkToken().then(handleCheckTokenAnswer, (e) => console.warn('[startup] checkToken failed', e))
+
+  const link = initialLink() || null
+  if (firstRunDone()) {
+    pendingLink = null
+    if (link) openLink(link)
+    else setTimeout(() => switchTab(HOME_TAB), LAUNCH_DELAY_MS)
+    launchUpdateCheck().catch((e) => console.warn('[startup] update check failed', e))
+  } else {
+    pendingLink = link
+    redirectTo(GUIDE_ROUTE)
+  }
+
+  orientation.lock(ORIENTATION).catch((e) => console.warn('[startup] orientation lock failed', e))
+}
+
+/** The first-run guide closes: the flag is set, then the home tab (or the linked route) opens. */
+export function closeGuide(): void {
+  storage.set(KEY.indexStart, true)
+  const link = pendingLink
+  pendingLink = null
+  if (link) openLink(link)
+  else switchTab(HOME_TAB)
+}
+
+/** Each time the app comes to the foreground (and right after launch). */
+export function onShow(): void {
+  if (!isLoggedIn()) return
+  fetchUserInfo().then(
+    (user) => {
+      if (user !== undefined) storage.set(KEY.user, user)
+    },
+    (e) => console.warn('[startup] userinfo failed', e),
+  )
+}
+
+export function onHide(): void {
+  console.log('[startup] app hidden')
+}
+
+function followForeground(): void {
+  if (isNativePlatform()) {
+    import('@capacitor/app')
+      .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => (isActive ? onShow() : onHide())))
+      .catch((e) => console.error('[startup] app state listener not installed', e))
+    return
+  }
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onShow()
+    else onHide()
+  })
+}
+
+// ---- the whole sequence ----------------------------------------------------------------------
+
+function afterMount(app: App, run: () => void): void {
+  const go = () => nextTick().then(run)
+  if ((app as any)._container) return void go()
+  const mount = app.mount.bind(app)
+  app.mount = ((...args: Parameters<App['mount']>) => {
+    const vm = mount(...args)
+    go()
+    return vm
+  }) as App['mount']
+}
+
+let started = false
+
+/** Called by the entry with the created app, before or after it mounts the frame. */
+export async function startApp(app: App): Promise<void> {
+  await initPlatform()
+
+  if (!app.config.globalProperties.$pinia) app.use(pinia)
+  setActivePinia(pinia)
+  Object.assign(app.config.globalProperties, { apiurl, checkLogin, $audio, PlaybackStore })
+
+  if (!started) {
+    started = true
+    followAudio(PlaybackStore, $audio)
+    installCallListener()
+    if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
+      import('@/components/DevPanel.vue')
+        .then((panel) => {
+          const host = document.createElement('div')
+          host.id = 'dev-panel'
+          document.body.appendChild(host)
+          createApp(panel.default).mount(host)
+        })
+        .catch((e) => console.warn('[startup] development panel', e))
+    }
+  }
+
+  afterMount(app, () => {
+    onLaunch()
+    onShow()
+    followForeground()
+  })
+}

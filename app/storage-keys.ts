@@ -1,0 +1,22 @@
+// Every key the app keeps in device storage.
+export const KEY = {
+  /** The session token; logged in exactly when it is not "". */
+  token: 'uni_id_token',
+  /** The token's expiry, as the session service answered it. */
+  tokenExpired: 'uni_id_token_expired',
+  /** The cached user record. */
+  user: 'user',
+  /** First-run flag: true once the first-run guide was closed. */
+  indexStart: 'indexStart',
+  /** true once the early start screen has run. */
+  indexabout: 'indexabout',
+  /** {completed: true, packgePath} after the update screen started an installation. */
+  updated: 'updated',
+  /** The id of the edition that counts as installed. */
+  version: 'version',
+  /** The sharer's id and the kind of share of the last invitation. */
+  vavuShare: 'vavu_share',
+  vavuType: 'vavu_type',
+  /** The id of the edition the launch update check last offered. */
+  updateOffered: 'update_offered',
+} as const

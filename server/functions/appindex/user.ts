@@ -1,0 +1,56 @@
+import type { Database } from '../../db/index.js'
+import type { KindDef } from '../registry.js'
+import { notLoggedIn } from '../../errors.js'
+import { userCounts } from '../user-counts.js'
+
+/** The user record as the app keeps it (`CachedUser`). */
+export interface UserInfo {
+  uid: string
+  nickname: string
+  avatar: string
+  /** The bound mobile number; empty when none. */
+  mobile: string
+  is_member: number
+  articles_count: number
+  /** Wallet balance in yuan. */
+  zor_balance: number
+  coupon: number
+  identity: 'user' | 'lecturer'
+  limits: string
+}
+
+export async function userInfoOf(db: Database, userId: string): Promise<UserInfo | null> {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'avatar', 'mobile', 'is_member', 'balance', 'identity', 'limits'])
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  if (!row) return null
+  const [articles, coupons] = await Promise.all([
+    userCounts.articles_count?.(db, userId) ?? 0,
+    userCounts.coupon?.(db, userId) ?? 0,
+  ])
+  return {
+    uid: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    mobile: row.mobile ?? '',
+    is_member: Number(row.is_member),
+    articles_count: articles,
+    zor_balance: Number(row.balance) / 100,
+    coupon: coupons,
+    identity: row.identity,
+    limits: row.limits,
+  }
+}
+
+export const userKinds: Record<string, KindDef> = {
+  userinfo: {
+    access: 'user',
+    async handler(_data, ctx) {
+      const userInfo = await userInfoOf(ctx.db, ctx.user!.id)
+      if (!userInfo) throw notLoggedIn()
+      return { userInfo }
+    },
+  },
+}

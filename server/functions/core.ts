@@ -1,0 +1,14 @@
+import type { Feature } from '../features.js'
+import { userCenterFeature } from './user-center.js'
+import { smsCodeFeature } from './sms-code.js'
+import { filesFeature } from './files.js'
+import { userKinds } from './appindex/user.js'
+import { contentKinds } from './appindex/content.js'
+
+/** The core: sessions, SMS codes, the user record, editions, content records and file upload. */
+export const coreFeature: Feature = async (deps) => {
+  deps.registry.addKinds('appindex', { ...userKinds, ...contentKinds })
+  await userCenterFeature(deps)
+  await smsCodeFeature(deps)
+  await filesFeature(deps)
+}

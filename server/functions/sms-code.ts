@@ -1,0 +1,66 @@
+// Cloud function "HM_sendcode": sends a six-digit SMS code for a login or a binding. Its answer
+// is a JSON text {ret, msg}; ret 0 means the code was sent.
+import type { Feature } from '../features.js'
+import type { CallContext, KindDef } from './registry.js'
+import { issueCode, withdrawCode, type CodePurpose } from '../services/sms/codes.js'
+import { SmsOutbox, maskMobile } from '../services/sms/index.js'
+import { isLoopback } from '../http.js'
+
+/** A Chinese mobile number: 11 digits, "1" and then 3 to 9. */
+export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
+const MOBILE = new RegExp(MOBILE_PATTERN)
+
+export const SEND = { OK: 0, BAD_MOBILE: 1, TOO_MANY: 2, MOBILE_TAKEN: 3, NOT_SENT: 4 } as const
+
+const answer = (ret: number, msg: string) => JSON.stringify({ ret, msg })
+
+/** "60秒" or "5分钟": when the next send is allowed. */
+function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000)
+  return seconds <= 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+}
+
+function sendKind(purpose: CodePurpose): KindDef {
+  return {
+    access: 'optional',
+    schema: {
+      type: 'object',
+      required: ['PhoneNumber'],
+      properties: { PhoneNumber: { type: 'string', maxLength: 32 } },
+    },
+    async handler(data: { PhoneNumber: string }, ctx: CallContext) {
+      const mobile = data.PhoneNumber.trim()
+      if (!MOBILE.test(mobile)) return answer(SEND.BAD_MOBILE, '手机号码有误，请输入11位中国大陆手机号')
+      if (purpose === 'bind') {
+        const owner = await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
+        if (owner && owner.id !== ctx.user?.id) return answer(SEND.MOBILE_TAKEN, '该手机号已绑定其他账号')
+      }
+      const now = ctx.services.now()
+      const issued = await issueCode(ctx.db, { mobile, purpose, client: ctx.ip, now, limits: ctx.settings.sms })
+      if (!issued.ok) return answer(SEND.TOO_MANY, `发送过于频繁，请${waitText(issued.retryAfterMs)}后再试`)
+      try {
+        await ctx.services.sms.send(mobile, issued.code)
+      } catch (err) {
+        await withdrawCode(ctx.db, issued.id, now)
+        ctx.log.error({ mobile: maskMobile(mobile), provider: ctx.settings.sms.provider, err: (err as Error).message }, 'SMS code not sent')
+        return answer(SEND.NOT_SENT, '验证码发送失败，请稍后再试')
+      }
+      return answer(SEND.OK, '验证码已发送')
+    },
+  }
+}
+
+export const smsCodeFeature: Feature = ({ app, registry, services }) => {
+  registry.addKinds('HM_sendcode', { login: sendKind('login'), bind: sendKind('bind') })
+
+  // The development outbox: the latest code of a number, on this machine only.
+  app.get<{ Querystring: { mobile?: string } }>('/dev/sms/latest', async (req, reply) => {
+    const outbox = services.sms
+    const notHere = () => reply.status(404).send({ error: { code: 'not_found', message: `no route GET ${req.url.split('?')[0]}` } })
+    if (!(outbox instanceof SmsOutbox) || !isLoopback(req.ip)) return notHere()
+    const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : ''
+    const code = outbox.latest(mobile)
+    if (!code) return reply.status(404).send({ error: { code: 'not_found', message: 'no code was sent to this number' } })
+    return { mobile, code }
+  })
+}

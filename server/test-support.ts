@@ -1,0 +1,100 @@
+// Helpers of the backend tests: an app on a fresh database, cloud calls, and logged-in users.
+import { randomBytes } from 'node:crypto'
+import { describe } from 'vitest'
+import { buildApp, type App, type BuildOptions } from './app.js'
+import { openDatabase } from './db/index.js'
+import { defaultSettings, type Settings } from './settings.js'
+
+export type TestApp = App
+export type DatabaseKind = 'pglite' | 'postgres'
+
+/** The databases the tests can run on: PGlite always, PostgreSQL when DATABASE_URL is set. */
+export const DATABASE_KINDS: DatabaseKind[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite']
+
+type Nested = 'sms' | 'wechat' | 'files' | 'pay'
+export type TestSettings = Partial<Omit<Settings, Nested>> & { [K in Nested]?: Partial<Settings[K]> }
+
+export interface TestAppOptions extends Omit<BuildOptions, 'settings' | 'database' | 'closeDatabase'> {
+  settings?: TestSettings
+  /** Default: PostgreSQL when DATABASE_URL is set (a fresh schema, dropped on close), else PGlite in memory. */
+  databaseKind?: DatabaseKind
+}
+
+/**
+ * Settings of a test app: database and files in memory, no built app, the development SMS outbox
+ * and WeChat sandbox, and SMS limits out of the way (tests of the limits set their own).
+ */
+export function testSettings(overrides: TestSettings = {}): Settings {
+  const base = defaultSettings({ dataDir: ':memory:', appDir: '/nonexistent', databaseUrl: '', publicBase: '', sessionDays: 7 })
+  const { sms, wechat, files, pay, ...plain } = overrides
+  return {
+    ...base,
+    ...plain,
+    sms: { ...base.sms, provider: 'outbox', perMobile: 1000, perClient: 1000, intervalSeconds: 0, ...sms },
+    wechat: { ...base.wechat, provider: 'sandbox', ...wechat },
+    files: { ...base.files, ...files },
+    pay: { ...base.pay, provider: 'sandbox', ...pay },
+  }
+}
+
+/** The whole backend on a fresh database; close it after the tests. */
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const { settings: given, databaseKind, ...rest } = options
+  const settings = testSettings(given)
+  const kind = databaseKind ?? (process.env.DATABASE_URL ? 'postgres' : 'pglite')
+  if (kind === 'pglite') return buildApp({ ...rest, settings })
+  const databaseUrl = process.env.DATABASE_URL
+  if (!databaseUrl) throw new Error('PostgreSQL tests need DATABASE_URL')
+  const database = await openDatabase({
+    databaseUrl,
+    dataDir: settings.dataDir,
+    schema: `test_${randomBytes(6).toString('hex')}`,
+    dropSchemaOnClose: true,
+  })
+  try {
+    return await buildApp({ ...rest, settings: { ...settings, databaseUrl }, database, closeDatabase: true })
+  } catch (err) {
+    await database.close()
+    throw err
+  }
+}
+
+/** Runs the block once per database of DATABASE_KINDS, with the kind to give makeTestApp. */
+export function describeEachDatabase(name: string, block: (kind: DatabaseKind) => void): void {
+  for (const kind of DATABASE_KINDS) describe(`${name} [${kind}]`, () => block(kind))
+}
+
+export interface CallAnswer {
+  status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any
+}
+
+/** One cloud call: POST /cloud/<fn> with the data record, and the token as the app sends it. */
+export async function call(app: TestApp, fn: string, data: unknown, token?: string): Promise<CallAnswer> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/cloud/${encodeURIComponent(fn)}`,
+    payload: data as object,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  })
+  return { status: res.statusCode, body: res.body ? res.json() : undefined }
+}
+
+/** The latest code of the development outbox for the number. */
+export async function latestCode(app: TestApp, mobile: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${encodeURIComponent(mobile)}` })
+  if (res.statusCode !== 200) throw new Error(`no code in the outbox for ${mobile} (${res.statusCode})`)
+  return res.json().code
+}
+
+/** Logs in by SMS through the outbox, as the login screen does; the new session's token. */
+export async function loginUser(app: TestApp, mobile: string): Promise<string> {
+  const sent = await call(app, 'HM_sendcode', { type: 'login', PhoneNumber: mobile })
+  const answer = sent.status === 200 ? JSON.parse(sent.body.result) : null
+  if (answer?.ret !== 0) throw new Error(`HM_sendcode for ${mobile} failed: ${JSON.stringify(sent.body)}`)
+  const code = await latestCode(app, mobile)
+  const login = await call(app, 'user-center', { action: 'loginBySms', params: { mobile, code } })
+  if (login.body?.result?.code !== 0) throw new Error(`loginBySms for ${mobile} failed: ${JSON.stringify(login.body)}`)
+  return login.body.result.token
+}
