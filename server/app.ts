@@ -54,7 +54,7 @@ export type App = FastifyInstance & { database: OpenedDatabase; registry: Functi
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const { settings } = opts
   const database = opts.database ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }))
-  await migrate(database.db)
+  await migrate(database.db, database.schema)
   await seed(database.db)
 
   const app = Fastify({
@@ -63,7 +63,6 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     trustProxy: false,
     // Request lines hold the method, address and status; tokens travel in the (redacted) headers and
     // codes in bodies, which are never logged.
-    disableRequestLogging: false,
   })
   const services = buildServices(settings, opts.services, app.log)
   const registry = new FunctionRegistry()

@@ -9,6 +9,8 @@ export type Database = Kysely<DB>
 export interface OpenedDatabase {
   db: Database
   kind: 'pglite' | 'postgres'
+  /** The schema that holds the tables, when not the default one. */
+  schema?: string
   close(): Promise<void>
 }
 
@@ -51,6 +53,7 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
     return {
       db,
       kind: 'postgres',
+      schema,
       close: async () => {
         if (schema && opts.dropSchemaOnClose) await sql.raw(`drop schema if exists "${schema}" cascade`).execute(db)
         await db.destroy()
@@ -84,9 +87,11 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; throws when a migration fails. */
-export async function migrate(db: Database): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider() })
+/** Brings the tables up to date; throws when a migration fails. */
+export async function migrate(db: Database, schema = 'public'): Promise<void> {
+  // The migration records are looked for in the tables' own schema only, so that the tables of
+  // another schema on the same server are not taken for this database's.
+  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: schema })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { makeTestApp, call, loginUser } from '../test-support.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal } from './accounts/operators.js'
 import { runAdmin } from '../admin.js'
@@ -9,15 +9,24 @@ type App = Awaited<ReturnType<typeof makeTestApp>>
 let app: App
 let alice: string
 let bob: string
+const bobMobile = () => `139${String(serial).padStart(8, '0')}`
+/** Alice's number in the current test: every test has two new users. */
+let aliceMobile = ''
+let serial = 0
 
-beforeEach(async () => {
+beforeAll(async () => {
   app = await makeTestApp()
-  alice = await loginUser(app, '13800000001')
-  bob = await loginUser(app, '13900000002')
 })
 
-afterEach(async () => {
+afterAll(async () => {
   await app.close()
+})
+
+beforeEach(async () => {
+  serial += 1
+  aliceMobile = `138${String(serial).padStart(8, '0')}`
+  alice = await loginUser(app, aliceMobile)
+  bob = await loginUser(app, `139${String(serial).padStart(8, '0')}`)
 })
 
 const db = () => app.database.db
@@ -54,8 +63,8 @@ describe('access', () => {
     const r = await appindex({ type: 'upnickname', nickname: '新名字' })
     expect(r.status).toBe(200)
     expect(r.body.result).toBe('请先登录')
-    const names = await db().selectFrom('users').select('nickname').execute()
-    expect(names.map((n) => n.nickname)).not.toContain('新名字')
+    const names = await db().selectFrom('users').select('nickname').where('nickname', '=', '新名字').execute()
+    expect(names).toEqual([])
   })
 })
 
@@ -67,14 +76,12 @@ describe('upnickname', () => {
     ['   ', '昵称应为1-20个字符', null],
     ['一'.repeat(21), '昵称应为1-20个字符', null],
   ])('%j → %s', async (nickname, answer, stored) => {
-    const before = await db().selectFrom('users').select(['mobile', 'nickname']).orderBy('mobile').execute()
+    const names = () => db().selectFrom('users').select(['id', 'mobile', 'nickname']).orderBy('id').execute()
+    const before = await names()
     const r = await appindex({ type: 'upnickname', nickname }, alice)
     expect(r.body.result).toBe(answer)
-    const after = await db().selectFrom('users').select(['mobile', 'nickname']).orderBy('mobile').execute()
-    const mine = after.find((u) => u.mobile === '13800000001')!
-    expect(mine.nickname).toBe(stored ?? before.find((u) => u.mobile === '13800000001')!.nickname)
-    // the other user keeps their name
-    expect(after.find((u) => u.mobile === '13900000002')!.nickname).toBe(before.find((u) => u.mobile === '13900000002')!.nickname)
+    // only the caller's name changes, and only when it fits
+    expect(await names()).toEqual(before.map((u) => (u.mobile === aliceMobile && stored !== null ? { ...u, nickname: stored } : u)))
   })
 })
 
@@ -157,7 +164,7 @@ describe('wallet', () => {
   test.each([['1e3'], ['-5'], ['0.001'], ['abc'], [-5], [0.001], [0], [100.01], [Number.MAX_SAFE_INTEGER]])(
     'an amount of %j is refused and nothing is written',
     async (money) => {
-      expect(await bookIncome(db(), '13800000001', 100, '邀请奖励')).toEqual({ ok: true })
+      expect(await bookIncome(db(), aliceMobile, 100, '邀请奖励')).toEqual({ ok: true })
       const r = await withdraw(money)
       expect(r.status).toBe(400)
       expect(await summary(alice)).toMatchObject({ balance: 100, txstate: '', txdata: [] })
@@ -165,7 +172,7 @@ describe('wallet', () => {
   )
 
   test('an accepted request holds the amount back and waits for review; paying it keeps it out', async () => {
-    await bookIncome(db(), '13800000001', 100, '邀请奖励')
+    await bookIncome(db(), aliceMobile, 100, '邀请奖励')
     const s0 = await summary(alice)
     expect(s0.sydata).toEqual([{ title: '邀请奖励', money: 100, time: expect.any(Number) }])
 
@@ -174,8 +181,8 @@ describe('wallet', () => {
     // one request at a time
     expect((await withdraw(10)).status).toBe(403)
 
-    const [pending] = await listWithdrawals(db())
-    expect(pending).toMatchObject({ money: 30.5, legalName: '张三', mobile: '13800000001', state: 1 })
+    const [pending] = (await listWithdrawals(db())).filter((w) => w.mobile === aliceMobile)
+    expect(pending).toMatchObject({ money: 30.5, legalName: '张三', state: 1 })
     expect(await payWithdrawal(db(), pending.id)).toEqual({ ok: true })
     expect(await summary(alice)).toMatchObject({ balance: 69.5, txstate: '', txdata: [{ state: 2, money: 30.5 }] })
     // decided once only
@@ -185,16 +192,23 @@ describe('wallet', () => {
   })
 
   test('a refused request shows its reason and gives the amount back', async () => {
-    await bookIncome(db(), '13800000001', 100, '邀请奖励')
+    await bookIncome(db(), aliceMobile, 100, '邀请奖励')
     await withdraw(100)
     expect((await summary(alice)).balance).toBe(0)
-    const [pending] = await listWithdrawals(db())
+    const [pending] = (await listWithdrawals(db())).filter((w) => w.mobile === aliceMobile)
     expect(await refuseWithdrawal(db(), pending.id, '姓名与实名不符')).toEqual({ ok: true })
     expect(await summary(alice)).toMatchObject({ balance: 100, txstate: '', txdata: [{ state: 3, return_note: '姓名与实名不符', money: 100 }] })
   })
 
+  test('two requests at once cannot spend the balance twice', async () => {
+    await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+    const answers = await Promise.all([withdraw(60), withdraw(60)])
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 403])
+    expect(await summary(alice)).toMatchObject({ balance: 40, txdata: [{ state: 1, money: 60 }] })
+  })
+
   test('two users never see each other’s wallet', async () => {
-    await bookIncome(db(), '13800000001', 100, '邀请奖励')
+    await bookIncome(db(), aliceMobile, 100, '邀请奖励')
     await withdraw(40)
     expect(await summary(bob)).toMatchObject({ balance: 0, sydata: [], txdata: [] })
     expect((await withdraw(1, bob)).status).toBe(400)
@@ -210,37 +224,55 @@ describe('feedback', () => {
       .selectFrom('feedback')
       .leftJoin('users', 'users.id', 'feedback.user_id')
       .select(['feedback.content', 'feedback.contact', 'users.mobile'])
+      .where('feedback.content', 'in', ['很好用', '登录不了'])
       .orderBy('feedback.created_at')
       .execute()
     expect(rows).toEqual([
-      { content: '很好用', contact: 'qq 123', mobile: '13800000001' },
+      { content: '很好用', contact: 'qq 123', mobile: aliceMobile },
       { content: '登录不了', contact: '', mobile: null },
     ])
   })
 
-  test.each([[''], ['   '], ['字'.repeat(501)]])('a content of %j is refused', async (content) => {
-    expect((await appindex({ type: 'feedback', content }, alice)).status).toBe(400)
-    expect(await db().selectFrom('feedback').select('id').execute()).toEqual([])
+  test.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['501 characters', '字'.repeat(501)],
+  ])('a content that is %s is refused', async (_, content) => {
+    expect((await appindex({ type: 'feedback', content }, bob)).status).toBe(400)
+    const bobs = await db().selectFrom('feedback').innerJoin('users', 'users.id', 'feedback.user_id').select('feedback.id').where('users.mobile', '=', bobMobile()).execute()
+    expect(bobs).toEqual([])
   })
 })
 
 describe('operators’ command', () => {
+  // a database of its own, so that the lists hold only this test's requests
+  let own: App
+  beforeAll(async () => {
+    own = await makeTestApp()
+  })
+  afterAll(async () => {
+    await own.close()
+  })
+
   const run = async (...args: string[]) => {
     const out: string[] = []
     const err: string[] = []
-    const status = await runAdmin(db(), args, (l) => out.push(l), (l) => err.push(l))
+    const status = await runAdmin(own.database.db, args, (l) => out.push(l), (l) => err.push(l))
     return { status, out: out.join('\n'), err: err.join('\n') }
   }
 
   test('books an income, lists, pays out and refuses withdrawals', async () => {
-    expect((await run('income', '13800000001', '88.8', '课程分成')).status).toBe(0)
-    await withdrawAs(alice, 20)
-    await withdrawAs(bob, 1) // refused: bob has nothing
+    const carol = await loginUser(own, '13700000001')
+    const dave = await loginUser(own, '13700000002')
+    expect((await run('income', '13700000001', '88.8', '课程分成')).status).toBe(0)
+    await withdrawAs(carol, 20)
+    await withdrawAs(dave, 1) // refused: dave has nothing
     const listed = await run('withdrawals', 'list')
     expect(listed.status).toBe(0)
     const [id] = listed.out.split('\t')
     expect(listed.out).toContain('20.00')
-    expect(listed.out).toContain('13800000001')
+    expect(listed.out.split('\n')).toHaveLength(1)
+    expect(listed.out).toContain('13700000001')
 
     expect(await run('withdrawals', 'refuse', id, '银行卡', '有误')).toMatchObject({ status: 0 })
     expect((await run('withdrawals', 'list', 'refused')).out).toContain('银行卡 有误')
@@ -248,10 +280,10 @@ describe('operators’ command', () => {
     expect((await run('withdrawals', 'list')).out).toBe('no withdrawal requests')
     expect((await run('withdrawals', 'frobnicate')).status).toBe(2)
     expect((await run('income', 'nobody', '1', 'x')).status).toBe(1)
-    expect((await run('income', '13800000001', '1e3', 'x')).status).toBe(1)
+    expect((await run('income', '13700000001', '1e3', 'x')).status).toBe(1)
   })
 
   async function withdrawAs(token: string, money: number) {
-    await appindex({ type: 'account', money, name: '张三' }, token)
+    await call(own, 'appindex', { type: 'account', money, name: '张三' }, token)
   }
 })

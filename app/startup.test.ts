@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({
+  redirectTo: vi.fn((_url: string) => true),
+  switchTab: vi.fn((_url: string) => true),
+  navigateTo: vi.fn((_url: string) => true),
+  initialLink: vi.fn((): string | null => null),
+}))
+vi.mock('@/app/navigation', () => nav)
+
+import { setCloudTransport } from '@/backend/cloud'
+import { resetPlatformServices, setPlatformService, storage, type CallsService, type UiService } from '@/platform'
+import { simulateAndroidCallState, simulateIosCallEvent, createWebCalls } from '@/platform/calls/web'
+import {
+  androidCallHandler,
+  closeGuide,
+  handleCheckTokenAnswer,
+  installCallListener,
+  iosCallHandler,
+  onLaunch,
+  onShow,
+} from './startup'
+import { checkLogin } from './session'
+import { compareVersions, launchUpdateCheck } from './update-check'
+
+/** A scripted backend: answers by function and kind; records every call. */
+function scriptedCloud(answers: Record<string, unknown | ((data: any) => unknown)>) {
+  const calls: { name: string; data: any; token: string }[] = []
+  setCloudTransport(async (name, data: any, token) => {
+    calls.push({ name, data, token })
+    const key = name === 'user-center' ? `${name}:${data.action}` : `${name}:${data.type}`
+    if (!(key in answers)) return new Promise(() => {}) // never answered
+    const a = answers[key]
+    if (a instanceof Error) throw a
+    return typeof a === 'function' ? (a as (d: any) => unknown)(data) : a
+  })
+  return calls
+}
+
+function fakeUi() {
+  const toasts: { text: string; icon?: string }[] = []
+  const modals: { content: string; title?: string }[] = []
+  let confirm = false
+  const ui: UiService = {
+    toast: (text, o) => void toasts.push({ text, icon: o?.icon }),
+    modal: async (o) => (modals.push({ content: o.content, title: o.title }), { confirm, cancel: !confirm }),
+    showLoading: () => {},
+    hideLoading: () => {},
+  }
+  setPlatformService('ui', ui)
+  return { toasts, modals, confirmNext: (c: boolean) => (confirm = c) }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetPlatformServices()
+  setPlatformService('orientation', { lock: vi.fn(async () => {}) })
+  for (const f of Object.values(nav)) f.mockClear()
+  nav.initialLink.mockReturnValue(null)
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setCloudTransport()
+})
+
+describe('launch handler', () => {
+  test('first start: the guide replaces the start screen at once; no timer and no update check', async () => {
+    const calls = scriptedCloud({ 'user-center:checkToken': { code: 0 } })
+    fakeUi()
+    onLaunch()
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/index/about')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(calls.map((c) => c.data.type ?? c.data.action)).toEqual(['checkToken'])
+  })
+
+  test.each([
+    ['true', true],
+    ['1', 1],
+    ['"1"', '1'],
+  ])('first-run flag %s: the home tab opens after 4000 ms and the update check starts at once', async (_l, flag) => {
+    storage.set('indexStart', flag)
+    const calls = scriptedCloud({})
+    fakeUi()
+    onLaunch()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    await flush()
+    expect(calls.map((c) => c.data.type ?? c.data.action)).toEqual(['checkToken', 'edition'])
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/home')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(nav.switchTab).toHaveBeenCalledTimes(1)
+  })
+
+  test.each([[''], [false], [0], ['yes']])('flag %j does not count as set', (flag) => {
+    if (flag !== '') storage.set('indexStart', flag)
+    scriptedCloud({})
+    onLaunch()
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/index/about')
+  })
+
+  test('the orientation is locked to portrait-primary', () => {
+    const lock = vi.fn(async () => {})
+    setPlatformService('orientation', { lock })
+    scriptedCloud({})
+    onLaunch()
+    expect(lock).toHaveBeenCalledWith('portrait-primary')
+  })
+
+  test('a linked start address takes the start screen\'s place and the 4000 ms switch is not made', async () => {
+    storage.set('indexStart', true)
+    nav.initialLink.mockReturnValue('/pages/skip/skip?scene=abc')
+    scriptedCloud({})
+    onLaunch()
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/skip/skip?scene=abc')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  test('first start with a link: the guide first, the linked route when the guide closes', () => {
+    nav.initialLink.mockReturnValue('/pages/skip/skip?scene=abc')
+    scriptedCloud({})
+    onLaunch()
+    expect(nav.redirectTo.mock.calls).toEqual([['/pages/index/about']])
+    closeGuide()
+    expect(storage.get('indexStart')).toBe(true)
+    expect(nav.redirectTo.mock.calls).toEqual([['/pages/index/about'], ['/pages/skip/skip?scene=abc']])
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  test('closing the guide without a link stores the flag and switches to the home tab', () => {
+    scriptedCloud({})
+    onLaunch()
+    closeGuide()
+    expect(storage.get('indexStart')).toBe(true)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/home')
+  })
+})
+
+describe('session check answers', () => {
+  const before = () => {
+    storage.set('uni_id_token', 'old-token')
+    storage.set('uni_id_token_expired', 111)
+    storage.set('user', { uid: 'u1', nickname: '张三' })
+  }
+
+  test.each([
+    ['code 0 with a renewed token', { code: 0, token: 'new-token', tokenExpired: 1700000000000 }, 'new-token', 1700000000000, { uid: 'u1', nickname: '张三' }, []],
+    ['code 0 without a token', { code: 0 }, 'old-token', 111, { uid: 'u1', nickname: '张三' }, []],
+    ['code 30203', { code: 30203, msg: 'token expired' }, '', 111, '', ['登陆过期，请重新登陆']],
+    ['another code', { code: 30202, msg: 'token invalid' }, '', 111, '', []],
+  ])('%s', async (_l, answer, token, expiry, user, toasts) => {
+    before()
+    const ui = fakeUi()
+    handleCheckTokenAnswer(answer)
+    expect(storage.get('uni_id_token')).toBe(token)
+    expect(storage.get('uni_id_token_expired')).toBe(expiry)
+    expect(storage.get('user')).toEqual(user)
+    expect(ui.toasts.map((t) => t.text)).toEqual(toasts)
+    for (const t of ui.toasts) expect(t.icon).toBe('none')
+  })
+
+  test('the launch check goes out with the stored token; a failed check changes nothing and shows nothing', async () => {
+    before()
+    const ui = fakeUi()
+    const calls = scriptedCloud({ 'user-center:checkToken': new Error('offline') })
+    storage.set('indexStart', true)
+    onLaunch()
+    await flush()
+    expect(calls[0]).toMatchObject({ name: 'user-center', data: { action: 'checkToken' }, token: 'old-token' })
+    expect(storage.get('uni_id_token')).toBe('old-token')
+    expect(storage.get('user')).toEqual({ uid: 'u1', nickname: '张三' })
+    expect(ui.toasts).toEqual([])
+  })
+})
+
+describe('show handler', () => {
+  test('with a token it stores the answer\'s userInfo under "user"', async () => {
+    storage.set('uni_id_token', 't')
+    const user = { uid: 'u9', nickname: '李四', is_member: 1 }
+    const calls = scriptedCloud({ 'appindex:userinfo': { userInfo: user } })
+    onShow()
+    await flush()
+    expect(calls).toEqual([{ name: 'appindex', data: { type: 'userinfo' }, token: 't' }])
+    expect(storage.get('user')).toEqual(user)
+  })
+
+  test('logged out it sends nothing', async () => {
+    const calls = scriptedCloud({ 'appindex:userinfo': { userInfo: { uid: 'x' } } })
+    onShow()
+    await flush()
+    expect(calls).toEqual([])
+    expect(storage.get('user')).toBe('')
+  })
+})
+
+describe('launch update check', () => {
+  const edition = (over: object = {}) => ({
+    id: 'e2', Link: 'https://example.invalid/app.apk', name: '新春版', number: '1.6.0', info: '', packgeSize: 1, type: 'release', androidLink: '', iosLink: '',
+    ...over,
+  })
+
+  test('offers a newer edition once; confirming opens the update screen', async () => {
+    const ui = fakeUi()
+    ui.confirmNext(true)
+    scriptedCloud({ 'appindex:edition': edition() })
+    await launchUpdateCheck()
+    expect(ui.modals).toHaveLength(1)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/my/updata/updata')
+    await launchUpdateCheck()
+    expect(ui.modals).toHaveLength(1)
+    // a later edition is offered again
+    scriptedCloud({ 'appindex:edition': edition({ id: 'e3', number: '1.6.1' }) })
+    await launchUpdateCheck()
+    expect(ui.modals).toHaveLength(2)
+  })
+
+  test.each([
+    ['the app\'s own version', { number: '1.5.27' }],
+    ['an older version', { number: '1.5.9' }],
+    ['no published edition', { Link: '#' }],
+    ['an edition without id', { id: '' }],
+  ])('%s is not offered', async (_l, over) => {
+    const ui = fakeUi()
+    scriptedCloud({ 'appindex:edition': edition(over) })
+    await launchUpdateCheck()
+    expect(ui.modals).toEqual([])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  test('declining opens nothing', async () => {
+    const ui = fakeUi()
+    ui.confirmNext(false)
+    scriptedCloud({ 'appindex:edition': edition() })
+    await launchUpdateCheck()
+    expect(ui.modals).toHaveLength(1)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['1.5.28', '1.5.27', 1],
+    ['1.10.0', '1.9.9', 1],
+    ['1.5.27', '1.5.27', 0],
+    ['1.5', '1.5.27', -1],
+    ['2', '1.99.99', 1],
+  ])('compareVersions(%s, %s) has the sign %i', (a, b, sign) => {
+    expect(Math.sign(compareVersions(a, b))).toBe(sign)
+  })
+})
+
+describe('phone-call listener', () => {
+  const player = () => ({ play: vi.fn(), pause: vi.fn() })
+
+  test.each([
+    // state, n_pause, plays
+    [0, false, true],
+    [0, true, false],
+    [1, false, false],
+    [2, false, false],
+  ])('Android state %i with n_pause %s: play %s, never pause', (state, nPause, plays) => {
+    const audio = player()
+    androidCallHandler({ n_pause: nPause }, audio)(state)
+    expect(audio.play).toHaveBeenCalledTimes(plays ? 1 : 0)
+    expect(audio.pause).not.toHaveBeenCalled()
+  })
+
+  test('iOS: the toggle flips on each event; on pauses, off plays unless paused by hand', () => {
+    const audio = player()
+    const store = { n_pause: false }
+    const handle = iosCallHandler(store, audio)
+    const seen: string[] = []
+    audio.play.mockImplementation(() => seen.push('play'))
+    audio.pause.mockImplementation(() => seen.push('pause'))
+    handle() // on
+    handle() // off
+    handle() // on
+    store.n_pause = true
+    handle() // off, but paused by hand
+    handle() // on
+    expect(seen).toEqual(['pause', 'play', 'pause', 'pause', 'pause'])
+  })
+
+  test('in the browser the simulated Android and iOS events reach the same logic', async () => {
+    setPlatformService('calls', createWebCalls())
+    const audio = { ...player(), on: vi.fn() } as any
+    const store = { n_pause: false }
+    installCallListener(store, audio)
+    await flush()
+    simulateAndroidCallState(0)
+    expect(audio.play).toHaveBeenCalledTimes(1)
+    simulateIosCallEvent()
+    expect(audio.pause).toHaveBeenCalledTimes(1)
+  })
+
+  test.each([
+    ['throws', () => { throw new Error('no telephony') }],
+    ['rejects', () => Promise.reject(new Error('UNIMPLEMENTED'))],
+  ])('a registration that %s is logged and start-up goes on', async (_l, register) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const calls: CallsService = { kind: () => 'android', onAndroidCallState: register as any, onIosCallEvent: register as any }
+    setPlatformService('calls', calls)
+    expect(() => installCallListener({ n_pause: false }, player() as any)).not.toThrow()
+    await flush()
+    expect(log).toHaveBeenCalledWith('[startup] phone-call listener not installed', expect.any(Error))
+    log.mockRestore()
+  })
+})
+
+describe('checkLogin', () => {
+  test('with a token it returns [token] and opens nothing', () => {
+    storage.set('uni_id_token', 'tk')
+    expect(checkLogin('/pages/shop/shop', 2, 1)).toEqual(['tk'])
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['../pay/pay', 1, 1],
+    ['/pages/shop/shop', 2, 2],
+  ])('logged out, mode %#: returns false and replaces the screen with the login screen', (backpage, backtype, mode) => {
+    expect(checkLogin(backpage, backtype, mode)).toBe(false)
+    const url = nav.redirectTo.mock.calls[0][0]
+    expect(url.startsWith('/pages/login/login?item=')).toBe(true)
+    const item = decodeURIComponent(url.slice('/pages/login/login?item='.length))
+    expect(JSON.parse(item)).toEqual({ backpage, backtype })
+  })
+
+  test('logged out, mode 3 returns false and opens nothing', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(checkLogin('/pages/my/my', 2, 3)).toBe(false)
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { callCloud, CloudError, dropUndefined, fetchTransport, setCloudTransport, uploadFile } from './cloud'
+import { storage, resetPlatformServices } from '@/platform'
+
+function jsonResponse(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetPlatformServices()
+  setCloudTransport()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('the network transport', () => {
+  test.each([
+    ['with a stored token', 'tok-123', 'Bearer tok-123'],
+    ['logged out', '', null],
+  ])('sends the function, the data and the token header %s', async (_label, token, header) => {
+    if (token) storage.set('uni_id_token', token)
+    const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => jsonResponse(200, { result: { ok: 1 } }))
+    vi.stubGlobal('fetch', fetchMock)
+    const answer = await callCloud({ name: 'appindex', data: { type: 'userinfo', gone: undefined } })
+    expect(answer).toEqual({ result: { ok: 1 } })
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(url).toMatch(/\/cloud\/appindex$/)
+    expect(init.method).toBe('POST')
+    expect(JSON.parse(init.body as string)).toEqual({ type: 'userinfo' })
+    expect((init.headers as Record<string, string>).Authorization ?? null).toBe(header)
+  })
+
+  test('fields whose value is undefined are dropped at every depth, other falsy values stay', async () => {
+    const seen: object[] = []
+    setCloudTransport(async (_n, data) => {
+      seen.push(data)
+      return null
+    })
+    await callCloud({
+      name: 'user-center',
+      data: { action: 'loginBySms', params: { mobile: '13800000000', code: undefined, n: 0, s: '', f: false, z: null }, list: [{ a: undefined, b: 1 }] },
+    })
+    expect(seen[0]).toEqual({ action: 'loginBySms', params: { mobile: '13800000000', n: 0, s: '', f: false, z: null }, list: [{ b: 1 }] })
+    expect(Object.keys((seen[0] as any).params)).not.toContain('code')
+    expect(dropUndefined({ a: undefined })).toEqual({})
+  })
+
+  test.each([
+    ['an error answer', () => jsonResponse(400, { error: { code: 'BAD_INPUT', message: 'mobile: wrong' } }), 'BAD_INPUT', 400],
+    ['a 500 without JSON', () => new Response('oops', { status: 500 }), 'HTTP_500', 500],
+    ['a 200 without result', () => jsonResponse(200, { nothing: true }), 'BAD_ANSWER', 200],
+    ['a 200 that is not JSON', () => new Response('<html>', { status: 200 }), 'BAD_ANSWER', 200],
+  ])('%s is a failure of the call', async (_label, response, code, status) => {
+    vi.stubGlobal('fetch', vi.fn(async () => response()))
+    const err = await callCloud({ name: 'appindex', data: { type: 'x' } }).catch((e) => e)
+    expect(err).toBeInstanceOf(CloudError)
+    expect(err.code).toBe(code)
+    expect(err.status).toBe(status)
+  })
+
+  test('no connection is a failure', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    await expect(callCloud({ name: 'appindex' })).rejects.toMatchObject({ code: 'NETWORK' })
+  })
+
+  test('no answer within 60000 ms is a failure, not before', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
+    )
+    const outcome = vi.fn()
+    fetchTransport('appindex', {}, '').then(
+      () => outcome('answered'),
+      (e) => outcome(e.code),
+    )
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(outcome).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toHaveBeenCalledWith('TIMEOUT')
+  })
+})
+
+describe('the two calling styles', () => {
+  test('callbacks: success then complete with the answer; the promise yields it too', async () => {
+    setCloudTransport(async () => ({ code: 0 }))
+    const order: string[] = []
+    const p = callCloud({
+      name: 'user-center',
+      data: { action: 'checkToken' },
+      success: (a) => order.push('success:' + JSON.stringify(a)),
+      fail: () => order.push('fail'),
+      complete: () => order.push('complete'),
+    })
+    await expect(p).resolves.toEqual({ result: { code: 0 } })
+    await Promise.resolve()
+    expect(order).toEqual(['success:{"result":{"code":0}}', 'complete'])
+  })
+
+  test('callbacks: fail then complete; nothing rejects unhandled', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    setCloudTransport(async () => {
+      throw new CloudError('HTTP_500', 'internal', 500)
+    })
+    const order: string[] = []
+    await new Promise<void>((done) =>
+      callCloud({ name: 'appindex', fail: (e) => order.push('fail:' + e.code), complete: () => (order.push('complete'), done()) }),
+    )
+    await new Promise((r) => setTimeout(r, 10))
+    process.off('unhandledRejection', unhandled)
+    expect(order).toEqual(['fail:HTTP_500', 'complete'])
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  test('awaiting: a failure rejects with a CloudError, also when the transport throws a plain error', async () => {
+    setCloudTransport(async () => {
+      throw new Error('socket closed')
+    })
+    const err = await callCloud({ name: 'appindex' }).catch((e) => e)
+    expect(err).toBeInstanceOf(CloudError)
+    expect(err.message).toBe('socket closed')
+  })
+
+  test('the token of the moment of the call is handed to the transport', async () => {
+    const tokens: string[] = []
+    setCloudTransport(async (_n, _d, token) => (tokens.push(token), 1))
+    await callCloud({ name: 'appindex' })
+    storage.set('uni_id_token', 'abc')
+    await callCloud({ name: 'appindex' })
+    expect(tokens).toEqual(['', 'abc'])
+  })
+})
+
+describe('uploadFile', () => {
+  class FakeXhr {
+    static last: FakeXhr
+    static answer: { status: number; body: string } = { status: 200, body: '{"fileID":"/files/abc.png"}' }
+    method = ''
+    url = ''
+    headers: Record<string, string> = {}
+    sent: FormData | null = null
+    status = 0
+    responseText = ''
+    timeout = 0
+    upload: { onprogress: ((e: any) => void) | null } = { onprogress: null }
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    constructor() {
+      FakeXhr.last = this
+    }
+    open(method: string, url: string) {
+      this.method = method
+      this.url = url
+    }
+    setRequestHeader(k: string, v: string) {
+      this.headers[k] = v
+    }
+    send(body: FormData) {
+      this.sent = body
+      queueMicrotask(() => {
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 50, total: 100 })
+        this.status = FakeXhr.answer.status
+        this.responseText = FakeXhr.answer.body
+        this.onload?.()
+      })
+    }
+  }
+
+  test('posts cloudPath and the file with the token and yields the fileID the backend gave', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    storage.set('uni_id_token', 'tok')
+    FakeXhr.answer = { status: 200, body: '{"fileID":"/files/2f3a.png"}' }
+    const progress: number[] = []
+    const answer = await uploadFile({
+      file: new Blob(['png'], { type: 'image/png' }),
+      cloudPath: '1700000000000.png',
+      onProgress: (p) => progress.push(p.progress),
+    })
+    expect(answer).toEqual({ fileID: '/files/2f3a.png' })
+    expect(FakeXhr.last.method).toBe('POST')
+    expect(FakeXhr.last.url).toMatch(/\/cloud-files$/)
+    expect(FakeXhr.last.headers.Authorization).toBe('Bearer tok')
+    expect(FakeXhr.last.sent!.get('cloudPath')).toBe('1700000000000.png')
+    expect(FakeXhr.last.sent!.get('file')).toBeInstanceOf(Blob)
+    expect(FakeXhr.last.timeout).toBe(60000)
+    expect(progress).toEqual([50])
+  })
+
+  test.each([
+    ['an error status', { status: 413, body: '{"error":{"code":"TOO_LARGE","message":"file too large"}}' }, 'TOO_LARGE'],
+    ['a 200 without fileID', { status: 200, body: '{}' }, 'BAD_ANSWER'],
+  ])('%s rejects', async (_l, answer, code) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.answer = answer
+    await expect(uploadFile({ file: new Blob(['x']), cloudPath: 'a.png' })).rejects.toMatchObject({ code })
+    expect(FakeXhr.last.headers.Authorization).toBeUndefined()
+  })
+})

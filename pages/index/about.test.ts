@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const nav = vi.hoisted(() => ({
+  redirectTo: vi.fn(() => true),
+  switchTab: vi.fn(() => true),
+  navigateTo: vi.fn(() => true),
+  initialLink: vi.fn(() => null),
+  onLoad: vi.fn((fn: (q: Record<string, string>) => void) => fn({})),
+}))
+vi.mock('@/app/navigation', () => nav)
+
+import { resetPlatformServices, setPlatformService, storage } from '@/platform'
+import About from './about.vue'
+
+const LINK = '《隐私政策和用户协议》'
+let toasts: string[]
+
+beforeEach(() => {
+  localStorage.clear()
+  resetPlatformServices()
+  toasts = []
+  setPlatformService('ui', {
+    toast: (t) => void toasts.push(t),
+    modal: async () => ({ confirm: true, cancel: false }),
+    showLoading: () => {},
+    hideLoading: () => {},
+  })
+  setPlatformService('device', { systemName: () => 'web', windowHeight: () => 812, windowWidth: () => 375 })
+  for (const f of Object.values(nav)) if ('mockClear' in f) f.mockClear()
+})
+
+const consent = (w: ReturnType<typeof mount>) => w.find('.consent')
+const consentShown = (w: ReturnType<typeof mount>) => consent(w).exists() && !(consent(w).attributes('style') ?? '').includes('display: none')
+
+describe('first-run guide', () => {
+  test('three pictures fill the window height; the consent dialog shows over them', () => {
+    const w = mount(About)
+    expect(w.findAll('.guide__picture').map((i) => i.attributes('src'))).toEqual([
+      '/static/app-plus/about/about1.jpg',
+      '/static/app-plus/about/about2.jpg',
+      '/static/app-plus/about/about3.jpg',
+    ])
+    expect(w.find('.guide').attributes('style')).toContain('height: 812px')
+    expect(consentShown(w)).toBe(true)
+    expect(w.find('.consent__heading').text()).toBe('隐私政策和用户协议')
+    expect(w.findAll('.consent__button').map((b) => b.text())).toEqual(['暂不使用', '同意'])
+  })
+
+  test('the paragraph names the policy four times as a link to the agreement screen', async () => {
+    const w = mount(About)
+    const links = w.findAll('.consent__link')
+    expect(links.map((l) => l.text())).toEqual([LINK, LINK, LINK, LINK])
+    for (const l of links) await l.trigger('click')
+    expect(nav.navigateTo.mock.calls).toEqual(Array(4).fill(['../login/xieyi']))
+  })
+
+  test('"暂不使用" and the close control keep the dialog open with a toast; "同意" hides it', async () => {
+    const w = mount(About)
+    await w.find('.consent__button--refuse').trigger('click')
+    await w.find('.van-popup__close-icon').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(Array(2).fill('亲您需要同意后，才能继续使用青岚星象馆的服务'))
+    expect(consentShown(w)).toBe(true)
+    await w.find('.consent__button--agree').trigger('click')
+    await flushPromises()
+    expect(consentShown(w)).toBe(false)
+    expect(storage.get('indexStart')).toBe('')
+  })
+
+  test.each([
+    ['"跳过"', (w: ReturnType<typeof mount>) => w.find('.guide__skip').trigger('click')],
+    ['the third picture', (w: ReturnType<typeof mount>) => w.findAll('.guide__picture')[2].trigger('click')],
+  ])('%s closes the guide: the flag is stored and the home tab opens', async (_l, act) => {
+    const w = mount(About)
+    await act(w)
+    expect(storage.get('indexStart')).toBe(true)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/home')
+  })
+
+  test('the first two pictures do not close it', async () => {
+    const w = mount(About)
+    await w.findAll('.guide__picture')[0].trigger('click')
+    await w.findAll('.guide__picture')[1].trigger('click')
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(storage.get('indexStart')).toBe('')
+  })
+})

@@ -1,0 +1,171 @@
+/**
+ * Draws the start-up pictures: the app logo (static/logo.png), the start screen's picture
+ * (static/start.jpg) and the three first-run guide pages (static/app-plus/about/about1-3.jpg).
+ * Each is an HTML/SVG page rendered by chromium.
+ *
+ *   npx tsx scripts/draw-start-pictures.ts
+ *
+ * Needs chromium (CHROMIUM_PATH or on PATH) and a Chinese font (Debian: fonts-wqy-microhei).
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { chromium } from 'playwright-core'
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+const STATIC = path.join(root, 'static')
+const FONT = `'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif`
+const RED = '#FF3A30'
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* not on PATH */
+    }
+  }
+  throw new Error('no chromium found: install it or set CHROMIUM_PATH')
+}
+
+/** The emblem: a compass rose of eight points in a ring, with a star at its heart. */
+function emblem(size: number, ring = '#ffffff', fill = RED): string {
+  const c = size / 2
+  const r = size * 0.42
+  const ticks = Array.from({ length: 24 }, (_, i) => {
+    const a = (i * 15 * Math.PI) / 180
+    const r1 = r * (i % 3 === 0 ? 0.8 : 0.88)
+    return `<line x1="${c + r1 * Math.sin(a)}" y1="${c - r1 * Math.cos(a)}" x2="${c + r * 0.96 * Math.sin(a)}" y2="${c - r * 0.96 * Math.cos(a)}" stroke="${ring}" stroke-width="${size * 0.012}" />`
+  }).join('')
+  const point = (deg: number, len: number, w: number) => {
+    const a = (deg * Math.PI) / 180
+    const tip = [c + len * Math.sin(a), c - len * Math.cos(a)]
+    const l = [c + w * Math.sin(a - Math.PI / 2), c - w * Math.cos(a - Math.PI / 2)]
+    const rr = [c + w * Math.sin(a + Math.PI / 2), c - w * Math.cos(a + Math.PI / 2)]
+    return `<polygon points="${tip.join(',')} ${l.join(',')} ${c},${c} ${rr.join(',')}" fill="${ring}" opacity="${deg % 90 === 0 ? 1 : 0.7}" />`
+  }
+  const points = [0, 90, 180, 270].map((d) => point(d, r * 0.74, size * 0.06)).join('') +
+    [45, 135, 225, 315].map((d) => point(d, r * 0.5, size * 0.04)).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <circle cx="${c}" cy="${c}" r="${r}" fill="${fill}" stroke="${ring}" stroke-width="${size * 0.02}" />
+    <circle cx="${c}" cy="${c}" r="${r * 0.78}" fill="none" stroke="${ring}" stroke-width="${size * 0.008}" opacity="0.8" />
+    ${ticks}${points}
+    <circle cx="${c}" cy="${c}" r="${size * 0.045}" fill="${fill}" stroke="${ring}" stroke-width="${size * 0.012}" />
+  </svg>`
+}
+
+function stars(width: number, height: number, count: number, seed: number): string {
+  let s = seed
+  const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647)
+  return Array.from({ length: count }, () => {
+    const x = rnd() * width
+    const y = rnd() * height
+    const r = 0.8 + rnd() * 2.2
+    return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r.toFixed(1)}" fill="#fff" opacity="${(0.35 + rnd() * 0.6).toFixed(2)}" />`
+  }).join('')
+}
+
+interface Shot {
+  file: string
+  width: number
+  height: number
+  html: string
+  png?: boolean
+}
+
+const logo: Shot = {
+  file: 'logo.png',
+  width: 240,
+  height: 240,
+  png: true,
+  html: `<div style="width:240px;height:240px;border-radius:52px;background:linear-gradient(160deg,#ff6a5a,${RED} 55%,#c8221a);display:flex;align-items:center;justify-content:center">${emblem(200)}</div>`,
+}
+
+const start: Shot = {
+  file: 'start.jpg',
+  width: 750,
+  height: 1200,
+  html: `<div style="position:relative;width:750px;height:1200px;overflow:hidden;background:linear-gradient(180deg,#1b1f4b 0%,#3b2a6b 45%,#c8453a 100%);font-family:${FONT}">
+    <svg style="position:absolute;inset:0" width="750" height="1200">${stars(750, 760, 140, 7)}
+      <path d="M0 1010 Q180 900 360 980 T750 940 L750 1200 L0 1200 Z" fill="#2a1436" opacity="0.85" />
+      <path d="M0 1080 Q200 1010 420 1070 T750 1040 L750 1200 L0 1200 Z" fill="#170b22" />
+    </svg>
+    <div style="position:absolute;top:300px;left:0;right:0;display:flex;justify-content:center;opacity:0.92">${emblem(300, '#ffe9c4', 'rgba(255,58,48,0.25)')}</div>
+    <div style="position:absolute;top:660px;left:0;right:0;text-align:center;color:#ffe9c4;font-size:64px;letter-spacing:16px">青岚星象馆</div>
+    <div style="position:absolute;top:760px;left:0;right:0;text-align:center;color:#ffffff;opacity:0.85;font-size:30px;letter-spacing:8px">观星问道 · 趋吉避凶</div>
+  </div>`,
+}
+
+function guide(n: number, title: string, lines: string[], art: string): Shot {
+  return {
+    file: `app-plus/about/about${n}.jpg`,
+    width: 750,
+    height: 1334,
+    html: `<div style="position:relative;width:750px;height:1334px;background:#ffffff;font-family:${FONT};overflow:hidden">
+      <div style="position:absolute;top:-200px;left:-150px;width:1050px;height:900px;border-radius:50%;background:radial-gradient(circle at 50% 60%,#ffe3df,#ffffff 70%)"></div>
+      <div style="position:absolute;top:200px;left:0;right:0;display:flex;justify-content:center">${art}</div>
+      <div style="position:absolute;top:820px;left:0;right:0;text-align:center;font-size:56px;color:${RED};letter-spacing:6px">${title}</div>
+      ${lines.map((l, i) => `<div style="position:absolute;top:${920 + i * 56}px;left:0;right:0;text-align:center;font-size:30px;color:#666">${l}</div>`).join('')}
+      <div style="position:absolute;bottom:120px;left:0;right:0;text-align:center;font-size:26px;color:#bbb;letter-spacing:4px">青岚星象馆</div>
+    </div>`,
+  }
+}
+
+const namingArt = `<svg width="460" height="460" viewBox="0 0 460 460">
+  <circle cx="230" cy="230" r="210" fill="${RED}" opacity="0.1" />
+  <rect x="120" y="90" width="220" height="290" rx="20" fill="#fff" stroke="${RED}" stroke-width="8" />
+  <text x="230" y="235" font-size="120" text-anchor="middle" fill="${RED}" font-family="${FONT}">名</text>
+  <line x1="160" y1="290" x2="300" y2="290" stroke="${RED}" stroke-width="6" opacity="0.5" />
+  <line x1="160" y1="325" x2="270" y2="325" stroke="${RED}" stroke-width="6" opacity="0.3" />
+</svg>`
+const compassArt = `<svg width="460" height="460" viewBox="0 0 460 460">
+  <circle cx="230" cy="230" r="210" fill="${RED}" opacity="0.1" />
+  <g transform="translate(30,30)">${emblem(400, RED, '#ffffff').replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>
+</svg>`
+const courseArt = `<svg width="460" height="460" viewBox="0 0 460 460">
+  <circle cx="230" cy="230" r="210" fill="${RED}" opacity="0.1" />
+  <path d="M90 150 L230 110 L370 150 L370 330 L230 370 L90 330 Z" fill="#fff" stroke="${RED}" stroke-width="8" stroke-linejoin="round" />
+  <line x1="230" y1="110" x2="230" y2="370" stroke="${RED}" stroke-width="6" />
+  <circle cx="300" cy="240" r="36" fill="${RED}" />
+  <polygon points="290,222 290,258 318,240" fill="#fff" />
+</svg>`
+
+const shots: Shot[] = [
+  logo,
+  start,
+  guide(1, '姓名测试 · 宝宝起名', ['依据五格三才与八字五行', '为孩子取一个好名字'], namingArt),
+  guide(2, '黄历 · 罗盘 · 择吉', ['每日宜忌与十二时辰吉凶', '二十四山罗盘随身带'], compassArt),
+  guide(3, '明师课程 · 开运好物', ['名师视频与音频课程', '轻点进入青岚星象馆'], courseArt),
+]
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    for (const s of shots) {
+      await page.setViewportSize({ width: s.width, height: s.height })
+      await page.setContent(
+        `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:${s.png ? 'transparent' : '#fff'}}</style></head><body>${s.html}</body></html>`,
+      )
+      const out = path.join(STATIC, s.file)
+      fs.mkdirSync(path.dirname(out), { recursive: true })
+      await page.screenshot({
+        path: out,
+        type: s.png ? 'png' : 'jpeg',
+        quality: s.png ? undefined : 82,
+        omitBackground: s.png,
+        clip: { x: 0, y: 0, width: s.width, height: s.height },
+      })
+      console.log('wrote', path.relative(root, out), fs.statSync(out).size, 'bytes')
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,112 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, expect, test } from 'vitest'
+import { buildApp } from './app.js'
+import { call, latestCode, loginUser, makeTestApp, testSettings } from './test-support.js'
+import { AGREEMENT_ID } from './db/seed/core.js'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+const dirs: string[] = []
+afterAll(() => {
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
+})
+
+function uploadPicture(token: string) {
+  const boundary = 'b0undary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="cloudPath"\r\n\r\n1.png\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="1.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` } }
+}
+
+test('a restart on the same data directory keeps users, sessions and files, and seeds each part once', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-restart-'))
+  dirs.push(dataDir)
+  const settings = testSettings({ dataDir })
+
+  const first = await buildApp({ settings })
+  const token = await loginUser(first, '13100000001')
+  const uid = (await call(first, 'appindex', { type: 'userinfo' }, token)).body.result.userInfo.uid
+  const upload = await first.inject({ method: 'POST', url: '/cloud-files', ...uploadPicture(token) })
+  const filePath = new URL(upload.json().fileID).pathname
+  // An operator removed the agreement; a restart must not bring it back.
+  await first.database.db.deleteFrom('content_records').where('id', '=', AGREEMENT_ID).execute()
+  await first.close()
+
+  const second = await buildApp({ settings })
+  try {
+    expect((await call(second, 'user-center', { action: 'checkToken' }, token)).body.result.code).toBe(0)
+    expect((await call(second, 'appindex', { type: 'userinfo' }, token)).body.result.userInfo.uid).toBe(uid)
+    const served = await second.inject({ method: 'GET', url: filePath })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect((await call(second, 'appindex', { type: 'ad', id: AGREEMENT_ID })).body.result.affectedDocs).toBe(0)
+    const parts = (await second.database.db.selectFrom('seed_state').select('name').orderBy('name').execute()).map((r) => r.name)
+    expect(parts).toEqual(expect.arrayContaining(['seedCore', 'seedHome']))
+
+    // A part that an older database has not had yet is loaded into it.
+    await second.database.db.deleteFrom('seed_state').where('name', '=', 'seedCore').execute()
+  } finally {
+    await second.close()
+  }
+  const third = await buildApp({ settings })
+  try {
+    expect((await call(third, 'appindex', { type: 'ad', id: AGREEMENT_ID })).body.result.affectedDocs).toBe(1)
+  } finally {
+    await third.close()
+  }
+})
+
+test('logs hold neither tokens nor SMS codes; the outbox logs the code masked', async () => {
+  const lines: string[] = []
+  const app = await makeTestApp({ databaseKind: 'pglite', logger: { level: 'trace', stream: { write: (s: string) => lines.push(s) } } })
+  try {
+    await call(app, 'HM_sendcode', { type: 'login', PhoneNumber: '13100000002' })
+    const code = await latestCode(app, '13100000002')
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    await call(app, 'user-center', { action: 'loginBySms', params: { mobile: '13100000002', code: wrong } })
+    const login = (await call(app, 'user-center', { action: 'loginBySms', params: { mobile: '13100000002', code } })).body.result
+    const token: string = login.token
+    await call(app, 'user-center', { action: 'checkToken' }, token)
+    await call(app, 'appindex', { type: 'userinfo' }, token)
+    await app.inject({ method: 'POST', url: '/cloud-files', ...uploadPicture(token) })
+    await call(app, 'user-center', { action: 'logout' }, token)
+    await call(app, 'appindex', { type: 'userinfo' }, token)
+
+    const log = lines.join('')
+    expect(log).toContain('request completed')
+    expect(log).toContain(`"code":"${code.slice(0, 2)}****"`)
+    expect(log).toContain('"mobile":"131****0002"')
+    expect(log).not.toContain(token)
+    expect(log).not.toContain(code)
+    expect(log).not.toContain(wrong)
+  } finally {
+    await app.close()
+  }
+})
+
+test('the authorization header is redacted when requests are logged with their headers', async () => {
+  const lines: string[] = []
+  const app = await makeTestApp({
+    databaseKind: 'pglite',
+    logger: {
+      level: 'info',
+      stream: { write: (s: string) => lines.push(s) },
+      serializers: { req: (req: { headers: object }) => ({ headers: req.headers }) },
+    },
+  })
+  try {
+    const token = await loginUser(app, '13100000003')
+    await call(app, 'appindex', { type: 'userinfo' }, token)
+    const log = lines.join('')
+    expect(log).toContain('"authorization":"[Redacted]"')
+    expect(log).not.toContain(token)
+  } finally {
+    await app.close()
+  }
+})
