@@ -16,3 +16,12 @@ export const $audio = audio
 
 /** The app-wide playback state. */
 export const PlaybackStore = usePlaybackStore(pinia)
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    apiurl: string
+    checkLogin: typeof checkLogin
+    $audio: typeof $audio
+    PlaybackStore: typeof PlaybackStore
+  }
+}

@@ -168,6 +168,7 @@ describe('session check answers', () => {
   })
 
   test('the launch check goes out with the stored token; a failed check changes nothing and shows nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     before()
     const ui = fakeUi()
     const calls = scriptedCloud({ 'user-center:checkToken': new Error('offline') })
@@ -336,5 +337,28 @@ describe('checkLogin', () => {
     expect(checkLogin('/pages/my/my', 2, 3)).toBe(false)
     expect(nav.redirectTo).not.toHaveBeenCalled()
     expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+})
+
+describe('startApp', () => {
+  test('sets the global properties before the first screen and launches once the frame is mounted', async () => {
+    const { createApp, h } = await import('vue')
+    const { startApp } = await import('./startup')
+    const globals = await import('./globals')
+    const calls = scriptedCloud({})
+    const app = createApp({ render: () => h('div', 'frame') })
+    await startApp(app)
+    const gp = app.config.globalProperties as any
+    expect(gp.apiurl).toMatch(/\/api$/)
+    expect(gp.checkLogin).toBe(checkLogin)
+    expect(gp.$audio).toBe(globals.$audio)
+    expect(gp.PlaybackStore).toBe(globals.PlaybackStore)
+    expect(gp.PlaybackStore.n_pause).toBe(false)
+    expect(calls).toEqual([]) // nothing before the frame
+    app.mount(document.createElement('div'))
+    await flush()
+    expect(calls.map((c) => c.data.action)).toEqual(['checkToken'])
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/index/about')
+    app.unmount()
   })
 })

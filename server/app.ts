@@ -35,8 +35,17 @@ export const CLOUD_FUNCTIONS: Array<[name: string, discriminator: string, inputF
 
 type PinoOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined> & { redact?: string[] | { paths: string[] } }
 
-/** Request parts that may hold a token or another secret; pino writes "[Redacted]" instead. */
-export const LOG_REDACT = ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]']
+/**
+ * Logged fields that may hold a token or another secret; pino writes "[Redacted]" instead. The
+ * multipart parser logs the request headers at trace level.
+ */
+export const LOG_REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  'busboyOptions.headers.authorization',
+  'busboyOptions.headers.cookie',
+]
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
@@ -44,6 +53,8 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   const paths = Array.isArray(given.redact) ? given.redact : (given.redact?.paths ?? [])
   return { ...given, redact: [...new Set([...LOG_REDACT, ...paths])] }
 }
+
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
 
 /** The HTTP statuses of error answers; other client errors are answered as 400. */
 const ERROR_STATUSES = new Set([400, 401, 403, 404, 413, 429])
@@ -57,13 +68,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   await migrate(database.db, database.schema)
   await seed(database.db)
 
-  const app = Fastify({
-    logger: loggerOptions(opts.logger),
-    bodyLimit: 1024 * 1024,
-    trustProxy: false,
+  const serverOptions: FastifyServerOptions = {
     // Request lines hold the method, address and status; tokens travel in the (redacted) headers and
     // codes in bodies, which are never logged.
-  })
+    logger: loggerOptions(opts.logger),
+    bodyLimit: 1024 * 1024,
+    // A hop count trusts that many proxies in front of the server.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+  }
+  const app = Fastify(serverOptions)
   const services = buildServices(settings, opts.services, app.log)
   const registry = new FunctionRegistry()
   for (const [name, discriminator, inputField] of CLOUD_FUNCTIONS) registry.defineFunction(name, discriminator, inputField)

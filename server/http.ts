@@ -13,7 +13,14 @@ export function baseUrlOf(settings: Settings, req: FastifyRequest): string {
   return (settings.publicBase || `${req.protocol}://${req.host}`).replace(/\/+$/, '')
 }
 
-/** True for a client on this machine (the development routes answer only these). */
-export function isLoopback(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip)
+const isLoopback = (ip: string | undefined) => ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip ?? '')
+
+/**
+ * True for a request made on this machine itself: the development routes answer only these. A
+ * request that came through a proxy (which may run on this machine too) never counts as local.
+ */
+export function isLocalRequest(req: FastifyRequest): boolean {
+  const h = req.headers
+  if (h['x-forwarded-for'] !== undefined || h.forwarded !== undefined || h['x-real-ip'] !== undefined) return false
+  return isLoopback(req.socket.remoteAddress)
 }

@@ -11,6 +11,12 @@ export interface Settings {
   appDir: string
   /** Public base address of this server, used to build file addresses. Empty: taken from each request. */
   publicBase: string
+  /**
+   * Which proxies in front of the server to believe about the client's address (X-Forwarded-For):
+   * false for none, true for all, a number of hops, or addresses and ranges separated by commas.
+   * The SMS limits per client address count by that address.
+   */
+  trustProxy: boolean | number | string
   sessionDays: number
   sms: {
     provider: 'outbox' | 'aliyun' | 'tencent'
@@ -47,6 +53,13 @@ const num = (name: string, fallback: number): number => {
   return n
 }
 
+function proxies(v: string): Settings['trustProxy'] {
+  if (v === '' || v === 'false') return false
+  if (v === 'true') return true
+  if (/^\d+$/.test(v)) return Number(v)
+  return v
+}
+
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(env('DATA_DIR', './data'))
   return {
@@ -56,6 +69,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     databaseUrl: env('DATABASE_URL'),
     appDir: path.resolve(env('APP_DIR', './dist')),
     publicBase: env('PUBLIC_BASE'),
+    trustProxy: proxies(env('TRUST_PROXY')),
     sessionDays: num('SESSION_DAYS', 7),
     sms: {
       provider: env('SMS_PROVIDER', 'outbox') as Settings['sms']['provider'],

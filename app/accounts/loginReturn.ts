@@ -1,6 +1,7 @@
 // Where the login screens return after a login: the LoginReturn passed as the query item.
 
 import type { LoginReturn } from '@/backend/types'
+import { resolvePath } from '@/app/navigation/routes'
 
 export type { LoginReturn }
 
@@ -36,18 +37,7 @@ function safeDecode(text: string): string {
 
 /** An absolute route for a backpage relative to the login screen's route ("../pay/pay" → "/pages/pay/pay"). */
 export function absoluteBackpage(backpage: string): string {
-  if (backpage.startsWith('/')) return backpage
-  const [path, query] = splitQuery(backpage)
-  const parts = LOGIN_ROUTE.split('/').filter(Boolean)
-  parts.pop()
-  for (const seg of path.split('/')) {
-    if (seg === '..') parts.pop()
-    else if (seg !== '.' && seg !== '') parts.push(seg)
-  }
-  return '/' + parts.join('/') + (query === undefined ? '' : '?' + query)
-}
-
-function splitQuery(url: string): [string, string | undefined] {
-  const i = url.indexOf('?')
-  return i < 0 ? [url, undefined] : [url.slice(0, i), url.slice(i + 1)]
+  const q = backpage.indexOf('?')
+  const path = q < 0 ? backpage : backpage.slice(0, q)
+  return resolvePath(path, LOGIN_ROUTE) + (q < 0 ? '' : backpage.slice(q))
 }

@@ -1,6 +1,7 @@
 /**
  * The eight-character chart (八字) of a moment, computed with the Chinese calendar library.
- * Only the birth chart screen loads this module (the library is large), and it does so lazily.
+ * Only the birth chart screen imports this module (the library is large), so it stays in that
+ * screen's chunk.
  */
 import { Solar } from 'lunar-typescript'
 

@@ -34,8 +34,8 @@ export function createWebFiles(): FilesService {
     },
     preview(urls, current) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      Promise.all([import('vant'), import('vant/es/image-preview/style')])
-        .then(([vant]) => vant.showImagePreview({ images: urls, startPosition: start, closeable: true }))
+      Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+        .then(([m]) => m.showImagePreview({ images: urls, startPosition: start, closeable: true }))
         .catch((e) => console.error('[files] preview failed', e))
     },
     async saveToAlbum(url, fileName) {

@@ -1,5 +1,5 @@
 import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+import '../ui/vant-styles'
 import { sandboxPayChoice, type PaymentService } from './index'
 
 const LABEL = { wxpay: '微信支付', alipay: '支付宝' } as const

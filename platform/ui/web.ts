@@ -1,6 +1,5 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { FAIL_MARK, SUCCESS_MARK } from './vant-styles'
 import { TOAST_DURATION, type UiService } from './index'
 
 /** Vant's toast and dialog; the same on native, where the screens are web views. */
@@ -14,6 +13,7 @@ export function createWebUi(): UiService {
       showToast({
         message: text,
         type: icon === 'none' ? 'text' : icon,
+        icon: icon === 'success' ? SUCCESS_MARK : icon === 'fail' ? FAIL_MARK : undefined,
         duration: options.duration ?? TOAST_DURATION,
       })
     },

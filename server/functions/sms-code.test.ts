@@ -154,6 +154,21 @@ describeEachDatabase('SMS send limits', (databaseKind) => {
   })
 })
 
+test('behind a trusted proxy the client address is the forwarded one', async () => {
+  const app = await makeTestApp({ databaseKind: 'pglite', settings: { trustProxy: true, sms: { perClient: 1 } } })
+  const send = async (mobile: string, client: string) => {
+    const res = await app.inject({ method: 'POST', url: '/cloud/HM_sendcode', payload: { type: 'login', PhoneNumber: mobile }, headers: { 'x-forwarded-for': client } })
+    return JSON.parse(res.json().result).ret
+  }
+  try {
+    expect(await send('13400000001', '198.51.100.20')).toBe(0)
+    expect(await send('13400000002', '198.51.100.20')).toBe(2)
+    expect(await send('13400000002', '198.51.100.21')).toBe(0)
+  } finally {
+    await app.close()
+  }
+})
+
 describe('HM_sendcode input', () => {
   let app: TestApp
   beforeAll(async () => {

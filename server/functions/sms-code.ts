@@ -4,7 +4,7 @@ import type { Feature } from '../features.js'
 import type { CallContext, KindDef } from './registry.js'
 import { issueCode, withdrawCode, type CodePurpose } from '../services/sms/codes.js'
 import { SmsOutbox, maskMobile } from '../services/sms/index.js'
-import { isLoopback } from '../http.js'
+import { isLocalRequest } from '../http.js'
 
 /** A Chinese mobile number: 11 digits, "1" and then 3 to 9. */
 export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
@@ -57,7 +57,7 @@ export const smsCodeFeature: Feature = ({ app, registry, services }) => {
   app.get<{ Querystring: { mobile?: string } }>('/dev/sms/latest', async (req, reply) => {
     const outbox = services.sms
     const notHere = () => reply.status(404).send({ error: { code: 'not_found', message: `no route GET ${req.url.split('?')[0]}` } })
-    if (!(outbox instanceof SmsOutbox) || !isLoopback(req.ip)) return notHere()
+    if (!(outbox instanceof SmsOutbox) || !isLocalRequest(req)) return notHere()
     const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : ''
     const code = outbox.latest(mobile)
     if (!code) return reply.status(404).send({ error: { code: 'not_found', message: 'no code was sent to this number' } })

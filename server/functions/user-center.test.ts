@@ -142,9 +142,13 @@ describeEachDatabase('session service', (databaseKind) => {
 test('the WeChat sandbox and the SMS outbox answer only on loopback and only while they are the providers', async () => {
   const app = await makeTestApp({ databaseKind: 'pglite' })
   try {
-    const remote = { remoteAddress: '203.0.113.9' }
-    expect((await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: {}, ...remote })).statusCode).toBe(404)
-    expect((await app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13800000001', ...remote })).statusCode).toBe(404)
+    await call(app, 'HM_sendcode', { type: 'login', PhoneNumber: '13800000001' })
+    expect((await app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13800000001' })).statusCode).toBe(200)
+    // From another machine, or through a proxy on this one.
+    for (const from of [{ remoteAddress: '203.0.113.9' }, { headers: { 'x-forwarded-for': '203.0.113.9' } }, { headers: { forwarded: 'for=203.0.113.9' } }]) {
+      expect((await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: {}, ...from })).statusCode).toBe(404)
+      expect((await app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13800000001', ...from })).statusCode).toBe(404)
+    }
     const bad = await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { openid: '../x' } })
     expect(bad.statusCode).toBe(400)
   } finally {

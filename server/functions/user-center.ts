@@ -8,7 +8,7 @@ import { createSession, endSession, renewIfDue, tokenState, type IssuedToken } f
 import { checkCode, type CodePurpose } from '../services/sms/codes.js'
 import { WechatError, WechatSandbox } from '../services/wechat.js'
 import { userInfoOf } from './appindex/user.js'
-import { isLoopback } from '../http.js'
+import { isLocalRequest } from '../http.js'
 import { MOBILE_PATTERN } from './sms-code.js'
 
 /** Codes of the session answers. */
@@ -164,7 +164,7 @@ export const userCenterFeature: Feature = ({ app, registry, services }) => {
   // The WeChat sandbox's authorisation, in place of the phone's WeChat app (development only).
   app.post<{ Body: { openid?: unknown } | null }>('/dev/wechat/authorize', async (req, reply) => {
     const sandbox = services.wechat
-    if (!(sandbox instanceof WechatSandbox) || !isLoopback(req.ip)) {
+    if (!(sandbox instanceof WechatSandbox) || !isLocalRequest(req)) {
       return reply.status(404).send({ error: { code: 'not_found', message: `no route POST ${req.url.split('?')[0]}` } })
     }
     const openid = req.body?.openid

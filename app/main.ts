@@ -1,0 +1,21 @@
+// The entry: the frame, then start-up (which runs the launch handler once the frame is mounted).
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles.css'
+import { setStartAddress } from './navigation'
+import { startApp } from './startup'
+import { isNativePlatform } from '@/platform/native-check'
+
+async function main() {
+  if (isNativePlatform()) {
+    // An app link that started the app names the screen to show.
+    const { App: NativeApp } = await import('@capacitor/app')
+    const launch = await NativeApp.getLaunchUrl().catch(() => undefined)
+    if (launch?.url) setStartAddress(launch.url)
+  }
+  const app = createApp(App)
+  await startApp(app)
+  app.mount('#app')
+}
+
+main().catch((e) => console.error('[main] the app did not start', e))
