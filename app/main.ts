@@ -14,8 +14,11 @@ async function main() {
     if (launch?.url) setStartAddress(launch.url)
   }
   const app = createApp(App)
-  await startApp(app)
-  app.mount('#app')
+  try {
+    await startApp(app)
+  } finally {
+    app.mount('#app')
+  }
 }
 
 main().catch((e) => console.error('[main] the app did not start', e))

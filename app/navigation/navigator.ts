@@ -235,8 +235,8 @@ export class Navigator {
     list.push(fn)
     if (screen.phase === 'loaded' && !screen.ready) {
       // A control inside the screen set up during the screen's first rendering.
-      if (name === 'load') this.call(screen, 'load', fn, [{ ...screen.query }] as HookArgs[K])
-      if (name === 'show' && screen.shown) this.call(screen, 'show', fn, [] as unknown as HookArgs[K])
+      if (name === 'load') this.call(screen, name, fn, [{ ...screen.query }] as HookArgs[K])
+      if (name === 'show' && screen.shown) this.call(screen, name, fn, [] as unknown as HookArgs[K])
     }
     return () => {
       const i = list.indexOf(fn)
