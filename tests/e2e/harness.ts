@@ -27,6 +27,8 @@ export function chromiumPath(): string {
 export interface RunningServer {
   baseUrl: string
   dataDir: string
+  /** The running backend, for journeys that arrange data directly (an expired session, say). */
+  app: Awaited<ReturnType<typeof buildApp>>
   stop(): Promise<void>
 }
 
@@ -41,6 +43,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   return {
     baseUrl: address,
     dataDir,
+    app,
     async stop() {
       await app.close()
       if (!overrides.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
@@ -119,4 +122,18 @@ export async function latestSmsCode(baseUrl: string, mobile: string): Promise<st
   const res = await fetch(`${baseUrl}/dev/sms/latest?mobile=${encodeURIComponent(mobile)}`)
   if (!res.ok) throw new Error(`no SMS for ${mobile}: ${res.status}`)
   return ((await res.json()) as { code: string }).code
+}
+
+/** Logs a user in through the SMS outbox, as the app would; answers the session answer. */
+export async function loginBySms(baseUrl: string, mobile: string): Promise<{ token: string; tokenExpired: number }> {
+  const post = async (fn: string, data: unknown) => {
+    const res = await fetch(`${baseUrl}/cloud/${fn}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })
+    if (!res.ok) throw new Error(`${fn}: ${res.status} ${await res.text()}`)
+    return ((await res.json()) as { result: any }).result
+  }
+  const sent = JSON.parse(await post('HM_sendcode', { type: 'login', PhoneNumber: mobile }))
+  if (sent.ret !== 0) throw new Error(`HM_sendcode: ${sent.msg}`)
+  const answer = await post('user-center', { action: 'loginBySms', params: { mobile, code: await latestSmsCode(baseUrl, mobile) } })
+  if (answer.code !== 0) throw new Error(`loginBySms: ${answer.msg}`)
+  return answer
 }
