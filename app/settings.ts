@@ -3,6 +3,7 @@
 // serves the app and the backend. Inside a native shell the page's origin is the shell's own, so
 // there the addresses must be set at build time.
 import { isNativePlatform } from '@/platform/native-check'
+import defaultStartPicture from '@/static/start.jpg'
 
 const env = import.meta.env
 
@@ -34,8 +35,8 @@ export const chatBase = base(env.VITE_CHAT_BASE)
 /** The small HTTP GET tool's base (share confirmation "/qmjs"). */
 export const httpBase = base(env.VITE_HTTP_BASE)
 
-/** The start screen's picture. */
-export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || '/static/start.jpg'
+/** The start screen's picture; by default our own static/start.jpg. */
+export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || defaultStartPicture
 
 /** The platform application id and the advertising id. */
 export const appId: string = (env.VITE_APP_ID ?? '').trim() || 'com.qinglan.xingxiangguan'

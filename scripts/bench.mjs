@@ -81,7 +81,8 @@ function chromiumPath() {
 }
 
 const HOME_DRAWN = () => {
-  const el = document.querySelector('[data-route="/pages/home/home"] [data-drawn]')
+  // the home tab counts as drawn once its grid, which its whole body waits for, is laid out
+  const el = document.querySelector('[data-route="/pages/home/home"] .home__grid-item')
   return Boolean(el && el.getBoundingClientRect().height > 0)
 }
 

@@ -35,14 +35,12 @@ function markOf(state: unknown): Mark | null {
 export function screenAddressOf(address: string): string | null {
   let rest = address.trim()
   const hash = rest.indexOf('#')
-  if (hash >= 0) {
-    rest = rest.slice(hash + 1)
-  } else {
-    rest = rest.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '')
-  }
-  if (!rest || rest === '/') return null
+  if (hash >= 0) rest = rest.slice(hash + 1)
+  else if (/^https?:\/\//i.test(rest)) rest = rest.replace(/^https?:\/\/[^/?#]*/i, '')
+  else rest = rest.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '/') // an app link: myapp://pages/a/b?x=1
   const { path, query } = splitUrl(rest)
-  const route = resolvePath(path, ENTRY_ROUTE)
+  if (!path.replace(/\//g, '')) return null
+  const route = resolvePath('/' + path, ENTRY_ROUTE)
   return screenOf(route) ? formatUrl(route, query) : null
 }
 

@@ -248,7 +248,7 @@ export class Navigator {
 
   private resolve(url: string, op: NavigationKind): { row: ScreenRow; query: Query } | null {
     if (typeof url !== 'string' || !url.trim()) {
-      console.warn(`[navigation] ${op}: no route given`, url)
+      console.warn(`[navigation] ${op}: no route given (${JSON.stringify(url)})`)
       return null
     }
     const { path, query } = splitUrl(url.trim())

@@ -58,7 +58,7 @@ describe('first-run guide', () => {
   test('"暂不使用" and the close control keep the dialog open with a toast; "同意" hides it', async () => {
     const w = mount(About)
     await w.find('.consent__button--refuse').trigger('click')
-    await w.find('.van-popup__close-icon').trigger('click')
+    await w.find('.consent__close').trigger('click')
     await flushPromises()
     expect(toasts).toEqual(Array(2).fill('亲您需要同意后，才能继续使用青岚星象馆的服务'))
     expect(consentShown(w)).toBe(true)

@@ -6,8 +6,22 @@ import type { Services } from '../services/index.js'
 import { CallError, badInput, notFound, notLoggedIn } from '../errors.js'
 
 /** The caller, known from the token of the call. */
+/** The caller's user record as the token lookup read it, so that a kind need not read it again. */
+export interface CallerRecord {
+  nickname: string
+  avatar: string
+  mobile: string | null
+  is_member: number
+  /** Whole fen. */
+  balance: number
+  identity: 'user' | 'lecturer'
+  limits: string
+}
+
 export interface CallUser {
   id: string
+  /** The user's record at the time of the call, read together with the session. */
+  record?: CallerRecord
 }
 
 export interface CallContext {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { CompiledQuery } from 'kysely'
 import type { Database } from '../db/index.js'
-import type { CallUser } from '../functions/registry.js'
+import type { CallUser, CallerRecord } from '../functions/registry.js'
 
 const DAY = 24 * 60 * 60 * 1000
 /** Expired sessions are kept this long, so that their tokens are still told apart as expired. */
@@ -47,10 +48,23 @@ export async function tokenState(db: Database, token: string, now: number): Prom
   return { state: 'valid', userId: row.user_id, expiresAt }
 }
 
-/** The user of a valid, unexpired token, or null. */
+// Every call with a token runs this lookup, so it is one prepared statement that reads the
+// session and the user's record together.
+const CALLER_QUERY = `select s.user_id, s.expires_at, u.nickname, u.avatar, u.mobile, u.is_member, u.balance, u.identity, u.limits
+  from sessions s join users u on u.id = s.user_id where s.token_hash = $1`
+
+interface CallerRow extends CallerRecord {
+  user_id: string
+  expires_at: Date
+}
+
+/** The user of a valid, unexpired token, with the user's record, or null. */
 export async function userOfToken(db: Database, token: string, now: number): Promise<CallUser | null> {
-  const s = await tokenState(db, token, now)
-  return s.state === 'valid' ? { id: s.userId } : null
+  const { rows } = await db.executeQuery<CallerRow>(CompiledQuery.raw(CALLER_QUERY, [tokenHash(token)]))
+  const row = rows[0]
+  if (!row || new Date(row.expires_at).getTime() <= now) return null
+  const { user_id, expires_at: _expires, ...record } = row
+  return { id: user_id, record: { ...record, is_member: Number(record.is_member), balance: Number(record.balance) } }
 }
 
 /**

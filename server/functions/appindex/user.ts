@@ -1,5 +1,5 @@
 import type { Database } from '../../db/index.js'
-import type { KindDef } from '../registry.js'
+import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
 import { userCounts } from '../user-counts.js'
 
@@ -19,19 +19,22 @@ export interface UserInfo {
   limits: string
 }
 
-export async function userInfoOf(db: Database, userId: string): Promise<UserInfo | null> {
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'nickname', 'avatar', 'mobile', 'is_member', 'balance', 'identity', 'limits'])
-    .where('id', '=', userId)
-    .executeTakeFirst()
+/** The user record of a user; `known` is the record the call's token lookup already read. */
+export async function userInfoOf(db: Database, userId: string, known?: CallerRecord): Promise<UserInfo | null> {
+  const row =
+    known ??
+    (await db
+      .selectFrom('users')
+      .select(['nickname', 'avatar', 'mobile', 'is_member', 'balance', 'identity', 'limits'])
+      .where('id', '=', userId)
+      .executeTakeFirst())
   if (!row) return null
   const [articles, coupons] = await Promise.all([
     userCounts.articles_count?.(db, userId) ?? 0,
     userCounts.coupon?.(db, userId) ?? 0,
   ])
   return {
-    uid: row.id,
+    uid: userId,
     nickname: row.nickname,
     avatar: row.avatar,
     mobile: row.mobile ?? '',
@@ -48,7 +51,7 @@ export const userKinds: Record<string, KindDef> = {
   userinfo: {
     access: 'user',
     async handler(_data, ctx) {
-      const userInfo = await userInfoOf(ctx.db, ctx.user!.id)
+      const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.user!.record)
       if (!userInfo) throw notLoggedIn()
       return { userInfo }
     },

@@ -1,0 +1,360 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { flush } from '@/tests/support'
+import {
+  createNavigator,
+  currentRoute,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  pageScrollTo,
+  setNavigator,
+  setTitle,
+  setTitleColor,
+  switchTab,
+  type Navigator,
+} from './index'
+import ScreenStack from './ScreenStack.vue'
+
+const log: string[] = []
+let setups: Record<string, number> = {}
+
+/** A screen that writes every handler it gets into the log, as "route:handler". */
+function recordingScreen(route: string): Component {
+  const name = route.split('/').pop()!
+  return defineComponent({
+    setup() {
+      setups[route] = (setups[route] ?? 0) + 1
+      const taps = ref(0)
+      onLoad((q) => void log.push(`${name}:load ${JSON.stringify(q)}`))
+      onShow(() => void log.push(`${name}:show`))
+      onHide(() => void log.push(`${name}:hide`))
+      onReady(() => void log.push(`${name}:ready`))
+      onUnload(() => void log.push(`${name}:unload`))
+      onPageScroll(({ scrollTop }) => void log.push(`${name}:scroll ${scrollTop}`))
+      onReachBottom(() => void log.push(`${name}:bottom`))
+      return () => h('button', { class: `screen-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+
+let nav: Navigator
+let wrapper: VueWrapper<any> | null = null
+let warn: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  log.length = 0
+  setups = {}
+  nav = createNavigator((route) => recordingScreen(route))
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  setNavigator(null)
+  warn.mockRestore()
+})
+
+async function frame() {
+  wrapper = mount(ScreenStack, { props: { navigator: nav }, attachTo: document.body })
+  await flush()
+}
+
+/** Builds a stack: the first route by start (or a tab switch), the others opened on top. */
+async function stackOf(routes: string[]) {
+  nav.start(routes[0].includes('home/home') || routes[0].includes('my/my') ? '/pages/index/index' : routes[0])
+  await frame()
+  if (nav.routes()[0] !== routes[0]) nav.switchTab(routes[0])
+  for (const r of routes.slice(1)) nav.navigateTo(r)
+  await flush()
+  log.length = 0
+}
+
+const HOME = '/pages/home/home'
+const MY = '/pages/my/my'
+const LUOPAN = '/pages/more/luopan'
+const YIJI = '/pages/more/yiji'
+const INDEX = '/pages/index/index'
+
+describe('operations', () => {
+  test.each([
+    // stack before, operation, url, stack after
+    [[INDEX], 'navigateTo', LUOPAN, [INDEX, LUOPAN]],
+    [[HOME, LUOPAN], 'navigateTo', LUOPAN + '?x=1', [HOME, LUOPAN, LUOPAN + '?x=1']],
+    [[INDEX], 'redirectTo', '/pages/index/about', ['/pages/index/about']],
+    [[HOME, LUOPAN, YIJI], 'redirectTo', '/pages/pay/pay?id=1', [HOME, LUOPAN, '/pages/pay/pay?id=1']],
+    [[HOME, LUOPAN, YIJI], 'switchTab', MY + '?x=1', [MY]],
+    [[INDEX], 'switchTab', HOME, [HOME]],
+    [[HOME], 'switchTab', HOME, [HOME]],
+    [[HOME, LUOPAN], 'reLaunch', '/pages/login/login?item=a', ['/pages/login/login?item=a']],
+    [[LUOPAN, YIJI], 'reLaunch', MY, [MY]],
+    [[HOME, LUOPAN, YIJI], 'navigateBack', undefined, [HOME, LUOPAN]],
+    [[HOME, LUOPAN, YIJI], 'navigateBack', 2, [HOME]],
+    [[HOME, LUOPAN, YIJI], 'navigateBack', 9, [HOME]],
+    // a tab reached by open or replace is switched to
+    [[HOME, LUOPAN], 'navigateTo', MY, [MY]],
+    [[LUOPAN], 'redirectTo', HOME, [HOME]],
+    // relative to the top screen's route
+    [['/pages/login/login'], 'navigateTo', '../pay/pay', ['/pages/login/login', '/pages/pay/pay']],
+    [[MY], 'navigateTo', 'address/receipt', [MY, '/pages/my/address/receipt']],
+    [[MY, '/pages/my/myinfo/mycofing'], 'redirectTo', '../../login/xieyi', [MY, '/pages/login/xieyi']],
+    [['/pages/login/login'], 'switchTab', '../my/my', [MY]],
+  ] as const)('%j %s %s → %j', async (before, op, arg, after) => {
+    await stackOf([...before])
+    expect((nav as any)[op](arg)).toBe(true)
+    expect(nav.routes()).toEqual(after)
+  })
+
+  test.each([
+    ['navigateTo', '/pages/nope/nope'],
+    ['navigateTo', '/pagesA/leader-board/leader-board'],
+    ['redirectTo', '../nope'],
+    ['reLaunch', 'pages/more/luopan'], // relative: /pages/more/pages/more/luopan
+    ['switchTab', LUOPAN],
+    ['switchTab', INDEX],
+    ['navigateTo', ''],
+  ])('%s %s fails, logs and changes nothing', async (op, url) => {
+    await stackOf([HOME, LUOPAN])
+    expect((nav as any)[op](url)).toBe(false)
+    expect(nav.routes()).toEqual([HOME, LUOPAN])
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[navigation\] /))
+    expect(log).toEqual([])
+  })
+
+  test('back with nothing below fails and changes nothing', async () => {
+    await stackOf([LUOPAN])
+    expect(nav.navigateBack()).toBe(false)
+    expect(nav.routes()).toEqual([LUOPAN])
+    expect(log).toEqual([])
+  })
+
+  test('the module functions act on the app navigator', async () => {
+    await stackOf([HOME])
+    expect(navigateTo(LUOPAN)).toBe(true)
+    expect(currentRoute()).toBe(LUOPAN)
+    expect(switchTab(LUOPAN)).toBe(false)
+    expect(navigateBack()).toBe(true)
+    expect(currentRoute()).toBe(HOME)
+  })
+})
+
+describe('life cycle', () => {
+  test('load, show, ready; hide when covered; show on return; unload when closed', async () => {
+    nav.start(INDEX)
+    await frame()
+    nav.navigateTo(LUOPAN + '?x=1&item=' + encodeURIComponent('{"a":[1,2]}'))
+    await flush()
+    nav.navigateBack()
+    await flush()
+    nav.redirectTo(YIJI)
+    await flush()
+    expect(log).toEqual([
+      'index:load {}',
+      'index:show',
+      'index:ready',
+      'index:hide',
+      'luopan:load {"x":"1","item":"{\\"a\\":[1,2]}"}',
+      'luopan:show',
+      'luopan:ready',
+      'luopan:unload',
+      'index:show',
+      'index:unload',
+      'yiji:load {}',
+      'yiji:show',
+      'yiji:ready',
+    ])
+  })
+
+  test('switchTab unloads the screens that are no tab, top first, then shows the tab', async () => {
+    await stackOf([HOME, LUOPAN, YIJI])
+    nav.switchTab(MY)
+    await flush()
+    expect(log).toEqual(['yiji:unload', 'luopan:unload', 'my:load {}', 'my:show', 'my:ready'])
+  })
+
+  test('tab screens stay alive with their state; relaunch closes them', async () => {
+    nav.start(INDEX)
+    await frame()
+    nav.switchTab(HOME)
+    await flush()
+    await wrapper!.find('.screen-home').trigger('click')
+    nav.switchTab(MY)
+    await flush()
+    nav.navigateTo(LUOPAN)
+    await flush()
+    nav.switchTab(HOME)
+    await flush()
+    expect(setups[HOME]).toBe(1)
+    expect(wrapper!.find('.screen-home').text()).toBe('home 1')
+    expect(log.filter((l) => l.startsWith('home:'))).toEqual(['home:load {}', 'home:show', 'home:ready', 'home:hide', 'home:show'])
+    expect(wrapper!.find('.screen-home').isVisible()).toBe(true)
+    expect(wrapper!.find('.screen-my').isVisible()).toBe(false)
+
+    log.length = 0
+    nav.reLaunch('/pages/login/login')
+    await flush()
+    expect(log).toEqual(['home:unload', 'my:unload', 'login:load {}', 'login:show', 'login:ready'])
+    expect(wrapper!.find('.screen-home').exists()).toBe(false)
+  })
+
+  test('each tab comes back to its own scroll position', async () => {
+    await stackOf([HOME])
+    const homeBody = wrapper!.find('[data-route="/pages/home/home"] .screen__body').element as HTMLElement
+    homeBody.scrollTop = 120
+    homeBody.dispatchEvent(new Event('scroll'))
+    nav.switchTab(MY)
+    await flush()
+    homeBody.scrollTop = 0 // a hidden box loses its scroll position in a browser
+    nav.switchTab(HOME)
+    await flush()
+    expect(homeBody.scrollTop).toBe(120)
+    expect(log).toContain('home:scroll 120')
+  })
+
+  test('a screen closed before its file arrived never loads', async () => {
+    let arrive!: (c: Component) => void
+    nav = createNavigator((route) =>
+      route === LUOPAN ? new Promise<Component>((r) => (arrive = r)) : recordingScreen(route),
+    )
+    nav.start(INDEX)
+    await frame()
+    nav.navigateTo(LUOPAN)
+    await flush()
+    nav.navigateBack()
+    arrive(recordingScreen(LUOPAN))
+    await flush()
+    expect(log.filter((l) => l.startsWith('luopan'))).toEqual([])
+    expect(log.slice(-2)).toEqual(['index:hide', 'index:show'])
+  })
+
+  test('a screen covered before its file arrived loads without show, and shows on return', async () => {
+    let arrive!: (c: Component) => void
+    nav = createNavigator((route) =>
+      route === LUOPAN ? new Promise<Component>((r) => (arrive = r)) : recordingScreen(route),
+    )
+    nav.start(INDEX)
+    await frame()
+    nav.navigateTo(LUOPAN)
+    nav.navigateTo(YIJI)
+    await flush()
+    arrive(recordingScreen(LUOPAN))
+    await flush()
+    expect(log.filter((l) => l.startsWith('luopan'))).toEqual(['luopan:load {}', 'luopan:ready'])
+    nav.navigateBack()
+    expect(log.slice(-2)).toEqual(['yiji:unload', 'luopan:show'])
+  })
+
+  test('page scroll reports each position; reach bottom once per arrival at the end', async () => {
+    await stackOf([LUOPAN])
+    const screen = nav.top!
+    const body = wrapper!.find('.screen__body').element as HTMLElement
+    Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+    for (const top of [100, 1460, 1500, 1000, 1480]) {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(log).toEqual([
+      'luopan:scroll 100',
+      'luopan:scroll 1460',
+      'luopan:bottom',
+      'luopan:scroll 1500',
+      'luopan:scroll 1000',
+      'luopan:scroll 1480',
+      'luopan:bottom',
+    ])
+    expect(screen.scrollTop).toBe(1480)
+  })
+
+  test('a failing handler is logged and the others still run', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    nav = createNavigator(() =>
+      defineComponent({
+        setup() {
+          onLoad(() => {
+            throw new Error('boom')
+          })
+          onLoad(() => void log.push('second load'))
+          return () => h('div')
+        },
+      }),
+    )
+    nav.start(LUOPAN)
+    await frame()
+    expect(log).toEqual(['second load'])
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('[navigation] load handler of /pages/more/luopan'), expect.any(Error))
+    error.mockRestore()
+  })
+
+  test('a control set up while the screen renders gets load and show too', async () => {
+    const Control = defineComponent({
+      setup() {
+        onLoad((q) => void log.push('control load ' + q.id))
+        onShow(() => void log.push('control show'))
+        onReady(() => void log.push('control ready'))
+        return () => h('i')
+      },
+    })
+    nav = createNavigator(() => defineComponent({ setup: () => () => h('div', [h(Control)]) }))
+    nav.start(LUOPAN + '?id=7')
+    await frame()
+    expect(log).toEqual(['control load 7', 'control show', 'control ready'])
+  })
+})
+
+describe('title bar', () => {
+  test.each([
+    // route, title bar shown, its text
+    [LUOPAN, true, '罗盘'],
+    ['/pages/pay/pay', true, '青岚星象馆'],
+    ['/pages/my/account/account', true, ''],
+    ['/pages/login/login', false, ''],
+  ])('%s: shown %s, text "%s"', async (route, shown, text) => {
+    nav.start(route)
+    await frame()
+    const bar = wrapper!.find('.title-bar')
+    expect(bar.exists()).toBe(shown)
+    if (shown) {
+      expect(bar.find('.title-bar__text').text()).toBe(text)
+      expect((bar.element as HTMLElement).style.backgroundColor).toMatch(/#FF3A30|rgb\(255, 58, 48\)/i)
+    }
+  })
+
+  test('a screen sets its own title and colours; the back arrow shows with a screen below', async () => {
+    nav = createNavigator((route) =>
+      route === '/pages/my/account/account'
+        ? defineComponent({
+            setup() {
+              onLoad(() => setTitle('我的钱包'))
+              return () => h('div')
+            },
+          })
+        : recordingScreen(route),
+    )
+    nav.start(LUOPAN)
+    await frame()
+    expect(wrapper!.find('.title-bar__back').exists()).toBe(false)
+    nav.navigateTo('/pages/my/account/account')
+    await flush()
+    const bar = wrapper!.find('[data-route="/pages/my/account/account"] .title-bar')
+    expect(bar.find('.title-bar__text').text()).toBe('我的钱包')
+    setTitleColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
+    await nextTick()
+    expect((bar.element as HTMLElement).style.color).toMatch(/#000000|rgb\(0, 0, 0\)/)
+    await bar.find('.title-bar__back').trigger('click')
+    expect(nav.routes()).toEqual([LUOPAN])
+  })
+
+  test('pageScrollTo scrolls the top screen', async () => {
+    await stackOf([LUOPAN])
+    pageScrollTo(300)
+    expect((wrapper!.find('.screen__body').element as HTMLElement).scrollTop).toBe(300)
+  })
+})

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { FakeCloud, cleanup, fakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/tests/support'
+import My from './my.vue'
+
+let cloud: FakeCloud
+let platform: FakePlatform
+
+afterEach(() => {
+  cleanup()
+  cloud.uninstall()
+  platform.restore()
+  vi.useRealTimers()
+})
+
+function setup(storage: Record<string, unknown> = {}) {
+  vi.useFakeTimers()
+  cloud = new FakeCloud()
+  platform = fakePlatform({ storage })
+}
+
+const figures = (s: MountedScreen) => s.wrapper.findAll('.my__figure b').map((b) => b.text())
+
+/** What a tap on an element of the user centre led to. */
+async function tap(s: MountedScreen, selector: string, text?: string) {
+  const el = text ? s.wrapper.findAll(selector).find((e) => e.text().includes(text)) : s.wrapper.find(selector)
+  if (!el || !el.exists()) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
+  await el.trigger('click')
+  await s.flush()
+  return s.top()!
+}
+
+describe('logged out', () => {
+  beforeEach(() => setup())
+
+  test('shows "未登录" and zeros, and asks for no user record', async () => {
+    const s = await mountScreen(My)
+    expect(s.wrapper.find('.my__name').text()).toBe('未登录')
+    expect(figures(s)).toEqual(['0', '¥0', '0'])
+    expect(s.wrapper.find('.my__member').exists()).toBe(false)
+    expect(cloud.calls).toEqual([])
+  })
+
+  test.each([
+    ['the avatar', '.my__avatar', undefined],
+    ['我的文章', '.my__figure', '我的文章'],
+    ['账户余额', '.my__figure', '账户余额'],
+    ['优惠券', '.my__figure', '优惠券'],
+    ['收货地址', '.my__item', '收货地址'],
+    ['商品订单', '.my__item', '商品订单'],
+    ['速测订单', '.my__item', '速测订单'],
+    ['姓名订单', '.my__item', '姓名订单'],
+    ['预约订单', '.my__item', '预约订单'],
+    ['联系客服', '.my__item', '联系客服'],
+  ])('a tap on %s relaunches on the login screen with the return to the tab', async (_, selector, text) => {
+    const s = await mountScreen(My)
+    const top = await tap(s, selector, text)
+    expect(s.routes()).toHaveLength(1)
+    expect(top.route).toBe('/pages/login/login')
+    expect(JSON.parse(top.query.item)).toEqual({ backpage: '../my/my', backtype: 2 })
+  })
+
+  test('the membership banner opens without the guard', async () => {
+    const s = await mountScreen(My)
+    expect((await tap(s, '.my__vip')).route).toBe('/pages/my/member/member')
+  })
+
+  test('the nickname dialog works logged out: the request goes without a token and its answer is shown', async () => {
+    cloud.answer('appindex', { type: 'upnickname' }, '请先登录')
+    const s = await mountScreen(My)
+    await tap(s, '.my__name')
+    expect(s.wrapper.text()).toContain('修改昵称')
+    await s.wrapper.find('.my__nickname-field input').setValue('星星')
+    await s.wrapper.find('.van-dialog__confirm').trigger('click')
+    await s.flush()
+    expect(cloud.calls).toEqual([{ name: 'appindex', data: { type: 'upnickname', nickname: '星星' }, token: '' }])
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['请先登录'])
+  })
+})
+
+describe('logged in', () => {
+  const cached = { uid: 'u1', nickname: '旧名', avatar: '/files/a.png', is_member: 0, articles_count: 2, zor_balance: 10, coupon: 1, identity: 'user' }
+
+  beforeEach(() => setup({ uni_id_token: 'tok', user: cached }))
+
+  test('shows the cached user at once, then the fresh record, which it stores', async () => {
+    const s = await mountScreen(My)
+    expect(s.wrapper.find('.my__name').text()).toBe('旧名')
+    expect(figures(s)).toEqual(['2', '¥10', '1'])
+    expect(cloud.last('appindex')).toEqual({ name: 'appindex', data: { type: 'userinfo' }, token: 'tok' })
+
+    const fresh = { ...cached, nickname: '新名', is_member: 1, zor_balance: 12.5, coupon: 3 }
+    cloud.respond('appindex', { type: 'userinfo' }, { userInfo: fresh })
+    await s.flush()
+    expect(s.wrapper.find('.my__name').text()).toBe('新名')
+    expect(s.wrapper.find('.my__member').text()).toBe('会员')
+    expect(figures(s)).toEqual(['2', '¥12.5', '3'])
+    expect(platform.storage.get('user')).toEqual(fresh)
+  })
+
+  test.each([
+    ['收货地址', '/pages/my/address/receipt', {}],
+    ['速测订单', '/pages/my/myorder/order', { type: 'sc' }],
+    ['联系客服', '/pagesA/kefu/kefu', {}],
+  ])('%s opens %s', async (title, route, query) => {
+    const s = await mountScreen(My)
+    const top = await tap(s, '.my__item', title)
+    expect(top).toEqual({ route, query })
+    expect(s.routes()).toHaveLength(2)
+  })
+
+  test('a changed nickname is toasted and the user record refreshed', async () => {
+    cloud.answer('appindex', { type: 'userinfo' }, { userInfo: cached })
+    cloud.answer('appindex', { type: 'upnickname' }, '修改成功')
+    const s = await mountScreen(My)
+    await tap(s, '.my__name')
+    await s.wrapper.find('.my__nickname-field input').setValue('新名')
+    await s.wrapper.find('.van-dialog__confirm').trigger('click')
+    await s.flush()
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['修改成功'])
+    expect(cloud.callsOf('appindex', { type: 'userinfo' })).toHaveLength(2)
+  })
+})
