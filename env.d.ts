@@ -11,4 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_SPEECH_BASE?: string
   readonly VITE_CHAT_BASE?: string
   readonly VITE_HTTP_BASE?: string
+  readonly VITE_START_PICTURE?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_AD_ID?: string
 }

@@ -1,11 +1,39 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Plugin } from 'vite'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || process.env.PORT || 8080}`
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The pictures under static/ keep their addresses ("/static/tabbar/home.png"): served as they are
+ * in development, copied to dist/static in a build.
+ */
+function staticFolder(): Plugin {
+  const dir = path.join(root, 'static')
+  return {
+    name: 'static-folder',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
+        const file = path.join(dir, rel)
+        if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next()
+        fs.createReadStream(file).pipe(res)
+      })
+    },
+    writeBundle(options) {
+      fs.cpSync(dir, path.join(options.dir ?? path.join(root, 'dist'), 'static'), { recursive: true })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), staticFolder()],
+  publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

@@ -207,11 +207,23 @@ function banner(title: string, sub: string, from: string, to: string, glyph: str
     </div></div>`
 }
 
+/** A picture of a theme: a large glyph on a gradient, with the caption in the lower left when given. */
 function scene(title: string, glyph: string, from: string, to: string, width: number, height: number): string {
   return `<div style="position:relative;width:${width}px;height:${height}px;overflow:hidden;background:linear-gradient(160deg, ${from}, ${to})">
     <div style="position:absolute;left:-40px;bottom:-80px;width:${width * 0.7}px;height:${width * 0.7}px;border-radius:50%;background:rgba(255,255,255,0.12)"></div>
     <div style="position:absolute;right:24px;top:20px;font-size:${height * 0.55}px;font-weight:bold;color:rgba(255,255,255,0.22);line-height:1">${glyph}</div>
-    <div style="position:absolute;left:28px;bottom:26px;color:#fff;font-size:${Math.round(height * 0.13)}px;font-weight:bold;letter-spacing:2px;text-shadow:0 2px 6px rgba(0,0,0,0.25)">${title}</div>
+    ${title ? `<div style="position:absolute;left:28px;bottom:26px;color:#fff;font-size:${Math.round(height * 0.13)}px;font-weight:bold;letter-spacing:2px;text-shadow:0 2px 6px rgba(0,0,0,0.25)">${title}</div>` : ''}
+  </div>`
+}
+
+/** A course picture: shown cut to different shapes, so its glyph stands in the middle and it has no caption. */
+function cover(glyph: string, from: string, to: string, width: number, height: number): string {
+  return `<div style="position:relative;width:${width}px;height:${height}px;overflow:hidden;background:linear-gradient(160deg, ${from}, ${to})">
+    <div style="position:absolute;left:${width * 0.1}px;top:-${height * 0.4}px;width:${height * 1.2}px;height:${height * 1.2}px;border-radius:50%;background:rgba(255,255,255,0.10)"></div>
+    <div style="position:absolute;right:${width * 0.15}px;bottom:-${height * 0.5}px;width:${height}px;height:${height}px;border-radius:50%;background:rgba(0,0,0,0.08)"></div>
+    <div style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center">
+      <div style="width:${height * 0.62}px;height:${height * 0.62}px;border-radius:50%;border:${height * 0.025}px solid rgba(255,230,160,0.85);display:flex;align-items:center;justify-content:center">
+        <span style="font-size:${height * 0.36}px;font-weight:bold;color:#ffe6a0;line-height:1">${glyph}</span></div></div>
   </div>`
 }
 
@@ -271,7 +283,7 @@ async function main(): Promise<void> {
   for (const [base, glyphs, titles, from, to] of QUESTIONS) {
     glyphs.forEach((g, i) => shots.push({ file: path.join(MEDIA, `${base}-${i + 1}.jpg`), width: 480, height: 300, body: scene(titles[i], g, from, to, 480, 300) }))
   }
-  for (const [file, title, glyph, from, to] of COURSES) shots.push({ file: path.join(MEDIA, file), width: 900, height: 460, body: scene(title, glyph, from, to, 900, 460) })
+  for (const [file, , glyph, from, to] of COURSES) shots.push({ file: path.join(MEDIA, file), width: 900, height: 460, body: cover(glyph, from, to, 900, 460) })
   for (const s of shots) await draw(page, s)
   await browser.close()
 }

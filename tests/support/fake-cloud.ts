@@ -56,8 +56,8 @@ function copy<T>(v: T): T {
 
 /**
  * A scripted backend in place of the network. Every call is recorded; a call is answered by
- * the newest rule that matches it, and stays pending while none does (a rule added later
- * answers the pending calls it matches).
+ * the oldest matching once-rule still unused, else by the newest matching rule, and stays
+ * pending while none matches (a rule added later answers the pending calls it matches).
  */
 export class FakeCloud {
   readonly calls: CloudCallRecord[] = []
@@ -154,7 +154,8 @@ export class FakeCloud {
     this.calls.push(call)
     return new Promise((resolve, reject) => {
       const p: Pending = { call, resolve, reject }
-      const rule = [...this.rules].reverse().find((r) => r.name === name && matches(r.match, call.data))
+      const fits = (r: Rule) => r.name === name && matches(r.match, call.data)
+      const rule = this.rules.find((r) => r.once && fits(r)) ?? [...this.rules].reverse().find((r) => !r.once && fits(r))
       if (!rule) {
         this.waiting.push(p)
         return

@@ -13,8 +13,9 @@
  *     cloud.respond('appindex', { type: 'goods' }, result) // answers the oldest pending one
  *     cloud.uninstall()                                  // back to the network
  *
- *   A call's match is a record of fields its data must hold (deeply equal) or a test function;
- *   the newest matching rule answers; a rule added later answers the calls already waiting.
+ *   A call's match is a record of fields its data must hold (deeply equal) or a test function.
+ *   Once-rules answer in the order they were added and before the others; otherwise the newest
+ *   matching rule answers. A rule added later answers the calls already waiting.
  *   Answers are copies; callCloud wraps them as { result }.
  *
  * fakePlatform(options): in-memory storage (JSON-encoded, "" for a key never written; seed it

@@ -1,0 +1,69 @@
+// The frame: screens, the tab bar while a tab is on top, and the rpx unit.
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { TAB_BAR } from '@/app/config'
+import { cleanup, fakePlatform, FakeCloud, mountApp } from '@/tests/support'
+
+let cloud: FakeCloud
+beforeEach(() => {
+  cloud = new FakeCloud()
+  fakePlatform()
+})
+afterEach(() => {
+  cleanup()
+  cloud.uninstall()
+})
+
+test('the start screen fills the frame without title bar or tab bar; a tab shows the tab bar', async () => {
+  const app = await mountApp({ startup: false })
+  expect(app.routes()).toEqual(['/pages/index/index'])
+  expect(app.root.querySelector('.title-bar')).toBeNull()
+  expect(app.root.querySelector('.tab-bar')).toBeNull()
+  expect(location.hash).toBe('#/pages/index/index')
+
+  app.navigator.switchTab('/pages/teache/teache')
+  await app.settle()
+  const tabs = [...app.root.querySelectorAll<HTMLElement>('.tab-bar__tab')]
+  expect(tabs.map((t) => t.textContent)).toEqual(['首页', '明师堂', '圈子', '开运铺', '我的'])
+  const selected = tabs.filter((t) => t.getAttribute('aria-selected') === 'true')
+  expect(selected.map((t) => t.textContent)).toEqual(['明师堂'])
+  expect(selected[0].style.color).toMatch(/#FF3A30|rgb\(255, 58, 48\)/i)
+  expect(tabs[0].style.color).toMatch(/#f88f81|rgb\(248, 143, 129\)/i)
+  expect(tabs[1].querySelector('img')!.getAttribute('src')).toContain('teacher-a')
+  expect(tabs[0].querySelector('img')!.getAttribute('src')).toContain('home')
+  expect(app.root.querySelector<HTMLElement>('.tab-bar')!.style.height).toBe(TAB_BAR.height)
+
+  tabs[4].click()
+  await app.settle()
+  expect(app.routes()).toEqual(['/pages/my/my'])
+  app.navigator.navigateTo('/pages/more/luopan')
+  await app.settle()
+  expect(app.root.querySelector('.tab-bar')).toBeNull()
+})
+
+test('--rpx is the frame width / 750, measured again on resize', async () => {
+  let width = 390
+  const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('frame') ? width : 0
+  })
+  await mountApp({ startup: false })
+  expect(document.documentElement.style.getPropertyValue('--rpx')).toBe(`${390 / 750}px`)
+  width = 480
+  window.dispatchEvent(new Event('resize'))
+  expect(document.documentElement.style.getPropertyValue('--rpx')).toBe(`${480 / 750}px`)
+  spy.mockRestore()
+})
+
+test('a start address naming a screen takes the start screen’s place and stays past the launch timer', async () => {
+  vi.useFakeTimers()
+  try {
+    fakePlatform({ storage: { indexStart: true } })
+    const app = await mountApp({ link: '/pages/more/luopan?x=1' })
+    expect(app.routes()).toEqual(['/pages/more/luopan?x=1'])
+    await vi.advanceTimersByTimeAsync(4000)
+    await app.settle()
+    expect(app.routes()).toEqual(['/pages/more/luopan?x=1'])
+    expect(app.root.querySelector('[data-route="/pages/more/luopan"] .title-bar__text')!.textContent).toBe('罗盘')
+  } finally {
+    vi.useRealTimers()
+  }
+})
