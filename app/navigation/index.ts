@@ -72,20 +72,35 @@ function thisScreen(): ScreenInstance | undefined {
   return nav.running ?? injectScreen()?.screen ?? nav.top
 }
 
-/** Sets the title bar's text of this screen. */
-export function setTitle(text: string): void {
-  const screen = thisScreen()
+function titleOf(screen: ScreenInstance | undefined, text: string): void {
   if (screen) screen.title = text === undefined || text === null ? '' : String(text)
 }
 
-/** Sets the title bar's colours of this screen. */
-export function setTitleColor(color: Partial<TitleColor>): void {
-  const screen = thisScreen()
+function colourOf(screen: ScreenInstance | undefined, color: Partial<TitleColor>): void {
   if (!screen) return
   screen.titleColor = {
     frontColor: color.frontColor ?? screen.titleColor.frontColor,
     backgroundColor: color.backgroundColor ?? screen.titleColor.backgroundColor,
   }
+}
+
+function scrollOf(screen: ScreenInstance | undefined, top: number | { scrollTop: number; duration?: number }): void {
+  const el = screen?.scrollEl
+  if (!el) return
+  const y = typeof top === 'number' ? top : Number(top.scrollTop) || 0
+  const smooth = typeof top === 'object' && Number(top.duration) > 0
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top: y, behavior: smooth ? 'smooth' : 'auto' })
+  else el.scrollTop = y
+}
+
+/** Sets the title bar's text of this screen. */
+export function setTitle(text: string): void {
+  titleOf(thisScreen(), text)
+}
+
+/** Sets the title bar's colours of this screen. */
+export function setTitleColor(color: Partial<TitleColor>): void {
+  colourOf(thisScreen(), color)
 }
 
 /** The route of the top screen, with its leading slash ("/pages/my/my"); "" before the first. */
@@ -100,13 +115,23 @@ export function currentQuery(): Record<string, string> {
 
 /** Scrolls this screen's own scroll container to `top` px (or {scrollTop, duration}). */
 export function pageScrollTo(top: number | { scrollTop: number; duration?: number }): void {
-  const screen = thisScreen()
-  const el = screen?.scrollEl
-  if (!screen || !el) return
-  const y = typeof top === 'number' ? top : Number(top.scrollTop) || 0
-  const smooth = typeof top === 'object' && Number(top.duration) > 0
-  if (typeof el.scrollTo === 'function') el.scrollTo({ top: y, behavior: smooth ? 'smooth' : 'auto' })
-  else el.scrollTop = y
+  scrollOf(thisScreen(), top)
+}
+
+/**
+ * The calling screen, held from its setup on: its title and scroll calls act on it even when
+ * they run later (after an answer came, when another screen may be on top).
+ */
+export function useScreen() {
+  const screen = injectScreen()?.screen
+  if (!screen) console.warn('[navigation] useScreen was called outside a screen')
+  return {
+    route: screen?.route ?? '',
+    query: { ...(screen?.query ?? {}) } as Record<string, string>,
+    setTitle: (text: string) => titleOf(screen, text),
+    setTitleColor: (color: Partial<TitleColor>) => colourOf(screen, color),
+    pageScrollTo: (top: number | { scrollTop: number; duration?: number }) => scrollOf(screen, top),
+  }
 }
 
 // ---- start and links ----------------------------------------------------------------------------

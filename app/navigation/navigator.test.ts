@@ -19,6 +19,7 @@ import {
   setTitle,
   setTitleColor,
   switchTab,
+  useScreen,
   type Navigator,
 } from './index'
 import ScreenStack from './ScreenStack.vue'
@@ -273,6 +274,30 @@ describe('life cycle', () => {
     expect(screen.scrollTop).toBe(1480)
   })
 
+  test('a screen that replaces itself while it loads is unloaded and never shown', async () => {
+    const vueWarn = vi.spyOn(console, 'error').mockImplementation(() => {})
+    nav = createNavigator((route) =>
+      route === '/pages/index/qidong'
+        ? defineComponent({
+            setup() {
+              onLoad(() => void (log.push('qidong:load'), nav.redirectTo('/pages/index/about')))
+              onShow(() => void log.push('qidong:show'))
+              onUnload(() => void log.push('qidong:unload'))
+              return () => h('div')
+            },
+          })
+        : recordingScreen(route),
+    )
+    nav.start('/pages/index/qidong')
+    await frame()
+    expect(nav.routes()).toEqual(['/pages/index/about'])
+    expect(log).toEqual(['qidong:load', 'qidong:unload', 'about:load {}', 'about:show', 'about:ready'])
+    expect(wrapper!.findAll('.screen')).toHaveLength(1)
+    expect(vueWarn).not.toHaveBeenCalled()
+    expect(warn.mock.calls.flat().filter((a: unknown) => String(a).includes('[Vue warn]'))).toEqual([])
+    vueWarn.mockRestore()
+  })
+
   test('a failing handler is logged and the others still run', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     nav = createNavigator(() =>
@@ -350,6 +375,27 @@ describe('title bar', () => {
     expect((bar.element as HTMLElement).style.color).toMatch(/#000000|rgb\(0, 0, 0\)/)
     await bar.find('.title-bar__back').trigger('click')
     expect(nav.routes()).toEqual([LUOPAN])
+  })
+
+  test('useScreen keeps acting on its own screen after another one opened', async () => {
+    let later!: (t: string) => void
+    nav = createNavigator((route) =>
+      route === '/pages/group/groupinfo'
+        ? defineComponent({
+            setup() {
+              const screen = useScreen()
+              later = screen.setTitle
+              return () => h('div')
+            },
+          })
+        : recordingScreen(route),
+    )
+    nav.start('/pages/group/groupinfo')
+    await frame()
+    nav.navigateTo(LUOPAN)
+    later('文章标题')
+    expect(nav.routes()).toEqual(['/pages/group/groupinfo', LUOPAN])
+    expect(nav.state.stack.map((s) => s.title)).toEqual(['文章标题', '罗盘'])
   })
 
   test('pageScrollTo scrolls the top screen', async () => {

@@ -104,3 +104,11 @@ test('mountScreen runs load with the query, show and ready; answers arrive; open
   s.uncover()
   expect(events).toEqual(['load 5f74', 'show', 'show'])
 })
+
+test('mountScreen takes the route from the screen file', async () => {
+  fakePlatform()
+  const { default: Agreement } = await import('@/pages/login/xieyi.vue')
+  const s = await mountScreen(Agreement, { query: { id: '5f741b207b1bc70001819b86' } })
+  expect(s.screen.route).toBe('/pages/login/xieyi')
+  expect(s.routes()).toEqual(['/pages/login/xieyi?id=5f741b207b1bc70001819b86'])
+})

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server?.stop()
+})
+
+const hashOf = (page: Page) => page.evaluate(() => location.hash)
+/** A distinctive method name of the Chinese calendar library, to tell its code among the scripts. */
+const CALENDAR_MARK = 'getTaiYuanNaYin'
+
+async function openFromGrid(page: Page, title: string, route: string) {
+  await page.locator('.home__grid-item:visible', { hasText: title }).click()
+  await expect.poll(() => hashOf(page)).toBe(`#${route}`)
+}
+
+async function backHome(page: Page) {
+  await page.goBack()
+  await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
+}
+
+describe('home tab and the divination tools', () => {
+  test('from the seeded home grid into the almanac, the compass, the birth chart and the date search', async () => {
+    const { page, context, logs } = await newPhone({ firstRunDone: true })
+    const scripts: Array<Promise<string>> = []
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') scripts.push(res.text().catch(() => ''))
+    })
+    const calendarLoaded = async () => (await Promise.all(scripts)).some((s) => s.includes(CALENDAR_MARK))
+    try {
+      await page.goto(server.baseUrl + '/')
+      await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/home/home')
+
+      // the home tab: grid, banners, questions and both course lists from the seed
+      await page.locator('.home__grid-item:visible', { hasText: '每日宜忌' }).waitFor()
+      expect(await page.locator('.home__grid-item:visible').count()).toBeGreaterThanOrEqual(8)
+      expect(await page.locator('.home-banner__img').count()).toBeGreaterThan(0)
+      expect(await page.locator('.home__question:visible').count()).toBeGreaterThan(0)
+      expect(await page.locator('.home__card:visible').count()).toBeGreaterThan(0)
+      expect(await page.locator('.home__row:visible').count()).toBeGreaterThan(0)
+      const grid = await page.locator('.home__grid-img:visible').first().evaluate((img: HTMLImageElement) => img.naturalWidth)
+      expect(grid).toBeGreaterThan(0)
+      // the calendar library does not come with the home tab
+      expect(scripts.length).toBeGreaterThan(0)
+      expect(await calendarLoaded()).toBe(false)
+
+      // almanac: today's record with its twelve hours; the left arrow shows the day before
+      await openFromGrid(page, '每日宜忌', '/pages/more/yiji')
+      const [y, m, d, py, pm, pd] = await page.evaluate(() => {
+        const now = new Date()
+        const before = new Date(now.getTime() - 86_400_000)
+        return [now.getFullYear(), now.getMonth() + 1, now.getDate(), before.getFullYear(), before.getMonth() + 1, before.getDate()]
+      })
+      await page.locator('.yiji__solar', { hasText: `${y}年${m}月${d}日` }).waitFor()
+      expect(await page.locator('.yiji__hour').count()).toBe(12)
+      expect((await page.locator('.yiji__lunar').textContent())?.trim()).toMatch(/^(正|二|三|四|五|六|七|八|九|十|冬|腊|闰)/)
+      expect((await page.locator('.yiji__yi .yiji__text').textContent())?.trim()).not.toBe('')
+      await page.locator('.yiji__arrow').first().click()
+      await page.locator('.yiji__solar', { hasText: `${py}年${pm}月${pd}日` }).waitFor()
+      await backHome(page)
+
+      // compass: a heading of 225° (alpha 135) names 坤山艮向 and turns the dial by minus the heading
+      await openFromGrid(page, '风水罗盘', '/pages/more/luopan')
+      await page.locator('.luopan__label').first().waitFor()
+      expect(await page.locator('.luopan__label').allTextContents()).toEqual(['', '', '0°'])
+      await page.evaluate(() => window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 135 })))
+      await expect.poll(() => page.locator('.luopan__label').allTextContents()).toEqual(['坤山艮向', '坤(西南)', '225.00°'])
+      expect(await page.locator('.luopan__dial').getAttribute('style')).toContain('rotate(-225deg)')
+      await backHome(page)
+
+      // birth chart: the present moment's pillars; the calendar library came with this screen
+      await openFromGrid(page, '八字排盘', '/pages/more/paipan')
+      await page.locator('.paipan__cell', { hasText: `${y}年` }).waitFor()
+      expect(await page.locator('.paipan__cell').count()).toBe(35)
+      expect(await page.locator('.paipan__lines').textContent()).toContain('起运：出生')
+      expect(await page.locator('.paipan__pillar').count()).toBeGreaterThan(1)
+      expect(await calendarLoaded()).toBe(true)
+      await backHome(page)
+
+      // date search: 动土 over the days of this month, chosen in the range picker
+      await openFromGrid(page, '在线择吉', '/pages/more/zeji')
+      await page.locator('.zeji__tag', { hasText: '动土' }).click()
+      await page.locator('.zeji__range').click()
+      const month = page.locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) })
+      await month.locator('.van-calendar__day', { hasText: /^1$/ }).click()
+      await month.locator('.van-calendar__day', { hasText: /^28$/ }).click()
+      await page.locator('.van-calendar__confirm').click()
+      const two = (n: number) => String(n).padStart(2, '0')
+      await page.locator('.zeji__range-text', { hasText: `${y}-${two(m)}-01 - ${y}-${two(m)}-28` }).waitFor()
+      await page.getByText('择吉', { exact: true }).click()
+      await page.locator('.zeji__card').first().waitFor()
+      const months = await page.locator('.zeji__ym').allTextContents()
+      expect(months.every((t) => t.trim() === `${y}.${m}`)).toBe(true)
+      const days = (await page.locator('.zeji__day').allTextContents()).map(Number)
+      expect(days.every((n) => n >= 1 && n <= 28)).toBe(true)
+      expect([...days].sort((a, b) => a - b)).toEqual(days)
+    } catch (err) {
+      console.log(logs.join('\n'))
+      throw err
+    } finally {
+      await context.close()
+    }
+  })
+})
