@@ -1,5 +1,7 @@
 // npm run bench: the figures the project tracks, each next to its baseline measured in the same run.
 //   node scripts/bench.mjs [--no-build] [--seconds N]
+// The load figures run on the PostgreSQL server of DATABASE_URL when it is set, and on the
+// embedded database for reference; the browser figures use Debian's chromium with 4× CPU slow-down.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -16,9 +18,10 @@ if (!args.includes('--no-build')) await must(bin('vite'), ['build', '--logLevel'
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const ms = (n) => n.toFixed(1) + ' ms'
-const line = (label, value, note = '') => console.log(`  ${label.padEnd(58)} ${String(value).padStart(14)}  ${note}`)
+const line = (label, value, note = '') => console.log(`  ${label.padEnd(52)} ${String(value).padStart(12)}  ${note}`)
+const ratio = (a, b) => (a / b).toFixed(2) + '×'
 
-/** Starts scripts/bench-server.ts in its own process; resolves with its address. */
+/** Starts scripts/bench-server.ts in its own process; resolves with its address and a stop function. */
 function startServer(env) {
   return new Promise((resolve, reject) => {
     const child = spawn(bin('tsx'), ['scripts/bench-server.ts'], { env: { ...process.env, LOG_LEVEL: 'warn', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
@@ -46,33 +49,76 @@ async function post(base, fn, data, token) {
 }
 
 /** A logged-in user through the development SMS outbox. */
-async function login(base, mobile) {
-  const sent = await post(base, 'HM_sendcode', { type: 'login', PhoneNumber: mobile })
-  const ret = typeof sent === 'string' ? JSON.parse(sent) : sent
-  if (ret.ret !== 0) throw new Error(`HM_sendcode: ${ret.msg}`)
+async function login(base) {
+  const mobile = '139' + String(Date.now()).slice(-8)
+  const sent = JSON.parse(await post(base, 'HM_sendcode', { type: 'login', PhoneNumber: mobile }))
+  if (sent.ret !== 0) throw new Error(`HM_sendcode: ${sent.msg}`)
   const { code } = await (await fetch(`${base}/dev/sms/latest?mobile=${mobile}`)).json()
   const answer = await post(base, 'user-center', { action: 'loginBySms', params: { mobile, code } })
   if (answer.code !== 0) throw new Error(`loginBySms: ${answer.msg}`)
   return answer.token
 }
 
-function load(opts) {
-  return new Promise((resolve, reject) => {
-    autocannon({ connections: 50, pipelining: 1, duration: seconds, ...opts }, (err, res) => (err ? reject(err) : resolve(res)))
-  })
+const summary = (r) => ({ rate: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx })
+const load = (opts) =>
+  new Promise((resolve, reject) => autocannon({ connections: 50, pipelining: 1, duration: seconds, ...opts }, (err, res) => (err ? reject(err) : resolve(summary(res)))))
+const cloudOpts = (base, token, data, fn = 'appindex') => ({
+  url: `${base}/cloud/${fn}`,
+  method: 'POST',
+  headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+  body: JSON.stringify(data),
+})
+
+/** p99 of one client's requests made one after the other. */
+async function sequentialP99(n, request) {
+  const times = []
+  for (let i = 0; i < n; i++) {
+    const t = performance.now()
+    await request(i)
+    times.push(performance.now() - t)
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.min(times.length - 1, Math.ceil(n * 0.99) - 1)]
 }
 
-const summary = (r) => ({ rate: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx })
+const ZEJI_TWO_YEARS = { type: 'zeji', yi: '嫁娶', starttime: '2027-01-01', stoptime: '2028-12-31' }
+const isoDay = (d) => d.toISOString().slice(0, 10)
 
-async function cloudLoad(base, token, data, fn = 'appindex') {
-  return summary(
-    await load({
-      url: `${base}/cloud/${fn}`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(data),
-    }),
-  )
+async function serverFigures(label, env) {
+  const server = await startServer(env)
+  try {
+    const base = server.address
+    console.log(`\nOn ${label}`)
+    const token = await login(base)
+    // the very first search of a fresh server computes every day of the range
+    let t = performance.now()
+    await post(base, 'fengshui', ZEJI_TWO_YEARS, token)
+    const coldZeji = performance.now() - t
+
+    const bare = await load({ url: `${base}/bench/bare` })
+    const userinfo = await load(cloudOpts(base, token, { type: 'userinfo' }))
+    line('bare Fastify route, same process, 50 connections', `${bare.rate.toFixed(0)} req/s`, `p99 ${bare.p99} ms`)
+    line('"userinfo", 50 connections', `${userinfo.rate.toFixed(0)} req/s`, `p99 ${userinfo.p99} ms; ${ratio(userinfo.rate, bare.rate)} the bare route (goal ≥ 0.50×, p99 < 20 ms)${userinfo.errors ? `; ${userinfo.errors} errors` : ''}`)
+
+    const n = 300
+    const day0 = Date.UTC(2026, 0, 1)
+    const uiP99 = await sequentialP99(n, () => post(base, 'appindex', { type: 'userinfo' }, token))
+    const yijiP99 = await sequentialP99(n, (i) => post(base, 'appindex', { type: 'meiriyiji', date: isoDay(new Date(day0 + i * 86400000)) }, token))
+    const activities = ['嫁娶', '开市', '动土', '入宅']
+    const zejiP99 = await sequentialP99(n, (i) => {
+      const start = new Date(Date.UTC(2026, 0, 1 + (i % 60)))
+      const stop = new Date(Date.UTC(2027, 11, 31 + (i % 60) - 1))
+      return post(base, 'fengshui', { type: 'zeji', yi: activities[i % 4], starttime: isoDay(start), stoptime: isoDay(stop) }, token)
+    })
+    line(`"userinfo", one client, p99 of ${n}`, ms(uiP99))
+    line(`"meiriyiji", one client, p99 of ${n}`, ms(yijiP99), `${ratio(yijiP99, uiP99)} "userinfo"`)
+    line(`"zeji" over two years, one client, p99 of ${n}`, ms(zejiP99), `${ratio(zejiP99, uiP99)} "userinfo" (goal < 100 ms)`)
+    line('"zeji" over two years, first search of a fresh server', ms(coldZeji))
+    return server
+  } catch (e) {
+    await server.stop()
+    throw e
+  }
 }
 
 function chromiumPath() {
@@ -80,17 +126,21 @@ function chromiumPath() {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
 }
 
+// The home tab counts as drawn once its grid, which its whole body waits for, is laid out.
 const HOME_DRAWN = () => {
-  // the home tab counts as drawn once its grid, which its whole body waits for, is laid out
   const el = document.querySelector('[data-route="/pages/home/home"] .home__grid-item')
   return Boolean(el && el.getBoundingClientRect().height > 0)
 }
+const CHART_DRAWN = () => {
+  const el = document.querySelector('[data-route="/pages/more/paipan"] .paipan__liunian')
+  return el && el.textContent.length > 0 && el.getBoundingClientRect().height > 0 ? performance.now() : false
+}
 
-async function phone(browser, { slow = 1, storage = { indexStart: true } } = {}) {
+async function phone(browser, slow = 1) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  await context.addInitScript((entries) => {
-    for (const [k, v] of entries) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
-  }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)]))
+  await context.addInitScript(() => {
+    if (localStorage.getItem('indexStart') === null) localStorage.setItem('indexStart', 'true')
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -98,7 +148,6 @@ async function phone(browser, { slow = 1, storage = { indexStart: true } } = {})
   return { context, page }
 }
 
-/** Median of n runs of fn. */
 async function median(n, fn) {
   const xs = []
   for (let i = 0; i < n; i++) xs.push(await fn())
@@ -109,35 +158,34 @@ async function median(n, fn) {
 async function browserFigures(base) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
   try {
-    console.log('\nFirst load of the home tab')
-    {
-      const { context, page } = await phone(browser)
-      const assets = new Map()
-      page.on('response', async (res) => {
-        const type = res.request().resourceType()
-        if (type !== 'script' && type !== 'stylesheet') return
-        try {
-          const body = await res.body()
-          assets.set(res.url(), { type, raw: body.length, gz: zlib.gzipSync(body, { level: 9 }).length })
-        } catch {
-          /* redirected or gone */
-        }
-      })
-      await page.goto(base + '/')
-      await page.waitForFunction(HOME_DRAWN, null, { timeout: 20000 })
-      const before = [...assets.values()]
-      const js = before.filter((a) => a.type === 'script').reduce((s, a) => s + a.gz, 0)
-      const css = before.filter((a) => a.type === 'stylesheet').reduce((s, a) => s + a.gz, 0)
-      line('JavaScript loaded before the home tab is drawn (gzip)', kb(js), `${before.filter((a) => a.type === 'script').length} files`)
-      line('CSS loaded before the home tab is drawn (gzip)', kb(css))
-      line('JavaScript + CSS, gzip (goal ≤ 150 KB)', kb(js + css), js + css <= 150 * 1024 ? 'within goal' : 'OVER GOAL')
-      await context.close()
-    }
+    console.log('\nFirst load of the home tab (a later start: start screen, then the home tab)')
+    const { context, page } = await phone(browser)
+    const assets = new Map()
+    page.on('response', async (res) => {
+      const type = res.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      try {
+        const body = await res.body()
+        assets.set(res.url(), { type, gz: zlib.gzipSync(body, { level: 9 }).length })
+      } catch {
+        /* redirected or gone */
+      }
+    })
+    await page.goto(base + '/')
+    await page.waitForFunction(HOME_DRAWN, null, { timeout: 20000 })
+    const loaded = [...assets.values()]
+    const js = loaded.filter((a) => a.type === 'script')
+    const css = loaded.filter((a) => a.type === 'stylesheet')
+    const sum = (xs) => xs.reduce((s, a) => s + a.gz, 0)
+    line('JavaScript, gzip', kb(sum(js)), `${js.length} files`)
+    line('CSS, gzip', kb(sum(css)), `${css.length} files`)
+    line('JavaScript + CSS, gzip', kb(sum(js) + sum(css)), 'goal ≤ 150 KB')
+    await context.close()
 
-    console.log('\nTime from navigation start to drawn screen, chromium with 4× CPU slow-down (median of 5)')
-    const timeTo = async (url, drawn) =>
+    console.log('\nFrom navigation start to the drawn screen, chromium with 4× CPU slow-down, median of 5')
+    const timeTo = (url, drawn) =>
       median(5, async () => {
-        const { context, page } = await phone(browser, { slow: 4 })
+        const { context, page } = await phone(browser, 4)
         await page.goto(url)
         await page.waitForFunction(drawn, null, { timeout: 30000, polling: 'raf' })
         const t = await page.evaluate(() => performance.now())
@@ -145,55 +193,51 @@ async function browserFigures(base) {
         return t
       })
     const staticPage = await timeTo(base + '/bench/static.html', () => Boolean(document.getElementById('drawn')))
-    // The home tab opened by its link, which takes the start screen's place without the 4000 ms launch timer.
+    // opened by its link, which takes the start screen's place without the 4000 ms launch timer
     const home = await timeTo(base + '/#/pages/home/home', HOME_DRAWN)
     line('plain static HTML page from the same server', ms(staticPage))
-    line('home tab', ms(home), `${(home / staticPage).toFixed(2)}× the static page (goal ≤ 1.5×)`)
-    return { browser }
-  } catch (e) {
-    await browser.close()
-    throw e
-  }
-}
+    line('home tab', ms(home), `${ratio(home, staticPage)} the static page (goal ≤ 1.50×)`)
 
-async function serverFigures(label, env) {
-  const server = await startServer(env)
-  try {
-    const token = await login(server.address, '13900000000')
-    console.log(`\nCloud calls at 50 connections, ${seconds} s each, on ${label}`)
-    const bare = summary(await load({ url: `${server.address}/bench/bare` }))
-    const userinfo = await cloudLoad(server.address, token, { type: 'userinfo' })
-    line('bare Fastify route, same process', `${bare.rate.toFixed(0)} req/s`, `p99 ${bare.p99} ms`)
-    line('"userinfo"', `${userinfo.rate.toFixed(0)} req/s`, `p99 ${userinfo.p99} ms, ${(userinfo.rate / bare.rate).toFixed(2)}× the bare route (goal ≥ 0.5×, p99 < 20 ms)${userinfo.errors ? `, ${userinfo.errors} errors` : ''}`)
-    return { server, token, userinfo }
-  } catch (e) {
-    await server.stop()
-    throw e
+    console.log('\nBirth chart screen, from the tap on its grid item to the drawn chart, 4× CPU slow-down, median of 5')
+    let chunk = 0
+    const chart = await median(5, async () => {
+      const { context, page } = await phone(browser, 4)
+      page.on('response', async (res) => {
+        if (res.request().resourceType() === 'script' && /paipan/.test(res.url())) chunk = zlib.gzipSync(await res.body(), { level: 9 }).length
+      })
+      await page.goto(base + '/#/pages/home/home')
+      await page.waitForFunction(HOME_DRAWN, null, { timeout: 30000 })
+      const item = page.locator('.home__grid-item', { hasText: '八字排盘' })
+      const t0 = await item.evaluate((el) => {
+        const t = performance.now()
+        el.click()
+        return t
+      })
+      const t1 = await (await page.waitForFunction(CHART_DRAWN, null, { timeout: 30000, polling: 'raf' })).jsonValue()
+      await context.close()
+      return t1 - t0
+    })
+    line('open to drawn chart', ms(chart), 'goal < 300 ms')
+    line('its chunk, gzip', kb(chunk))
+  } finally {
+    await browser.close()
   }
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-bench-'))
 try {
-  console.log(`青岚星象馆 benchmarks (${os.cpus().length} cores, Node ${process.version})`)
-  const embedded = await serverFigures('the embedded database (PGlite)', { DATA_DIR: dataDir, DATABASE_URL: '' })
-  let extra
-  try {
-    const { browser } = await browserFigures(embedded.server.address)
-    await browser.close()
-    extra = await import('./bench-more.mjs').catch(() => null)
-    if (extra) await extra.run({ base: embedded.server.address, token: embedded.token, userinfo: embedded.userinfo, line, ms, kb, cloudLoad, chromiumPath, phone, median, label: 'PGlite' })
-  } finally {
-    await embedded.server.stop()
-  }
+  console.log(`青岚星象馆 benchmarks (${os.cpus().length} cores, Node ${process.version}, ${seconds} s per load run)`)
   if (process.env.DATABASE_URL) {
     const pg = await serverFigures('PostgreSQL (DATABASE_URL)', { DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL })
-    try {
-      if (extra?.runServer) await extra.runServer({ base: pg.server.address, token: pg.token, userinfo: pg.userinfo, line, ms, cloudLoad, label: 'PostgreSQL' })
-    } finally {
-      await pg.server.stop()
-    }
+    await pg.stop()
   } else {
     console.log('\nskipped: the figures on PostgreSQL, because DATABASE_URL is not set')
+  }
+  const embedded = await serverFigures('the embedded database (PGlite), for reference', { DATA_DIR: dataDir, DATABASE_URL: '' })
+  try {
+    await browserFigures(embedded.address)
+  } finally {
+    await embedded.stop()
   }
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true })

@@ -18,7 +18,11 @@ class Browser {
   left = false
   private listeners: Record<string, ((e: any) => void)[]> = {}
 
-  constructor(url: string) {
+  /** `firstInTab`: no document before the app, so back from its first entry does nothing. */
+  constructor(
+    url: string,
+    readonly firstInTab = false,
+  ) {
     this.entries = [
       { url: 'https://elsewhere.example/', state: null },
       { url, state: null },
@@ -82,7 +86,7 @@ class Browser {
   private go(delta: number) {
     const next = this.index + delta
     if (next < 1) {
-      this.left = true
+      this.left = !this.firstInTab
       return
     }
     if (next >= this.entries.length) return
@@ -192,6 +196,26 @@ describe("the browser's back", () => {
     await flush()
     expect(browser.left).toBe(true)
     expect(nav.routes()).toEqual(stack)
+  })
+
+  test('with nothing before the app, a failed leave puts the top entry back', async () => {
+    unbind()
+    vi.useFakeTimers()
+    try {
+      browser = new Browser('https://app.example/#/pages/more/luopan', true)
+      unbind = bindBrowserHistory(nav, browser.window)
+      nav.switchTab('/pages/home/home')
+      await browser.pressBack()
+      expect(browser.hash).toBe('#/pages/more/luopan') // the base entry: the start address
+      await vi.advanceTimersByTimeAsync(500)
+      expect(browser.hash).toBe('#/pages/home/home')
+      nav.navigateTo('/pages/more/yiji')
+      await browser.pressBack()
+      expect(nav.routes()).toEqual(['/pages/home/home'])
+      expect(browser.hash).toBe('#/pages/home/home')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('the app’s own back keeps the browser history in step', async () => {

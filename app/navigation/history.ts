@@ -18,6 +18,8 @@ import type { Navigator } from './navigator'
 import { formatUrl, resolvePath, splitUrl } from './routes'
 
 const MARK = 'qinglanScreen'
+/** After trying to leave, how long until the app takes it that it is still there. */
+const STAY_CHECK_MS = 500
 
 interface Mark {
   [MARK]: 'base' | 'top'
@@ -75,9 +77,15 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): () => 
     if (!quiet) mirror()
   })
 
+  let stayed: ReturnType<typeof setTimeout> | undefined
   const backKey = () => {
     if (nav.backLeavesApp()) {
       history.back()
+      // Nothing before the app to go back to (or the app came back): the top entry returns.
+      clearTimeout(stayed)
+      stayed = setTimeout(() => {
+        if (markOf(history.state)?.[MARK] === 'base') mirror()
+      }, STAY_CHECK_MS)
       return
     }
     quiet = true
@@ -119,6 +127,7 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): () => 
   win.addEventListener('hashchange', onHashChange)
 
   return () => {
+    clearTimeout(stayed)
     stopMirroring()
     win.removeEventListener('popstate', onPopState)
     win.removeEventListener('hashchange', onHashChange)

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { closeBrowser, latestSmsCode, newPhone, readStorage, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server?.stop()
+})
+
+const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+/** The element on the screen in front (screens below it stay in the page, hidden). */
+const shown = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+
+/** A finger swiping an element to the left, as on a phone (touch events through the browser's input). */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+  for (let x = box.x + box.width - 40; x >= box.x + 40; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a new user: guide, user centre, SMS login, nickname on "我的", a default address, logout', async () => {
+  const mobile = '13712345678'
+  const { page, context, logs } = await newPhone()
+  try {
+    // first start: the guide with its consent, then the home tab
+    await page.goto(server.baseUrl + '/')
+    await page.getByText('同意', { exact: true }).click()
+    await page.getByText('跳过').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
+
+    // the user centre, logged out
+    await page.locator('.tab-bar__tab', { hasText: '我的' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/my')
+    await expect.poll(() => shown(page, '.my__name').textContent()).toBe('未登录')
+    expect(await shown(page, '.my__figure b').allTextContents()).toEqual(['0', '¥0', '0'])
+
+    // a guarded tap starts over on the login screen
+    await shown(page, '.my__item').filter({ hasText: '收货地址' }).click()
+    await expect.poll(() => hashOf(page)).toContain('#/pages/login/login?item={"backpage":"../my/my","backtype":2}')
+    await shown(page, '.login__mobile').fill('1281234567')
+    await shown(page, '.login__send').click()
+    await page.getByText('手机号码有误').waitFor()
+    await shown(page, '.login__mobile').fill(mobile)
+    await shown(page, '.login__send').click()
+    await page.getByText('验证码已发送').waitFor()
+    await expect.poll(() => shown(page, '.code-entry__number').textContent()).toBe('137 **** 5678')
+    const code = await latestSmsCode(server.baseUrl, mobile)
+    for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+
+    // back on "我的", logged in, with the new user's nickname
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/my')
+    await expect.poll(() => shown(page, '.my__name').textContent()).toBe('用户5678')
+    expect(await readStorage(page, 'uni_id_token')).not.toBe('')
+    expect(await readStorage(page, 'user')).toMatchObject({ mobile, nickname: '用户5678' })
+
+    // an address added, then made the default
+    await shown(page, '.my__item').filter({ hasText: '收货地址' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/address/receipt')
+    await shown(page, '.receipt__add').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/address/addAdress')
+    const field = (label: string) => shown(page, '.address-form .van-field').filter({ hasText: label })
+    await field('您的姓名').locator('input').fill('张三')
+    await field('联系电话').locator('input').fill('13912345678')
+    await field('所在地区').click()
+    await shown(page, '.van-picker__confirm').click()
+    await expect.poll(() => field('所在地区').locator('input').inputValue()).toBe('北京市 北京市 东城区')
+    await field('详细地址').locator('input').fill('文三路1号')
+    await shown(page, '.address-form__submit').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/address/receipt')
+    const row = shown(page, '.receipt__row')
+    await expect.poll(() => row.locator('.receipt__where').textContent()).toBe('北京市 北京市 东城区文三路1号')
+    await swipeLeft(page, row)
+    await row.getByText('默认地址').click()
+    await page.getByText('设置成功').waitFor()
+    await expect.poll(() => row.locator('.receipt__button').allTextContents()).toEqual(['修改地址'])
+
+    // logout from the settings screen
+    await page.goBack()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/my')
+    await shown(page, '.my__avatar').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/myinfo/mycofing')
+    await shown(page, '.settings__entry').filter({ hasText: '退出当前账号' }).click()
+    await expect.poll(() => hashOf(page)).toContain('#/pages/login/login?item={"backpage":"../my/my","backtype":2}')
+    expect(await readStorage(page, 'uni_id_token')).toBe('')
+    expect(await readStorage(page, 'user')).toBe('')
+  } catch (e) {
+    console.log(logs.join('\n'))
+    throw e
+  } finally {
+    await context.close()
+  }
+})
+
+test('WeChat login (sandbox) of an account without a number switches to binding, then binds by SMS and returns', async () => {
+  const mobile = '13612348888'
+  const { page, context, logs } = await newPhone({ firstRunDone: true })
+  try {
+    const item = encodeURIComponent(JSON.stringify({ backpage: '../my/my', backtype: 2 }))
+    await page.goto(`${server.baseUrl}/#/pages/login/login?item=${item}`)
+    await expect.poll(() => shown(page, '.login__title').textContent()).toBe('手机号登陆')
+    await shown(page, '.login__wechat').click()
+    // logged in with WeChat, but without a number: the screen now binds one
+    await expect.poll(() => shown(page, '.login__title').textContent()).toBe('绑定手机号')
+    expect(await shown(page, '.login__third').count()).toBe(0)
+    expect(await readStorage(page, 'uni_id_token')).not.toBe('')
+
+    await shown(page, '.login__mobile').fill(mobile)
+    await shown(page, '.login__send').click()
+    await page.getByText('验证码已发送').waitFor()
+    const code = await latestSmsCode(server.baseUrl, mobile)
+    for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/my')
+    await expect.poll(async () => ((await readStorage(page, 'user')) as { mobile?: string }).mobile, { timeout: 10000 }).toBe(mobile)
+  } catch (e) {
+    console.log(logs.join('\n'))
+    throw e
+  } finally {
+    await context.close()
+  }
+})
