@@ -2,15 +2,29 @@
 // PostgreSQL server of DATABASE_URL when it is set), then the browser journeys on a fresh build.
 import { bin, must } from './run.mjs'
 import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 
 const step = (title) => console.log(`\n=== ${title} ===`)
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-test-'))
+const counted = { passed: 0, failed: 0, skipped: 0 }
+/** Vitest's own output, plus a JSON report whose counts add up to the closing line. */
+const vitestArgs = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, name + '.json')}`]
+function count(name) {
+  const r = JSON.parse(fs.readFileSync(path.join(reports, name + '.json'), 'utf8'))
+  counted.passed += r.numPassedTests
+  counted.failed += r.numFailedTests
+  counted.skipped += r.numPendingTests + r.numTodoTests
+}
 
 step('type check')
 await must(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 
 step(process.env.DATABASE_URL ? 'unit, component and backend tests (backend on PGlite and on DATABASE_URL)' : 'unit, component and backend tests (backend on PGlite)')
 if (!process.env.DATABASE_URL) console.log('skipped: backend tests on PostgreSQL, because DATABASE_URL is not set')
-await must(bin('vitest'), ['run'])
+await must(bin('vitest'), ['run', ...vitestArgs('unit')])
+count('unit')
 
 step('build')
 await must(bin('vite'), ['build', '--logLevel', 'warn'])
@@ -29,6 +43,8 @@ if (!haveChromium) {
   console.log('skipped: browser journeys, because no chromium is on PATH and CHROMIUM_PATH is not set')
   if (process.env.CI) process.exit(1)
 } else {
-  await must(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts'])
+  await must(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...vitestArgs('e2e')])
+  count('e2e')
 }
-console.log('\nall tests passed')
+fs.rmSync(reports, { recursive: true, force: true })
+console.log(`\ntests: ${counted.passed} passed, ${counted.failed} failed, ${counted.skipped} skipped`)

@@ -19,14 +19,13 @@ export interface Settings {
   trustProxy: boolean | number | string
   sessionDays: number
   sms: {
-    provider: 'outbox' | 'aliyun' | 'tencent'
+    provider: 'outbox' | 'tencent'
     /** Sends allowed per mobile number and per client address within `windowMinutes`. */
     perMobile: number
     perClient: number
     windowMinutes: number
     /** Seconds between two sends to the same number. */
     intervalSeconds: number
-    aliyun: { accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string; endpoint: string }
     tencent: { secretId: string; secretKey: string; sdkAppId: string; signName: string; templateId: string; region: string; endpoint: string }
   }
   wechat: {
@@ -77,13 +76,6 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       perClient: num('SMS_PER_CLIENT', 20),
       windowMinutes: num('SMS_WINDOW_MINUTES', 60),
       intervalSeconds: num('SMS_INTERVAL_SECONDS', 60),
-      aliyun: {
-        accessKeyId: env('ALIYUN_SMS_ACCESS_KEY_ID'),
-        accessKeySecret: env('ALIYUN_SMS_ACCESS_KEY_SECRET'),
-        signName: env('ALIYUN_SMS_SIGN_NAME'),
-        templateCode: env('ALIYUN_SMS_TEMPLATE_CODE'),
-        endpoint: env('ALIYUN_SMS_ENDPOINT', 'dysmsapi.aliyuncs.com'),
-      },
       tencent: {
         secretId: env('TENCENT_SMS_SECRET_ID'),
         secretKey: env('TENCENT_SMS_SECRET_KEY'),
