@@ -6,11 +6,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { spawn, execFileSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import readline from 'node:readline'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
 import { bin, must } from './run.mjs'
+import { chromiumPath } from './chromium.mjs'
 
 const args = process.argv.slice(2)
 const seconds = Number(args[args.indexOf('--seconds') + 1]) || 5
@@ -119,11 +120,6 @@ async function serverFigures(label, env) {
     await server.stop()
     throw e
   }
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
 }
 
 // The home tab counts as drawn once its grid, which its whole body waits for, is laid out.

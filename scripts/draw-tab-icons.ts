@@ -9,8 +9,8 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from './chromium.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const OUT = path.join(root, 'static', 'tabbar')
@@ -18,18 +18,6 @@ const SIZE = 81
 const NORMAL = '#f88f81'
 const SELECTED = '#FF3A30'
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* not on PATH */
-    }
-  }
-  throw new Error('no chromium found: install it or set CHROMIUM_PATH')
-}
 
 // Each icon on a 48 × 48 grid, drawn in the colour `c`; `solid`: the selected look, filled.
 const ICONS: Record<string, (c: string, solid: boolean) => string> = {

@@ -1,23 +1,11 @@
 import type { Database } from '../../db/index.js'
+import type { UserRecord } from '../../../backend/types.js'
 import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
 import { userCounts } from '../user-counts.js'
 
 /** The user record as the app keeps it (`CachedUser`). */
-export interface UserInfo {
-  uid: string
-  nickname: string
-  avatar: string
-  /** The bound mobile number; empty when none. */
-  mobile: string
-  is_member: number
-  articles_count: number
-  /** Wallet balance in yuan. */
-  zor_balance: number
-  coupon: number
-  identity: 'user' | 'lecturer'
-  limits: string
-}
+export type UserInfo = UserRecord & { identity: 'user' | 'lecturer' }
 
 /** The user record of a user; `known` is the record the call's token lookup already read. */
 export async function userInfoOf(db: Database, userId: string, known?: CallerRecord): Promise<UserInfo | null> {
