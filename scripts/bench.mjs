@@ -123,10 +123,12 @@ async function serverFigures(label, env) {
 }
 
 // The home tab counts as drawn once its grid, which its whole body waits for, is laid out.
+// Each check answers the moment it first saw its screen drawn, measured inside the frame itself.
 const HOME_DRAWN = () => {
   const el = document.querySelector('[data-route="/pages/home/home"] .home__grid-item')
-  return Boolean(el && el.getBoundingClientRect().height > 0)
+  return el && el.getBoundingClientRect().height > 0 ? performance.now() : false
 }
+const STATIC_DRAWN = () => (document.getElementById('drawn') ? performance.now() : false)
 const CHART_DRAWN = () => {
   const el = document.querySelector('[data-route="/pages/more/paipan"] .paipan__liunian')
   return el && el.textContent.length > 0 && el.getBoundingClientRect().height > 0 ? performance.now() : false
@@ -183,12 +185,11 @@ async function browserFigures(base) {
       median(5, async () => {
         const { context, page } = await phone(browser, 4)
         await page.goto(url)
-        await page.waitForFunction(drawn, null, { timeout: 30000, polling: 'raf' })
-        const t = await page.evaluate(() => performance.now())
+        const t = await (await page.waitForFunction(drawn, null, { timeout: 30000, polling: 'raf' })).jsonValue()
         await context.close()
         return t
       })
-    const staticPage = await timeTo(base + '/bench/static.html', () => Boolean(document.getElementById('drawn')))
+    const staticPage = await timeTo(base + '/bench/static.html', STATIC_DRAWN)
     // opened by its link, which takes the start screen's place without the 4000 ms launch timer
     const home = await timeTo(base + '/#/pages/home/home', HOME_DRAWN)
     line('plain static HTML page from the same server', ms(staticPage))
