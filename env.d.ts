@@ -15,3 +15,4 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_AD_ID?: string
 }
+declare module '@vant/touch-emulator'

@@ -13,6 +13,10 @@ async function main() {
     const launch = await NativeApp.getLaunchUrl().catch(() => undefined)
     if (launch?.url) setStartAddress(launch.url)
   }
+  // In a desktop browser a mouse drives the swipe controls (carousels, address rows) as a finger would.
+  if (!isNativePlatform() && typeof window !== 'undefined' && !('ontouchstart' in window)) {
+    import('@vant/touch-emulator').catch((e) => console.warn('[main] touch emulation not loaded', e))
+  }
   const app = createApp(App)
   try {
     await startApp(app)
