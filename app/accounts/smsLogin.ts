@@ -8,15 +8,22 @@ import { KEY } from '@/app/storage-keys'
 import type { SessionAnswer, UserInfoAnswer } from '@/backend/types'
 import { storage, ui } from '@/platform'
 import { isMobileNumber } from './checks'
-import { absoluteBackpage, type LoginReturn } from './loginReturn'
+import { absoluteBackpage, DEFAULT_RETURN, type LoginReturn } from './loginReturn'
 
 export type LoginMode = 'login' | 'bind'
 
-/** Leaves the login screen for its return target: replace (backtype 1) or switch to the tab. */
+/**
+ * Leaves the login screen for its return target: replace (backtype 1) or switch to the tab.
+ * A target that no screen answers to (or a tab switch to a screen that is no tab) must not leave
+ * a freshly logged-in user on the login screen: it is opened by replacement instead, and when
+ * that fails too the user centre tab is shown.
+ */
 export function returnTo(target: LoginReturn): void {
   const url = absoluteBackpage(target.backpage)
-  if (target.backtype === 1) redirectTo(url)
-  else switchTab(url)
+  if (target.backtype === 1 ? redirectTo(url) : switchTab(url)) return
+  if (target.backtype !== 1 && redirectTo(url)) return
+  console.warn('[login] no screen answers to the return target', target.backpage, '- showing the user centre')
+  switchTab(absoluteBackpage(DEFAULT_RETURN.backpage))
 }
 
 /** Stores the session of a successful login exactly as the session service answered it. */

@@ -125,6 +125,17 @@ describe('code submission', () => {
     expect(s.routes()).toEqual(['/pages/pay/pay'])
   })
 
+  test.each([
+    ['a return target that no screen answers to', '../payment/order', 1, '/pages/my/my'],
+    ['a tab switch to a screen that is no tab', '../pay/pay', 2, '/pages/pay/pay'],
+  ])('%s never leaves the logged-in user on the login screen', async (_what, backpage, backtype, landing) => {
+    const s = await open({ item: item(backpage, backtype) })
+    await toCodeEntry(s)
+    cloud.answer('user-center', { action: 'loginBySms' }, { code: 0, token: 't', tokenExpired: 1 })
+    await typeCode(s, '123456')
+    expect(s.routes()).toEqual([landing])
+  })
+
   test('a rejected code shows msg as JSON text, keeps the boxes, and the next digit resubmits it', async () => {
     const s = await open()
     await toCodeEntry(s)
