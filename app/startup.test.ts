@@ -99,6 +99,22 @@ describe('launch handler', () => {
     expect(nav.switchTab).toHaveBeenCalledTimes(1)
   })
 
+  test('a newer edition is offered only after the switch to the home tab, so its screen stays open', async () => {
+    storage.set('indexStart', true)
+    const ui = fakeUi()
+    ui.confirmNext(true)
+    scriptedCloud({ 'appindex:edition': { id: 'e2', Link: 'x', name: '新版', number: '1.6.0', info: '', packgeSize: 1, type: 'release', androidLink: '', iosLink: '' } })
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(ui.modals).toEqual([])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/home')
+    expect(ui.modals).toHaveLength(1)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/my/updata/updata')
+    expect(nav.switchTab.mock.invocationCallOrder[0]).toBeLessThan(nav.navigateTo.mock.invocationCallOrder[0])
+  })
+
   test.each([[''], [false], [0], ['yes']])('flag %j does not count as set', (flag) => {
     if (flag !== '') storage.set('indexStart', flag)
     scriptedCloud({})

@@ -98,9 +98,10 @@ export function onLaunch(): void {
   const link = initialLink() || null
   if (firstRunDone()) {
     pendingLink = null
+    let settled: Promise<void> = Promise.resolve()
     if (link) openLink(link)
-    else setTimeout(() => switchTab(HOME_TAB), LAUNCH_DELAY_MS)
-    launchUpdateCheck().catch((e) => console.warn('[startup] update check failed', e))
+    else settled = new Promise((resolve) => setTimeout(() => (switchTab(HOME_TAB), resolve()), LAUNCH_DELAY_MS))
+    launchUpdateCheck(settled).catch((e) => console.warn('[startup] update check failed', e))
   } else {
     pendingLink = link
     redirectTo(GUIDE_ROUTE)

@@ -27,8 +27,12 @@ export function isNewerEdition(e: Partial<EditionRecord> | null | undefined, own
   return compareVersions(String(e.number), own) > 0
 }
 
-/** Sends "edition" and, for a newer edition not offered before, asks to open the update screen. */
-export async function launchUpdateCheck(): Promise<void> {
+/**
+ * Sends "edition" at once and, for a newer edition not offered before, asks to open the update
+ * screen. The question waits for `settled` (the launch's switch to the home tab), so that the
+ * update screen it opens is not closed by that switch.
+ */
+export async function launchUpdateCheck(settled: Promise<unknown> = Promise.resolve()): Promise<void> {
   let edition: EditionRecord
   try {
     edition = (await callCloud<EditionRecord>({ name: 'appindex', data: { type: 'edition' } })).result
@@ -37,6 +41,7 @@ export async function launchUpdateCheck(): Promise<void> {
     return
   }
   if (!isNewerEdition(edition)) return
+  await settled
   const id = String(edition.id)
   if (String(storage.get(KEY.updateOffered)) === id) return
   storage.set(KEY.updateOffered, id)

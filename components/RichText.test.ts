@@ -17,3 +17,32 @@ test('backend HTML is cleaned before it is shown: scripts and handlers go, conte
 test('no content shows an empty block', () => {
   expect(mount(RichText, { props: { html: null } }).text()).toBe('')
 })
+
+test('a tapped picture opens large among the content\'s pictures; anchors stay inside; other links open outside', async () => {
+  const { setPlatformService, resetPlatformServices } = await import('@/platform')
+  const previews: [string[], number | string | undefined][] = []
+  setPlatformService('files', { pickImages: async () => [], preview: (urls, current) => void previews.push([urls, current]), saveToAlbum: async () => {} })
+  try {
+    const w = mount(RichText, {
+      props: { html: '<img src="/files/a.png"><p><a href="#part2">二</a> <a href="https://example.com/x">外</a></p><img src="/files/b.png"><h4 id="part2">第二部分</h4>' },
+      attachTo: document.body,
+    })
+    const imgs = w.findAll('img')
+    expect(imgs.map((i) => i.attributes('loading'))).toEqual(['lazy', 'lazy'])
+    await imgs[1].trigger('click')
+    expect(previews).toHaveLength(1)
+    expect(previews[0][0].map((u) => new URL(u).pathname)).toEqual(['/files/a.png', '/files/b.png'])
+    expect(previews[0][1]).toBe(1)
+
+    const before = location.href
+    const anchor = w.find('a[href="#part2"]')
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    anchor.element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(location.href).toBe(before)
+    expect(w.find('a[href^="https:"]').attributes()).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
+    w.unmount()
+  } finally {
+    resetPlatformServices()
+  }
+})

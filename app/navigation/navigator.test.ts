@@ -173,6 +173,17 @@ describe('life cycle', () => {
     ])
   })
 
+  test('a tab replaced by another screen is closed; switching back opens it afresh', async () => {
+    await stackOf([MY])
+    nav.redirectTo('/pages/login/login')
+    await flush()
+    nav.switchTab(MY)
+    await flush()
+    expect(nav.routes()).toEqual([MY])
+    expect(log).toEqual(['my:unload', 'login:load {}', 'login:show', 'login:ready', 'login:unload', 'my:load {}', 'my:show', 'my:ready'])
+    expect(wrapper!.find('.screen-my').isVisible()).toBe(true)
+  })
+
   test('switchTab unloads the screens that are no tab, top first, then shows the tab', async () => {
     await stackOf([HOME, LUOPAN, YIJI])
     nav.switchTab(MY)

@@ -300,6 +300,9 @@ export class Navigator {
     if (screen.phase === 'closed') return
     const loaded = screen.phase === 'loaded'
     screen.phase = 'closed'
+    // A tab replaced by another screen is closed for good: a later switch opens it afresh.
+    const tab = this.state.tabs.indexOf(screen)
+    if (tab >= 0) this.state.tabs.splice(tab, 1)
     screen.shown = false
     if (loaded) this.fire(screen, 'unload')
   }
