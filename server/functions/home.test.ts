@@ -54,7 +54,7 @@ describeEachDatabase('home backend', (kind) => {
       expect(patches.some((p) => /^\/pagesA\/ad\/ad\?id=[0-9a-f]{24}$/.test(p))).toBe(true)
       for (const item of sets[0].data) {
         expect(item.title).not.toBe('')
-        expect(item.img).toMatch(/^\/media\/[a-z0-9-]+\.png$/)
+        expect(item.img).toMatch(/^https?:\/\/[^/]+\/media\/[a-z0-9-]+\.png$/)
       }
     })
 
@@ -63,7 +63,7 @@ describeEachDatabase('home backend', (kind) => {
       expect(status).toBe(200)
       expect(body.result.data).toHaveLength(1)
       expect(body.result.data[0].data.length).toBeGreaterThan(0)
-      for (const b of body.result.data[0].data) expect(b.img).toMatch(/^\/media\//)
+      for (const b of body.result.data[0].data) expect(b.img).toMatch(/^https?:\/\/[^/]+\/media\//)
     })
 
     test.each([
@@ -96,8 +96,9 @@ describeEachDatabase('home backend', (kind) => {
       expect(body.result.affectedDocs).toBe(list.length)
       for (const q of list) {
         expect(q._id).toMatch(/^[0-9a-f]{24}$/)
-        expect(q.image).toMatch(/^\/media\//)
+        expect(q.image).toMatch(/^https?:\/\/[^/]+\/media\//)
         expect(q.images).toHaveLength(3)
+        for (const src of q.images) expect(src).toMatch(/^https?:\/\/[^/]+\/media\//)
         expect(q.content.length).toBeGreaterThan(55)
         expect(typeof q.money).toBe('number')
       }
@@ -117,6 +118,7 @@ describeEachDatabase('home backend', (kind) => {
         expect(new Set(list.map((c: { type: string }) => c.type))).toEqual(new Set(['video', 'audio']))
         expect(new Set(list.map((c: { _id: string }) => c._id)).size).toBe(list.length)
         for (const c of list) expect(Object.keys(c).sort()).toEqual(['_id', 'img', 'title', 'type'])
+        for (const c of list) expect(c.img).toMatch(/^https?:\/\/[^/]+\/media\//)
       }
     })
 
@@ -214,6 +216,29 @@ describeEachDatabase('home backend', (kind) => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')
       expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    })
+
+    test('every picture address of the home answers carries the public base and is served there', async () => {
+      const answers = await Promise.all([
+        appindex({ type: 'navigation', keyword: HOME_GRID }),
+        appindex({ type: 'adlist', keyword: HOME_BANNERS }),
+        appindex({ type: 'wenda' }),
+        appindex({ type: 'course', lx: 'tj' }),
+        appindex({ type: 'course', lx: 'mf' }),
+      ])
+      const [nav, banners, questions, tj, mf] = answers.map((a) => a.body.result.data)
+      const addresses: string[] = [
+        ...nav[0].data.map((i: { img: string }) => i.img),
+        ...banners[0].data.map((b: { img: string }) => b.img),
+        ...questions.flatMap((q: { image: string; images: string[] }) => [q.image, ...q.images]),
+        ...[...tj, ...mf].map((c: { img: string }) => c.img),
+      ]
+      for (const address of addresses) {
+        const url = new URL(address)
+        expect(url.origin).toBe('http://localhost')
+        const res = await app.inject({ method: 'GET', url: url.pathname })
+        expect(res.statusCode, address).toBe(200)
+      }
     })
 
     test.each(['..%2Fhome.ts', '%2E%2E%2F%2E%2E%2Findex.ts', 'home.ts', 'missing.png', '.hidden.png'])('%s is not served', async (name) => {

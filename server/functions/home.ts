@@ -24,8 +24,16 @@ export const MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/', import.meta.
 const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
 const MEDIA_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' }
 
+/**
+ * A picture address as the app uses it: the backend's own pictures ("/media/…") get this server's
+ * public base, because inside the native shells the page's origin is not the backend.
+ */
+export function pictureAddress(base: string, src: string): string {
+  return src.startsWith('/') && !src.startsWith('//') ? base + src : src
+}
+
 /** A keyword list: the sets of one kind under the keyword, each with its items in order. */
-async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword: string): Promise<KeywordList<NavItem | BannerItem>> {
+async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword: string, base: string): Promise<KeywordList<NavItem | BannerItem>> {
   const sets = await db
     .selectFrom('home_sets')
     .select(['id', 'title'])
@@ -51,8 +59,8 @@ async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword:
       .filter((i) => i.set_id === s.id)
       .map((i) =>
         kind === 'navigation'
-          ? ({ _id: i.id, title: i.title, img: i.img, patch: i.patch } satisfies NavItem)
-          : ({ _id: i.id, title: i.title, img: i.img, url: i.url, opentype: i.opentype } satisfies BannerItem),
+          ? ({ _id: i.id, title: i.title, img: pictureAddress(base, i.img), patch: i.patch } satisfies NavItem)
+          : ({ _id: i.id, title: i.title, img: pictureAddress(base, i.img), url: i.url, opentype: i.opentype } satisfies BannerItem),
       ),
   }))
   return { data, affectedDocs: data.length }
@@ -65,17 +73,17 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
     navigation: {
       access: 'optional',
       schema: { type: 'object', required: ['keyword'], properties: { keyword: KEYWORD } },
-      handler: (data: { keyword: string }) => keywordList(db, 'navigation', data.keyword),
+      handler: (data: { keyword: string }, ctx) => keywordList(db, 'navigation', data.keyword, ctx.baseUrl),
     },
     adlist: {
       access: 'optional',
       schema: { type: 'object', required: ['keyword'], properties: { keyword: KEYWORD } },
-      handler: (data: { keyword: string }) => keywordList(db, 'adlist', data.keyword),
+      handler: (data: { keyword: string }, ctx) => keywordList(db, 'adlist', data.keyword, ctx.baseUrl),
     },
     wenda: {
       access: 'optional',
       schema: { type: 'object', properties: { num: { type: 'integer' }, id: { type: 'string' } } },
-      handler: async (data: { num?: number; id?: string }): Promise<QueryResult<QuestionRecord>> => {
+      handler: async (data: { num?: number; id?: string }, ctx): Promise<QueryResult<QuestionRecord>> => {
         // The question screens ask by count (num) or by id; this module serves the home tab's plain list.
         if (data.num !== undefined) throw badInput('num', 'is not served by the plain question list')
         if (data.id !== undefined) throw badInput('id', 'is not served by the plain question list')
@@ -85,8 +93,8 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
           id: q.nid,
           money: yuan(q.money_fen),
           title: q.title,
-          image: q.image,
-          images: q.images,
+          image: pictureAddress(ctx.baseUrl, q.image),
+          images: q.images.map((src) => pictureAddress(ctx.baseUrl, src)),
           content: q.content,
         }))
         return { data: list, affectedDocs: list.length }
@@ -95,7 +103,7 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
     course: {
       access: 'optional',
       schema: { type: 'object', required: ['lx'], properties: { lx: { enum: ['tj', 'mf'] } } },
-      handler: async (data: { lx: 'tj' | 'mf' }): Promise<QueryResult<CourseRecord>> => {
+      handler: async (data: { lx: 'tj' | 'mf' }, ctx): Promise<QueryResult<CourseRecord>> => {
         const rows = await db
           .selectFrom('home_courses')
           .select(['id', 'type', 'title', 'img'])
@@ -103,7 +111,7 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
           .orderBy('sort')
           .orderBy('id')
           .execute()
-        const list = rows.map((c) => ({ _id: c.id, type: c.type, title: c.title, img: c.img }))
+        const list = rows.map((c) => ({ _id: c.id, type: c.type, title: c.title, img: pictureAddress(ctx.baseUrl, c.img) }))
         return { data: list, affectedDocs: list.length }
       },
     },
