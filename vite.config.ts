@@ -31,8 +31,23 @@ function staticFolder(): Plugin {
   }
 }
 
+/**
+ * Vant's icon style names a copy of its icon font on a CDN after the embedded one; the app loads
+ * nothing from other hosts, so the remote fallback is taken out of the style.
+ */
+function noRemoteIconFont(): Plugin {
+  return {
+    name: 'no-remote-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), staticFolder()],
+  plugins: [vue(), staticFolder(), noRemoteIconFont()],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -28,6 +28,16 @@ count('unit')
 
 step('build')
 await must(bin('vite'), ['build', '--logLevel', 'warn'])
+// The app loads nothing from other hosts: no style of the build may name one.
+const remote = fs
+  .readdirSync('dist/assets')
+  .filter((f) => f.endsWith('.css'))
+  .flatMap((f) => [...fs.readFileSync(path.join('dist/assets', f), 'utf8').matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^)'"]+)/g)].map((m) => `${f}: ${m[1]}`))
+if (remote.length) {
+  console.error('the build names other hosts:\n' + remote.join('\n'))
+  process.exit(1)
+}
+console.log('the built styles name no other host')
 
 step('browser journeys')
 let haveChromium = Boolean(process.env.CHROMIUM_PATH)

@@ -62,6 +62,21 @@ describe('start-up', () => {
     await context.close()
   })
 
+  test('the app asks nothing of any host but its own server', async () => {
+    const { page, context } = await newPhone({ firstRunDone: true })
+    const elsewhere: string[] = []
+    context.on('request', (req) => {
+      const url = req.url()
+      if (!url.startsWith(server.baseUrl) && !/^(data|blob):/.test(url)) elsewhere.push(url)
+    })
+    await page.goto(server.baseUrl + '/#/pages/home/home')
+    await page.locator('.home__grid-item').first().waitFor()
+    await page.goto(server.baseUrl + '/#/pages/login/xieyi')
+    await page.getByText('隐私政策', { exact: false }).first().waitFor()
+    expect(elsewhere).toEqual([])
+    await context.close()
+  })
+
   test('a link to a screen takes the start screen\'s place and is not closed by the launch timer', async () => {
     const { page, context } = await newPhone({ firstRunDone: true })
     await page.goto(server.baseUrl + '/#/pages/login/xieyi')
