@@ -5,7 +5,7 @@ import { bin } from './run.mjs'
 
 const port = process.env.PORT || '8080'
 const children = [
-  spawn(bin('tsx'), ['watch', '--clear-screen=false', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  spawn(bin('tsx'), ['watch', '--clear-screen=false', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port, DEV_FRONTEND: 'http://localhost:5173' } }),
   spawn(bin('vite'), ['--host', process.env.HOST || '127.0.0.1'], { stdio: 'inherit', env: { ...process.env, BACKEND_PORT: port } }),
 ]
 const stop = () => {

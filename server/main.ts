@@ -8,7 +8,8 @@ const app = await buildApp({
 })
 const address = await app.listen({ port: settings.port, host: settings.host })
 const shown = address.replace('://127.0.0.1', '://localhost')
-console.log(`青岚星象馆 is running: open ${shown} (database: ${app.database.kind})`)
+if (process.env.DEV_FRONTEND) console.log(`青岚星象馆 backend is running at ${shown} (database: ${app.database.kind}); open the app at ${process.env.DEV_FRONTEND}`)
+else console.log(`青岚星象馆 is running: open ${shown} (database: ${app.database.kind})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
