@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { FakeCloud, cleanup, fakePlatform, mountScreen } from '@/tests/support'
+import { describe, expect, test, vi } from 'vitest'
+import { mountScreen, useScreenFakes } from '@/tests/support'
 import Home from './home.vue'
+
+const fakes = useScreenFakes()
 
 const GRID = '5f5f2bf9a48d38000192b335'
 const BANNERS = '5f5f2c34502d220001b5711f'
@@ -16,37 +18,24 @@ const tj = [
 ]
 const mf = [{ _id: 'c4', type: 'audio', img: '/media/c4.jpg', title: '黄历择日' }]
 
-let cloud: FakeCloud
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  fakePlatform()
-  cloud = new FakeCloud()
-})
-afterEach(() => {
-  cleanup()
-  cloud.uninstall()
-  vi.useRealTimers()
-})
-
 function answerAllButNavigation() {
-  cloud.answer('appindex', { type: 'adlist' }, keywordList([{ _id: 'b1', img: '/media/b1.jpg', url: '', opentype: '' }]))
-  cloud.answer('appindex', { type: 'wenda' }, { data: questions, affectedDocs: 1 })
-  cloud.answer('appindex', { type: 'course', lx: 'tj' }, { data: tj, affectedDocs: 3 })
-  cloud.answer('appindex', { type: 'course', lx: 'mf' }, { data: mf, affectedDocs: 1 })
+  fakes.cloud.answer('appindex', { type: 'adlist' }, keywordList([{ _id: 'b1', img: '/media/b1.jpg', url: '', opentype: '' }]))
+  fakes.cloud.answer('appindex', { type: 'wenda' }, { data: questions, affectedDocs: 1 })
+  fakes.cloud.answer('appindex', { type: 'course', lx: 'tj' }, { data: tj, affectedDocs: 3 })
+  fakes.cloud.answer('appindex', { type: 'course', lx: 'mf' }, { data: mf, affectedDocs: 1 })
 }
 
 describe('home tab', () => {
   test('sends the five requests at once, in order, without waiting for answers', async () => {
     await mountScreen(Home)
-    expect(cloud.calls.map((c) => [c.name, c.data])).toEqual([
+    expect(fakes.cloud.calls.map((c) => [c.name, c.data])).toEqual([
       ['appindex', { type: 'navigation', keyword: GRID }],
       ['appindex', { type: 'adlist', keyword: BANNERS }],
       ['appindex', { type: 'wenda' }],
       ['appindex', { type: 'course', lx: 'tj' }],
       ['appindex', { type: 'course', lx: 'mf' }],
     ])
-    expect(cloud.pending()).toHaveLength(5)
+    expect(fakes.cloud.pending()).toHaveLength(5)
   })
 
   test('the body stays empty while the other four lists arrive, and shows them all with the grid', async () => {
@@ -56,7 +45,7 @@ describe('home tab', () => {
     expect(s.wrapper.find('.home__body').exists()).toBe(false)
     expect(s.wrapper.find('.home').text()).toBe('')
 
-    cloud.respond('appindex', { type: 'navigation' }, keywordList(nav(5)))
+    fakes.cloud.respond('appindex', { type: 'navigation' }, keywordList(nav(5)))
     await s.flush()
     const w = s.wrapper
     expect(w.findAll('.home__grid-item').map((i) => i.text())).toEqual(['入口0', '入口1', '入口2', '入口3', '入口4'])
@@ -78,16 +67,16 @@ describe('home tab', () => {
     ['no set at all', { data: [], affectedDocs: 0 }],
   ])('%s keeps the whole body empty, whatever else arrived', async (_what, answer) => {
     answerAllButNavigation()
-    cloud.answer('appindex', { type: 'navigation' }, answer)
+    fakes.cloud.answer('appindex', { type: 'navigation' }, answer)
     const s = await mountScreen(Home)
     await s.flush()
     expect(s.wrapper.find('.home__body').exists()).toBe(false)
   })
 
   test('a failed banner request leaves the banners empty and the rest shown', async () => {
-    cloud.answer('appindex', { type: 'navigation' }, keywordList(nav(1)))
-    cloud.fail('appindex', { type: 'adlist' })
-    cloud.answer('appindex', { type: 'wenda' }, { data: questions, affectedDocs: 1 })
+    fakes.cloud.answer('appindex', { type: 'navigation' }, keywordList(nav(1)))
+    fakes.cloud.fail('appindex', { type: 'adlist' })
+    fakes.cloud.answer('appindex', { type: 'wenda' }, { data: questions, affectedDocs: 1 })
     const s = await mountScreen(Home)
     await s.flush()
     expect(s.wrapper.findAll('.home__grid-item')).toHaveLength(1)
@@ -103,8 +92,8 @@ describe('home tab', () => {
     // 54 units, then 𠀋: only its first unit fits
     ['a character cut in two at unit 55', '测'.repeat(54) + '𠀋尾', '测'.repeat(54) + '\ud840...'],
   ])('a question with %s shows 55 code units of it, then "..."', async (_what, content, shown) => {
-    cloud.answer('appindex', { type: 'navigation' }, keywordList(nav(1)))
-    cloud.answer('appindex', { type: 'wenda' }, { data: [{ ...questions[0], content }], affectedDocs: 1 })
+    fakes.cloud.answer('appindex', { type: 'navigation' }, keywordList(nav(1)))
+    fakes.cloud.answer('appindex', { type: 'wenda' }, { data: [{ ...questions[0], content }], affectedDocs: 1 })
     const s = await mountScreen(Home)
     await s.flush()
     expect(s.wrapper.find('.home__question-desc').text()).toBe(shown)
@@ -112,7 +101,7 @@ describe('home tab', () => {
 
   test('taps open the grid route, the question and the course screens', async () => {
     answerAllButNavigation()
-    cloud.answer('appindex', { type: 'navigation' }, keywordList([{ _id: 'n', title: '姓名测试', img: '', patch: '/pages/name/name?type=cemin' }]))
+    fakes.cloud.answer('appindex', { type: 'navigation' }, keywordList([{ _id: 'n', title: '姓名测试', img: '', patch: '/pages/name/name?type=cemin' }]))
     const s = await mountScreen(Home)
     await s.flush()
     const w = s.wrapper
@@ -133,7 +122,7 @@ describe('home tab', () => {
   })
 
   test('"更多" of the questions links to "/", which is no screen; the course headings\' are no links', async () => {
-    cloud.answer('appindex', { type: 'navigation' }, keywordList(nav(1)))
+    fakes.cloud.answer('appindex', { type: 'navigation' }, keywordList(nav(1)))
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -148,12 +137,12 @@ describe('home tab', () => {
   })
 
   test('coming back to the tab sends no request', async () => {
-    cloud.answer('appindex', { type: 'navigation' }, keywordList(nav(1)))
+    fakes.cloud.answer('appindex', { type: 'navigation' }, keywordList(nav(1)))
     const s = await mountScreen(Home)
     await s.flush()
     s.cover()
     s.uncover()
     await s.flush()
-    expect(cloud.calls).toHaveLength(5)
+    expect(fakes.cloud.calls).toHaveLength(5)
   })
 })

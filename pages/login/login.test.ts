@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { FakeCloud, cleanup, fakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/tests/support'
+import { mountScreen, type MountedScreen, useScreenFakes } from '@/tests/support'
 import { setPlatformService, type WechatService } from '@/platform'
 import Login from './login.vue'
 
-let cloud: FakeCloud
-let platform: FakePlatform
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  cloud = new FakeCloud()
-  platform = fakePlatform()
-})
-
-afterEach(() => {
-  cleanup()
-  cloud.uninstall()
-  platform.restore()
-  vi.useRealTimers()
-})
+const fakes = useScreenFakes()
 
 const item = (backpage: string, backtype: number) => encodeURIComponent(JSON.stringify({ backpage, backtype }))
 
@@ -42,7 +28,7 @@ const sent = (ret: number, msg = '') => JSON.stringify({ ret, msg })
 
 /** Types the number, sends the code and lands on the code entry. */
 async function toCodeEntry(s: MountedScreen, mobile = '13812345678') {
-  cloud.answer('HM_sendcode', {}, sent(0))
+  fakes.cloud.answer('HM_sendcode', {}, sent(0))
   await s.wrapper.find('.login__mobile').setValue(mobile)
   await s.wrapper.find('.login__send').trigger('click')
   await s.flush()
@@ -59,35 +45,35 @@ describe('phone entry', () => {
     ['', false],
   ])('number %j sent: %s', async (mobile, ok) => {
     const s = await open()
-    cloud.answer('HM_sendcode', {}, sent(0))
+    fakes.cloud.answer('HM_sendcode', {}, sent(0))
     await s.wrapper.find('.login__mobile').setValue(mobile)
     await s.wrapper.find('.login__send').trigger('click')
     await s.flush()
     if (ok) {
-      expect(cloud.callsOf('HM_sendcode').map((c) => c.data)).toEqual([{ type: 'login', PhoneNumber: mobile }])
-      expect(platform.ui.toasts.at(-1)?.text).toBe('验证码已发送')
+      expect(fakes.cloud.callsOf('HM_sendcode').map((c) => c.data)).toEqual([{ type: 'login', PhoneNumber: mobile }])
+      expect(fakes.platform.ui.toasts.at(-1)?.text).toBe('验证码已发送')
       expect(s.wrapper.find('.code-entry').exists()).toBe(true)
     } else {
-      expect(cloud.callsOf('HM_sendcode')).toEqual([])
-      expect(platform.ui.toasts.map((t) => t.text)).toEqual(['手机号码有误'])
+      expect(fakes.cloud.callsOf('HM_sendcode')).toEqual([])
+      expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['手机号码有误'])
     }
   })
 
   test('a refused send shows its msg and stays; a failed or unreadable answer shows nothing', async () => {
     const s = await open()
     await s.wrapper.find('.login__mobile').setValue('13812345678')
-    cloud.answerOnce('HM_sendcode', {}, sent(1, '发送太频繁，请60秒后再试'))
+    fakes.cloud.answerOnce('HM_sendcode', {}, sent(1, '发送太频繁，请60秒后再试'))
     await s.wrapper.find('.login__send').trigger('click')
     await s.flush()
-    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['发送太频繁，请60秒后再试'])
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['发送太频繁，请60秒后再试'])
 
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    cloud.answerOnce('HM_sendcode', {}, 'not json')
+    fakes.cloud.answerOnce('HM_sendcode', {}, 'not json')
     await s.wrapper.find('.login__send').trigger('click')
-    cloud.failOnce('HM_sendcode', {}, { status: 500 })
+    fakes.cloud.failOnce('HM_sendcode', {}, { status: 500 })
     await s.wrapper.find('.login__send').trigger('click')
     await s.flush()
-    expect(platform.ui.toasts).toHaveLength(1)
+    expect(fakes.platform.ui.toasts).toHaveLength(1)
     expect(s.wrapper.find('.code-entry').exists()).toBe(false)
   })
 
@@ -107,20 +93,20 @@ describe('code submission', () => {
     const s = await open({ item: item('../my/my', 2) })
     await toCodeEntry(s)
     expect(s.wrapper.find('.code-entry__number').text()).toBe('138 **** 5678')
-    cloud.answer('user-center', { action: 'loginBySms' }, { code: 0, token: 'tok-1', tokenExpired: 1700000000000 })
-    cloud.answer('appindex', { type: 'userinfo' }, { userInfo: { uid: 'u1', nickname: '青岚' } })
+    fakes.cloud.answer('user-center', { action: 'loginBySms' }, { code: 0, token: 'tok-1', tokenExpired: 1700000000000 })
+    fakes.cloud.answer('appindex', { type: 'userinfo' }, { userInfo: { uid: 'u1', nickname: '青岚' } })
     await typeCode(s, '123456')
-    expect(cloud.last('user-center')!.data).toEqual({ action: 'loginBySms', params: { mobile: '13812345678', code: '123456' } })
-    expect(platform.storage.get('uni_id_token')).toBe('tok-1')
-    expect(platform.storage.get('uni_id_token_expired')).toBe(1700000000000)
-    expect(platform.storage.get('user')).toEqual({ uid: 'u1', nickname: '青岚' })
+    expect(fakes.cloud.last('user-center')!.data).toEqual({ action: 'loginBySms', params: { mobile: '13812345678', code: '123456' } })
+    expect(fakes.platform.storage.get('uni_id_token')).toBe('tok-1')
+    expect(fakes.platform.storage.get('uni_id_token_expired')).toBe(1700000000000)
+    expect(fakes.platform.storage.get('user')).toEqual({ uid: 'u1', nickname: '青岚' })
     expect(s.routes()).toEqual(['/pages/my/my'])
   })
 
   test('backtype 1 replaces the login screen with backpage', async () => {
     const s = await open({ item: item('../pay/pay', 1) })
     await toCodeEntry(s)
-    cloud.answer('user-center', { action: 'loginBySms' }, { code: 0, token: 't', tokenExpired: 1 })
+    fakes.cloud.answer('user-center', { action: 'loginBySms' }, { code: 0, token: 't', tokenExpired: 1 })
     await typeCode(s, '123456')
     expect(s.routes()).toEqual(['/pages/pay/pay'])
   })
@@ -131,7 +117,7 @@ describe('code submission', () => {
   ])('%s never leaves the logged-in user on the login screen', async (_what, backpage, backtype, landing) => {
     const s = await open({ item: item(backpage, backtype) })
     await toCodeEntry(s)
-    cloud.answer('user-center', { action: 'loginBySms' }, { code: 0, token: 't', tokenExpired: 1 })
+    fakes.cloud.answer('user-center', { action: 'loginBySms' }, { code: 0, token: 't', tokenExpired: 1 })
     await typeCode(s, '123456')
     expect(s.routes()).toEqual([landing])
   })
@@ -139,29 +125,29 @@ describe('code submission', () => {
   test('a rejected code shows msg as JSON text, keeps the boxes, and the next digit resubmits it', async () => {
     const s = await open()
     await toCodeEntry(s)
-    cloud.answer('user-center', { action: 'loginBySms' }, { code: 30204, msg: '验证码错误' })
+    fakes.cloud.answer('user-center', { action: 'loginBySms' }, { code: 30204, msg: '验证码错误' })
     await typeCode(s, '111111')
-    expect(platform.ui.modals.map((m) => m.options)).toEqual([{ content: '"验证码错误"', showCancel: false }])
+    expect(fakes.platform.ui.modals.map((m) => m.options)).toEqual([{ content: '"验证码错误"', showCancel: false }])
     expect(s.wrapper.findAll('.code-entry__box').map((b) => b.text()).join('')).toBe('111111')
-    expect(platform.storage.get('uni_id_token')).toBe('')
+    expect(fakes.platform.storage.get('uni_id_token')).toBe('')
     await s.wrapper.find('.code-entry__boxes').trigger('click')
     await press(s, '7')
-    expect(cloud.callsOf('user-center').map((c) => c.data.params.code)).toEqual(['111111', '111111'])
+    expect(fakes.cloud.callsOf('user-center').map((c) => c.data.params.code)).toEqual(['111111', '111111'])
     // delete empties the last box, so another code can be typed
     await s.wrapper.find('.code-entry__boxes').trigger('click')
     await s.wrapper.find('.van-key--delete').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
     await s.wrapper.find('.van-key--delete').trigger('touchend')
     await press(s, '2')
-    expect(cloud.callsOf('user-center').map((c) => c.data.params.code)).toEqual(['111111', '111111', '111112'])
+    expect(fakes.cloud.callsOf('user-center').map((c) => c.data.params.code)).toEqual(['111111', '111111', '111112'])
   })
 
   test('a failed call shows "绑定失败，请稍后再试", never the error', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const s = await open()
     await toCodeEntry(s)
-    cloud.fail('user-center', { action: 'loginBySms' }, { status: 500, message: 'internal error' })
+    fakes.cloud.fail('user-center', { action: 'loginBySms' }, { status: 500, message: 'internal error' })
     await typeCode(s, '123456')
-    expect(platform.ui.modals.map((m) => m.options)).toEqual([{ content: '绑定失败，请稍后再试', showCancel: false }])
+    expect(fakes.platform.ui.modals.map((m) => m.options)).toEqual([{ content: '绑定失败，请稍后再试', showCancel: false }])
     expect(s.routes()).toHaveLength(1)
     expect(s.top()!.route).toBe('/pages/login/login')
   })
@@ -171,12 +157,12 @@ describe('code submission', () => {
     expect(s.wrapper.find('.login__title').text()).toBe('绑定手机号')
     expect(s.wrapper.text()).not.toContain('第三方登录')
     await toCodeEntry(s)
-    expect(cloud.last('HM_sendcode')!.data).toEqual({ type: 'bind', PhoneNumber: '13812345678' })
-    cloud.answer('user-center', { action: 'bindMobile' }, { code: 0, msg: '绑定成功', token: 'should-not-be-stored' })
+    expect(fakes.cloud.last('HM_sendcode')!.data).toEqual({ type: 'bind', PhoneNumber: '13812345678' })
+    fakes.cloud.answer('user-center', { action: 'bindMobile' }, { code: 0, msg: '绑定成功', token: 'should-not-be-stored' })
     await typeCode(s, '654321')
-    expect(cloud.last('user-center')!.data).toEqual({ action: 'bindMobile', params: { mobile: '13812345678', code: '654321' } })
-    expect(platform.storage.get('uni_id_token')).toBe('')
-    expect(cloud.callsOf('appindex', { type: 'userinfo' })).toEqual([])
+    expect(fakes.cloud.last('user-center')!.data).toEqual({ action: 'bindMobile', params: { mobile: '13812345678', code: '654321' } })
+    expect(fakes.platform.storage.get('uni_id_token')).toBe('')
+    expect(fakes.cloud.callsOf('appindex', { type: 'userinfo' })).toEqual([])
     expect(s.routes()).toEqual(['/pages/my/my'])
   })
 })
@@ -189,28 +175,28 @@ describe('WeChat login', () => {
   test('an account without a mobile number switches to bind mode, logged in', async () => {
     wechatGives({ code: 'wx-1' })
     const s = await open()
-    cloud.answer('user-center', { action: 'loginByWeixin' }, { code: 0, msg: '登录成功', token: 'wx-tok', tokenExpired: 5, userInfo: { mobile: '' } })
-    cloud.answer('appindex', { type: 'userinfo' }, { userInfo: { uid: 'w', mobile: '' } })
+    fakes.cloud.answer('user-center', { action: 'loginByWeixin' }, { code: 0, msg: '登录成功', token: 'wx-tok', tokenExpired: 5, userInfo: { mobile: '' } })
+    fakes.cloud.answer('appindex', { type: 'userinfo' }, { userInfo: { uid: 'w', mobile: '' } })
     await s.wrapper.find('.login__wechat').trigger('click')
     await s.flush()
-    expect(cloud.last('user-center')!.data).toEqual({ action: 'loginByWeixin', params: { code: 'wx-1' } })
-    expect(platform.storage.get('uni_id_token')).toBe('wx-tok')
+    expect(fakes.cloud.last('user-center')!.data).toEqual({ action: 'loginByWeixin', params: { code: 'wx-1' } })
+    expect(fakes.platform.storage.get('uni_id_token')).toBe('wx-tok')
     expect(s.wrapper.find('.login__title').text()).toBe('绑定手机号')
     expect(s.wrapper.text()).not.toContain('第三方登录')
     expect(s.routes()).toHaveLength(1)
     expect(s.top()!.route).toBe('/pages/login/login')
     // the binding then goes out as "bind"
     await toCodeEntry(s)
-    expect(cloud.last('HM_sendcode')!.data.type).toBe('bind')
+    expect(fakes.cloud.last('HM_sendcode')!.data.type).toBe('bind')
   })
 
   test('an account with a mobile number shows msg and returns', async () => {
     wechatGives({ code: 'wx-2' })
     const s = await open({ item: item('../pay/pay', 1) })
-    cloud.answer('user-center', { action: 'loginByWeixin' }, { code: 0, msg: '登录成功', token: 'wx-tok', tokenExpired: 5, userInfo: { mobile: '13812345678' } })
+    fakes.cloud.answer('user-center', { action: 'loginByWeixin' }, { code: 0, msg: '登录成功', token: 'wx-tok', tokenExpired: 5, userInfo: { mobile: '13812345678' } })
     await s.wrapper.find('.login__wechat').trigger('click')
     await s.flush()
-    expect(platform.ui.modals.map((m) => m.options)).toEqual([{ content: '登录成功', showCancel: false }])
+    expect(fakes.platform.ui.modals.map((m) => m.options)).toEqual([{ content: '登录成功', showCancel: false }])
     expect(s.routes()).toEqual(['/pages/pay/pay'])
   })
 
@@ -220,12 +206,12 @@ describe('WeChat login', () => {
   ])('%s shows nothing', async (_, outcome, answer) => {
     wechatGives(outcome)
     const s = await open()
-    if (answer) cloud.answer('user-center', { action: 'loginByWeixin' }, answer)
+    if (answer) fakes.cloud.answer('user-center', { action: 'loginByWeixin' }, answer)
     await s.wrapper.find('.login__wechat').trigger('click')
     await s.flush()
-    expect(platform.ui.modals).toEqual([])
-    expect(platform.ui.toasts).toEqual([])
-    expect(platform.storage.get('uni_id_token')).toBe('')
-    expect(cloud.callsOf('user-center')).toHaveLength(answer ? 1 : 0)
+    expect(fakes.platform.ui.modals).toEqual([])
+    expect(fakes.platform.ui.toasts).toEqual([])
+    expect(fakes.platform.storage.get('uni_id_token')).toBe('')
+    expect(fakes.cloud.callsOf('user-center')).toHaveLength(answer ? 1 : 0)
   })
 })

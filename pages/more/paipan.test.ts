@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { FakeCloud, cleanup, fakePlatform, mountScreen } from '@/tests/support'
+import { describe, expect, test, vi } from 'vitest'
+import { mountScreen, useScreenFakes } from '@/tests/support'
 import Paipan from './paipan.vue'
 
-let cloud: FakeCloud
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  fakePlatform()
-  cloud = new FakeCloud()
-})
-afterEach(() => {
-  cleanup()
-  cloud.uninstall()
-  vi.useRealTimers()
-})
+const fakes = useScreenFakes()
 
 type Mounted = Awaited<ReturnType<typeof mountScreen>>
 const cells = (s: Mounted) => s.wrapper.findAll('.paipan__cell').map((c) => c.text())
@@ -52,7 +41,7 @@ describe('birth chart', () => {
       ['1', '己巳'],
       ['11', '庚午'],
     ])
-    expect(cloud.calls).toEqual([])
+    expect(fakes.cloud.calls).toEqual([])
   })
 
   test('the flowing years of every luck pillar appear in order, as JSON indented by two spaces', async () => {

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { FakeCloud, cleanup, fakePlatform, mountScreen, type FakePlatform } from '@/tests/support'
+import { describe, expect, test } from 'vitest'
+import { mountScreen, useScreenFakes } from '@/tests/support'
 import Yiji from './yiji.vue'
+
+const fakes = useScreenFakes({ now: new Date(2024, 2, 1, 10, 30) })
 
 const record = (over: Record<string, unknown> = {}) => ({
   yangli: '2024-12-15',
@@ -23,22 +25,7 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-let cloud: FakeCloud
-let platform: FakePlatform
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 1, 10, 30))
-  platform = fakePlatform()
-  cloud = new FakeCloud()
-})
-afterEach(() => {
-  cleanup()
-  cloud.uninstall()
-  vi.useRealTimers()
-})
-
-const dates = () => cloud.callsOf('appindex', { type: 'meiriyiji' }).map((c) => c.data.date)
+const dates = () => fakes.cloud.callsOf('appindex', { type: 'meiriyiji' }).map((c) => c.data.date)
 const hourTexts = (s: Awaited<ReturnType<typeof mountScreen>>) => s.wrapper.findAll('.yiji__hour').map((h) => h.text())
 const luckyHours = (s: Awaited<ReturnType<typeof mountScreen>>) =>
   s.wrapper.findAll('.yiji__hour--lucky').map((h) => h.text()[0])
@@ -47,7 +34,7 @@ describe('daily almanac', () => {
   test('before the first answer only the empty header and the tags 宜 and 忌 show', async () => {
     const s = await mountScreen(Yiji)
     expect(dates()).toEqual(['2024-03-01'])
-    expect(platform.compass.running).toBe(true)
+    expect(fakes.platform.compass.running).toBe(true)
     expect(s.wrapper.find('.yiji__lunar').text()).toBe('')
     expect(s.wrapper.find('.yiji__solar').exists()).toBe(false)
     expect(s.wrapper.find('.yiji__grid').exists()).toBe(false)
@@ -56,7 +43,7 @@ describe('daily almanac', () => {
   })
 
   test('an answer fills the header, the date line, the grid, 宜, 忌 and the twelve hours', async () => {
-    cloud.answer('appindex', { type: 'meiriyiji' }, record({ jishen: '甲'.repeat(30) + '乙'.repeat(10) }))
+    fakes.cloud.answer('appindex', { type: 'meiriyiji' }, record({ jishen: '甲'.repeat(30) + '乙'.repeat(10) }))
     const s = await mountScreen(Yiji)
     await s.flush()
     const w = s.wrapper
@@ -88,7 +75,7 @@ describe('daily almanac', () => {
     ['十二月', '十二月初一'],
     ['正月', '正月初一'],
   ])('the month %s shows as %s', async (lubarmonth, shown) => {
-    cloud.answer('appindex', { type: 'meiriyiji' }, record({ lubarmonth, lunarday: '初一' }))
+    fakes.cloud.answer('appindex', { type: 'meiriyiji' }, record({ lubarmonth, lunarday: '初一' }))
     const s = await mountScreen(Yiji)
     await s.flush()
     expect(s.wrapper.find('.yiji__lunar').text()).toBe(shown)
@@ -101,7 +88,7 @@ describe('daily almanac', () => {
     ['乙卯', ['子', '寅', '卯', '午', '未', '酉']],
     ['庚辰', ['寅', '辰', '巳', '酉', '亥']],
   ])('the day %s has its lucky hours from the table', async (tgday, lucky) => {
-    cloud.answer('appindex', { type: 'meiriyiji' }, record({ tgday }))
+    fakes.cloud.answer('appindex', { type: 'meiriyiji' }, record({ tgday }))
     const s = await mountScreen(Yiji)
     await s.flush()
     expect(luckyHours(s)).toEqual(lucky)
@@ -109,7 +96,7 @@ describe('daily almanac', () => {
   })
 
   test.each([['甲丑'], [''], [undefined]])('a day name %j that is not in the table leaves the hour row empty', async (tgday) => {
-    cloud.answer('appindex', { type: 'meiriyiji' }, record({ tgday }))
+    fakes.cloud.answer('appindex', { type: 'meiriyiji' }, record({ tgday }))
     const s = await mountScreen(Yiji)
     await s.flush()
     expect(s.wrapper.find('.yiji__grid').exists()).toBe(true)
@@ -133,10 +120,10 @@ describe('daily almanac', () => {
     await right.trigger('click')
     await right.trigger('click')
     // three requests wait: 1, 2 and 3 March; the answer of 3 March comes first
-    cloud.respond('appindex', { date: '2024-03-03' }, record({ lunarday: '廿三' }))
+    fakes.cloud.respond('appindex', { date: '2024-03-03' }, record({ lunarday: '廿三' }))
     await s.flush()
-    cloud.respond('appindex', { date: '2024-03-02' }, record({ lunarday: '廿二' }))
-    cloud.respond('appindex', { date: '2024-03-01' }, record({ lunarday: '廿一' }))
+    fakes.cloud.respond('appindex', { date: '2024-03-02' }, record({ lunarday: '廿二' }))
+    fakes.cloud.respond('appindex', { date: '2024-03-01' }, record({ lunarday: '廿一' }))
     await s.flush()
     expect(s.wrapper.find('.yiji__lunar').text()).toBe('十月廿三')
     expect(s.wrapper.find('.yiji__solar').text()).toBe('2024年3月3日')
@@ -145,19 +132,19 @@ describe('daily almanac', () => {
   test('an earlier answer arriving first is shown with its own date until the later one comes', async () => {
     const s = await mountScreen(Yiji)
     await s.wrapper.findAll('.yiji__arrow')[0].trigger('click')
-    cloud.respond('appindex', { date: '2024-03-01' }, record({ lunarday: '廿一' }))
+    fakes.cloud.respond('appindex', { date: '2024-03-01' }, record({ lunarday: '廿一' }))
     await s.flush()
     expect([s.wrapper.find('.yiji__lunar').text(), s.wrapper.find('.yiji__solar').text()]).toEqual(['十月廿一', '2024年3月1日'])
-    cloud.respond('appindex', { date: '2024-02-29' }, record({ lunarday: '二十' }))
+    fakes.cloud.respond('appindex', { date: '2024-02-29' }, record({ lunarday: '二十' }))
     await s.flush()
     expect([s.wrapper.find('.yiji__lunar').text(), s.wrapper.find('.yiji__solar').text()]).toEqual(['十月二十', '2024年2月29日'])
   })
 
   test('a failed request keeps the record shown', async () => {
-    cloud.answerOnce('appindex', { type: 'meiriyiji' }, record({ lunarday: '廿一' }))
+    fakes.cloud.answerOnce('appindex', { type: 'meiriyiji' }, record({ lunarday: '廿一' }))
     const s = await mountScreen(Yiji)
     await s.flush()
-    cloud.fail('appindex', { type: 'meiriyiji' })
+    fakes.cloud.fail('appindex', { type: 'meiriyiji' })
     await s.wrapper.findAll('.yiji__arrow')[1].trigger('click')
     await s.flush()
     expect(dates()).toEqual(['2024-03-01', '2024-03-02'])
@@ -165,13 +152,13 @@ describe('daily almanac', () => {
   })
 
   test('the needle turns by minus the heading, and the compass stops when the screen closes', async () => {
-    cloud.answer('appindex', { type: 'meiriyiji' }, record())
+    fakes.cloud.answer('appindex', { type: 'meiriyiji' }, record())
     const s = await mountScreen(Yiji)
     await s.flush()
-    platform.compass.turn(123.456)
+    fakes.platform.compass.turn(123.456)
     await s.flush()
     expect(s.wrapper.find('.yiji__needle').attributes('style')).toContain('transform: rotate(-123.46deg)')
     s.close()
-    expect(platform.compass.running).toBe(false)
+    expect(fakes.platform.compass.running).toBe(false)
   })
 })

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { Calendar } from 'vant'
-import { FakeCloud, cleanup, fakePlatform, mountScreen } from '@/tests/support'
+import { mountScreen, useScreenFakes } from '@/tests/support'
 import Zeji from './zeji.vue'
+
+const fakes = useScreenFakes({ now: new Date(2025, 5, 10, 9, 0) })
 
 const day = (yangli: string, over: Record<string, string> = {}) => ({
   yangli,
@@ -16,22 +18,8 @@ const day = (yangli: string, over: Record<string, string> = {}) => ({
   ...over,
 })
 
-let cloud: FakeCloud
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2025, 5, 10, 9, 0))
-  fakePlatform()
-  cloud = new FakeCloud()
-})
-afterEach(() => {
-  cleanup()
-  cloud.uninstall()
-  vi.useRealTimers()
-})
-
 type Mounted = Awaited<ReturnType<typeof mountScreen>>
-const searches = () => cloud.callsOf('fengshui').map((c) => c.data)
+const searches = () => fakes.cloud.callsOf('fengshui').map((c) => c.data)
 const tapSearch = (s: Mounted) => s.wrapper.find('.zeji__button').trigger('click')
 const cards = (s: Mounted) =>
   s.wrapper.findAll('.zeji__card').map((c) => [
@@ -76,7 +64,7 @@ describe('auspicious-date search', () => {
   })
 
   test('the answer becomes one card per day, and a second answer replaces the cards', async () => {
-    cloud.answerOnce('fengshui', { type: 'zeji' }, { data: [day('2025-12-31'), day('2026-01-05', { xq: '星期一', lunarday: '十七' })], affectedDocs: 2 })
+    fakes.cloud.answerOnce('fengshui', { type: 'zeji' }, { data: [day('2025-12-31'), day('2026-01-05', { xq: '星期一', lunarday: '十七' })], affectedDocs: 2 })
     const s = await mountScreen(Zeji)
     await tapSearch(s)
     await s.flush()
@@ -84,22 +72,22 @@ describe('auspicious-date search', () => {
       ['2025.12', '31', '星期三', '农历十一月十一', '乙巳年戊子月庚申日', '冲虎(甲寅)煞南', '天恩 母仓'],
       ['2026.1', '5', '星期一', '农历十一月十七', '乙巳年戊子月庚申日', '冲虎(甲寅)煞南', '天恩 母仓'],
     ])
-    cloud.answerOnce('fengshui', { type: 'zeji' }, { data: [day('2026-03-08')], affectedDocs: 1 })
+    fakes.cloud.answerOnce('fengshui', { type: 'zeji' }, { data: [day('2026-03-08')], affectedDocs: 1 })
     await tapSearch(s)
     await s.flush()
     expect(cards(s).map((c) => c[0] + '.' + c[1])).toEqual(['2026.3.8'])
-    cloud.answerOnce('fengshui', { type: 'zeji' }, { data: [], affectedDocs: 0 })
+    fakes.cloud.answerOnce('fengshui', { type: 'zeji' }, { data: [], affectedDocs: 0 })
     await tapSearch(s)
     await s.flush()
     expect(cards(s)).toEqual([])
   })
 
   test('a failed search and a change of activity keep the cards', async () => {
-    cloud.answerOnce('fengshui', { type: 'zeji' }, { data: [day('2025-12-31')], affectedDocs: 1 })
+    fakes.cloud.answerOnce('fengshui', { type: 'zeji' }, { data: [day('2025-12-31')], affectedDocs: 1 })
     const s = await mountScreen(Zeji)
     await tapSearch(s)
     await s.flush()
-    cloud.fail('fengshui', { type: 'zeji' }, { status: 400, message: 'starttime: must be a real date' })
+    fakes.cloud.fail('fengshui', { type: 'zeji' }, { status: 400, message: 'starttime: must be a real date' })
     await s.wrapper.findAll('.zeji__tag')[3].trigger('click')
     await tapSearch(s)
     await s.flush()

@@ -1,23 +1,9 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { FakeCloud, cleanup, fakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/tests/support'
+import { expect, test, vi } from 'vitest'
+import { mountScreen, type MountedScreen, useScreenFakes } from '@/tests/support'
 import Mycofing from './myinfo/mycofing.vue'
 import Feedback from './feedback.vue'
 
-let cloud: FakeCloud
-let platform: FakePlatform
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  cloud = new FakeCloud()
-  platform = fakePlatform({ storage: { uni_id_token: 'tok' } })
-})
-
-afterEach(() => {
-  cleanup()
-  cloud.uninstall()
-  platform.restore()
-  vi.useRealTimers()
-})
+const fakes = useScreenFakes({ storage: { uni_id_token: 'tok' } })
 
 /** The feedback screen as the settings screen opens it. */
 async function openFeedback(): Promise<MountedScreen> {
@@ -37,29 +23,29 @@ async function submit(s: MountedScreen, content: string, contact = '') {
 }
 
 test('sends the text and the contact, thanks with a toast and goes back', async () => {
-  cloud.answer('appindex', { type: 'feedback' }, '感谢您的反馈')
+  fakes.cloud.answer('appindex', { type: 'feedback' }, '感谢您的反馈')
   const s = await openFeedback()
   await submit(s, '  闪退了  ', ' 微信 abc ')
-  expect(cloud.last('appindex')).toEqual({ name: 'appindex', data: { type: 'feedback', content: '闪退了', contact: '微信 abc' }, token: 'tok' })
-  expect(platform.ui.toasts.map((t) => t.text)).toEqual(['感谢您的反馈'])
+  expect(fakes.cloud.last('appindex')).toEqual({ name: 'appindex', data: { type: 'feedback', content: '闪退了', contact: '微信 abc' }, token: 'tok' })
+  expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['感谢您的反馈'])
   expect(s.routes()).toEqual(['/pages/my/myinfo/mycofing'])
 })
 
 test('an empty text is not sent; the contact is optional', async () => {
-  cloud.answer('appindex', { type: 'feedback' }, '感谢您的反馈')
+  fakes.cloud.answer('appindex', { type: 'feedback' }, '感谢您的反馈')
   const s = await openFeedback()
   await submit(s, '   ')
-  expect(cloud.callsOf('appindex')).toEqual([])
-  expect(platform.ui.toasts.map((t) => t.text)).toEqual(['请填写反馈内容'])
+  expect(fakes.cloud.callsOf('appindex')).toEqual([])
+  expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['请填写反馈内容'])
   await submit(s, '很好')
-  expect(cloud.last('appindex')!.data).toEqual({ type: 'feedback', content: '很好' })
+  expect(fakes.cloud.last('appindex')!.data).toEqual({ type: 'feedback', content: '很好' })
 })
 
 test('a failed send says so and stays', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  cloud.fail('appindex', { type: 'feedback' }, { status: 500 })
+  fakes.cloud.fail('appindex', { type: 'feedback' }, { status: 500 })
   const s = await openFeedback()
   await submit(s, '很好')
-  expect(platform.ui.toasts.map((t) => t.text)).toEqual(['提交失败，请稍后再试'])
+  expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['提交失败，请稍后再试'])
   expect(s.routes()).toHaveLength(2)
 })

@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { FakeCloud, cleanup, fakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/tests/support'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { mountScreen, type MountedScreen, useScreenFakes } from '@/tests/support'
 import My from './my.vue'
 
-let cloud: FakeCloud
-let platform: FakePlatform
-
-afterEach(() => {
-  cleanup()
-  cloud.uninstall()
-  platform.restore()
-  vi.useRealTimers()
-})
+const fakes = useScreenFakes()
 
 function setup(storage: Record<string, unknown> = {}) {
-  vi.useFakeTimers()
-  cloud = new FakeCloud()
-  platform = fakePlatform({ storage })
+  for (const [key, value] of Object.entries(storage)) fakes.platform.storage.set(key, value)
 }
 
 const figures = (s: MountedScreen) => s.wrapper.findAll('.my__figure b').map((b) => b.text())
@@ -37,7 +27,7 @@ describe('logged out', () => {
     expect(s.wrapper.find('.my__name').text()).toBe('未登录')
     expect(figures(s)).toEqual(['0', '¥0', '0'])
     expect(s.wrapper.find('.my__member').exists()).toBe(false)
-    expect(cloud.calls).toEqual([])
+    expect(fakes.cloud.calls).toEqual([])
   })
 
   test.each([
@@ -65,15 +55,15 @@ describe('logged out', () => {
   })
 
   test('the nickname dialog works logged out: the request goes without a token and its answer is shown', async () => {
-    cloud.answer('appindex', { type: 'upnickname' }, '请先登录')
+    fakes.cloud.answer('appindex', { type: 'upnickname' }, '请先登录')
     const s = await mountScreen(My)
     await tap(s, '.my__name')
     expect(s.wrapper.text()).toContain('修改昵称')
     await s.wrapper.find('.my__nickname-field input').setValue('星星')
     await s.wrapper.find('.van-dialog__confirm').trigger('click')
     await s.flush()
-    expect(cloud.calls).toEqual([{ name: 'appindex', data: { type: 'upnickname', nickname: '星星' }, token: '' }])
-    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['请先登录'])
+    expect(fakes.cloud.calls).toEqual([{ name: 'appindex', data: { type: 'upnickname', nickname: '星星' }, token: '' }])
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['请先登录'])
   })
 })
 
@@ -86,15 +76,15 @@ describe('logged in', () => {
     const s = await mountScreen(My)
     expect(s.wrapper.find('.my__name').text()).toBe('旧名')
     expect(figures(s)).toEqual(['2', '¥10', '1'])
-    expect(cloud.last('appindex')).toEqual({ name: 'appindex', data: { type: 'userinfo' }, token: 'tok' })
+    expect(fakes.cloud.last('appindex')).toEqual({ name: 'appindex', data: { type: 'userinfo' }, token: 'tok' })
 
     const fresh = { ...cached, nickname: '新名', is_member: 1, zor_balance: 12.5, coupon: 3 }
-    cloud.respond('appindex', { type: 'userinfo' }, { userInfo: fresh })
+    fakes.cloud.respond('appindex', { type: 'userinfo' }, { userInfo: fresh })
     await s.flush()
     expect(s.wrapper.find('.my__name').text()).toBe('新名')
     expect(s.wrapper.find('.my__member').text()).toBe('会员')
     expect(figures(s)).toEqual(['2', '¥12.5', '3'])
-    expect(platform.storage.get('user')).toEqual(fresh)
+    expect(fakes.platform.storage.get('user')).toEqual(fresh)
   })
 
   test.each([
@@ -109,14 +99,14 @@ describe('logged in', () => {
   })
 
   test('a changed nickname is toasted and the user record refreshed', async () => {
-    cloud.answer('appindex', { type: 'userinfo' }, { userInfo: cached })
-    cloud.answer('appindex', { type: 'upnickname' }, '修改成功')
+    fakes.cloud.answer('appindex', { type: 'userinfo' }, { userInfo: cached })
+    fakes.cloud.answer('appindex', { type: 'upnickname' }, '修改成功')
     const s = await mountScreen(My)
     await tap(s, '.my__name')
     await s.wrapper.find('.my__nickname-field input').setValue('新名')
     await s.wrapper.find('.van-dialog__confirm').trigger('click')
     await s.flush()
-    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['修改成功'])
-    expect(cloud.callsOf('appindex', { type: 'userinfo' })).toHaveLength(2)
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['修改成功'])
+    expect(fakes.cloud.callsOf('appindex', { type: 'userinfo' })).toHaveLength(2)
   })
 })

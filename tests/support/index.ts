@@ -35,8 +35,12 @@
  * mountApp({ link?, startup? }): the whole app (frame, real screen files, start-up); settle()
  *   waits for the screens being loaded.
  *
+ * useScreenFakes({ storage?, now? }): before each test fake timers, a FakeCloud and fakePlatform;
+ *   after it cleanup, events reset, both uninstalled, real timers. Read fakes.cloud / fakes.platform.
+ *
  * flush(): lets promise callbacks and Vue's updates run. cleanup(): unmounts the last mount.
  */
 export { FakeCloud, type CallMatch, type CloudCallRecord, type CloudFailure, type CloudResult } from './fake-cloud'
 export { fakePlatform, type FakePlatform, type FakePlatformOptions, type ModalAnswer, type ModalRecord, type ToastRecord } from './fake-platform'
 export { cleanup, flush, mountApp, mountScreen, type MountedApp, type MountedScreen, type MountScreenOptions } from './mount'
+export { useScreenFakes, type ScreenFakes } from './screen-fakes'

@@ -1,24 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { FakeCloud, cleanup, fakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/tests/support'
+import { mountScreen, type MountedScreen, useScreenFakes } from '@/tests/support'
 import Account from './account.vue'
 
-let cloud: FakeCloud
-let platform: FakePlatform
+const fakes = useScreenFakes({ storage: { uni_id_token: 'tok' } })
+
 let tz: string | undefined
 
 beforeEach(() => {
   tz = process.env.TZ
   process.env.TZ = 'Asia/Shanghai'
-  vi.useFakeTimers()
-  cloud = new FakeCloud()
-  platform = fakePlatform({ storage: { uni_id_token: 'tok' } })
 })
 
 afterEach(() => {
-  cleanup()
-  cloud.uninstall()
-  platform.restore()
-  vi.useRealTimers()
   if (tz === undefined) delete process.env.TZ
   else process.env.TZ = tz
 })
@@ -39,7 +32,7 @@ const summary = {
 }
 
 async function open(answer: unknown = summary): Promise<MountedScreen> {
-  cloud.answer('appindex', { type: 'accountcontent' }, answer)
+  fakes.cloud.answer('appindex', { type: 'accountcontent' }, answer)
   const s = await mountScreen(Account)
   await s.flush()
   return s
@@ -62,7 +55,7 @@ describe('wallet', () => {
     const s = await mountScreen(Account)
     expect(s.title()).toBe('')
     expect(s.wrapper.find('.wallet__balance').text()).toBe('¥:0')
-    cloud.respond('appindex', { type: 'accountcontent' }, summary)
+    fakes.cloud.respond('appindex', { type: 'accountcontent' }, summary)
     await s.flush()
     expect(s.wrapper.find('.wallet__label').text()).toBe('余额(元)')
     expect(s.wrapper.find('.wallet__balance').text()).toBe('¥:100')
@@ -108,7 +101,7 @@ describe('wallet', () => {
     const s = await open({ ...summary, txstate: '您有一笔提现正在审核中' })
     await s.wrapper.find('.wallet__ask').trigger('click')
     await s.flush()
-    expect(platform.ui.toasts).toEqual([{ text: '您有一笔提现正在审核中', icon: 'none', duration: undefined }])
+    expect(fakes.platform.ui.toasts).toEqual([{ text: '您有一笔提现正在审核中', icon: 'none', duration: undefined }])
     expect(dialogOpen(s)).toBe(false)
   })
 
@@ -121,31 +114,31 @@ describe('wallet', () => {
   ])('name %j amount %j: toast %s, nothing sent, the dialog stays', async (name, amount, message) => {
     const s = await open()
     await fillDialog(s, name, amount)
-    expect(platform.ui.toasts.map((t) => t.text)).toEqual([message])
-    expect(cloud.callsOf('appindex', { type: 'account' })).toEqual([])
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual([message])
+    expect(fakes.cloud.callsOf('appindex', { type: 'account' })).toEqual([])
     expect(dialogOpen(s)).toBe(true)
   })
 
   test('an accepted request closes the dialog at once; its answer says "操作成功" and reloads', async () => {
     const s = await open()
     await fillDialog(s, '李四', '50.5')
-    expect(cloud.last('appindex', { type: 'account' })!.data).toEqual({ type: 'account', money: 50.5, name: '李四' })
+    expect(fakes.cloud.last('appindex', { type: 'account' })!.data).toEqual({ type: 'account', money: 50.5, name: '李四' })
     expect(dialogOpen(s)).toBe(false)
-    expect(platform.ui.toasts).toEqual([])
-    cloud.respond('appindex', { type: 'account' }, { id: 'w1' })
+    expect(fakes.platform.ui.toasts).toEqual([])
+    fakes.cloud.respond('appindex', { type: 'account' }, { id: 'w1' })
     await s.flush()
-    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['操作成功'])
-    expect(cloud.callsOf('appindex', { type: 'accountcontent' })).toHaveLength(2)
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['操作成功'])
+    expect(fakes.cloud.callsOf('appindex', { type: 'accountcontent' })).toHaveLength(2)
   })
 
   test('a refused request shows nothing and does not reload; "关闭" keeps what was typed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    cloud.fail('appindex', { type: 'account' }, { status: 400, message: 'money: is above the balance' })
+    fakes.cloud.fail('appindex', { type: 'account' }, { status: 400, message: 'money: is above the balance' })
     const s = await open()
     await fillDialog(s, '李四', '80')
     await s.flush()
-    expect(platform.ui.toasts).toEqual([])
-    expect(cloud.callsOf('appindex', { type: 'accountcontent' })).toHaveLength(1)
+    expect(fakes.platform.ui.toasts).toEqual([])
+    expect(fakes.cloud.callsOf('appindex', { type: 'accountcontent' })).toHaveLength(1)
 
     await s.wrapper.find('.wallet__ask').trigger('click')
     await s.flush()
@@ -159,7 +152,7 @@ describe('wallet', () => {
 
   test('a failed summary leaves "¥:" and 0 and empty lists', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    cloud.fail('appindex', { type: 'accountcontent' }, { status: 500 })
+    fakes.cloud.fail('appindex', { type: 'accountcontent' }, { status: 500 })
     const s = await mountScreen(Account)
     await s.flush()
     expect(s.wrapper.find('.wallet__balance').text()).toBe('¥:0')

@@ -1,26 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { FakeCloud, cleanup, fakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/tests/support'
-import { on, resetEvents } from '@/app/events'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { mountScreen, type MountedScreen, useScreenFakes } from '@/tests/support'
+import { on } from '@/app/events'
 import My from '../my.vue'
 import Receipt from './receipt.vue'
 import AddAdress from './addAdress.vue'
 
-let cloud: FakeCloud
-let platform: FakePlatform
+const fakes = useScreenFakes({ storage: { uni_id_token: 'tok' } })
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  cloud = new FakeCloud()
-  platform = fakePlatform({ storage: { uni_id_token: 'tok' } })
-  cloud.answer('appindex', { type: 'userinfo' }, { userInfo: { nickname: '青岚' } })
-})
-
-afterEach(() => {
-  cleanup()
-  resetEvents()
-  cloud.uninstall()
-  platform.restore()
-  vi.useRealTimers()
+  fakes.cloud.answer('appindex', { type: 'userinfo' }, { userInfo: { nickname: '青岚' } })
 })
 
 const home = { _id: 'a'.repeat(24), name: '张三', phoneno: '13812345678', area: '浙江省 杭州市 西湖区', address: '文三路1号', is_default: true }
@@ -37,12 +25,12 @@ async function openList(): Promise<MountedScreen> {
   return s
 }
 
-const listCalls = () => cloud.callsOf('appindex', { type: 'address', address_type: 'list' })
+const listCalls = () => fakes.cloud.callsOf('appindex', { type: 'address', address_type: 'list' })
 const rowOf = (s: MountedScreen, id: string) => s.wrapper.find(`.receipt__row[data-id="${id}"]`)
 
 describe('address list', () => {
   test('with no addresses only the link shows; it opens the form without id', async () => {
-    cloud.answer('appindex', { type: 'address', address_type: 'list' }, { data: [], affectedDocs: 0 })
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'list' }, { data: [], affectedDocs: 0 })
     const s = await openList()
     expect(s.wrapper.findAll('.receipt__row')).toHaveLength(0)
     await s.wrapper.find('.receipt__add').trigger('click')
@@ -51,7 +39,7 @@ describe('address list', () => {
   })
 
   test('rows: name, phone, area then address; the default offers only "修改地址"', async () => {
-    cloud.answer('appindex', { type: 'address', address_type: 'list' }, { data: [home, office], affectedDocs: 2 })
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'list' }, { data: [home, office], affectedDocs: 2 })
     const s = await openList()
     const def = rowOf(s, home._id)
     expect(def.find('.receipt__title').text()).toBe('张三')
@@ -63,18 +51,18 @@ describe('address list', () => {
   })
 
   test('"默认地址" makes the row the default, says so and reloads', async () => {
-    cloud.answer('appindex', { type: 'address', address_type: 'list' }, { data: [home, office], affectedDocs: 2 })
-    cloud.answer('appindex', { type: 'address', address_type: 'add' }, { id: office._id })
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'list' }, { data: [home, office], affectedDocs: 2 })
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'add' }, { id: office._id })
     const s = await openList()
     await rowOf(s, office._id).findAll('.receipt__button')[0].trigger('click')
     await s.flush()
-    expect(cloud.last('appindex', { address_type: 'add' })!.data).toEqual({ type: 'address', address_type: 'add', moren: true, is_default: true, _id: office._id })
-    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['设置成功'])
+    expect(fakes.cloud.last('appindex', { address_type: 'add' })!.data).toEqual({ type: 'address', address_type: 'add', moren: true, is_default: true, _id: office._id })
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['设置成功'])
     expect(listCalls()).toHaveLength(2)
   })
 
   test('"修改地址" opens the form with the id, and the list reloads on return', async () => {
-    cloud.answer('appindex', { type: 'address', address_type: 'list' }, (d: { _id?: string }) => ({ data: d._id ? [office] : [home, office] }))
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'list' }, (d: { _id?: string }) => ({ data: d._id ? [office] : [home, office] }))
     const s = await openList()
     await rowOf(s, office._id).findAll('.receipt__button')[1].trigger('click')
     await s.flush()
@@ -85,7 +73,7 @@ describe('address list', () => {
   })
 
   test('a tap on a row publishes "address" with its id and goes back', async () => {
-    cloud.answer('appindex', { type: 'address', address_type: 'list' }, { data: [home, office], affectedDocs: 2 })
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'list' }, { data: [home, office], affectedDocs: 2 })
     const heard: unknown[] = []
     on('address', (r) => heard.push(r))
     const s = await openList()
@@ -98,7 +86,7 @@ describe('address list', () => {
 
 describe('address form', () => {
   async function openForm(id?: string): Promise<MountedScreen> {
-    cloud.answer('appindex', { type: 'address', address_type: 'list' }, (d: { _id?: string }) => ({ data: d._id ? [office] : [home, office] }))
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'list' }, (d: { _id?: string }) => ({ data: d._id ? [office] : [home, office] }))
     const s = await openList()
     if (id) await rowOf(s, id).findAll('.receipt__button').at(-1)!.trigger('click')
     else await s.wrapper.find('.receipt__add').trigger('click')
@@ -109,7 +97,7 @@ describe('address form', () => {
   const field = (s: MountedScreen, label: string) => s.wrapper.findAll('.address-form .van-field').find((f) => f.find('.van-field__label').text() === label)!
 
   test('a new address: fields, region picker and switch; sent with is_up false and no _id, then back', async () => {
-    cloud.answer('appindex', { type: 'address', address_type: 'add' }, { id: 'c'.repeat(24) })
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'add' }, { id: 'c'.repeat(24) })
     const s = await openForm()
     expect(s.navigator.top!.title).toBe('添加地址')
     expect(field(s, '您的姓名').find('input').attributes('placeholder')).toBe('请填写联系姓名')
@@ -124,7 +112,7 @@ describe('address form', () => {
     await s.wrapper.find('.address-form .van-switch').trigger('click')
     await s.wrapper.find('.address-form__submit').trigger('click')
     await s.flush()
-    expect(cloud.last('appindex', { address_type: 'add' })!.data).toEqual({
+    expect(fakes.cloud.last('appindex', { address_type: 'add' })!.data).toEqual({
       type: 'address',
       address_type: 'add',
       name: '王五',
@@ -138,15 +126,15 @@ describe('address form', () => {
   })
 
   test('an edited address is loaded, then sent with is_up true and its _id', async () => {
-    cloud.answer('appindex', { type: 'address', address_type: 'add' }, { id: office._id })
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'add' }, { id: office._id })
     const s = await openForm(office._id)
-    expect(cloud.last('appindex', { address_type: 'list' })!.data).toEqual({ type: 'address', address_type: 'list', _id: office._id })
+    expect(fakes.cloud.last('appindex', { address_type: 'list' })!.data).toEqual({ type: 'address', address_type: 'list', _id: office._id })
     expect((field(s, '您的姓名').find('input').element as HTMLInputElement).value).toBe('李四')
     await field(s, '详细地址').find('input').setValue('东直门3号')
     await s.wrapper.find('.address-form__submit').trigger('click')
     await s.flush()
     const { _id, ...fields } = office
-    expect(cloud.last('appindex', { address_type: 'add' })!.data).toEqual({ type: 'address', address_type: 'add', ...fields, address: '东直门3号', is_up: true, _id })
+    expect(fakes.cloud.last('appindex', { address_type: 'add' })!.data).toEqual({ type: 'address', address_type: 'add', ...fields, address: '东直门3号', is_up: true, _id })
   })
 
   test('a failed check shows its message and sends nothing', async () => {
@@ -155,8 +143,8 @@ describe('address form', () => {
     await field(s, '联系电话').find('input').setValue('12345')
     await s.wrapper.find('.address-form__submit').trigger('click')
     await s.flush()
-    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['请正确填写手机号'])
-    expect(cloud.callsOf('appindex', { address_type: 'add' })).toEqual([])
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['请正确填写手机号'])
+    expect(fakes.cloud.callsOf('appindex', { address_type: 'add' })).toEqual([])
     expect(s.top()!.route).toBe('/pages/my/address/addAdress')
   })
 })

@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { FakeCloud, cleanup, fakePlatform, mountScreen, type FakePlatform, type MountedScreen } from '@/tests/support'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { mountScreen, type MountedScreen, useScreenFakes } from '@/tests/support'
 import Mycofing from './mycofing.vue'
 
-let cloud: FakeCloud
-let platform: FakePlatform
-
-afterEach(() => {
-  cleanup()
-  cloud.uninstall()
-  platform.restore()
-  vi.useRealTimers()
-})
+const fakes = useScreenFakes()
 
 function setup(storage: Record<string, unknown>) {
-  vi.useFakeTimers()
-  cloud = new FakeCloud()
-  platform = fakePlatform({ storage })
+  for (const [key, value] of Object.entries(storage)) fakes.platform.storage.set(key, value)
 }
 
 async function tapEntry(s: MountedScreen, title: string) {
@@ -59,12 +49,12 @@ describe('logged in', () => {
     ['a success', { code: 0 }],
     ['a failure code', { code: 30202, msg: 'token无效' }],
   ])('logout answered with %s ends the local session and opens the login screen', async (_, answer) => {
-    cloud.answer('user-center', { action: 'logout' }, answer)
+    fakes.cloud.answer('user-center', { action: 'logout' }, answer)
     const s = await mountScreen(Mycofing)
     await tapEntry(s, '退出当前账号')
-    expect(cloud.last('user-center')).toEqual({ name: 'user-center', data: { action: 'logout' }, token: 'tok' })
-    expect(platform.storage.get('uni_id_token')).toBe('')
-    expect(platform.storage.get('user')).toBe('')
+    expect(fakes.cloud.last('user-center')).toEqual({ name: 'user-center', data: { action: 'logout' }, token: 'tok' })
+    expect(fakes.platform.storage.get('uni_id_token')).toBe('')
+    expect(fakes.platform.storage.get('user')).toBe('')
     expect(s.routes()).toHaveLength(1)
     expect(s.top()!.route).toBe('/pages/login/login')
     expect(JSON.parse(s.top()!.query.item)).toEqual({ backpage: '../my/my', backtype: 2 })
@@ -72,11 +62,11 @@ describe('logged in', () => {
 
   test('a failed logout keeps the session and the screen', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    cloud.fail('user-center', { action: 'logout' }, { status: 500 })
+    fakes.cloud.fail('user-center', { action: 'logout' }, { status: 500 })
     const s = await mountScreen(Mycofing)
     await tapEntry(s, '退出当前账号')
-    expect(platform.storage.get('uni_id_token')).toBe('tok')
-    expect(platform.storage.get('user')).toEqual({ nickname: '青岚' })
+    expect(fakes.platform.storage.get('uni_id_token')).toBe('tok')
+    expect(fakes.platform.storage.get('user')).toEqual({ nickname: '青岚' })
     expect(s.routes()).toEqual(['/pages/my/myinfo/mycofing'])
   })
 })
