@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, latestSmsCode, newPhone, readStorage, startServer, type RunningServer } from './harness'
+import { latestSmsCode, newPhone, readStorage, hashOf, useJourneyServer } from './harness'
 
-let server: RunningServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
+const journeys = useJourneyServer()
 
-const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 /** The element on the screen in front (screens below it stay in the page, hidden). */
 const shown = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
@@ -31,7 +23,7 @@ test('a new user: guide, user centre, SMS login, nickname on "我的", a default
   const { page, context, logs } = await newPhone()
   try {
     // first start: the guide with its consent, then the home tab
-    await page.goto(server.baseUrl + '/')
+    await page.goto(journeys.server.baseUrl + '/')
     await page.getByText('同意', { exact: true }).click()
     await page.getByText('跳过').click()
     await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
@@ -52,7 +44,7 @@ test('a new user: guide, user centre, SMS login, nickname on "我的", a default
     await shown(page, '.login__send').click()
     await page.getByText('验证码已发送').waitFor()
     await expect.poll(() => shown(page, '.code-entry__number').textContent()).toBe('137 **** 5678')
-    const code = await latestSmsCode(server.baseUrl, mobile)
+    const code = await latestSmsCode(journeys.server.baseUrl, mobile)
     for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
 
     // back on "我的", logged in, with the new user's nickname
@@ -104,7 +96,7 @@ test('WeChat login (sandbox) of an account without a number switches to binding,
   const { page, context, logs } = await newPhone({ firstRunDone: true })
   try {
     const item = encodeURIComponent(JSON.stringify({ backpage: '../my/my', backtype: 2 }))
-    await page.goto(`${server.baseUrl}/#/pages/login/login?item=${item}`)
+    await page.goto(`${journeys.server.baseUrl}/#/pages/login/login?item=${item}`)
     await expect.poll(() => shown(page, '.login__title').textContent()).toBe('手机号登陆')
     await shown(page, '.login__wechat').click()
     // logged in with WeChat, but without a number: the screen now binds one
@@ -115,7 +107,7 @@ test('WeChat login (sandbox) of an account without a number switches to binding,
     await shown(page, '.login__mobile').fill(mobile)
     await shown(page, '.login__send').click()
     await page.getByText('验证码已发送').waitFor()
-    const code = await latestSmsCode(server.baseUrl, mobile)
+    const code = await latestSmsCode(journeys.server.baseUrl, mobile)
     for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
     await expect.poll(() => hashOf(page)).toBe('#/pages/my/my')
     await expect.poll(async () => ((await readStorage(page, 'user')) as { mobile?: string }).mobile, { timeout: 10000 }).toBe(mobile)

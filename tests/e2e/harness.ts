@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromiumPath } from '../../scripts/chromium.mjs'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
 import { defaultSettings, type Settings } from '../../server/settings'
@@ -126,3 +127,26 @@ export async function loginBySms(baseUrl: string, mobile: string): Promise<{ tok
   if (answer.code !== 0) throw new Error(`loginBySms: ${answer.msg}`)
   return answer
 }
+
+/**
+ * One server for the journeys of a file, started before them; the browser and the server are
+ * stopped after them. Read `journeys.server` inside the tests.
+ */
+export function useJourneyServer(overrides: Partial<Settings> = {}): { readonly server: RunningServer } {
+  let server: RunningServer | undefined
+  beforeAll(async () => {
+    server = await startServer(overrides)
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await server?.stop()
+  })
+  return {
+    get server() {
+      return server!
+    },
+  }
+}
+
+/** The top screen's route and query as the location hash shows them, URL-decoded. */
+export const hashOf = (page: Page): Promise<string> => page.evaluate(() => decodeURIComponent(location.hash))

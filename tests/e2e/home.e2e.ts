@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, startServer, type RunningServer } from './harness'
+import { newPhone, hashOf, useJourneyServer } from './harness'
 
-let server: RunningServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
+const journeys = useJourneyServer()
 
-const hashOf = (page: Page) => page.evaluate(() => location.hash)
 /** A distinctive method name of the Chinese calendar library, to tell its code among the scripts. */
 const CALENDAR_MARK = 'getTaiYuanNaYin'
 
@@ -34,7 +26,7 @@ describe('home tab and the divination tools', () => {
     })
     const calendarLoaded = async () => (await Promise.all(scripts)).some((s) => s.includes(CALENDAR_MARK))
     try {
-      await page.goto(server.baseUrl + '/')
+      await page.goto(journeys.server.baseUrl + '/')
       await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/home/home')
 
       // the home tab: grid, banners, questions and both course lists from the seed

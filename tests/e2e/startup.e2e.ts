@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { closeBrowser, loginBySms, newPhone, readStorage, startServer, type RunningServer } from './harness'
+import { describe, expect, test } from 'vitest'
+import { loginBySms, newPhone, readStorage, hashOf, useJourneyServer } from './harness'
 import { tokenHash } from '../../server/services/sessions'
 
-let server: RunningServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
+const journeys = useJourneyServer()
 
-const hashOf = (page: import('playwright-core').Page) => page.evaluate(() => location.hash)
 
 describe('start-up', () => {
   test('the first start shows the guide with its consent dialog; "跳过" leads to the home tab and sets the first-run flag', async () => {
     const { page, context } = await newPhone()
-    await page.goto(server.baseUrl + '/')
+    await page.goto(journeys.server.baseUrl + '/')
     await expect.poll(() => hashOf(page)).toBe('#/pages/index/about')
     await page.getByText('隐私政策和用户协议', { exact: true }).waitFor()
     // the consent cannot be dismissed by refusing
@@ -33,7 +25,7 @@ describe('start-up', () => {
 
   test('a later start shows the start screen and reaches the home tab after 4000 ms', async () => {
     const { page, context } = await newPhone({ firstRunDone: true })
-    await page.goto(server.baseUrl + '/')
+    await page.goto(journeys.server.baseUrl + '/')
     const shownAt = Date.now()
     expect(await hashOf(page)).toBe('#/pages/index/index')
     await page.waitForTimeout(3000)
@@ -44,8 +36,8 @@ describe('start-up', () => {
   })
 
   test('a stored token that has expired: the toast "登陆过期，请重新登陆", and the token and user are removed', async () => {
-    const { token, tokenExpired } = await loginBySms(server.baseUrl, '13612345678')
-    await server.app.database.db
+    const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, '13612345678')
+    await journeys.server.app.database.db
       .updateTable('sessions')
       .set({ expires_at: new Date(Date.now() - 60_000) })
       .where('token_hash', '=', tokenHash(token))
@@ -54,7 +46,7 @@ describe('start-up', () => {
       firstRunDone: true,
       storage: { uni_id_token: token, uni_id_token_expired: tokenExpired, user: { uid: 'x', nickname: '旧用户' } },
     })
-    await page.goto(server.baseUrl + '/')
+    await page.goto(journeys.server.baseUrl + '/')
     await page.getByText('登陆过期，请重新登陆').waitFor()
     expect(await readStorage(page, 'uni_id_token')).toBe('')
     expect(await readStorage(page, 'user')).toBe('')
@@ -67,11 +59,11 @@ describe('start-up', () => {
     const elsewhere: string[] = []
     context.on('request', (req) => {
       const url = req.url()
-      if (!url.startsWith(server.baseUrl) && !/^(data|blob):/.test(url)) elsewhere.push(url)
+      if (!url.startsWith(journeys.server.baseUrl) && !/^(data|blob):/.test(url)) elsewhere.push(url)
     })
-    await page.goto(server.baseUrl + '/#/pages/home/home')
+    await page.goto(journeys.server.baseUrl + '/#/pages/home/home')
     await page.locator('.home__grid-item').first().waitFor()
-    await page.goto(server.baseUrl + '/#/pages/login/xieyi')
+    await page.goto(journeys.server.baseUrl + '/#/pages/login/xieyi')
     await page.getByText('隐私政策', { exact: false }).first().waitFor()
     expect(elsewhere).toEqual([])
     await context.close()
@@ -79,7 +71,7 @@ describe('start-up', () => {
 
   test('a link to a screen takes the start screen\'s place and is not closed by the launch timer', async () => {
     const { page, context } = await newPhone({ firstRunDone: true })
-    await page.goto(server.baseUrl + '/#/pages/login/xieyi')
+    await page.goto(journeys.server.baseUrl + '/#/pages/login/xieyi')
     await expect.poll(() => hashOf(page)).toBe('#/pages/login/xieyi')
     await page.waitForTimeout(4500)
     expect(await hashOf(page)).toBe('#/pages/login/xieyi')
