@@ -1,7 +1,7 @@
 // Where the login screens return after a login: the LoginReturn passed as the query item.
 
 import type { LoginReturn } from '@/backend/types'
-import { resolvePath } from '@/app/navigation/routes'
+import { decode, resolvePath } from '@/app/navigation/routes'
 
 export type { LoginReturn }
 
@@ -14,7 +14,7 @@ export const LOGIN_ROUTE = '/pages/login/login'
 /** The query item as sent: URL-encoded JSON. Also read when the navigator already decoded it once. */
 export function parseLoginReturn(item: string | undefined): LoginReturn {
   if (!item) return { ...DEFAULT_RETURN }
-  for (const text of [item, safeDecode(item)]) {
+  for (const text of [item, decode(item)]) {
     try {
       const v = JSON.parse(text)
       if (v && typeof v === 'object' && typeof v.backpage === 'string' && v.backpage) {
@@ -25,14 +25,6 @@ export function parseLoginReturn(item: string | undefined): LoginReturn {
     }
   }
   return { ...DEFAULT_RETURN }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 /** An absolute route for a backpage relative to the login screen's route ("../pay/pay" → "/pages/pay/pay"). */

@@ -11,7 +11,7 @@
 export type Query = Record<string, string>
 
 /** Decodes one URL-encoded text; a malformed escape leaves the text as it was. */
-function decode(text: string): string {
+export function decode(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
