@@ -41,6 +41,13 @@ export interface Settings {
   files: {
     maxBytes: number
   }
+  /**
+   * Key of the signed, expiring addresses of lesson media. Empty: a random key made at start,
+   * right for one server; several servers behind one address need the same key.
+   */
+  mediaUrlSecret: string
+  /** How long a lesson's media address stays valid. */
+  mediaUrlHours: number
 }
 
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback
@@ -94,6 +101,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     },
     pay: { provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'] },
     files: { maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024) },
+    mediaUrlSecret: env('MEDIA_URL_SECRET'),
+    mediaUrlHours: num('MEDIA_URL_HOURS', 12),
     ...overrides,
   }
 }

@@ -1,6 +1,6 @@
 /**
  * The home tab's content and the free divination tools: the navigation grid and banner sets
- * ("navigation", "adlist"), the plain question list ("wenda"), the course lists ("course"), the
+ * ("navigation", "adlist"), the course lists ("course"), the
  * daily almanac ("meiriyiji") and the auspicious-date search ("fengshui" type "zeji"), plus the
  * pictures of the seeded content at /media/<name>.
  */
@@ -11,14 +11,10 @@ import type { Feature } from '../features.js'
 import type { Database } from '../db/index.js'
 import { badInput } from '../errors.js'
 import { ZEJI_ACTIVITIES, type FoundDay } from '../../app/almanac/records.js'
-import type { BannerItem, CourseRecord, KeywordList, NavItem, QueryResult, QuestionRecord } from '../../app/home/records.js'
+import type { BannerItem, CourseRecord, KeywordList, NavItem, QueryResult} from '../../app/home/records.js'
 import { almanacOf, daysSuiting, parseDate, twoYearsAfter } from './home/almanac.js'
 
 const KEYWORD = { type: 'string', pattern: '^[0-9a-fA-F]{24}$' }
-
-
-/** How many questions the home tab's plain list holds. */
-const HOME_QUESTIONS = 5
 
 export const MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/', import.meta.url))
 const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
@@ -79,26 +75,6 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
       access: 'optional',
       schema: { type: 'object', required: ['keyword'], properties: { keyword: KEYWORD } },
       handler: (data: { keyword: string }, ctx) => keywordList(db, 'adlist', data.keyword, ctx.baseUrl),
-    },
-    wenda: {
-      access: 'optional',
-      schema: { type: 'object', properties: { num: { type: 'integer' }, id: { type: 'string' } } },
-      handler: async (data: { num?: number; id?: string }, ctx): Promise<QueryResult<QuestionRecord>> => {
-        // The question screens ask by count (num) or by id; this module serves the home tab's plain list.
-        if (data.num !== undefined) throw badInput('num', 'is not served by the plain question list')
-        if (data.id !== undefined) throw badInput('id', 'is not served by the plain question list')
-        const rows = await db.selectFrom('home_questions').selectAll().orderBy('sort').orderBy('id').limit(HOME_QUESTIONS).execute()
-        const list = rows.map((q): QuestionRecord => ({
-          _id: q.id,
-          id: q.nid,
-          money: yuan(q.money_fen),
-          title: q.title,
-          image: pictureAddress(ctx.baseUrl, q.image),
-          images: q.images.map((src) => pictureAddress(ctx.baseUrl, src)),
-          content: q.content,
-        }))
-        return { data: list, affectedDocs: list.length }
-      },
     },
     course: {
       access: 'optional',

@@ -1,0 +1,79 @@
+// Questions and answers, and courses with their lessons: the requests of the question and course
+// screens and the records they answer. Types and schemas only.
+import { Type, type Static } from '@sinclair/typebox'
+
+/** A question with its answer text. */
+export interface QuestionRecord {
+  _id: string
+  /** Second identifier, passed on to the answering master as `nid`. */
+  id: string
+  /** Price in yuan. */
+  money: number
+  title: string
+  image: string
+  images: string[]
+  /** The answer, plain text. */
+  content: string
+}
+
+/**
+ * "wenda": without fields the home tab's short list; with `num` the question list (1 to 50
+ * records; the backend clamps); with `id` the question and its recommendations.
+ */
+export const WendaRequest = Type.Object(
+  {
+    num: Type.Optional(Type.Integer()),
+    id: Type.Optional(Type.String({ maxLength: 64 })),
+  },
+  { additionalProperties: true },
+)
+export type WendaRequest = Static<typeof WendaRequest>
+
+/** A bundle of query results (the question, then its recommendations). */
+export interface Bundle<T> {
+  data: Array<{ data: T[]; affectedDocs: number }>
+  affectedDocs: number
+}
+
+/** A lesson of a video course. Without `url` (a locked lesson) no player is shown. */
+export interface VideoLesson {
+  _id: string
+  title: string
+  url?: string
+  /** True when the lesson needs the course bought or a membership. */
+  locked: boolean
+}
+
+/** A lesson of an audio course. Without `src` (a locked lesson) no player is shown. */
+export interface AudioLesson {
+  _id: string
+  title: string
+  src?: string
+  singer: string
+  /** Cover given to the background player. */
+  poster: string
+  /** Cover shown in the player control. */
+  img: string
+  locked: boolean
+}
+
+export type LessonRecord = VideoLesson | AudioLesson
+
+/** The course record of "coursecontent". */
+export interface CourseContentRecord {
+  _id: string
+  type: string
+  title: string
+  image: string
+  images: string
+  desc: string
+  /** Price in yuan; 0 for a free course. */
+  price: number
+  class: LessonRecord[]
+}
+
+export const CourseContentRequest = Type.Object(
+  { id: Type.Optional(Type.String({ maxLength: 64 })) },
+  { additionalProperties: true },
+)
+export type CourseContentRequest = Static<typeof CourseContentRequest>
