@@ -2,6 +2,7 @@
 // kept in device storage, and follows $audio's events from start-up on.
 import { defineStore } from 'pinia'
 import type { BackgroundAudio } from '@/platform'
+import { durationText } from '@/app/format/duration'
 
 export interface TrackRecord {
   src: string
@@ -18,12 +19,8 @@ export interface PlayRecord {
   duration_value: number
 }
 
-/** Seconds as "mm:ss": floor(s / 60) and floor(s mod 60), each with at least two digits. */
-export function timeText(seconds: number): string {
-  const s = Number(seconds) || 0
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(s / 60))}:${pad(Math.floor(s % 60))}`
-}
+/** Seconds as "mm:ss" (the time texts of the player). */
+export const timeText = durationText
 
 export const usePlaybackStore = defineStore('playback', {
   state: () => ({

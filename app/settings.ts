@@ -41,3 +41,7 @@ export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || def
 /** The platform application id and the advertising id. */
 export const appId: string = (env.VITE_APP_ID ?? '').trim() || 'com.qinglan.xingxiangguan'
 export const adId: string = (env.VITE_AD_ID ?? '').trim() || ''
+
+/** The maker's mini-program account (WeChat share cards) and the web page shown where mini-programs cannot open. */
+export const miniProgramId: string = (env.VITE_MINI_PROGRAM_ID ?? '').trim()
+export const shareWebUrl: string = (env.VITE_SHARE_WEB_URL ?? '').trim()
