@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { followAudio, timeText, usePlaybackStore } from './playback'
+import { followAudio, sameTrack, timeText, usePlaybackStore } from './playback'
 import type { AudioEvent, BackgroundAudio } from '@/platform'
 
 /** An audio player that the test drives: position, length and events. */
@@ -92,4 +92,15 @@ test.each([
   [6000, '100:00'],
 ])('timeText(%d) is %s', (s, text) => {
   expect(timeText(s)).toBe(text)
+})
+
+test.each([
+  ['/media/learning/a.mp3?e=1&s=x', '/media/learning/a.mp3?e=2&s=y', true],
+  ['/media/learning/a.mp3?e=1&s=x', '/media/learning/b.mp3?e=1&s=x', false],
+  ['', '', true],
+  ['', '/a.mp3', false],
+  [undefined, '', false],
+  [undefined, undefined, false],
+] as const)('sameTrack(%j, %j) is %s', (a, b, same) => {
+  expect(sameTrack(a, b)).toBe(same)
 })

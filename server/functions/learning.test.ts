@@ -19,7 +19,7 @@ describe('byte ranges of lesson media', () => {
 })
 
 describe('signed media addresses', () => {
-  test('an address is valid for its hours, for its own file only, and not with another key', () => {
+  test('an address is valid for its hours (rounded up to the hour), for its own file only, and not with another key', () => {
     let now = 1_800_000_000_000
     const signer = new MediaSigner('key-a', 2, () => now)
     const u = new URL(signer.address('http://h', 'bazi-1.mp4'))
@@ -30,7 +30,10 @@ describe('signed media addresses', () => {
     expect(signer.valid('bazi-2.mp4', e, s)).toBe(false)
     expect(signer.valid('bazi-1.mp4', String(Number(e) + 3600), s)).toBe(false)
     expect(new MediaSigner('key-b', 2, () => now).valid('bazi-1.mp4', e, s)).toBe(false)
-    now += 2 * 3600 * 1000 + 1000
+    expect(signer.address('http://h', 'bazi-1.mp4')).toBe(u.href)
+    now += 2 * 3600 * 1000
+    expect(signer.valid('bazi-1.mp4', e, s)).toBe(true)
+    now += 3600 * 1000 + 1000
     expect(signer.valid('bazi-1.mp4', e, s)).toBe(false)
   })
 })

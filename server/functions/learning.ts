@@ -58,9 +58,13 @@ export class MediaSigner {
     return createHmac('sha256', this.key).update(`${name}\n${expires}`).digest('base64url')
   }
 
-  /** The address of a media file, valid for the configured hours. */
+  /**
+   * The address of a media file, valid for at least the configured hours. Its expiry is rounded
+   * up to a whole hour, so that within an hour a lesson keeps one address and a player that
+   * compares addresses knows the lesson it is playing.
+   */
   address(base: string, name: string): string {
-    const expires = Math.floor(this.now() / 1000) + Math.round(this.hours * 3600)
+    const expires = Math.ceil((this.now() / 1000 + this.hours * 3600) / 3600) * 3600
     return `${base}/media/learning/${encodeURIComponent(name)}?e=${expires}&s=${this.mac(name, expires)}`
   }
 
