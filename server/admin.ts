@@ -6,17 +6,22 @@
 //   withdrawals pay <id>                          mark a pending request as paid out
 //   withdrawals refuse <id> <reason…>             refuse a pending request; the amount returns to the balance
 //   income <user id or mobile> <yuan> <title…>    book an income to a user's wallet
+//   stores add <lat> <lng> <city> <tel> <name> <address…>   a store; the position as a Chinese map picker gives it (GCJ-02)
+//   stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content…>   a weekly slot (weekdays 0-6, 1-5 or 0,6; 0 is Sunday)
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings, type Settings } from './settings.js'
+import { addStore, addWeeklySlot } from './functions/masters-operators.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
 
 const USAGE = `usage:
   npm run admin -- withdrawals list [pending|paid|refused|all]
   npm run admin -- withdrawals pay <id>
   npm run admin -- withdrawals refuse <id> <reason>
-  npm run admin -- income <user id or mobile> <yuan> <title>`
+  npm run admin -- income <user id or mobile> <yuan> <title>
+  npm run admin -- stores add <lat> <lng> <city> <tel> <name> <address>   (GCJ-02 position)
+  npm run admin -- stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content>`
 
 const STATES = { pending: 1, paid: 2, refused: 3, all: 'all' } as const
 const STATE_NAMES = { 1: 'pending', 2: 'paid', 3: 'refused' } as const
@@ -58,6 +63,16 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
   if (area === 'income' && action && rest.length >= 2) {
     const yuan = /^\d+(\.\d{1,2})?$/.test(rest[0]) ? Number(rest[0]) : Number.NaN
     return report(await bookIncome(db, action, yuan, rest.slice(1).join(' ')), `income booked for ${action}`, out, err)
+  }
+  if (area === 'stores' && action === 'add' && rest.length >= 6) {
+    const [lat, lng, city, tel, name, ...address] = rest
+    const d = await addStore(db, { lat: Number(lat), lng: Number(lng), city, tel, name, address: address.join(' ') })
+    return d.ok ? (out(`store ${d.id} added`), 0) : (err(d.why), 1)
+  }
+  if (area === 'stores' && action === 'slot' && rest.length >= 6) {
+    const [id, weekdays, time, num, yuan, ...content] = rest
+    const d = await addWeeklySlot(db, id, weekdays, time, Number(num), Number(yuan), content.join(' '))
+    return d.ok ? (out(`slot added to store ${id}`), 0) : (err(d.why), 1)
   }
   err(USAGE)
   return 2

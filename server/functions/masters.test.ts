@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { call, describeEachDatabase, makeTestApp, type TestApp } from '../test-support.js'
 import { addDays, bookableDay, shanghaiNow, slotId } from './masters.js'
 import { boundingBox, distanceKm, wgs84FromGcj02 } from '../geo/positions.js'
+import { addStore, addWeeklySlot, parseWeekdays } from './masters-operators.js'
+import { runAdmin } from '../admin.js'
 
 describe('positions and days', () => {
   test('GCJ-02 from a map picker is moved by a few hundred metres to WGS 84', () => {
@@ -137,6 +139,34 @@ describeEachDatabase('masters’ hall backend', (kind) => {
     const { body } = await store({ storetype: 'store', id: 'ffffffffffffffffffffffff', day: '2026-09-17' })
     expect(body.result).toEqual({ store: { data: [], affectedDocs: 0 }, yuyue: { data: [], affectedDocs: 0 } })
     expect((await store({ storetype: 'nearby', lat: 1, lng: 1 })).status).toBe(400)
+  })
+
+  test('an operator’s store is kept in WGS 84 and its weekly slot shows on the next matching day', async () => {
+    const added = await addStore(app.database.db, { lat: 30.2741, lng: 120.1551, city: '杭州', tel: '0571-1', name: '西湖命理馆', address: '杭州市西湖区' })
+    expect(added.ok).toBe(true)
+    const id = (added as { id: string }).id
+    const row = await app.database.db.selectFrom('stores').select(['lat', 'lng']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(row).toEqual(wgs84FromGcj02({ lat: 30.2741, lng: 120.1551 }))
+    expect(await addWeeklySlot(app.database.db, id, '0,6', '9:00', 2, 0, '早场')).toEqual({ ok: false, why: 'the time must read HH:mm' })
+    expect(await addWeeklySlot(app.database.db, id, '0,6', '09:00', 2, 9.99, '早场')).toEqual({ ok: true, id })
+    const lines: string[] = []
+    expect(await runAdmin(app.database.db, ['stores', 'slot', id, '1-5', '18:00', '3', '0', '晚场'], (l) => lines.push(l))).toBe(0)
+    const saturday = await store({ storetype: 'store', id, day: '2026-09-19' })
+    expect(saturday.body.result.yuyue.data.map((s: { time: string; price: number }) => [s.time, s.price])).toEqual([['09:00', 9.99]])
+    const friday = await store({ storetype: 'store', id, day: '2026-09-18' })
+    expect(friday.body.result.yuyue.data.map((s: { time: string }) => s.time)).toEqual(['18:00'])
+    await app.database.db.deleteFrom('stores').where('id', '=', id).execute()
+  })
+
+  test.each([
+    ['0-6', [0, 1, 2, 3, 4, 5, 6]],
+    ['1-5', [1, 2, 3, 4, 5]],
+    ['0,6', [0, 6]],
+    ['5-1', null],
+    ['7', null],
+    ['mon', null],
+  ])('weekdays %s', (text, days) => {
+    expect(parseWeekdays(text)).toEqual(days)
   })
 
   test('GET /api/lecturerv2 answers the featured masters with at least four labels each', async () => {

@@ -8,12 +8,13 @@
  * same one. Positions are never logged.
  */
 import { createHash } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Feature } from '../features.js'
 import type { Database } from '../db/index.js'
 import { badInput } from '../errors.js'
 import { baseUrlOf } from '../http.js'
 import { pictureAddress } from './home.js'
-import { boundingBox, distanceKm, type LatLng } from '../geo/positions.js'
+import { EARTH_RADIUS_KM, boundingBox, type LatLng } from '../geo/positions.js'
 import {
   StoreRequest,
   type BookingSlot,
@@ -28,7 +29,7 @@ import {
 /** How many stores the nearby list holds. */
 export const NEARBY_STORES = 20
 /** Radii (km) tried in turn until enough stores lie within one; the last spans the globe. */
-const SEARCH_RADII = [30, 120, 500, 2000, 8000, 20100]
+const SEARCH_RADII = [30, 100, 300, 1000, 3000, 20100]
 /** Days that can be booked: today and the 29 after it. */
 export const BOOKING_DAYS = 30
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
@@ -58,19 +59,30 @@ export function slotId(templateId: string, day: string): string {
   return createHash('sha256').update(`${templateId}/${day}`).digest('hex').slice(0, 24)
 }
 
-/** The stores nearest to `p`, nearest first, with `distance` in km (three decimals). */
+/**
+ * The stores nearest to `p`, nearest first, with `distance` in km (three decimals). Each try
+ * reads only the stores inside the box of a radius (through the index on the position) and lets
+ * the database order them by great-circle distance; when fewer than `count` lie within the radius
+ * the next, wider one is tried.
+ */
 export async function nearestStores(db: Database, p: LatLng, base: string, count = NEARBY_STORES): Promise<StoreRecord[]> {
+  const rad = Math.PI / 180
+  const distance = sql<number>`2 * ${EARTH_RADIUS_KM}::float8 * asin(least(1, sqrt(
+      power(sin((lat - ${p.lat}::float8) * ${rad / 2}::float8), 2)
+      + cos(${p.lat * rad}::float8) * cos(lat * ${rad}::float8) * power(sin((lng - ${p.lng}::float8) * ${rad / 2}::float8), 2))))`
   for (const radius of SEARCH_RADII) {
-    const box = boundingBox(p, radius)
-    let q = db.selectFrom('stores').select(['id', 'name', 'image', 'lat', 'lng']).where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat)
-    if (box.wrapsLng) q = q.where((eb) => eb.or([eb('lng', '>=', box.minLng), eb('lng', '<=', box.maxLng)]))
-    else if (box.minLng > -180 || box.maxLng < 180) q = q.where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng)
-    const rows = await q.execute()
     const last = radius === SEARCH_RADII[SEARCH_RADII.length - 1]
-    const within = rows.map((r) => ({ r, d: distanceKm(p, r) })).filter((x) => last || x.d <= radius)
-    if (within.length < count && !last) continue
-    within.sort((a, b) => a.d - b.d || (a.r.id < b.r.id ? -1 : 1))
-    return within.slice(0, count).map(({ r, d }) => ({ _id: r.id, image: pictureAddress(base, r.image), name: r.name, distance: Math.round(d * 1000) / 1000 }))
+    const box = boundingBox(p, radius)
+    let q = db.selectFrom('stores').select(['id', 'name', 'image', distance.as('distance')])
+    if (!last) {
+      q = q.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat)
+      if (box.wrapsLng) q = q.where((eb) => eb.or([eb('lng', '>=', box.minLng), eb('lng', '<=', box.maxLng)]))
+      else if (box.minLng > -180 || box.maxLng < 180) q = q.where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng)
+      q = q.where(distance, '<=', radius)
+    }
+    const rows = await q.orderBy(distance).orderBy('id').limit(count).execute()
+    if (rows.length < count && !last) continue
+    return rows.map((r) => ({ _id: r.id, image: pictureAddress(base, r.image), name: r.name, distance: Math.round(Number(r.distance) * 1000) / 1000 }))
   }
   return []
 }
