@@ -34,18 +34,8 @@ export interface KeywordList<T> {
   affectedDocs: number
 }
 
-export interface QuestionRecord {
-  _id: string
-  /** Second identifier, passed on to the answering master. */
-  id: string
-  /** Price in yuan. */
-  money: number
-  title: string
-  image: string
-  images: string[]
-  /** The answer, plain text. */
-  content: string
-}
+/** A question with its answer text (the question screens' record). */
+export type { QuestionRecord } from '../../backend/records/learning'
 
 export interface CourseRecord {
   _id: string
