@@ -10,7 +10,7 @@ import { seed } from './db/seed/index.js'
 import { FunctionRegistry, type CallContext } from './functions/registry.js'
 import { features as allFeatures } from './functions/index.js'
 import { buildServices, type Services } from './services/index.js'
-import { checkSettings, type Settings } from './settings.js'
+import { checkSettings, SettingsError, type Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
@@ -119,7 +119,7 @@ export type App = FastifyInstance & { database: OpenedDatabase; registry: Functi
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const { settings } = opts
   const checked = checkSettings(settings)
-  if (checked.errors.length) throw new Error(checked.errors.join('; '))
+  if (checked.errors.length) throw new SettingsError(checked.errors.join('; '))
   const database =
     opts.database ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize }))
   try {

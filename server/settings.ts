@@ -148,6 +148,9 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   }
 }
 
+/** Settings the server cannot run with. */
+export class SettingsError extends Error {}
+
 /**
  * Settings the server cannot run with, as one line each; warnings are settings that run but are
  * likely wrong.
