@@ -66,10 +66,10 @@ export async function startServer(dataDir: string, port?: number): Promise<Runni
   const p = port ?? (await freePort())
   const { child, exited, stdout } = spawnScript('server/main.ts', serverEnv(dataDir, p))
   const base = `http://127.0.0.1:${p}`
-  let gone: { code: number | string; stderr: string } | null = null
-  void exited.then((e) => (gone = e))
+  const state: { gone: { code: number | string; stderr: string } | null } = { gone: null }
+  void exited.then((e) => (state.gone = e))
   for (let i = 0; i < 600; i++) {
-    if (gone) throw new Error(`the server exited (${gone!.code}): ${gone!.stderr.trim()}`)
+    if (state.gone) throw new Error(`the server exited (${state.gone.code}): ${state.gone.stderr.trim()}`)
     if (stdout().includes('is running')) return { base, child, exited }
     await new Promise((r) => setTimeout(r, 50))
   }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import { openDatabase, migrate, type OpenedDatabase } from './db/index.js'
@@ -138,6 +138,10 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     // A hop count trusts that many proxies in front of the server.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     clientErrorHandler,
+    // A bad URL escape and the like, found by the router before any handler.
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).type('application/json; charset=utf-8').send(errorBody('bad_request', err.message))
+    },
     // A request that arrives while the server closes is still answered, in the protocol's shape.
     return503OnClosing: false,
   }

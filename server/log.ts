@@ -2,7 +2,7 @@
 
 /** Runs of seven or more digits (mobile numbers, ids of people) keep their first 3 and last 4. */
 export function maskNumbers(text: string): string {
-  return text.replace(/\d{7,}/g, (d) => `${d.slice(0, 3)}${'*'.repeat(d.length - 7)}****${d.slice(-4)}`)
+  return text.replace(/\d{7,}/g, (d) => `${d.slice(0, 3)}${'*'.repeat(d.length - 7)}${d.slice(-4)}`)
 }
 
 /**
