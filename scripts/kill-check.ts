@@ -187,7 +187,7 @@ if (invokedDirectly) {
   const rounds = await killCheck({ rounds: opt('--rounds', 3), loadMs: opt('--load-ms', 4000), workers: opt('--workers', 8) })
   for (const [i, r] of rounds.entries()) {
     console.log(
-      `round ${i + 1}: ${r.acknowledgedLogins} logins and ${r.acknowledgedWrites} writes acknowledged before kill -9; missing after restart: ${r.missingLogins} logins, ${r.missingWrites} writes`,
+      `  round ${i + 1}: ${r.acknowledgedLogins} logins and ${r.acknowledgedWrites} writes acknowledged before kill -9; missing after restart: ${r.missingLogins} logins, ${r.missingWrites} writes`,
     )
   }
   if (rounds.some((r) => r.missingLogins || r.missingWrites)) process.exit(1)
