@@ -225,3 +225,18 @@ test('the WeChat sandbox and the SMS outbox answer only on loopback and only whi
     await real.close()
   }
 })
+
+test('every instance sweeps old sessions on its own timer', async () => {
+  let clock = START
+  const app = await makeTestApp({ databaseKind: 'pglite', settings: { sweepMinutes: 0.002 }, services: { now: () => clock } })
+  try {
+    const token = await loginUser(app, '13800000041')
+    clock = START + 7 * DAY + 31 * DAY
+    const sessions = () => app.database.db.selectFrom('sessions').select('token_hash').execute()
+    for (let i = 0; i < 50 && (await sessions()).length > 0; i++) await new Promise((r) => setTimeout(r, 50))
+    expect(await sessions()).toEqual([])
+    expect((await call(app, 'user-center', { action: 'checkToken' }, token)).body.result.code).toBe(SESSION.TOKEN_INVALID)
+  } finally {
+    await app.close()
+  }
+})
