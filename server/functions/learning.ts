@@ -18,7 +18,7 @@ import type { Feature } from '../features.js'
 import type { Database } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import type { CallContext } from './registry.js'
-import { pictureAddress } from './home.js'
+import { pictureAddress } from './pictures.js'
 import {
   CourseContentRequest,
   WendaRequest,

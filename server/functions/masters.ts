@@ -13,7 +13,7 @@ import type { Feature } from '../features.js'
 import type { Database } from '../db/index.js'
 import { badInput } from '../errors.js'
 import { baseUrlOf } from '../http.js'
-import { pictureAddress } from './home.js'
+import { pictureAddress } from './pictures.js'
 import { EARTH_RADIUS_KM, boundingBox, type LatLng } from '../geo/positions.js'
 import {
   StoreRequest,
