@@ -54,6 +54,36 @@ describe('learning and the masters’ hall', () => {
     }
   })
 
+  test('a video course plays lesson after lesson; a paid course shows its lesson locked', async () => {
+    const { page, context, logs } = await newPhone({ firstRunDone: true })
+    try {
+      await page.goto(journeys.server.baseUrl + '/')
+      await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/home/home')
+      await page.locator('.home__card:visible', { hasText: '八字入门十二讲' }).click()
+      await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/course\/video\?cid=[0-9a-f]{24}$/)
+      const video = page.locator('[data-test="player"]:visible')
+      // the lesson is decoded: its frame size and length are known
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => [v.videoWidth, Math.round(v.duration)]), { timeout: 15_000 })
+        .toEqual([320, expect.any(Number)])
+      const first = await video.getAttribute('src')
+      await page.locator('[data-test="lesson"]:visible').nth(1).click()
+      await expect.poll(() => page.locator('[data-test="lesson"]:visible').nth(1).textContent()).toBe('[ 播放中 ] 2.排出八字')
+      expect(await video.getAttribute('src')).not.toBe(first)
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(1)
+
+      await page.goBack()
+      await page.locator('.home__row:visible', { hasText: '易经六十四卦通识' }).click()
+      await page.locator('.video-course__locked:visible').waitFor()
+      expect(await page.locator('[data-test="player"]:visible').count()).toBe(0)
+    } catch (err) {
+      console.log(logs.join('\n'))
+      throw err
+    } finally {
+      await context.close()
+    }
+  })
+
   test('a question and its recommendation from the home tab, then back home; the hall’s stores by distance and a store’s days', async () => {
     const { page, context, logs } = await newPhone({ firstRunDone: true })
     try {
