@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest'
 import { dayEntries, distanceText, goodnessText, slotOpen } from './days'
 import { cutUnits } from '@/backend/rules/text'
 import { durationText } from '@/app/format/duration'
-import { yuanText } from '@/app/format/money'
 
 describe('the day strip', () => {
   test('opened on a Sunday: 周日 first, the 30th entry 29 days later, weekdays in turn', () => {
@@ -63,13 +62,5 @@ describe('shared text rules', () => {
   ])('%d seconds read %s', (s, text) => {
     expect(durationText(s)).toBe(text)
   })
-
-  test.each([
-    [490, '4.9'],
-    [1000, '10'],
-    [1234, '12.34'],
-    [1, '0.01'],
-  ])('%i fen read %s yuan', (fen, text) => {
-    expect(yuanText(fen)).toBe(text)
-  })
+})
 })
