@@ -63,4 +63,3 @@ describe('shared text rules', () => {
     expect(durationText(s)).toBe(text)
   })
 })
-})
