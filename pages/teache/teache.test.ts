@@ -37,8 +37,8 @@ describe('masters’ hall', () => {
       ['远店', '1069.75km'],
     ])
     const master = s.wrapper.find('[data-test="master"]')
-    expect(master.find('.hall__master-goodness').text()).toBe('擅长八字、流年运势。')
-    expect(master.findAll('.hall__star').map((e) => e.text())).toEqual(['★ 详批', '★ 流年', '★ 财运'])
+    expect(master.find('.master-card__goodness').text()).toBe('擅长八字、流年运势。')
+    expect(master.findAll('.master-card__star').map((e) => e.text())).toEqual(['★ 详批', '★ 流年', '★ 财运'])
     expect(master.text()).toContain('官方认证')
 
     await stores[0].trigger('click')
