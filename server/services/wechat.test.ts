@@ -15,7 +15,8 @@ function standIn() {
     seen.push(url.pathname)
     const q = Object.fromEntries(url.searchParams)
     const json = (body: object, status = 200) => {
-      res.writeHead(status, { 'content-type': 'application/json' })
+      // no kept-alive connection: one the stand-in closes while idle would fail the next test's request
+      res.writeHead(status, { 'content-type': 'application/json', connection: 'close' })
       res.end(JSON.stringify(body))
     }
     if (url.pathname === '/wx/sns/oauth2/access_token') {
