@@ -41,6 +41,11 @@ export interface Settings {
   files: {
     maxBytes: number
   }
+  moderation: {
+    /** Checks community articles: "words" (our own word list) or "tencent" (Tencent Cloud's text moderation). */
+    provider: 'words' | 'tencent'
+    tencent: { secretId: string; secretKey: string; region: string; endpoint: string; bizType: string }
+  }
 }
 
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback
@@ -94,6 +99,16 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     },
     pay: { provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'] },
     files: { maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024) },
+    moderation: {
+      provider: env('MODERATION_PROVIDER', 'words') as Settings['moderation']['provider'],
+      tencent: {
+        secretId: env('TENCENT_TMS_SECRET_ID'),
+        secretKey: env('TENCENT_TMS_SECRET_KEY'),
+        region: env('TENCENT_TMS_REGION', 'ap-guangzhou'),
+        endpoint: env('TENCENT_TMS_ENDPOINT', 'tms.tencentcloudapi.com'),
+        bizType: env('TENCENT_TMS_BIZ_TYPE'),
+      },
+    },
     ...overrides,
   }
 }
