@@ -46,7 +46,7 @@ describeEachDatabase('community articles', (databaseKind) => {
   const feed = async (data: Record<string, unknown> = {}, token?: string) => {
     const r = await appindex({ type: 'articlelist', ...data }, token)
     expect(r.status).toBe(200)
-    return r.body.result as { data: Array<{ _id: string; title: string; avatar: string[] }>; affectedDocs: number; after?: string }
+    return r.body.result as { data: Array<{ _id: string; title: string; avatar: string[]; username: string }>; affectedDocs: number; after?: string }
   }
   const text = (content: string, type: ContentItem['type'] = 'txt'): ContentItem => ({ type, content })
   const add = (content: ContentItem[], token = alice, title = `标题 ${++serial}`) => {

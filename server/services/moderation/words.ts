@@ -37,7 +37,7 @@ export class WordListModeration implements ModerationProvider {
     this.words = words ? words.map(normalised).filter(Boolean) : readWordList(fs.readFileSync(LIST, 'utf8'))
   }
 
-  async check(texts: string[]): Promise<ModerationVerdict> {
+  async check(texts: string[], _context?: { userId: string; articleId: string }): Promise<ModerationVerdict> {
     for (const text of texts) {
       const plain = normalised(text)
       const hit = this.words.find((w) => plain.includes(w))
