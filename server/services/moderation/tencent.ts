@@ -1,16 +1,9 @@
-import type { Agent } from 'node:http'
 import * as tencentTms from 'tencentcloud-sdk-nodejs-tms'
 import type { Settings } from '../../settings.js'
 import type { ModerationProvider, ModerationVerdict } from './index.js'
+import { tencentClientConfig, type TencentTransport } from '../tencent.js'
 
 const TmsClient = tencentTms.tms.v20201229.Client
-
-export interface TencentTransport {
-  /** "https://" unless a test talks plain HTTP to a local stand-in. */
-  protocol?: string
-  /** Carries the requests; a test's agent connects them to a local stand-in. */
-  agent?: Agent
-}
 
 /** The most characters one TextModeration request takes; longer articles are sent in parts. */
 const PART_CHARS = 10_000
@@ -29,19 +22,7 @@ export class TencentModeration implements ModerationProvider {
     for (const key of ['secretId', 'secretKey'] as const) {
       if (!config[key]) throw new Error(`the Tencent Cloud moderation provider needs its setting ${key} (TENCENT_TMS_*)`)
     }
-    this.client = new TmsClient({
-      credential: { secretId: config.secretId, secretKey: config.secretKey },
-      region: config.region,
-      profile: {
-        httpProfile: {
-          endpoint: config.endpoint,
-          reqMethod: 'POST',
-          reqTimeout: 10,
-          ...(transport.protocol ? { protocol: transport.protocol } : {}),
-          ...(transport.agent ? { agent: transport.agent } : {}),
-        },
-      },
-    })
+    this.client = new TmsClient(tencentClientConfig(config, transport))
   }
 
   async check(texts: string[], context: { userId: string; articleId: string }): Promise<ModerationVerdict> {
