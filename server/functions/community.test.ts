@@ -248,3 +248,19 @@ describeEachDatabase('community articles', (databaseKind) => {
     })
   })
 })
+
+describe('without a moderation verdict', () => {
+  test('an article the provider could not check waits for review (87014), and nothing is published', async () => {
+    const app = await makeTestApp({ services: { moderation: { check: async () => Promise.reject(new Error('provider down')) } } })
+    try {
+      const token = await loginUser(app, '13700000009')
+      const r = await call(app, 'appindex', { type: 'addarticle', id: '', title: '无法审核', content: [{ type: 'txt', content: '正文' }] }, token)
+      expect(r.body.result).toBe(HELD_FOR_REVIEW)
+      const [held] = (await call(app, 'appindex', { type: 'myarticlelist', page: 1 }, token)).body.result.data
+      expect(held).toMatchObject({ title: '无法审核', state: 'held' })
+      expect((await call(app, 'appindex', { type: 'articlelist', page: 1 })).body.result.data.map((a: { _id: string }) => a._id)).not.toContain(held._id)
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -40,6 +40,14 @@ test('write an article with two pictures, publish it, find it first in the feed 
     await expect.poll(() => hashOf(page)).toBe('#/pages/group/group')
     await shown(page, '.article-card').first().waitFor()
     expect(await shown(page, '.article-card').count()).toBe(10)
+    // the end of the list brings the next page
+    await shown(page, '.article-card').last().scrollIntoViewIfNeeded()
+    await expect.poll(() => shown(page, '.article-card').count()).toBeGreaterThan(10)
+    // back to the top, where a pull reloads
+    await page.evaluate(() => {
+      const screen = document.querySelector('[data-route="/pages/group/group"]')
+      for (const el of screen ? [screen, ...screen.querySelectorAll('*')] : []) if (el.scrollTop) el.scrollTop = 0
+    })
 
     // the editor fills in its default article after a moment
     await shown(page, '.group__write').click()
