@@ -23,8 +23,8 @@ app.post<{ Querystring: { total: string } }>('/bench/articles', async (req) => {
   if (missing) {
     await sql`insert into articles (id, user_id, title, blocks, pictures, state, feed_key, published_at)
       select substr(md5(random()::text || g::text), 1, 24), ${author}, '压测文章 ' || g,
-             '[{"type":"txt","content":"压测正文"},{"type":"img","content":"media:community-dawn.jpg"}]'::jsonb,
-             '["media:community-dawn.jpg"]'::jsonb, 'published', nextval('article_feed_keys'), now()
+             '[{"type":"txt","content":"压测正文"},{"type":"img","content":"/media/community-dawn.jpg"}]'::jsonb,
+             '["/media/community-dawn.jpg"]'::jsonb, 'published', nextval('article_feed_keys'), now()
       from generate_series(1, ${missing}) g`.execute(db)
   }
   return { result: { total: have + missing } }

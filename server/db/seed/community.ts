@@ -59,7 +59,7 @@ const PICTURE_COUNTS = [0, 1, 2, 3, 5, 1, 3, 0, 2, 5, 3, 1]
 
 function blocksOf(n: number, pictures: string[]): StoredBlock[] {
   const [title, opening, body, saying] = TEXTS[n]
-  const pics = pictures.map((p): StoredBlock => ({ type: 'img', content: `media:${p}` }))
+  const pics = pictures.map((p): StoredBlock => ({ type: 'img', content: `/media/${p}` }))
   const blocks: StoredBlock[] = [{ type: 'strong', content: opening }]
   if (pics.length) blocks.push(pics[0])
   blocks.push({ type: 'txt', content: body })

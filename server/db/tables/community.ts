@@ -2,9 +2,9 @@ import type { ColumnType, Generated } from 'kysely'
 import type { ArticleState, BlockKind } from '../../../backend/records/community.js'
 
 /**
- * A block as it is kept: a picture's `content` is a reference to our own picture, "file:<name>" for
- * an uploaded file or "media:<name>" for a picture of the seed content, never an address (addresses
- * are built when answering).
+ * A block as it is kept: a picture's `content` names one of our own pictures, "/files/<name>" for
+ * an upload or "/media/<name>" for a picture of the seed content, never an address (addresses are
+ * built when answering).
  */
 export interface StoredBlock {
   type: BlockKind

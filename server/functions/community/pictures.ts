@@ -1,9 +1,9 @@
-// Pictures of articles: blocks keep references to our own pictures, and answers carry addresses.
+// Pictures of articles: blocks keep this server's own pictures by name ("/files/<name>",
+// "/media/<name>"), and answers carry addresses on the public base.
 import type { Database } from '../../db/index.js'
 import { badInput } from '../../errors.js'
+import { pictureAddress, STORED_NAME } from '../pictures.js'
 
-/** An uploaded file's stored name. */
-const STORED_NAME = /^[0-9a-f]{24}\.(?:jpg|jpeg|png|gif|webp)$/
 /** A picture of the seed content, served under /media/. */
 const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(?:png|jpg|jpeg|webp)$/
 
@@ -11,16 +11,12 @@ const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(?:png|jpg|jpeg|webp)$/
 export function pictureRef(address: string): string | null {
   const m = /^(?:https?:\/\/[^/?#\s]+)?\/(files|media)\/([^/?#\s]+)$/.exec(address)
   if (!m) return null
-  if (m[1] === 'files') return STORED_NAME.test(m[2]) ? `file:${m[2]}` : null
-  return MEDIA_NAME.test(m[2]) ? `media:${m[2]}` : null
+  if (m[1] === 'files') return STORED_NAME.test(m[2]) ? `/files/${m[2]}` : null
+  return MEDIA_NAME.test(m[2]) ? `/media/${m[2]}` : null
 }
 
 /** The address of a kept reference, on the public base of this answer. */
-export function pictureUrl(base: string, ref: string): string {
-  if (ref.startsWith('file:')) return `${base}/files/${ref.slice(5)}`
-  if (ref.startsWith('media:')) return `${base}/media/${ref.slice(6)}`
-  return ''
-}
+export const pictureUrl = (base: string, ref: string): string => (ref.startsWith('/') ? pictureAddress(base, ref) : '')
 
 /**
  * The references of the picture blocks, each a file this user uploaded or a picture the article
@@ -33,11 +29,11 @@ export async function ownPictures(db: Database, userIds: string[], addresses: Ar
     if (!ref) throw badInput(`content.${index}.content`, 'must be the address of a picture uploaded to this app')
     return ref
   })
-  const files = [...new Set(refs.filter((r) => r.startsWith('file:') && !kept.has(r)).map((r) => r.slice(5)))]
+  const files = [...new Set(refs.filter((r) => r.startsWith('/files/') && !kept.has(r)).map((r) => r.slice('/files/'.length)))]
   const owned = new Set<string>()
   if (files.length) {
     const rows = await db.selectFrom('stored_files').select('name').where('name', 'in', files).where('user_id', 'in', userIds).execute()
-    for (const r of rows) owned.add(`file:${r.name}`)
+    for (const r of rows) owned.add(`/files/${r.name}`)
   }
   refs.forEach((ref, i) => {
     if (!kept.has(ref) && !owned.has(ref)) throw badInput(`content.${addresses[i].index}.content`, 'must be a picture you uploaded')
