@@ -2,7 +2,9 @@
  * The community: the article feed ("articlelist"), the user's own articles ("myarticlelist"), the
  * reader ("articlecontent") and the editor ("addarticle", "uparticle").
  */
+import { sql } from 'kysely'
 import type { Feature } from '../features.js'
+import type { Database } from '../db/index.js'
 import type { KindDef } from './registry.js'
 import {
   AddArticleRequest,
@@ -42,7 +44,19 @@ const kinds: Record<string, KindDef> = {
   },
 }
 
-export const communityFeature: Feature = ({ registry }) => {
+/**
+ * The feed is read by its index only when the planner knows the table is not tiny. The embedded
+ * database has no background statistics, so a table it never analysed would be read whole and
+ * sorted for every page: it is analysed once here, and the planner scales what it learned with
+ * the table's growth.
+ */
+async function keepFeedStatistics(db: Database): Promise<void> {
+  const row = await sql<{ reltuples: number }>`select reltuples from pg_class where oid = 'articles'::regclass`.execute(db)
+  if (Number(row.rows[0]?.reltuples ?? -1) < 0) await sql`analyze articles`.execute(db)
+}
+
+export const communityFeature: Feature = async ({ registry, db }) => {
   registry.addKinds('appindex', kinds)
   userCounts.articles_count = articleCount
+  await keepFeedStatistics(db)
 }
