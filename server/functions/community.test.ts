@@ -3,6 +3,8 @@ import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from
 import { runAdmin } from '../admin.js'
 import { ARTICLE_PAGE_SIZE, BLOCK_KINDS, HELD_FOR_REVIEW, type ContentItem } from '../../backend/records/community.js'
 import { OPERATOR_MOBILE } from '../db/seed/community.js'
+import { sql } from 'kysely'
+import { feedQuery } from './community/articles.js'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -259,6 +261,28 @@ describe('without a moderation verdict', () => {
       const [held] = (await call(app, 'appindex', { type: 'myarticlelist', page: 1 }, token)).body.result.data
       expect(held).toMatchObject({ title: '无法审核', state: 'held' })
       expect((await call(app, 'appindex', { type: 'articlelist', page: 1 })).body.result.data.map((a: { _id: string }) => a._id)).not.toContain(held._id)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('the feed on a large table', () => {
+  test('a page, first or late, is read through the feed index, not by sorting every article', async () => {
+    const app = await makeTestApp({ databaseKind: 'pglite' })
+    try {
+      const db = app.database.db
+      await db.insertInto('users').values({ id: 'b'.repeat(24), nickname: '作者' }).execute()
+      await sql`insert into articles (id, user_id, title, blocks, pictures, state, feed_key, published_at)
+        select lpad(to_hex(g), 24, '0'), ${'b'.repeat(24)}, 't' || g, '[]'::jsonb, '[]'::jsonb, 'published', nextval('article_feed_keys'), now()
+        from generate_series(1, 3000) g`.execute(db)
+      for (const after of [undefined, '1000']) {
+        const q = feedQuery(db, 1, after).compile()
+        const plan = await db.executeQuery<{ 'QUERY PLAN': string }>({ ...q, sql: 'explain ' + q.sql })
+        const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n')
+        expect(text).toContain('Index Scan Backward using articles_feed')
+        expect(text).not.toMatch(/\bSort\b/)
+      }
     } finally {
       await app.close()
     }

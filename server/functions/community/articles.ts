@@ -54,16 +54,19 @@ function summaryQuery(db: Database) {
     .select(['a.id', 'a.title', 'a.pictures', 'u.nickname', 'a.view_count', 'a.published_at', 'a.created_at', 'a.state', 'a.feed_key'])
 }
 
+/** The query of a feed page (by key after `after`, else by page number). */
+export function feedQuery(db: Database, page: number | undefined, after: string | undefined) {
+  const q = summaryQuery(db).where('a.state', '=', 'published').orderBy('a.feed_key', 'desc').limit(ARTICLE_PAGE_SIZE)
+  return after !== undefined ? q.where('a.feed_key', '<', after) : q.offset(pageWindow(page, ARTICLE_PAGE_SIZE).offset)
+}
+
 /**
  * A page of the feed: published articles, newest first. With `after` (the key the previous page
  * answered) the page starts right after the reader's last article, so that articles published
  * meanwhile neither repeat one nor cost more on a late page; without it, by page number.
  */
 export async function feedPage(db: Database, base: string, page: number | undefined, after: string | undefined): Promise<ArticlePage> {
-  let q = summaryQuery(db).where('a.state', '=', 'published').orderBy('a.feed_key', 'desc').limit(ARTICLE_PAGE_SIZE)
-  if (after !== undefined) q = q.where('a.feed_key', '<', after)
-  else q = q.offset(pageWindow(page, ARTICLE_PAGE_SIZE).offset)
-  const rows = await q.execute()
+  const rows = await feedQuery(db, page, after).execute()
   const answer: ArticlePage = pageAnswer(summaries(rows, base))
   if (rows.length) answer.after = String(rows[rows.length - 1].feed_key)
   return answer
