@@ -3,9 +3,8 @@ import type { ArticleSummary, ContentItem } from '@/backend/records/community'
 import { linkKind } from '@/backend/rules/articles'
 import { dateText } from '@/app/format/date'
 import { screenOf } from '@/app/screens'
-import { splitUrl } from '@/app/navigation'
+import { navigateTo, splitUrl } from '@/app/navigation'
 import { http } from '@/platform'
-import { navigateTo } from '@/app/navigation'
 
 /** A summary with its date as the cards show it ("YYYY-MM-DD"). */
 export type ArticleCard = ArticleSummary & { createTime: string }
