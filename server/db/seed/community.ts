@@ -79,26 +79,27 @@ export async function seedCommunity(db: Database): Promise<void> {
   const now = Date.now()
   let picture = 0
   // Oldest first, so that the feed keys follow the publication times.
+  const rows = []
   for (let n = TEXTS.length - 1; n >= 0; n--) {
     const count = PICTURE_COUNTS[n % PICTURE_COUNTS.length]
     const pictures = Array.from({ length: count }, () => PICTURES[picture++ % PICTURES.length])
     const blocks = blocksOf(n, pictures)
     const at = new Date(now - (n + 1) * 5 * 3600_000)
-    await db
-      .insertInto('articles')
-      .values({
-        id: articleId(n + 1),
-        user_id: SEED_AUTHORS[n % SEED_AUTHORS.length].id,
-        title: TEXTS[n][0],
-        blocks: JSON.stringify(blocks),
-        pictures: JSON.stringify(blocks.filter((b) => b.type === 'img').map((b) => b.content)),
-        state: 'published',
-        view_count: 40 + ((n * 37) % 300),
-        feed_key: sql<number>`nextval('article_feed_keys')`,
-        published_at: at,
-        created_at: at,
-        updated_at: at,
-      })
-      .execute()
+    rows.push({
+      id: articleId(n + 1),
+      user_id: SEED_AUTHORS[n % SEED_AUTHORS.length].id,
+      title: TEXTS[n][0],
+      blocks: JSON.stringify(blocks),
+      pictures: JSON.stringify(blocks.filter((b) => b.type === 'img').map((b) => b.content)),
+      state: 'published' as const,
+      view_count: 40 + ((n * 37) % 300),
+      feed_key: TEXTS.length - n,
+      published_at: at,
+      created_at: at,
+      updated_at: at,
+    })
   }
+  await db.insertInto('articles').values(rows).execute()
+  // Keys given from here on come after the seeded ones.
+  await sql`select setval('article_feed_keys', greatest((select max(feed_key) from articles), (select last_value from article_feed_keys)))`.execute(db)
 }
