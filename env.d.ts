@@ -13,8 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_HTTP_BASE?: string
   readonly VITE_START_PICTURE?: string
   readonly VITE_APP_ID?: string
-  readonly VITE_MINI_PROGRAM_ID?: string
-  readonly VITE_SHARE_WEB_URL?: string
   readonly VITE_AD_ID?: string
+  readonly VITE_WECHAT_MP_ID?: string
+  readonly VITE_WECHAT_SHARE_WEB_URL?: string
 }
 declare module '@vant/touch-emulator'

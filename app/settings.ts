@@ -42,6 +42,9 @@ export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || def
 export const appId: string = (env.VITE_APP_ID ?? '').trim() || 'com.qinglan.xingxiangguan'
 export const adId: string = (env.VITE_AD_ID ?? '').trim() || ''
 
-/** The maker's mini-program account (WeChat share cards) and the web page shown where mini-programs cannot open. */
-export const miniProgramId: string = (env.VITE_MINI_PROGRAM_ID ?? '').trim()
-export const shareWebUrl: string = (env.VITE_SHARE_WEB_URL ?? '').trim()
+/**
+ * WeChat shares of articles: the maker's mini-program account id, and the web page shown where a
+ * mini-program cannot be opened (by default this app's own address).
+ */
+export const wechatMiniProgramId: string = (env.VITE_WECHAT_MP_ID ?? '').trim()
+export const wechatShareWebUrl: string = (env.VITE_WECHAT_SHARE_WEB_URL ?? '').trim() || origin() + '/'

@@ -2,8 +2,9 @@ import type { Feature } from '../features.js'
 import { coreFeature } from './core.js'
 import { homeFeature } from './home.js'
 import { accountsFeature } from './accounts.js'
+import { communityFeature } from './community.js'
 import { learningFeature } from './learning.js'
 import { mastersFeature } from './masters.js'
 
 /** Every feature of the backend, in the order they are registered. */
-export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, learningFeature, mastersFeature]
+export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, communityFeature, learningFeature, mastersFeature]

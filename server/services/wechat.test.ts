@@ -15,8 +15,7 @@ function standIn() {
     seen.push(url.pathname)
     const q = Object.fromEntries(url.searchParams)
     const json = (body: object, status = 200) => {
-      // no kept-alive connection: one the stand-in closes while idle would fail the next test's request
-      res.writeHead(status, { 'content-type': 'application/json', connection: 'close' })
+      res.writeHead(status, { 'content-type': 'application/json' })
       res.end(JSON.stringify(body))
     }
     if (url.pathname === '/wx/sns/oauth2/access_token') {
@@ -33,6 +32,9 @@ function standIn() {
     }
     json({ errcode: 404, errmsg: 'no such path' }, 404)
   })
+  // The provider's client keeps connections open between tests; the stand-in must not close them
+  // under it while a slow test app is being built.
+  server.keepAliveTimeout = 120_000
   return { server, seen }
 }
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Database } from '../index.js'
 import { seedCore } from './core.js'
 import { seedHome } from './home.js'
+import { seedCommunity } from './community.js'
 import { seedLearning } from './learning.js'
 
 /**
@@ -11,7 +12,7 @@ import { seedLearning } from './learning.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedLearning]
+const parts: SeedPart[] = [seedCore, seedHome, seedCommunity, seedLearning]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {
