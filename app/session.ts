@@ -1,8 +1,9 @@
-// The session on this device and the login gate.
-import { redirectTo } from '@/app/navigation'
+// The session on this device, the login gate, and what a lost session does.
+import { currentQuery, currentRoute, formatUrl, reLaunch, redirectTo } from '@/app/navigation'
+import { screenOf } from '@/app/screens'
 import { KEY } from '@/app/storage-keys'
-import type { LoginReturn } from '@/backend/types'
-import { storage } from '@/platform'
+import type { LoginReturn } from '@/backend/records/user'
+import { storage, ui } from '@/platform'
 
 /** The stored session token, "" when logged out. */
 export function sessionToken(): string {
@@ -46,4 +47,25 @@ export function checkLogin(backpage: string, backtype: number, mode: number): fa
     console.warn('[session] checkLogin: mode', mode, 'opens nothing')
   }
   return false
+}
+
+/** Screens that are never a return target: the login screen itself and the start-up screens. */
+const NO_RETURN = new Set(['/pages/login/login', '/pages/index/index', '/pages/index/about', '/pages/index/qidong'])
+
+export const SESSION_LOST_TEXT = '登陆过期，请重新登陆'
+
+/**
+ * A call that carried `token` was refused for a lost session (answered 401, or session code
+ * 30202 or 30203). Unless a newer login stored another token meanwhile, the local session ends
+ * and the login screen takes the place of the screen on top, returning there after the login: a
+ * tab by switching back to it, another screen by opening it again with its query.
+ */
+export function onSessionLost(token: string): void {
+  if (sessionToken() !== token) return
+  endLocalSession()
+  ui.toast(SESSION_LOST_TEXT, { icon: 'none' })
+  const route = currentRoute()
+  if (!route || NO_RETURN.has(route)) return
+  if (screenOf(route)?.tab) reLaunch(loginRoute({ backpage: route, backtype: 2 }))
+  else redirectTo(loginRoute({ backpage: formatUrl(route, currentQuery()), backtype: 1 }))
 }

@@ -12,8 +12,9 @@ import { endLocalSession, isLoggedIn, storeToken } from '@/app/session'
 import { KEY } from '@/app/storage-keys'
 import { launchUpdateCheck } from '@/app/update-check'
 import { checkToken, fetchUserInfo } from '@/backend/session'
-import { TOKEN_EXPIRED_CODE, type SessionAnswer } from '@/backend/types'
+import { TOKEN_EXPIRED_CODE, type SessionAnswer } from '@/backend/records/session'
 import { ORIENTATION } from '@/app/config'
+import { connectBackend } from '@/app/connect'
 import { screenOf } from '@/app/screens'
 import { calls, initPlatform, isNativePlatform, orientation, storage, ui, type BackgroundAudio } from '@/platform'
 
@@ -164,6 +165,7 @@ let started = false
 
 /** Called by the entry with the created app, before or after it mounts the frame. */
 export async function startApp(app: App): Promise<void> {
+  connectBackend()
   await initPlatform()
 
   if (!app.config.globalProperties.$pinia) app.use(pinia)
@@ -175,7 +177,7 @@ export async function startApp(app: App): Promise<void> {
     followAudio(PlaybackStore, $audio)
     installCallListener()
     if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
-      import('@/components/DevPanel.vue')
+      import('@/app/DevPanel.vue')
         .then((panel) => {
           const host = document.createElement('div')
           host.id = 'dev-panel'

@@ -4,7 +4,7 @@ import { VERSION_NAME } from '@/app/config'
 import { navigateTo } from '@/app/navigation'
 import { KEY } from '@/app/storage-keys'
 import { callCloud } from '@/backend/cloud'
-import type { EditionRecord } from '@/backend/types'
+import type { EditionRecord } from '@/backend/records/user'
 import { storage, ui } from '@/platform'
 
 /** Compares dotted version numbers part by part as numbers: <0, 0 or >0. */

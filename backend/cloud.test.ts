@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { callCloud, CloudError, dropUndefined, fetchTransport, setCloudTransport, uploadFile } from './cloud'
+import { callCloud, CloudError, configureCloud, dropUndefined, fetchTransport, setCloudTransport, uploadFile } from './cloud'
 import { storage, resetPlatformServices } from '@/platform'
 
 function jsonResponse(status: number, body: unknown): Response {
@@ -10,6 +10,8 @@ beforeEach(() => {
   localStorage.clear()
   resetPlatformServices()
   setCloudTransport()
+  // The app hands the layer its stored token this way at start-up.
+  configureCloud({ token: () => String(storage.get('uni_id_token') ?? ''), onSessionLost: undefined })
 })
 afterEach(() => {
   vi.unstubAllGlobals()

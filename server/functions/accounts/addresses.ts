@@ -2,26 +2,8 @@ import type { Database } from '../../db/index.js'
 import type { KindDef } from '../registry.js'
 import { badInput, notFound } from '../../errors.js'
 import { newId } from '../../db/ids.js'
-import type { AddressRecord, AddressRequest } from '../../../app/accounts/records.js'
-import { checkAddressFields, NAME_MESSAGE, PHONE_MESSAGE, AREA_MESSAGE, ADDRESS_MESSAGE } from '../../../app/accounts/checks.js'
-
-const text = { type: 'string', maxLength: 2000 }
-
-const addressSchema = {
-  type: 'object',
-  required: ['address_type'],
-  properties: {
-    address_type: { enum: ['list', 'add', 'content'] },
-    _id: { type: 'string', maxLength: 24 },
-    name: text,
-    phoneno: text,
-    area: text,
-    address: text,
-    is_default: { type: 'boolean' },
-    is_up: { type: 'boolean' },
-    moren: { type: 'boolean' },
-  },
-}
+import { AddressRequest, type AddressRecord } from '../../../backend/records/accounts.js'
+import { addressProblem } from '../../../backend/rules/address.js'
 
 type Row = { id: string; name: string; phoneno: string; area: string; address: string; is_default: boolean }
 
@@ -48,11 +30,8 @@ async function lockUser(db: Database, userId: string): Promise<void> {
 /** The same checks as the address form, named by field. */
 function checkFields(d: AddressRequest): { name: string; phoneno: string; area: string; address: string } {
   const f = { name: d.name ?? '', phoneno: d.phoneno ?? '', area: d.area ?? '', address: d.address ?? '' }
-  const message = checkAddressFields(f)
-  if (message === NAME_MESSAGE) throw badInput('name', message)
-  if (message === PHONE_MESSAGE) throw badInput('phoneno', PHONE_MESSAGE)
-  if (message === AREA_MESSAGE) throw badInput('area', message)
-  if (message === ADDRESS_MESSAGE) throw badInput('address', message)
+  const problem = addressProblem(f)
+  if (problem) throw badInput(problem.field, problem.message)
   return { name: f.name.trim(), phoneno: f.phoneno, area: f.area.trim(), address: f.address.trim() }
 }
 
@@ -110,7 +89,7 @@ async function content(db: Database, userId: string, id: string | undefined) {
 }
 
 export const addressKind: KindDef<AddressRequest> = {
-  schema: addressSchema,
+  schema: AddressRequest,
   access: 'user',
   handler(d, ctx) {
     const userId = ctx.user!.id

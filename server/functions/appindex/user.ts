@@ -1,5 +1,5 @@
 import type { Database } from '../../db/index.js'
-import type { UserRecord } from '../../../backend/types.js'
+import { UserInfoRequest, type UserRecord } from '../../../backend/records/user.js'
 import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
 import { userCounts } from '../user-counts.js'
@@ -37,6 +37,7 @@ export async function userInfoOf(db: Database, userId: string, known?: CallerRec
 
 export const userKinds: Record<string, KindDef> = {
   userinfo: {
+    schema: UserInfoRequest,
     access: 'user',
     async handler(_data, ctx) {
       const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.user!.record)

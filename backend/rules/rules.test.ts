@@ -1,7 +1,12 @@
 import { describe, expect, onTestFinished, test } from 'vitest'
-import { checkAddressFields, checkWithdrawal, isMobileNumber, maskMobile } from './checks'
-import { moneyText, yuanToFen } from './money'
-import { dateOfMillis, withdrawalSteps } from './wallet'
+import { checkAddressFields } from './address'
+import { isMobileNumber } from './mobile'
+import { yuanToFen } from './money'
+import { checkWithdrawal } from './withdrawal'
+import { maskMobile } from '@/app/format/mobile'
+import { moneyText } from '@/app/format/money'
+import { dateText } from '@/app/format/date'
+import { withdrawalSteps } from '@/app/accounts/wallet'
 
 describe('mobile number rule', () => {
   test.each([
@@ -97,7 +102,7 @@ describe('record dates', () => {
       else process.env.TZ = before
     })
     const midnight = new Date(2024, 2, 5, 0, 0, 0, 0).getTime()
-    expect(dateOfMillis(midnight)).toBe('2024-03-05')
-    expect(dateOfMillis(midnight - 1)).toBe('2024-03-04')
+    expect(dateText(midnight)).toBe('2024-03-05')
+    expect(dateText(midnight - 1)).toBe('2024-03-04')
   })
 })
