@@ -2,6 +2,7 @@
 import { currentQuery, currentRoute, formatUrl, reLaunch, redirectTo } from '@/app/navigation'
 import { screenOf } from '@/app/screens'
 import { KEY } from '@/app/storage-keys'
+import { useUserStore } from '@/app/stores/user'
 import type { LoginReturn } from '@/backend/records/user'
 import { storage, ui } from '@/platform'
 
@@ -26,6 +27,7 @@ export function storeToken(token: string, tokenExpired: unknown): void {
 export function endLocalSession(): void {
   storage.remove(KEY.token)
   storage.remove(KEY.user)
+  useUserStore().reread()
 }
 
 export function loginRoute(ret: LoginReturn): string {

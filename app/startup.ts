@@ -7,11 +7,12 @@ import { createApp, nextTick, type App } from 'vue'
 import { setActivePinia } from 'pinia'
 import { initialLink, redirectTo, switchTab } from '@/app/navigation'
 import { $audio, apiurl, checkLogin, pinia, PlaybackStore } from '@/app/globals'
-import { followAudio } from '@/app/playback'
+import { followAudio } from '@/app/stores/playback'
 import { endLocalSession, isLoggedIn, storeToken } from '@/app/session'
 import { KEY } from '@/app/storage-keys'
 import { launchUpdateCheck } from '@/app/update-check'
-import { checkToken, fetchUserInfo } from '@/backend/session'
+import { checkToken } from '@/backend/requests/session'
+import { useUserStore } from '@/app/stores/user'
 import { TOKEN_EXPIRED_CODE, type SessionAnswer } from '@/backend/records/session'
 import { ORIENTATION } from '@/app/config'
 import { connectBackend } from '@/app/connect'
@@ -123,12 +124,9 @@ export function closeGuide(): void {
 /** Each time the app comes to the foreground (and right after launch). */
 export function onShow(): void {
   if (!isLoggedIn()) return
-  fetchUserInfo().then(
-    (user) => {
-      if (user !== undefined) storage.set(KEY.user, user)
-    },
-    (e) => console.warn('[startup] userinfo failed', e),
-  )
+  useUserStore()
+    .refresh()
+    .catch((e) => console.warn('[startup] userinfo failed', e))
 }
 
 export function onHide(): void {

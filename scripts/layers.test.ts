@@ -42,9 +42,10 @@ describe('the import graph of the top-level folders', () => {
     expect(show(outside)).toEqual([])
   })
 
-  test('no screen imports another screen', () => {
-    const screens = edges.filter((e) => /^pages(A)?\//.test(e.file))
+  test('no screen imports another screen, and screens reach the backend only through typed requests', () => {
+    const screens = edges.filter((e) => /^(pages|pagesA|components)\//.test(e.file))
     expect(show(screens.filter((e) => /^pages(A)?\//.test(e.target)))).toEqual([])
+    expect(show(screens.filter((e) => e.target === 'backend/cloud'))).toEqual([])
   })
 })
 

@@ -71,7 +71,7 @@ describe('daily almanac', () => {
 
   test.each([
     ['十一月', '冬月初一'],
-    ['闰十一月', '闰冬月初一'],
+    ['闰十一月', '闰十一月初一'], // only the plain eleventh month is renamed
     ['十二月', '十二月初一'],
     ['正月', '正月初一'],
   ])('the month %s shows as %s', async (lubarmonth, shown) => {

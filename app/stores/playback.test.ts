@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { followAudio, timeText, usePlaybackStore } from './playback'
+import { followAudio, usePlaybackStore } from './playback'
+import { durationText } from '@/app/format/duration'
 import type { AudioEvent, BackgroundAudio } from '@/platform'
 
 /** An audio player that the test drives: position, length and events. */
@@ -90,6 +91,6 @@ test.each([
   [75, '01:15'],
   [59.99, '00:59'],
   [6000, '100:00'],
-])('timeText(%d) is %s', (s, text) => {
-  expect(timeText(s)).toBe(text)
+])('durationText(%d) is %s', (s, text) => {
+  expect(durationText(s)).toBe(text)
 })
