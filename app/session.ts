@@ -1,6 +1,6 @@
 // The session on this device, the login gate, and what a lost session does.
 import { currentQuery, currentRoute, formatUrl, reLaunch, redirectTo } from '@/app/navigation'
-import { screenOf } from '@/app/screens'
+import { screenOf, START_ROUTES } from '@/app/screens'
 import { KEY } from '@/app/storage-keys'
 import { useUserStore } from '@/app/stores/user'
 import type { LoginReturn } from '@/backend/records/user'
@@ -51,8 +51,6 @@ export function checkLogin(backpage: string, backtype: number, mode: number): fa
   return false
 }
 
-/** Screens that are never a return target: the login screen itself and the start-up screens. */
-const NO_RETURN = new Set(['/pages/login/login', '/pages/index/index', '/pages/index/about', '/pages/index/qidong'])
 
 export const SESSION_LOST_TEXT = '登陆过期，请重新登陆'
 
@@ -67,7 +65,7 @@ export function onSessionLost(token: string): void {
   endLocalSession()
   ui.toast(SESSION_LOST_TEXT, { icon: 'none' })
   const route = currentRoute()
-  if (!route || NO_RETURN.has(route)) return
+  if (!route || route === '/pages/login/login' || START_ROUTES.has(route)) return
   if (screenOf(route)?.tab) reLaunch(loginRoute({ backpage: route, backtype: 2 }))
   else redirectTo(loginRoute({ backpage: formatUrl(route, currentQuery()), backtype: 1 }))
 }
