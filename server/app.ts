@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase, migrate, type OpenedDatabase } from './db/index.js'
 import { seed } from './db/seed/index.js'
 import { FunctionRegistry, type CallContext } from './functions/registry.js'
@@ -47,11 +47,20 @@ export const LOG_REDACT = [
   'busboyOptions.headers.cookie',
 ]
 
+/**
+ * A request is logged by its method and path, an answer by its status. The query is left out: it
+ * may hold a mobile number ("/dev/sms/latest?mobile=").
+ */
+export const LOG_SERIALIZERS = {
+  req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+  res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+}
+
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
   const given = logger === true ? {} : logger
   const paths = Array.isArray(given.redact) ? given.redact : (given.redact?.paths ?? [])
-  return { ...given, redact: [...new Set([...LOG_REDACT, ...paths])] }
+  return { ...given, serializers: { ...LOG_SERIALIZERS, ...given.serializers }, redact: [...new Set([...LOG_REDACT, ...paths])] }
 }
 
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
@@ -72,6 +81,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     // Request lines hold the method, address and status; tokens travel in the (redacted) headers and
     // codes in bodies, which are never logged.
     logger: loggerOptions(opts.logger),
+    // One line per request, written when it is answered (see the onResponse hook below).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A hop count trusts that many proxies in front of the server.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
@@ -90,6 +101,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     }
     req.log.error({ err }, 'request failed')
     return reply.status(500).send({ error: { code: 'internal', message: 'internal error' } })
+  })
+
+  // One line per answered request: the request (method and path), the status and the time taken.
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ req, res: reply, ms: Math.round(reply.elapsedTime) }, 'request completed')
   })
 
   app.get('/health', async () => ({ status: 'ok', database: database.kind }))
