@@ -27,6 +27,20 @@ async function lockUser(db: Database, userId: string): Promise<void> {
   await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
 }
 
+/** Locks the user's address changes and checks that the address `id` is the user's own. */
+async function lockOwnAddress(trx: Database, userId: string, id: string): Promise<void> {
+  await lockUser(trx, userId)
+  const found = await ofUser(trx, userId).where('id', '=', id).executeTakeFirst()
+  if (!found) throw notFound('no such address')
+}
+
+/** The user's addresses other than `keep` stop being the default (one default per user). */
+async function clearOtherDefaults(trx: Database, userId: string, keep?: string): Promise<void> {
+  let q = trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true)
+  if (keep) q = q.where('id', '!=', keep)
+  await q.execute()
+}
+
 /** The same checks as the address form, named by field. */
 function checkFields(d: AddressRequest): { name: string; phoneno: string; area: string; address: string } {
   const f = { name: d.name ?? '', phoneno: d.phoneno ?? '', area: d.area ?? '', address: d.address ?? '' }
@@ -47,10 +61,8 @@ async function add(db: Database, userId: string, d: AddressRequest) {
     if (!d._id) throw badInput('_id', 'names the address to make the default')
     const id = d._id
     await db.transaction().execute(async (trx) => {
-      await lockUser(trx, userId)
-      const found = await ofUser(trx, userId).where('id', '=', id).executeTakeFirst()
-      if (!found) throw notFound('no such address')
-      await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).where('id', '!=', id).execute()
+      await lockOwnAddress(trx, userId, id)
+      await clearOtherDefaults(trx, userId, id)
       await trx.updateTable('addresses').set({ is_default: true, updated_at: new Date() }).where('id', '=', id).execute()
     })
     return { id }
@@ -62,10 +74,8 @@ async function add(db: Database, userId: string, d: AddressRequest) {
     if (!d._id) throw badInput('_id', 'names the address to change')
     const id = d._id
     await db.transaction().execute(async (trx) => {
-      await lockUser(trx, userId)
-      const found = await ofUser(trx, userId).where('id', '=', id).executeTakeFirst()
-      if (!found) throw notFound('no such address')
-      if (isDefault) await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).where('id', '!=', id).execute()
+      await lockOwnAddress(trx, userId, id)
+      if (isDefault) await clearOtherDefaults(trx, userId, id)
       await trx.updateTable('addresses').set({ ...fields, is_default: isDefault, updated_at: new Date() }).where('id', '=', id).execute()
     })
     return { id }
@@ -74,7 +84,7 @@ async function add(db: Database, userId: string, d: AddressRequest) {
   const id = newId()
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
-    if (isDefault) await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).execute()
+    if (isDefault) await clearOtherDefaults(trx, userId)
     await trx.insertInto('addresses').values({ id, user_id: userId, ...fields, is_default: isDefault }).execute()
   })
   return { id }
