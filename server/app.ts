@@ -11,6 +11,7 @@ import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { userOfToken } from './services/sessions.js'
 import { baseUrlOf, bearerToken } from './http.js'
+import type { CloudFunctionName } from '../backend/records/wire.js'
 
 export interface BuildOptions {
   settings: Settings
@@ -24,7 +25,8 @@ export interface BuildOptions {
   features?: Feature[]
 }
 
-export const CLOUD_FUNCTIONS: Array<[name: string, discriminator: string, inputField?: string]> = [
+/** The cloud functions the app calls (names from the shared contract), with how each names its request kinds. */
+export const CLOUD_FUNCTIONS: Array<[name: CloudFunctionName, discriminator: string, inputField?: string]> = [
   ['appindex', 'type'],
   ['user-center', 'action', 'params'],
   ['pay', ''],

@@ -2,6 +2,7 @@ import type { Database } from '../../db/index.js'
 import { UserInfoRequest, type UserRecord } from '../../../backend/records/user.js'
 import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
 import { userCounts } from '../user-counts.js'
 
 /** The user record as the app keeps it (`CachedUser`). */
@@ -28,7 +29,7 @@ export async function userInfoOf(db: Database, userId: string, known?: CallerRec
     mobile: row.mobile ?? '',
     is_member: Number(row.is_member),
     articles_count: articles,
-    zor_balance: Number(row.balance) / 100,
+    zor_balance: fenToYuan(Number(row.balance)),
     coupon: coupons,
     identity: row.identity,
     limits: row.limits,
