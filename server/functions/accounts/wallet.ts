@@ -6,6 +6,7 @@ import { fenToYuan, yuanToFen } from '../../../backend/rules/money.js'
 import { charCount } from '../../../backend/rules/text.js'
 import { LEGAL_NAME_MAX } from '../../../backend/rules/withdrawal.js'
 import { WalletSummaryRequest, WithdrawalRequest, type WalletSummary, type WithdrawalState } from '../../../backend/records/accounts.js'
+import { pictureAddress } from '../pictures.js'
 import { addToBalance, lockedBalance, walletOwner } from './users.js'
 
 export const PENDING_TEXT = '您有一笔提现正在审核中'
@@ -22,7 +23,7 @@ async function withdrawalBlock(db: Database, userId: string, balanceFen: number)
   return ''
 }
 
-export async function walletSummary(db: Database, userId: string): Promise<WalletSummary> {
+export async function walletSummary(db: Database, userId: string, base: string): Promise<WalletSummary> {
   const owner = await walletOwner(db, userId)
   if (!owner) throw notFound('no such user')
   const [incomes, withdrawals, txstate] = await Promise.all([
@@ -34,7 +35,7 @@ export async function walletSummary(db: Database, userId: string): Promise<Walle
   ])
   return {
     balance: fenToYuan(owner.balanceFen),
-    avatar: owner.avatar,
+    avatar: pictureAddress(base, owner.avatar),
     nickname: owner.nickname,
     txstate,
     sydata: incomes.map((r) => ({ title: r.title, time: new Date(r.created_at).getTime(), money: fenToYuan(r.money_fen) })),
@@ -73,7 +74,7 @@ export async function requestWithdrawal(db: Database, userId: string, money: num
 export const accountContentKind: KindDef<WalletSummaryRequest> = {
   schema: WalletSummaryRequest,
   access: 'user',
-  handler: (_d, ctx) => walletSummary(ctx.db, ctx.user!.id),
+  handler: (_d, ctx) => walletSummary(ctx.db, ctx.user!.id, ctx.baseUrl),
 }
 
 export const accountKind: KindDef<WithdrawalRequest> = {
