@@ -63,4 +63,14 @@ describe('a lost session', () => {
     expect(s.routes()).toEqual(['/pages/my/account/account'])
     expect(fakes.platform.ui.toasts).toEqual([])
   })
+
+  test('during start-up the session ends, and the launch check is left to tell the user', async () => {
+    const s = await mountScreen(Account, { route: '/pages/index/index' })
+    fakes.cloud.fail('appindex', { type: 'userinfo' }, { status: 401 })
+    await callCloud({ name: 'appindex', data: { type: 'userinfo' } }).catch(() => {})
+    await s.flush()
+    expect(fakes.platform.storage.get('uni_id_token')).toBe('')
+    expect(fakes.platform.ui.toasts).toEqual([])
+    expect(s.routes()).toEqual(['/pages/index/index'])
+  })
 })

@@ -63,9 +63,10 @@ export const SESSION_LOST_TEXT = '登陆过期，请重新登陆'
 export function onSessionLost(token: string): void {
   if (sessionToken() !== token) return
   endLocalSession()
-  ui.toast(SESSION_LOST_TEXT, { icon: 'none' })
+  // During start-up the launch's own token check tells the user.
   const route = currentRoute()
   if (!route || route === '/pages/login/login' || START_ROUTES.has(route)) return
+  ui.toast(SESSION_LOST_TEXT, { icon: 'none' })
   if (screenOf(route)?.tab) reLaunch(loginRoute({ backpage: route, backtype: 2 }))
   else redirectTo(loginRoute({ backpage: formatUrl(route, currentQuery()), backtype: 1 }))
 }
