@@ -208,3 +208,15 @@ describe('uploadFile', () => {
     expect(FakeXhr.last.headers.Authorization).toBeUndefined()
   })
 })
+
+describe('callCloudAsync', () => {
+  test('yields the result record itself, and rejects with the CloudError of a failed call', async () => {
+    const { callCloudAsync } = await import('./cloud')
+    setCloudTransport(async (name, data) => {
+      if (name === 'broken') throw new CloudError('bad_input', 'money: is above the balance', 400)
+      return { echoed: data }
+    })
+    await expect(callCloudAsync('appindex', { type: 'x', gone: undefined })).resolves.toEqual({ echoed: { type: 'x' } })
+    await expect(callCloudAsync('broken')).rejects.toMatchObject({ code: 'bad_input', status: 400 })
+  })
+})

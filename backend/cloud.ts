@@ -263,3 +263,12 @@ export function uploadFile(options: UploadOptions): Promise<UploadAnswer> {
     xhr.send(form)
   })
 }
+
+/**
+ * Calls a cloud function and yields its result record itself (not wrapped in {result}); a failed
+ * call rejects with the CloudError. The typed request functions of backend/requests use this.
+ */
+export async function callCloudAsync<T = unknown>(name: string, data: object = {}, options: { handlesSessionLoss?: boolean } = {}): Promise<T> {
+  const { result } = await callCloud<T>({ name, data, handlesSessionLoss: options.handlesSessionLoss })
+  return result
+}

@@ -1,11 +1,10 @@
 // The one way the request functions reach a cloud function: the result record of the answer.
-import { callCloud, CloudError } from '../cloud'
+import { callCloudAsync, CloudError } from '../cloud'
 import type { CloudFunctionName } from '../records/wire'
 
 /** Sends one call and yields its result; a failed call rejects with the CloudError. */
 export async function ask<T>(name: CloudFunctionName, data: object, options: { handlesSessionLoss?: boolean } = {}): Promise<T> {
-  const { result } = await callCloud<T>({ name, data, handlesSessionLoss: options.handlesSessionLoss })
-  return result
+  return callCloudAsync<T>(name, data, options)
 }
 
 export { CloudError }
