@@ -57,12 +57,14 @@ export const SESSION_LOST_TEXT = '登陆过期，请重新登陆'
 /**
  * A call that carried `token` was refused for a lost session (answered 401, or session code
  * 30202 or 30203). Unless a newer login stored another token meanwhile, the local session ends
- * and the login screen takes the place of the screen on top, returning there after the login: a
+ * (if the launch's token check has not ended it already) and the login screen takes the place of
+ * the screen on top, returning there after the login: a
  * tab by switching back to it, another screen by opening it again with its query.
  */
 export function onSessionLost(token: string): void {
-  if (sessionToken() !== token) return
-  endLocalSession()
+  const stored = sessionToken()
+  if (stored !== '' && stored !== token) return
+  if (stored !== '') endLocalSession()
   // During start-up the launch's own token check tells the user.
   const route = currentRoute()
   if (!route || route === '/pages/login/login' || START_ROUTES.has(route)) return

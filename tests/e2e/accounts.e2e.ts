@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { latestSmsCode, newPhone, readStorage, hashOf, useJourneyServer } from './harness'
+import { latestSmsCode, loginBySms, newPhone, readStorage, hashOf, useJourneyServer } from './harness'
+import { tokenHash } from '../../server/services/sessions'
 
 const journeys = useJourneyServer()
 
@@ -114,6 +115,35 @@ test('WeChat login (sandbox) of an account without a number switches to binding,
   } catch (e) {
     console.log(logs.join('\n'))
     throw e
+  } finally {
+    await context.close()
+  }
+})
+
+test('a session that ended on the server: the next call opens the login screen, which returns to the screen after the login', async () => {
+  const mobile = '13712340000'
+  const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, mobile)
+  const { page, context } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
+  try {
+    await page.goto(journeys.server.baseUrl + '/#/pages/my/address/receipt')
+    await shown(page, '.receipt__add').waitFor()
+    // the session ends on the server (as after a logout elsewhere); the list asks again when it is shown again
+    await journeys.server.app.database.db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute()
+    await shown(page, '.receipt__add').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/address/addAdress')
+    await page.goBack()
+    await page.getByText('登陆过期，请重新登陆').waitFor()
+    await expect.poll(() => hashOf(page)).toContain('#/pages/login/login?item={"backpage":"/pages/my/address/receipt","backtype":1}')
+    expect(await readStorage(page, 'uni_id_token')).toBe('')
+
+    await shown(page, '.sms-login__mobile').fill(mobile)
+    await shown(page, '.sms-login__send').click()
+    await page.getByText('验证码已发送').waitFor()
+    const code = await latestSmsCode(journeys.server.baseUrl, mobile)
+    for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/address/receipt')
+    await shown(page, '.receipt__add').waitFor()
+    expect(await readStorage(page, 'uni_id_token')).not.toBe('')
   } finally {
     await context.close()
   }
