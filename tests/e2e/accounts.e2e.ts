@@ -121,8 +121,9 @@ test('WeChat login (sandbox) of an account without a number switches to binding,
 })
 
 test('a session that ended on the server: the next call opens the login screen, which returns to the screen after the login', async () => {
-  const mobile = '13712340000'
-  const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, mobile)
+  const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, '13712340000')
+  // (the number that got a code just now waits 60 s for the next: the login again takes another)
+  const mobile = '13712340001'
   const { page, context } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
   try {
     await page.goto(journeys.server.baseUrl + '/#/pages/my/address/receipt')
