@@ -40,6 +40,10 @@ export interface SessionAnswer {
   userInfo?: UserRecord
 }
 
+/** Params of "checkToken" and "logout": none (the token travels in the header). */
+export const NoParams = Type.Object({})
+export type NoParams = Static<typeof NoParams>
+
 /** Params of "loginBySms" and "bindMobile". */
 export const SmsLoginParams = Type.Object({
   mobile: Type.String({ pattern: MOBILE_PATTERN }),

@@ -9,7 +9,7 @@ import { checkCode, type CodePurpose } from '../services/sms/codes.js'
 import { WechatError, WechatSandbox } from '../services/wechat.js'
 import { userInfoOf } from './appindex/user.js'
 import { isLocalRequest } from '../http.js'
-import { SESSION_CODE, SmsLoginParams, WeixinLoginParams } from '../../backend/records/session.js'
+import { NoParams, SESSION_CODE, SmsLoginParams, WeixinLoginParams } from '../../backend/records/session.js'
 
 /** Codes of the session answers. */
 export const SESSION = SESSION_CODE
@@ -64,6 +64,7 @@ const isUniqueViolation = (err: unknown) => (err as { code?: string }).code === 
 
 const actions: Record<string, KindDef> = {
   checkToken: {
+    schema: NoParams,
     access: 'optional',
     async handler(_params, ctx) {
       if (!ctx.token) return failure(SESSION.NO_TOKEN)
@@ -77,6 +78,7 @@ const actions: Record<string, KindDef> = {
   },
 
   logout: {
+    schema: NoParams,
     access: 'optional',
     async handler(_params, ctx) {
       if (!ctx.token) return failure(SESSION.NO_TOKEN)
