@@ -41,6 +41,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>): 
   async function ask(gen: number): Promise<void> {
     inFlight = true
     loading.value = true
+    error.value = false
     status.value = 1
     const page = nextPage
     try {
@@ -48,7 +49,6 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>): 
       if (gen !== generation) return
       const rows = Array.isArray(answer?.data) ? answer.data : []
       const count = Number(answer?.affectedDocs) || 0
-      error.value = false
       if (count === 0) {
         finished.value = true
         if (page === 1) items.value = []
