@@ -1,7 +1,11 @@
-/** Seconds as "mm:ss": floor(s / 60) and floor(s mod 60), each with at least two digits; 6000 s is "100:00". */
+// Play times as the players show them.
+
+/**
+ * Seconds as "mm:ss": whole minutes and the seconds left, each with at least two digits; minutes
+ * past 99 stay whole (6000 s -> "100:00"). A value that is no number, or below 0, counts as 0.
+ */
 export function durationText(seconds: number): string {
-  const s = Number(seconds)
-  const t = Number.isFinite(s) && s > 0 ? s : 0
+  const s = Math.max(0, Number(seconds) || 0)
   const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(t / 60))}:${pad(Math.floor(t % 60))}`
+  return `${pad(Math.floor(s / 60))}:${pad(Math.floor(s % 60))}`
 }

@@ -1,33 +1,11 @@
 // Questions and answers, and courses with their lessons: the requests of the question and course
 // screens and the records they answer. Types and schemas only.
 import { Type, type Static } from '@sinclair/typebox'
+import { QuestionListRequest, type QuestionRecord } from './home'
 
-/** A question with its answer text. */
-export interface QuestionRecord {
-  _id: string
-  /** Second identifier, passed on to the answering master as `nid`. */
-  id: string
-  /** Price in yuan. */
-  money: number
-  title: string
-  image: string
-  images: string[]
-  /** The answer, plain text. */
-  content: string
-}
-
-/**
- * "wenda": without fields the home tab's short list; with `num` the question list (1 to 50
- * records; the backend clamps); with `id` the question and its recommendations.
- */
-export const WendaRequest = Type.Object(
-  {
-    num: Type.Optional(Type.Integer()),
-    id: Type.Optional(Type.String({ maxLength: 64 })),
-  },
-  { additionalProperties: true },
-)
-export type WendaRequest = Static<typeof WendaRequest>
+export type { QuestionRecord }
+/** "wenda": the home tab's plain list without fields; with `num` the question list (the backend clamps it to 1..50); with `id` a question and its recommendations. */
+export { QuestionListRequest as WendaRequest }
 
 /** A bundle of query results (the question, then its recommendations). */
 export interface Bundle<T> {
@@ -72,8 +50,9 @@ export interface CourseContentRecord {
   class: LessonRecord[]
 }
 
-export const CourseContentRequest = Type.Object(
-  { id: Type.Optional(Type.String({ maxLength: 64 })) },
-  { additionalProperties: true },
-)
+/** "coursecontent": a course with its lessons. */
+export const CourseContentRequest = Type.Object({
+  type: Type.Literal('coursecontent'),
+  id: Type.Optional(Type.String({ maxLength: 64 })),
+})
 export type CourseContentRequest = Static<typeof CourseContentRequest>

@@ -40,25 +40,21 @@ export interface LecturerAnswer {
 }
 
 /** "store" with `storetype` "fujin": the stores nearest to a WGS 84 position. */
-export const StoreNearbyRequest = Type.Object(
-  {
-    storetype: Type.Literal('fujin'),
-    lat: Type.Number({ minimum: -90, maximum: 90 }),
-    lng: Type.Number({ minimum: -180, maximum: 180 }),
-  },
-  { additionalProperties: true },
-)
+export const StoreNearbyRequest = Type.Object({
+  type: Type.Literal('store'),
+  storetype: Type.Literal('fujin'),
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+})
 export type StoreNearbyRequest = Static<typeof StoreNearbyRequest>
 
 /** "store" with `storetype` "store": a store and its slots of `day` (today to today + 29, Asia/Shanghai). */
-export const StoreDayRequest = Type.Object(
-  {
-    storetype: Type.Literal('store'),
-    id: Type.String({ pattern: '^[0-9a-fA-F]{24}$' }),
-    day: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
-  },
-  { additionalProperties: true },
-)
+export const StoreDayRequest = Type.Object({
+  type: Type.Literal('store'),
+  storetype: Type.Literal('store'),
+  id: Type.String({ pattern: '^[0-9a-fA-F]{24}$' }),
+  day: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+})
 export type StoreDayRequest = Static<typeof StoreDayRequest>
 
 /** Either form, told apart by `storetype`; a refusal names the field of the form that was meant. */

@@ -3,7 +3,7 @@ import { mountScreen, useScreenFakes } from '@/tests/support'
 import { FakeAudio } from '@/tests/support/fake-audio'
 import { setPlatformService } from '@/platform'
 import { PlaybackStore } from '@/app/globals'
-import { followAudio } from '@/app/playback'
+import { followAudio } from '@/app/stores/playback'
 import { androidCallHandler } from '@/app/startup'
 import Audio from './audio.vue'
 

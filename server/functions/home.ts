@@ -10,12 +10,20 @@ import { fileURLToPath } from 'node:url'
 import type { Feature } from '../features.js'
 import type { Database } from '../db/index.js'
 import { badInput } from '../errors.js'
-import { ZEJI_ACTIVITIES, type FoundDay } from '../../app/almanac/records.js'
-import type { BannerItem, CourseRecord, KeywordList, NavItem, QueryResult } from '../../app/home/records.js'
+import { MeiriyijiRequest, ZejiRequest, type FoundDay } from '../../backend/records/almanac.js'
+import {
+  BannerListRequest,
+  CourseListRequest,
+  NavigationRequest,
+  type BannerItem,
+  type CourseRecord,
+  type KeywordList,
+  type NavItem,
+} from '../../backend/records/home.js'
+import type { QueryResult } from '../../backend/records/wire.js'
+import { fenToYuan } from '../../backend/rules/money.js'
 import { pictureAddress } from './pictures.js'
 import { almanacOf, daysSuiting, parseDate, twoYearsAfter } from './home/almanac.js'
-
-const KEYWORD = { type: 'string', pattern: '^[0-9a-fA-F]{24}$' }
 
 export const MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/', import.meta.url))
 const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
@@ -57,24 +65,22 @@ async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword:
   return { data, affectedDocs: data.length }
 }
 
-const yuan = (fen: number) => fen / 100
-
 export const homeFeature: Feature = ({ app, registry, db }) => {
   registry.addKinds('appindex', {
     navigation: {
       access: 'optional',
-      schema: { type: 'object', required: ['keyword'], properties: { keyword: KEYWORD } },
-      handler: (data: { keyword: string }, ctx) => keywordList(db, 'navigation', data.keyword, ctx.baseUrl),
+      schema: NavigationRequest,
+      handler: (data: NavigationRequest, ctx) => keywordList(db, 'navigation', data.keyword, ctx.baseUrl),
     },
     adlist: {
       access: 'optional',
-      schema: { type: 'object', required: ['keyword'], properties: { keyword: KEYWORD } },
-      handler: (data: { keyword: string }, ctx) => keywordList(db, 'adlist', data.keyword, ctx.baseUrl),
+      schema: BannerListRequest,
+      handler: (data: BannerListRequest, ctx) => keywordList(db, 'adlist', data.keyword, ctx.baseUrl),
     },
     course: {
       access: 'optional',
-      schema: { type: 'object', required: ['lx'], properties: { lx: { enum: ['tj', 'mf'] } } },
-      handler: async (data: { lx: 'tj' | 'mf' }, ctx): Promise<QueryResult<CourseRecord>> => {
+      schema: CourseListRequest,
+      handler: async (data: CourseListRequest, ctx): Promise<QueryResult<CourseRecord>> => {
         const rows = await db
           .selectFrom('home_courses')
           .select(['id', 'type', 'title', 'img'])
@@ -88,8 +94,8 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
     },
     meiriyiji: {
       access: 'optional',
-      schema: { type: 'object', required: ['date'], properties: { date: { type: 'string', maxLength: 10 } } },
-      handler: (data: { date: string }) => {
+      schema: MeiriyijiRequest,
+      handler: (data: MeiriyijiRequest) => {
         const n = parseDate(data.date)
         if (n === null) throw badInput('date', 'must be a real date YYYY-MM-DD between 1900 and 2100')
         return almanacOf(n)
@@ -100,16 +106,8 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
   registry.addKinds('fengshui', {
     zeji: {
       access: 'optional',
-      schema: {
-        type: 'object',
-        required: ['yi', 'starttime', 'stoptime'],
-        properties: {
-          yi: { enum: ZEJI_ACTIVITIES.map((a) => a.name) },
-          starttime: { type: 'string', maxLength: 10 },
-          stoptime: { type: 'string', maxLength: 10 },
-        },
-      },
-      handler: (data: { yi: string; starttime: string; stoptime: string }): QueryResult<FoundDay> => {
+      schema: ZejiRequest,
+      handler: (data: ZejiRequest): QueryResult<FoundDay> => {
         const first = parseDate(data.starttime, true)
         if (first === null) throw badInput('starttime', 'must be a real date YYYY-MM-DD')
         const last = parseDate(data.stoptime, true)

@@ -19,15 +19,9 @@ import type { Database } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import type { CallContext } from './registry.js'
 import { pictureAddress } from './pictures.js'
-import {
-  CourseContentRequest,
-  WendaRequest,
-  type Bundle,
-  type CourseContentRecord,
-  type LessonRecord,
-  type QuestionRecord,
-} from '../../backend/records/learning.js'
-import type { QueryResult } from '../../backend/types.js'
+import { CourseContentRequest, WendaRequest, type Bundle, type CourseContentRecord, type LessonRecord, type QuestionRecord } from '../../backend/records/learning.js'
+import type { QueryResult } from '../../backend/records/wire.js'
+import { fenToYuan } from '../../backend/rules/money.js'
 
 /** How many questions the home tab's plain list holds. */
 const HOME_QUESTIONS = 5
@@ -39,7 +33,6 @@ const LESSON_MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(mp4|mp3|m4a)$/
 const LESSON_MEDIA_TYPES: Record<string, string> = { mp4: 'video/mp4', mp3: 'audio/mpeg', m4a: 'audio/mp4' }
 
 const RECORD_ID = /^[0-9a-f]{24}$/
-const yuan = (fen: number) => fen / 100
 
 // ---- signed media addresses ----------------------------------------------------------------
 
@@ -126,7 +119,7 @@ function questionOf(q: QuestionRow, base: string): QuestionRecord {
   return {
     _id: q.id,
     id: q.nid,
-    money: yuan(q.money_fen),
+    money: fenToYuan(Number(q.money_fen)),
     title: q.title,
     image: pictureAddress(base, q.image),
     images: q.images.map((src) => pictureAddress(base, src)),
@@ -221,7 +214,7 @@ async function courseContent(db: Database, signer: MediaSigner, id: string | und
     image: pictureAddress(base, course.image || course.img),
     images: pictureAddress(base, course.images || course.img),
     desc: course.description,
-    price: yuan(course.price_fen),
+    price: fenToYuan(Number(course.price_fen)),
     class: list,
   }
   return { data: [record], affectedDocs: 1 }

@@ -13,6 +13,7 @@ import type { Feature } from '../features.js'
 import type { Database } from '../db/index.js'
 import { badInput } from '../errors.js'
 import { baseUrlOf } from '../http.js'
+import { fenToYuan } from '../../backend/rules/money.js'
 import { pictureAddress } from './pictures.js'
 import { EARTH_RADIUS_KM, boundingBox, type LatLng } from '../geo/positions.js'
 import {
@@ -114,7 +115,7 @@ async function storeDay(db: Database, data: StoreDayRequest, now: number, base: 
   const slots = (await slotsOfDay(db, id, data.day))
     // slots of today that have begun can no longer be booked
     .filter((s) => data.day !== today.day || s.time > today.time)
-    .map((s): BookingSlot => ({ _id: s.id, time: s.time, num: s.num, count: s.count, content: s.content, price: s.price_fen / 100 }))
+    .map((s): BookingSlot => ({ _id: s.id, time: s.time, num: s.num, count: s.count, content: s.content, price: fenToYuan(Number(s.price_fen)) }))
   return {
     store: { data: [{ _id: store.id, image: pictureAddress(base, store.image), name: store.name, tel: store.tel, address: store.address }], affectedDocs: 1 },
     yuyue: { data: slots, affectedDocs: slots.length },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { followAudio, sameTrack, timeText, usePlaybackStore } from './playback'
+import { followAudio, sameTrack, usePlaybackStore } from './playback'
 import type { AudioEvent, BackgroundAudio } from '@/platform'
 
 /** An audio player that the test drives: position, length and events. */
@@ -83,15 +83,6 @@ describe('PlaybackStore', () => {
     audio.emit('play')
     expect(s.paused).toBe(true)
   })
-})
-
-test.each([
-  [0, '00:00'],
-  [75, '01:15'],
-  [59.99, '00:59'],
-  [6000, '100:00'],
-])('timeText(%d) is %s', (s, text) => {
-  expect(timeText(s)).toBe(text)
 })
 
 test.each([

@@ -19,9 +19,6 @@ export interface PlayRecord {
   duration_value: number
 }
 
-/** Seconds as "mm:ss" (the time texts of the player). */
-export const timeText = durationText
-
 export const usePlaybackStore = defineStore('playback', {
   state: () => ({
     audio: {} as Partial<TrackRecord>,
@@ -56,7 +53,7 @@ export function followAudio(store: PlaybackStoreInstance, audio: BackgroundAudio
       store.setpause(false)
       store.set_n_pause(false)
       store.setplay({ src: store.audio.src })
-      store.setplay({ duration: timeText(audio.duration), duration_value: audio.duration })
+      store.setplay({ duration: durationText(audio.duration), duration_value: audio.duration })
     }),
     audio.on('pause', () => store.setpause(true)),
     audio.on('stop', () => store.setpause(true)),
@@ -67,9 +64,9 @@ export function followAudio(store: PlaybackStoreInstance, audio: BackgroundAudio
     }),
     audio.on('timeupdate', () =>
       store.setplay({
-        current: timeText(audio.currentTime),
+        current: durationText(audio.currentTime),
         current_value: audio.currentTime,
-        duration: timeText(audio.duration),
+        duration: durationText(audio.duration),
         duration_value: audio.duration,
       }),
     ),
