@@ -23,14 +23,3 @@ export async function courseContent(id: string | undefined): Promise<CourseConte
   const course = rows<CourseContentRecord>(await ask<QueryResult<CourseContentRecord> | null>('appindex', { type: 'coursecontent', id } satisfies CourseContentRequest))[0]
   return course && typeof course === 'object' ? { ...course, class: Array.isArray(course.class) ? course.class : [] } : null
 }
-
-/** The answer of an order for a question: its id and its price in yuan (0: nothing to pay). */
-export interface QuestionOrderAnswer {
-  id: string
-  price: number
-}
-
-/** Orders a master's reading of a question ("addorder" `order_type` "sc"); the backend prices it from the question. */
-export async function orderQuestion(nid: string): Promise<QuestionOrderAnswer> {
-  return ask<QuestionOrderAnswer>('appindex', { type: 'addorder', order_type: 'sc', order_goods: nid })
-}
