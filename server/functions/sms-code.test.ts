@@ -99,8 +99,9 @@ describeEachDatabase('SMS codes', (databaseKind) => {
     const first = await latestCode(h.app, '13700000004')
     await h.send('13700000004')
     const second = await latestCode(h.app, '13700000004')
-    if (first !== second) expect((await h.login('13700000004', first)).code).not.toBe(0)
     expect((await h.login('13700000004', second)).code).toBe(0)
+    // Once the newer code is used, the earlier one (even when its digits are the same) is no code at all.
+    expect(await h.login('13700000004', first)).toEqual({ code: SESSION.CODE_VOID, msg: '验证码已失效，请重新获取' })
   })
 
   test('a code that the provider could not send is taken back', async () => {
