@@ -184,6 +184,29 @@ describe('life cycle', () => {
     expect(wrapper!.find('.screen-my').isVisible()).toBe(true)
   })
 
+  test('with two tabs alive, replacing one closes only that one: the other keeps its state and does not load again', async () => {
+    nav.start(INDEX)
+    await frame()
+    nav.switchTab(MY)
+    await flush()
+    nav.switchTab(HOME)
+    await flush()
+    await wrapper!.find('.screen-home').trigger('click')
+    nav.switchTab(MY)
+    await flush()
+    log.length = 0
+    nav.redirectTo('/pages/login/login')
+    await flush()
+    nav.switchTab(HOME)
+    await flush()
+    expect(nav.routes()).toEqual([HOME])
+    expect(nav.state.tabs.map((t) => t.route)).toEqual([HOME])
+    expect(setups[HOME]).toBe(1)
+    expect(wrapper!.find('.screen-home').text()).toBe('home 1')
+    expect(wrapper!.find('.screen-home').isVisible()).toBe(true)
+    expect(log).toEqual(['my:unload', 'login:load {}', 'login:show', 'login:ready', 'login:unload', 'home:show'])
+  })
+
   test('switchTab unloads the screens that are no tab, top first, then shows the tab', async () => {
     await stackOf([HOME, LUOPAN, YIJI])
     nav.switchTab(MY)
