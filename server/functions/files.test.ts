@@ -1,26 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(20, 1), Buffer.from([0xff, 0xd9])])
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([1, 0, 1, 0, 0, 0, 0]), Buffer.from(';')])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.alloc(14, 0)])
-
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
-
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----qlxxg-test-boundary'
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const head =
-      'data' in p
-        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`
-        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
-    chunks.push(Buffer.from(head), 'data' in p ? p.data : Buffer.from(p.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+import { GIF, JPEG, PNG, WEBP, multipart, pictureUpload as picture, type Part } from '../../tests/support/uploads.js'
 
 describeEachDatabase('cloud file upload', (databaseKind) => {
   let app: TestApp
@@ -37,10 +18,6 @@ describeEachDatabase('cloud file upload', (databaseKind) => {
     const { payload, headers } = multipart(parts)
     return app.inject({ method: 'POST', url: '/cloud-files', payload, headers: { ...headers, ...(auth ? { authorization: `Bearer ${auth}` } : {}) } })
   }
-  const picture = (cloudPath: string, data: Buffer, type = 'image/png'): Part[] => [
-    { name: 'cloudPath', value: cloudPath },
-    { name: 'file', filename: cloudPath.split('/').pop() || 'f', type, data },
-  ]
 
   test.each([
     ['PNG', '1700000000000.png', PNG, 'png', 'image/png'],
