@@ -8,6 +8,9 @@ export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vite.config.ts', related: false },
   coverageAnalysis: 'perTest',
+  // A static mutant (a constant read once when a module loads) can only be tested by running
+  // every test; they are left out unless MUTATE_STATIC is set.
+  ignoreStatic: !process.env.MUTATE_STATIC,
   mutate: [
     // the navigator
     'app/navigation/navigator.ts',

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-const nav = vi.hoisted(() => ({
-  redirectTo: vi.fn((_url: string) => true),
-  switchTab: vi.fn((_url: string) => true),
-  navigateTo: vi.fn((_url: string) => true),
-  initialLink: vi.fn((): string | null => null),
-}))
+const nav = await vi.hoisted(() => import('@/tests/support/navigation-stub').then((m) => m.navigationStub()))
 vi.mock('@/app/navigation', () => nav)
 
 import { setPlatformService, storage, type CallsService } from '@/platform'

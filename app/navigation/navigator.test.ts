@@ -253,33 +253,36 @@ describe('life cycle', () => {
     expect(log).toContain('home:scroll 120')
   })
 
-  test('a screen closed before its file arrived never loads', async () => {
+  /** A navigator whose 罗盘 screen file arrives when the test says; the others at once. */
+  function lateCompass(): () => void {
     let arrive!: (c: Component) => void
     nav = createNavigator((route) =>
       route === LUOPAN ? new Promise<Component>((r) => (arrive = r)) : recordingScreen(route),
     )
+    return () => arrive(recordingScreen(LUOPAN))
+  }
+
+  test('a screen closed before its file arrived never loads', async () => {
+    const arrive = lateCompass()
     nav.start(INDEX)
     await frame()
     nav.navigateTo(LUOPAN)
     await flush()
     nav.navigateBack()
-    arrive(recordingScreen(LUOPAN))
+    arrive()
     await flush()
     expect(log.filter((l) => l.startsWith('luopan'))).toEqual([])
     expect(log.slice(-2)).toEqual(['index:hide', 'index:show'])
   })
 
   test('a screen covered before its file arrived loads without show, and shows on return', async () => {
-    let arrive!: (c: Component) => void
-    nav = createNavigator((route) =>
-      route === LUOPAN ? new Promise<Component>((r) => (arrive = r)) : recordingScreen(route),
-    )
+    const arrive = lateCompass()
     nav.start(INDEX)
     await frame()
     nav.navigateTo(LUOPAN)
     nav.navigateTo(YIJI)
     await flush()
-    arrive(recordingScreen(LUOPAN))
+    arrive()
     await flush()
     expect(log.filter((l) => l.startsWith('luopan'))).toEqual(['luopan:load {}', 'luopan:ready'])
     nav.navigateBack()

@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({
-  redirectTo: vi.fn(() => true),
-  switchTab: vi.fn(() => true),
-  navigateTo: vi.fn(() => true),
-  initialLink: vi.fn(() => null),
-  onLoad: vi.fn((fn: (q: Record<string, string>) => void) => fn({})),
-}))
+const nav = await vi.hoisted(() => import('@/tests/support/navigation-stub').then((m) => m.navigationStub()))
 vi.mock('@/app/navigation', () => nav)
 
 import { storage } from '@/platform'
@@ -19,7 +13,7 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = fakePlatform({ windowHeight: 812, windowWidth: 375 })
-  for (const f of Object.values(nav)) if ('mockClear' in f) f.mockClear()
+  for (const f of Object.values(nav)) f.mockClear()
 })
 
 const consent = (w: ReturnType<typeof mount>) => w.find('.consent')

@@ -1,7 +1,8 @@
 import { expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/app/navigation', () => ({ onLoad: (fn: (q: object) => void) => fn({}) }))
+const nav = await vi.hoisted(() => import('@/tests/support/navigation-stub').then((m) => m.navigationStub()))
+vi.mock('@/app/navigation', () => nav)
 
 import { fakePlatform } from '@/tests/support'
 import Start from './index.vue'
