@@ -202,6 +202,15 @@ describeEachDatabase('home backend', (kind) => {
       expect(body.result).toMatchObject({ yi, ji, chongsha, tgday })
     })
 
+    test.each([
+      ['1900-01-01', 1900, 1, 1],
+      ['2100-12-31', 2100, 12, 31],
+    ])('the first and last days of the range, %s, are answered', async (date, y, m, d) => {
+      const { status, body } = await appindex({ type: 'meiriyiji', date })
+      expect(status).toBe(200)
+      expect(body.result).toMatchObject({ yangli: date, tgday: dayPillar(y, m, d) })
+    })
+
     test.each([['2025-02-30'], ['2025-2-3'], [''], ['20250101'], ['1899-12-31'], ['2101-01-01'], [20250101], [null]])(
       'date %j is refused naming date',
       async (date) => {
