@@ -136,6 +136,51 @@ describe('operations', () => {
     expect(log).toEqual([])
   })
 
+  test('each operation tells the listeners its kind, until they unsubscribe; a refused one tells nothing', async () => {
+    const kinds: string[] = []
+    const stop = nav.onChange((kind) => void kinds.push(kind))
+    nav.start(INDEX)
+    await frame()
+    nav.navigateTo(LUOPAN)
+    nav.redirectTo(YIJI)
+    nav.navigateBack()
+    nav.switchTab(HOME)
+    nav.navigateTo(MY)
+    nav.redirectTo(HOME)
+    nav.reLaunch(LUOPAN)
+    nav.navigateTo('/pages/nope/nope')
+    expect(kinds).toEqual(['start', 'navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'navigateTo', 'redirectTo', 'reLaunch'])
+    stop()
+    nav.navigateTo(YIJI)
+    expect(kinds).toHaveLength(8)
+  })
+
+  test.each([
+    // operation, route, whether the screen opens with the pop-in animation
+    ['start', LUOPAN, false],
+    ['navigateTo', LUOPAN, true],
+    ['redirectTo', LUOPAN, true],
+    ['reLaunch', LUOPAN, true],
+    ['switchTab', MY, false],
+    ['navigateTo', MY, false],
+    ['reLaunch', MY, false],
+  ] as const)('%s %s: animated %s', async (op, route, animate) => {
+    if (op !== 'start') nav.start(INDEX)
+    expect(nav[op](route)).toBe(true)
+    expect(nav.top!.animate).toBe(animate)
+  })
+
+  test.each([
+    // the stack, whether the back key leaves the app
+    [[LUOPAN], true],
+    [[HOME], true],
+    [[HOME, LUOPAN], false],
+    [[LUOPAN, INDEX], true],
+  ])('with %j the back key leaves the app: %s', async (routes, leaves) => {
+    await stackOf(routes)
+    expect(nav.backLeavesApp()).toBe(leaves)
+  })
+
   test('the module functions act on the app navigator', async () => {
     await stackOf([HOME])
     expect(navigateTo(LUOPAN)).toBe(true)
@@ -353,6 +398,25 @@ describe('life cycle', () => {
     expect(log).toEqual(['second load'])
     expect(error).toHaveBeenCalledWith(expect.stringContaining('[navigation] load handler of /pages/more/luopan'), expect.any(Error))
     error.mockRestore()
+  })
+
+  test('a control taken out of the screen gets no more handlers', async () => {
+    const shown = ref(true)
+    const Control = defineComponent({
+      setup() {
+        onShow(() => void log.push('control show'))
+        return () => h('i')
+      },
+    })
+    nav = createNavigator((route) => (route === LUOPAN ? defineComponent({ setup: () => () => h('div', shown.value ? [h(Control)] : []) }) : recordingScreen(route)))
+    nav.start(LUOPAN)
+    await frame()
+    shown.value = false
+    await flush()
+    nav.navigateTo(YIJI)
+    nav.navigateBack()
+    await flush()
+    expect(log.filter((l) => l.startsWith('control'))).toEqual(['control show'])
   })
 
   test('a control set up while the screen renders gets load and show too', async () => {
