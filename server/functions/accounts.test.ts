@@ -169,9 +169,45 @@ describeEachDatabase('account area', (databaseKind) => {
         expect(await bookIncome(db(), aliceMobile, 100, '邀请奖励')).toEqual({ ok: true })
         const r = await withdraw(money)
         expect(r.status).toBe(400)
+        expect(r.body.error.message).toMatch(/^money: /)
         expect(await summary(alice)).toMatchObject({ balance: 100, txstate: '', txdata: [] })
       },
     )
+
+    test.each([
+      ['empty', ''],
+      ['blank', '   '],
+      ['51 characters', '字'.repeat(51)],
+    ])('a legal name that is %s is refused naming name', async (_what, name) => {
+      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      const r = await withdraw(10, alice, name)
+      expect(r.status).toBe(400)
+      expect(r.body.error.message).toMatch(/^name: /)
+      expect((await summary(alice)).txdata).toEqual([])
+    })
+
+    test.each([
+      ['50 characters', '字'.repeat(50), '字'.repeat(50)],
+      ['with spaces around it', '  李四  ', '李四'],
+    ])('a legal name of %s is taken, trimmed', async (_what, name, kept) => {
+      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      const r = await withdraw(10, alice, name)
+      expect(r.status).toBe(200)
+      const [row] = (await listWithdrawals(db())).filter((w) => w.mobile === aliceMobile)
+      expect(r.body.result).toEqual({ id: row.id })
+      expect(row).toMatchObject({ legalName: kept, money: 10, state: 1 })
+    })
+
+    test('more than the balance is refused naming money, and a second request while one waits is refused as pending', async () => {
+      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      const over = await withdraw(100.01)
+      expect(over.status).toBe(400)
+      expect(over.body.error.message).toBe('money: is above the balance')
+      expect((await withdraw(100)).status).toBe(200)
+      const again = await withdraw(0.01)
+      expect(again.status).toBe(403)
+      expect(again.body.error).toEqual({ code: 'pending_withdrawal', message: PENDING_TEXT })
+    })
 
     test('an accepted request holds the amount back and waits for review; paying it keeps it out', async () => {
       await bookIncome(db(), aliceMobile, 100, '邀请奖励')
@@ -309,7 +345,59 @@ describeEachDatabase('account area', (databaseKind) => {
       expect((await run('income', '13700000001', '1e3', 'x')).status).toBe(1)
     })
 
-    async function withdrawAs(token: string, money: number) {
+    describe('direct', () => {
+    test('lists by state; a request is decided once; a refusal needs a reason', async () => {
+      const erin = await loginUser(own, '13700000003')
+      expect(await bookIncome(own.database.db, '13700000003', 90, '课程分成')).toEqual({ ok: true })
+      const ids: string[] = []
+      for (const money of [10, 20, 30]) {
+        await withdrawAs(erin, money)
+        const [pending] = (await listWithdrawals(own.database.db)).filter((w) => w.mobile === '13700000003')
+        ids.push(pending.id)
+        if (money === 10) expect(await payWithdrawal(own.database.db, pending.id)).toEqual({ ok: true })
+        if (money === 20) {
+          expect(await refuseWithdrawal(own.database.db, pending.id, '   ')).toEqual({ ok: false, why: 'a refusal needs a reason' })
+          expect(await refuseWithdrawal(own.database.db, pending.id, '  卡号有误 ')).toEqual({ ok: true })
+        }
+      }
+      const byState = async (state: 1 | 2 | 3 | 'all') => (await listWithdrawals(own.database.db, { state })).filter((w) => w.mobile === '13700000003').map((w) => [w.money, w.state, w.returnNote])
+      expect(await byState(1)).toEqual([[30, 1, '']])
+      expect(await byState(2)).toEqual([[10, 2, '']])
+      expect(await byState(3)).toEqual([[20, 3, '卡号有误']])
+      expect(await byState('all')).toEqual([[10, 2, ''], [20, 3, '卡号有误'], [30, 1, '']])
+
+      expect(await payWithdrawal(own.database.db, ids[0])).toEqual({ ok: false, why: `withdrawal request ${ids[0]} was already decided (state 2)` })
+      expect(await refuseWithdrawal(own.database.db, ids[1], '再次')).toEqual({ ok: false, why: `withdrawal request ${ids[1]} was already decided (state 3)` })
+      for (const decide of [() => payWithdrawal(own.database.db, 'f'.repeat(24)), () => refuseWithdrawal(own.database.db, 'f'.repeat(24), '无')]) {
+        expect(await decide()).toEqual({ ok: false, why: `no withdrawal request ${'f'.repeat(24)}` })
+      }
+    })
+
+    test.each([
+      ['nothing', '13700000004', 0, '课程分成', 'the amount must be above 0 with at most two decimals'],
+      ['less than nothing', '13700000004', -1, '课程分成', 'the amount must be above 0 with at most two decimals'],
+      ['a tenth of a fen', '13700000004', 0.001, '课程分成', 'the amount must be above 0 with at most two decimals'],
+      ['no title', '13700000004', 1, '  ', 'an income needs a title'],
+      ['nobody', '13799999999', 1, '课程分成', 'no user 13799999999'],
+    ])('an income of %s is not booked', async (_what, who, yuan, title, why) => {
+      const frank = await loginUser(own, '13700000004')
+      expect(await bookIncome(own.database.db, who, yuan, title)).toEqual({ ok: false, why })
+      const wallet = await call(own, 'appindex', { type: 'accountcontent' }, frank)
+      expect(wallet.body.result).toMatchObject({ balance: 0, sydata: [] })
+    })
+
+    test('an income is booked under its trimmed title, by mobile number or by user id', async () => {
+      const grace = await loginUser(own, '13700000005')
+      const uid = (await call(own, 'appindex', { type: 'userinfo' }, grace)).body.result.userInfo.uid
+      expect(await bookIncome(own.database.db, '13700000005', 1.5, '  课程分成 ')).toEqual({ ok: true })
+      expect(await bookIncome(own.database.db, uid, 2, '邀请奖励')).toEqual({ ok: true })
+      const wallet = (await call(own, 'appindex', { type: 'accountcontent' }, grace)).body.result
+      expect(wallet.balance).toBe(3.5)
+      expect(wallet.sydata.map((r: { title: string; money: number }) => [r.title, r.money]).sort()).toEqual([['课程分成', 1.5], ['邀请奖励', 2]])
+    })
+  })
+
+  async function withdrawAs(token: string, money: number) {
       await call(own, 'appindex', { type: 'account', money, name: '张三' }, token)
     }
   })
