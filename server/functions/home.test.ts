@@ -14,57 +14,6 @@ function dayPillar(y: number, m: number, d: number): string {
   return STEMS[n % 10] + BRANCHES[n % 12]
 }
 
-describe('the almanac computation', () => {
-  test('from 1900 to 2100 the day pillar counts on from a known 甲子 day, and is a key of the hour table', () => {
-    // a step of 7 days is prime to the sixty-day cycle, so every day name comes round
-    const names = new Set<string>()
-    const months = new Set<string>()
-    for (let n = dayNumber(1900, 1, 1); n <= dayNumber(2100, 12, 31); n += 7) {
-      const day = almanacOf(n)
-      const { y, m, d } = dateOfDayNumber(n)
-      if (day.tgday !== dayPillar(y, m, d)) throw new Error(`${day.yangli}: ${day.tgday}, counted ${dayPillar(y, m, d)}`)
-      if (!Object.prototype.hasOwnProperty.call(HOUR_LUCK, day.tgday)) throw new Error(`${day.yangli}: ${day.tgday}`)
-      names.add(day.tgday)
-      months.add(day.lubarmonth.replace(/^闰/, ''))
-    }
-    expect(names.size).toBe(60)
-    expect([...months].sort()).toEqual(['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'].sort())
-  })
-
-  test('from 2010 to 2030 the lunar date is the one of a second calendar’s month tables', () => {
-    const names: Record<string, string> = { 冬月: '十一月', 腊月: '十二月' }
-    for (let n = dayNumber(2010, 1, 1); n <= dayNumber(2030, 12, 31); n++) {
-      const { y, m, d } = dateOfDayNumber(n)
-      const day = almanacOf(n)
-      const other = publishedLunarDate(y, m, d)
-      const month = names[other.month] ?? other.month
-      if (day.lubarmonth !== month || day.lunarday !== other.day) throw new Error(`${day.yangli}: ${day.lubarmonth}${day.lunarday}, the tables say ${month}${other.day}`)
-    }
-  })
-
-  test('from 2008 to 2020 the clash is the published one and 宜 and 忌 lean to the published 宜 and 忌', () => {
-    // The published almanac and the library follow different schools for the lists, so they
-    // share most entries, not all; a day's lists are never closer to the other side's.
-    const nothing = /^(诸事不宜|余事勿取)$/
-    let days = 0
-    for (let n = dayNumber(2008, 1, 1); n <= dayNumber(2020, 12, 31); n++) {
-      const { y, m, d } = dateOfDayNumber(n)
-      const published = publishedDay(y, m, d)
-      if (!published) continue
-      days += 1
-      const day = almanacOf(n)
-      if (day.chongsha !== published.chongsha) throw new Error(`${day.yangli}: ${day.chongsha}, published ${published.chongsha}`)
-      const yi = new Set(day.yi.split(' '))
-      const ji = new Set(day.ji.split(' '))
-      const along = published.yi.filter((a) => yi.has(a)).length + published.ji.filter((a) => ji.has(a)).length
-      const across = published.yi.filter((a) => ji.has(a)).length + published.ji.filter((a) => yi.has(a)).length
-      const blank = published.yi.every((a) => nothing.test(a)) || published.ji.every((a) => nothing.test(a))
-      if (!(along > across || (blank && along === across))) throw new Error(`${day.yangli}: 宜 ${day.yi} 忌 ${day.ji}; published 宜 ${published.yi} 忌 ${published.ji}`)
-    }
-    expect(days).toBeGreaterThan(4000)
-  })
-})
-
 describeEachDatabase('home backend', (kind) => {
   let app: TestApp
 
@@ -211,7 +160,7 @@ describeEachDatabase('home backend', (kind) => {
       expect(body.result).toMatchObject({ yangli: date, tgday: dayPillar(y, m, d) })
     })
 
-    test.each([['2025-02-30'], ['2025-2-3'], [''], ['20250101'], ['1899-12-31'], ['2101-01-01'], [20250101], [null]])(
+    test.each([['2025-02-30'], ['2025-2-3'], [''], ['20250101'], ['1899-12-31'], ['2101-01-01'], ['2025-00-10'], ['2025-13-01'], ['2025-01-00'], [20250101], [null]])(
       'date %j is refused naming date',
       async (date) => {
         const { status, body } = await appindex({ type: 'meiriyiji', date })
@@ -280,6 +229,10 @@ describeEachDatabase('home backend', (kind) => {
       ['an activity outside the four', { yi: '祭祀', starttime: '2025-01-01', stoptime: '2025-01-31' }, 'yi'],
       ['no activity', { starttime: '2025-01-01', stoptime: '2025-01-31' }, 'yi'],
       ['no end', { yi: '嫁娶', starttime: '2025-01-01' }, 'stoptime'],
+      ['a start with a digit too many in front', { yi: '嫁娶', starttime: '12025-1-1', stoptime: '2025-01-31' }, 'starttime'],
+      ['a start with a letter after it', { yi: '嫁娶', starttime: '2025-1-1x', stoptime: '2025-01-31' }, 'starttime'],
+      ['an end with a digit too many in front', { yi: '嫁娶', starttime: '2025-01-01', stoptime: '12025-1-3' }, 'stoptime'],
+      ['an end with a letter after it', { yi: '嫁娶', starttime: '2025-01-01', stoptime: '2025-1-3x' }, 'stoptime'],
     ])('%s is refused naming %s', async (_what, data, field) => {
       const { status, body } = await zeji(data)
       expect(status).toBe(400)
@@ -322,5 +275,59 @@ describeEachDatabase('home backend', (kind) => {
       const res = await app.inject({ method: 'GET', url: `/media/${name}` })
       expect(res.statusCode).toBe(404)
     })
+  })
+})
+
+// Last in the file: the almanac keeps the days it has computed, and the fixed-date checks above
+// are meant to be the ones that compute their days (a mutation run credits a check only with the
+// code it ran).
+describe('the almanac computation', () => {
+  test('from 1900 to 2100 the day pillar counts on from a known 甲子 day, and is a key of the hour table', () => {
+    // a step of 7 days is prime to the sixty-day cycle, so every day name comes round
+    const names = new Set<string>()
+    const months = new Set<string>()
+    for (let n = dayNumber(1900, 1, 1); n <= dayNumber(2100, 12, 31); n += 7) {
+      const day = almanacOf(n)
+      const { y, m, d } = dateOfDayNumber(n)
+      if (day.tgday !== dayPillar(y, m, d)) throw new Error(`${day.yangli}: ${day.tgday}, counted ${dayPillar(y, m, d)}`)
+      if (!Object.prototype.hasOwnProperty.call(HOUR_LUCK, day.tgday)) throw new Error(`${day.yangli}: ${day.tgday}`)
+      names.add(day.tgday)
+      months.add(day.lubarmonth.replace(/^闰/, ''))
+    }
+    expect(names.size).toBe(60)
+    expect([...months].sort()).toEqual(['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'].sort())
+  })
+
+  test('from 2010 to 2030 the lunar date is the one of a second calendar’s month tables', () => {
+    const names: Record<string, string> = { 冬月: '十一月', 腊月: '十二月' }
+    for (let n = dayNumber(2010, 1, 1); n <= dayNumber(2030, 12, 31); n++) {
+      const { y, m, d } = dateOfDayNumber(n)
+      const day = almanacOf(n)
+      const other = publishedLunarDate(y, m, d)
+      const month = names[other.month] ?? other.month
+      if (day.lubarmonth !== month || day.lunarday !== other.day) throw new Error(`${day.yangli}: ${day.lubarmonth}${day.lunarday}, the tables say ${month}${other.day}`)
+    }
+  })
+
+  test('from 2008 to 2020 the clash is the published one and 宜 and 忌 lean to the published 宜 and 忌', () => {
+    // The published almanac and the library follow different schools for the lists, so they
+    // share most entries, not all; a day's lists are never closer to the other side's.
+    const nothing = /^(诸事不宜|余事勿取)$/
+    let days = 0
+    for (let n = dayNumber(2008, 1, 1); n <= dayNumber(2020, 12, 31); n++) {
+      const { y, m, d } = dateOfDayNumber(n)
+      const published = publishedDay(y, m, d)
+      if (!published) continue
+      days += 1
+      const day = almanacOf(n)
+      if (day.chongsha !== published.chongsha) throw new Error(`${day.yangli}: ${day.chongsha}, published ${published.chongsha}`)
+      const yi = new Set(day.yi.split(' '))
+      const ji = new Set(day.ji.split(' '))
+      const along = published.yi.filter((a) => yi.has(a)).length + published.ji.filter((a) => ji.has(a)).length
+      const across = published.yi.filter((a) => ji.has(a)).length + published.ji.filter((a) => yi.has(a)).length
+      const blank = published.yi.every((a) => nothing.test(a)) || published.ji.every((a) => nothing.test(a))
+      if (!(along > across || (blank && along === across))) throw new Error(`${day.yangli}: 宜 ${day.yi} 忌 ${day.ji}; published 宜 ${published.yi} 忌 ${published.ji}`)
+    }
+    expect(days).toBeGreaterThan(4000)
   })
 })
