@@ -5,10 +5,22 @@
 
 /** A 1×1 PNG. */
 export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-/** The start and end markers of a JPEG around a JFIF header. */
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(20, 1), Buffer.from([0xff, 0xd9])])
-export const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([1, 0, 1, 0, 0, 0, 0]), Buffer.from(';')])
-export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.alloc(14, 0)])
+/** A 1×1 JPEG, GIF and WebP that decode. */
+export const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+)
+export const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
+export const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64')
+
+/** The PNG grown to `n` bytes by a private chunk before its end. */
+export function paddedPng(n: number): Buffer {
+  const data = n - PNG.length - 12
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data)
+  head.write('prVt', 4, 'latin1')
+  return Buffer.concat([PNG.subarray(0, -12), head, Buffer.alloc(data, 0), Buffer.alloc(4), PNG.subarray(-12)])
+}
 
 export type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
 
