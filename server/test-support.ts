@@ -54,7 +54,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   try {
     return await buildApp({ ...rest, settings: { ...settings, databaseUrl }, database, closeDatabase: true })
   } catch (err) {
-    await database.close()
+    // buildApp may have closed it already; the reason it failed is what the test must show
+    await database.close().catch(() => {})
     throw err
   }
 }
