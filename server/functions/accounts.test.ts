@@ -49,6 +49,31 @@ describeEachDatabase('account area', (databaseKind) => {
     return (r.body.result as { data: Array<Record<string, unknown>> }).data
   }
 
+  /**
+   * Sends `count` requests of Alice's so that they meet inside the database. On PostgreSQL her
+   * user row is held by another transaction until every request waits on a lock there: one that
+   * reads her balance without locking the row waits only later, at its update, after its checks;
+   * one that never takes the lock is reported as not reaching the database. The embedded
+   * database runs one transaction at a time, so there the requests just overlap.
+   */
+  async function atOnce<T>(count: number, send: (i: number) => Promise<T>): Promise<T[]> {
+    if (databaseKind === 'pglite') return Promise.all(Array.from({ length: count }, (_, i) => send(i)))
+    let answers: Promise<T[]> | undefined
+    await db().transaction().execute(async (trx) => {
+      await trx.selectFrom('users').select('id').where('mobile', '=', aliceMobile).forUpdate().execute()
+      answers = Promise.all(Array.from({ length: count }, (_, i) => send(i)))
+      const deadline = Date.now() + 10_000
+      for (;;) {
+        const waiting = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+          where datname = current_database() and wait_event_type = 'Lock' and query like '%"users"%'`.execute(db())
+        if (waiting.rows[0].n >= count) break
+        if (Date.now() > deadline) throw new Error(`only ${waiting.rows[0].n} of ${count} requests reached the database`)
+        await new Promise((r) => setTimeout(r, 10))
+      }
+    })
+    return answers!
+  }
+
   describe('access', () => {
     test.each([
       [{ type: 'address', address_type: 'list' }],
@@ -126,6 +151,16 @@ describeEachDatabase('account area', (databaseKind) => {
       expect(await defaults()).toEqual([third])
       await address({ address_type: 'add', ...home, is_default: true, is_up: true, _id: first }, alice)
       expect(await defaults()).toEqual([first])
+    })
+
+    test('two requests at once making different addresses the default leave one default', async () => {
+      await addAddress(alice, { is_default: true })
+      const others = [await addAddress(alice), await addAddress(alice)]
+      const answers = await atOnce(2, (i) => address({ address_type: 'add', moren: true, is_default: true, _id: others[i] }, alice))
+      expect(answers.map((a) => a.status)).toEqual([200, 200])
+      const defaults = (await listOf(alice)).filter((a) => a.is_default).map((a) => a._id)
+      expect(defaults).toHaveLength(1)
+      expect(others).toContain(defaults[0])
     })
 
     test('content: the chosen address, else the default, else the newest, else none', async () => {
@@ -245,29 +280,6 @@ describeEachDatabase('account area', (databaseKind) => {
       expect(await summary(alice)).toMatchObject({ balance: 40, txdata: [{ state: 1, money: 60 }] })
     })
 
-    /**
-     * Sends `count` requests so that they meet inside the database. On PostgreSQL the caller's
-     * row is held by another transaction until every request waits on a lock (a request that
-     * reads the balance without locking its row waits only at its update, after the checks);
-     * the embedded database runs one transaction at a time, so there the requests just overlap.
-     */
-    async function atOnce<T>(count: number, send: () => Promise<T>): Promise<T[]> {
-      if (databaseKind === 'pglite') return Promise.all(Array.from({ length: count }, send))
-      let answers: Promise<T[]> | undefined
-      await db().transaction().execute(async (trx) => {
-        await trx.selectFrom('users').select('id').where('mobile', '=', aliceMobile).forUpdate().execute()
-        answers = Promise.all(Array.from({ length: count }, send))
-        const deadline = Date.now() + 10_000
-        for (;;) {
-          const waiting = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
-            where datname = current_database() and wait_event_type = 'Lock' and query like '%"users"%'`.execute(db())
-          if (waiting.rows[0].n >= count) break
-          if (Date.now() > deadline) throw new Error(`only ${waiting.rows[0].n} of ${count} requests reached the database`)
-          await new Promise((r) => setTimeout(r, 10))
-        }
-      })
-      return answers!
-    }
 
     test('two users never see each other’s wallet', async () => {
       await bookIncome(db(), aliceMobile, 100, '邀请奖励')
