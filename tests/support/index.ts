@@ -50,3 +50,4 @@ export { fakePlatform, type FakePlatform, type FakePlatformOptions, type ModalAn
 export { cleanup, flush, mountApp, mountScreen, type MountedApp, type MountedScreen, type MountScreenOptions } from './mount'
 export { useScreenFakes, type ScreenFakes } from './screen-fakes'
 export { pressKey, typeKeys } from './keys'
+export { loginItem, press, sendAnswer, typeCode } from './code-entry'
