@@ -1,0 +1,101 @@
+/**
+ * The naming service's HTTP routes: the name list (GET /api/qm/zornameList), the name report
+ * (GET /api/qm/zornameDetails) and the share confirmation (GET /qmjs).
+ *
+ * Every request names its naming order (`id`, `order_id`) and carries the caller's bearer token.
+ * It is answered only to the owner of a paid or free order whose form matches the request: the
+ * list for a proposal order ("qimin") with the order's surname, sex and birth date (charted at the
+ * order's birth time); the report for the order's surname, birth moment and sex, and for a
+ * proposal order only for names of its proposals, for any other order only for its own given name.
+ */
+import type { FastifyRequest } from 'fastify'
+import type { Feature } from '../features.js'
+import { NameDetailsQuery, NameListQuery, ShareConfirmQuery } from '../../backend/records/naming.js'
+import { CallError, badInput, notLoggedIn } from '../errors.js'
+import { bearerToken } from '../http.js'
+import { userOfToken } from '../services/sessions.js'
+import type { BirthMoment } from '../services/naming/chart.js'
+import type { NameOrder } from '../services/naming/orders.js'
+import { NamingInputError, nameDetails, nameList, proposals } from '../services/naming/service.js'
+import type { Database } from '../db/index.js'
+
+const refused = (message: string) => new CallError(403, 'not_allowed', message)
+
+/** A birth moment from the wire's texts; the hour 24 (the picker's "24:00") is 00 of the next day. */
+export function birthMoment(birthday: string, hour: string, minute: string): BirthMoment {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
+  if (!m) throw badInput('birthday', 'must be YYYY-MM-DD')
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const d = new Date(Date.UTC(year, month - 1, day))
+  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) throw badInput('birthday', 'is no date')
+  if (year < 1901 || year > 2099) throw badInput('birthday', 'must lie between 1901 and 2099')
+  const h = Number(hour)
+  const min = Number(minute)
+  if (!/^\d{1,2}$/.test(hour) || h > 24) throw badInput('hour', 'must be 00 to 24')
+  if (!/^\d{1,2}$/.test(minute) || min > 59 || (h === 24 && min !== 0)) throw badInput('minues', 'must be 00 to 59 (00 at hour 24)')
+  return { year, month, day, hour: h, minute: min }
+}
+
+function naming<T>(run: () => T): T {
+  try {
+    return run()
+  } catch (e) {
+    if (e instanceof NamingInputError) throw badInput(e.field, e.message.replace(/^\w+ /, ''))
+    throw e
+  }
+}
+
+export const namingFeature: Feature = async ({ app, db, services }) => {
+  /** The caller's usable naming order, or the refusal. */
+  async function ownOrder(req: FastifyRequest, orderId: string): Promise<NameOrder> {
+    const token = bearerToken(req.headers.authorization)
+    const user = token ? await userOfToken(db, token, services.now()) : null
+    if (!user) throw notLoggedIn()
+    const order = await services.nameOrders.find(orderId)
+    if (!order || order.userId !== user.id) throw refused('no such naming order of yours')
+    if (!order.usable) throw refused('the order is not paid')
+    return order
+  }
+
+  app.get<{ Querystring: NameListQuery }>('/api/qm/zornameList', { schema: { querystring: NameListQuery } }, async (req) => {
+    const q = req.query
+    const order = await ownOrder(req, q.id)
+    const f = order.form
+    if (order.kind !== 'qimin') throw refused('the order is no name-proposal order')
+    if (q.xing !== f.xing || Number(q.sex) !== f.sex || q.birthday !== f.birthday) throw refused('the request does not match the order')
+    const birth = birthMoment(f.birthday, f.time, f.minues)
+    return { data: naming(() => nameList({ xing: q.xing, sex: f.sex, birth, offset: Number(q.offset), limit: Number(q.limit) })) }
+  })
+
+  app.get<{ Querystring: NameDetailsQuery }>('/api/qm/zornameDetails', { schema: { querystring: NameDetailsQuery } }, async (req) => {
+    const q = req.query
+    const order = await ownOrder(req, q.id)
+    const f = order.form
+    const sameMoment = q.birthday === f.birthday && Number(q.hour) === Number(f.time) && Number(q.minues) === Number(f.minues)
+    if (q.xing !== f.xing || Number(q.sex) !== f.sex || !sameMoment) throw refused('the request does not match the order')
+    const birth = birthMoment(q.birthday, q.hour, q.minues)
+    if (order.kind === 'qimin') {
+      if (!naming(() => proposals(f.xing, f.sex, birth)).some((p) => p.ming === q.ming)) throw refused('the name is none of the order’s proposals')
+    } else if (q.ming !== f.ming) {
+      throw refused('the request does not match the order')
+    }
+    return { data: naming(() => nameDetails({ xing: q.xing, ming: q.ming, sex: f.sex, birth })) }
+  })
+
+  app.get<{ Querystring: ShareConfirmQuery }>('/qmjs', { schema: { querystring: ShareConfirmQuery } }, async (req) => {
+    const order = await ownOrder(req, req.query.order_id)
+    const first = await recordShare(db, order)
+    return { code: 0, first }
+  })
+}
+
+/** Records the confirmed share of an order once; true when this was the first. */
+async function recordShare(db: Database, order: NameOrder): Promise<boolean> {
+  const rows = await db
+    .insertInto('name_shares')
+    .values({ order_id: order.id, user_id: order.userId })
+    .onConflict((oc) => oc.column('order_id').doNothing())
+    .returning('order_id')
+    .execute()
+  return rows.length === 1
+}
