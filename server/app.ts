@@ -76,7 +76,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     // A hop count trusts that many proxies in front of the server.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
   }
-  const app = Fastify(serverOptions)
+  // GET /text2audio.mp3 carries up to 2000 characters of percent-encoded text in its address
+  // (about 18 KB), past Node's default 16 KB of request head.
+  const app = Fastify({ ...serverOptions, http: { maxHeaderSize: 64 * 1024 } })
   const services = buildServices(settings, opts.services, app.log)
   const registry = new FunctionRegistry()
   for (const [name, discriminator, inputField] of CLOUD_FUNCTIONS) registry.defineFunction(name, discriminator, inputField)

@@ -41,6 +41,12 @@ export interface Settings {
   files: {
     maxBytes: number
   }
+  speech: {
+    provider: 'espeak' | 'tencent'
+    /** Texts each client address may have spoken per minute. */
+    perMinute: number
+    tencent: { secretId: string; secretKey: string; region: string; endpoint: string; voiceType: number }
+  }
 }
 
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback
@@ -94,6 +100,17 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     },
     pay: { provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'] },
     files: { maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024) },
+    speech: {
+      provider: env('SPEECH_PROVIDER', 'espeak') as Settings['speech']['provider'],
+      perMinute: num('SPEECH_PER_MINUTE', 60),
+      tencent: {
+        secretId: env('TENCENT_TTS_SECRET_ID'),
+        secretKey: env('TENCENT_TTS_SECRET_KEY'),
+        region: env('TENCENT_TTS_REGION', 'ap-guangzhou'),
+        endpoint: env('TENCENT_TTS_ENDPOINT', 'tts.tencentcloudapi.com'),
+        voiceType: num('TENCENT_TTS_VOICE_TYPE', 101001),
+      },
+    },
     ...overrides,
   }
 }

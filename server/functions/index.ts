@@ -3,6 +3,7 @@ import { coreFeature } from './core.js'
 import { homeFeature } from './home.js'
 import { accountsFeature } from './accounts.js'
 import { namingFeature } from './naming.js'
+import { speechFeature } from './speech.js'
 
 /** Every feature of the backend, in the order they are registered. */
-export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, namingFeature]
+export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, namingFeature, speechFeature]

@@ -3,6 +3,7 @@ import { createSmsProvider, type SmsLog, type SmsProvider } from './sms/index.js
 import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createFileStore, type FileStore } from './files.js'
 import { fixedNameOrders, type NameOrderSource } from './naming/orders.js'
+import { createSpeechEngine, type SpeechEngine } from './speech/index.js'
 
 /**
  * Outside services the request kinds use, each behind an interface so that settings pick the
@@ -16,6 +17,8 @@ export interface Services {
   files: FileStore
   /** The naming orders the naming service answers for. */
   nameOrders: NameOrderSource
+  /** Text to speech. */
+  speech: SpeechEngine
 }
 
 const silent: SmsLog = { info() {} }
@@ -29,5 +32,6 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
     files: overrides.files ?? createFileStore(settings.dataDir),
     nameOrders: overrides.nameOrders ?? fixedNameOrders([]),
+    speech: overrides.speech ?? createSpeechEngine(settings),
   }
 }
