@@ -9,6 +9,41 @@ const DATE = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 const HOUR = Type.String({ pattern: '^\\d{2}$' })
 const MINUTE = Type.String({ pattern: '^\\d{2}$' })
 
+/** The "name" request of "appindex": the naming form's page content ("ad") or one's own order ("namelist"). */
+export const NameRequest = Type.Object({
+  type: Type.Literal('name'),
+  nametype: Type.Union([Type.Literal('ad'), Type.Literal('namelist')]),
+  /** "ad": the naming kind the form was opened with. */
+  content: Type.Optional(Type.String({ maxLength: 32 })),
+  /** "namelist": the order id. */
+  id: Type.Optional(ORDER_ID),
+})
+export type NameRequest = Static<typeof NameRequest>
+
+/** The page content of the naming form. */
+export interface NamePageRecord {
+  banner: Array<{ img: string; url: string; opentype: string }>
+  desc: string
+}
+
+/** A naming order's form as the order holds it; `order_goods` is the naming kind. */
+export interface NameOrderForm {
+  xing: string
+  ming: string
+  sex: number
+  birthday: string
+  time: string
+  minues: string
+  order_goods: string
+}
+
+/** The order of the "namelist" answer. */
+export interface NameOrderRecord {
+  _id: string
+  order_type: 'name'
+  order_goods: NameOrderForm
+}
+
 /** GET /api/qm/zornameList: one page of proposed names for the order `id`. */
 export const NameListQuery = Type.Object(
   {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
 import type { NameOrder } from '../services/naming/orders.js'
 
 describeEachDatabase('naming routes', (databaseKind) => {
@@ -72,6 +72,23 @@ describeEachDatabase('naming routes', (databaseKind) => {
     const r = await run()
     expect(r.status).toBe(status)
     expect(r.body.error.code).toBeTruthy()
+  })
+
+  test('"name" "ad": the page content of the naming kind, the plain one for other kinds', async () => {
+    const qimin = await call(app, 'appindex', { type: 'name', nametype: 'ad', content: 'qimin' })
+    expect(qimin.status).toBe(200)
+    const [page] = qimin.body.result.data
+    expect(page.desc).toContain('宝宝起名')
+    expect(page.banner[0].img).toMatch(/^http:\/\/.+\/media\/banner-home-name\.jpg$/)
+    const other = await call(app, 'appindex', { type: 'name', nametype: 'ad', content: '2' })
+    expect(other.body.result.data[0].desc).toContain('姓名测试')
+  })
+
+  test('"name" "namelist": the form of one’s own order only', async () => {
+    const own = await call(app, 'appindex', { type: 'name', nametype: 'namelist', id: ids.cemin }, alice)
+    expect(own.body.result.data[0]).toEqual({ _id: ids.cemin, order_type: 'name', order_goods: { ...form, ming: '浩宇', time: '24', minues: '00', order_goods: 'cemin' } })
+    expect((await call(app, 'appindex', { type: 'name', nametype: 'namelist', id: ids.bobs }, alice)).status).toBe(403)
+    expect((await call(app, 'appindex', { type: 'name', nametype: 'namelist', id: ids.cemin })).status).toBe(401)
   })
 
   test('a confirmed share is recorded once, for one’s own order only', async () => {

@@ -10,7 +10,8 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Feature } from '../features.js'
-import { NameDetailsQuery, NameListQuery, ShareConfirmQuery } from '../../backend/records/naming.js'
+import { NameDetailsQuery, NameListQuery, NameRequest, ShareConfirmQuery, type NameOrderRecord, type NamePageRecord } from '../../backend/records/naming.js'
+import { pictureAddress } from './home.js'
 import { CallError, badInput, notLoggedIn } from '../errors.js'
 import { bearerToken } from '../http.js'
 import { userOfToken } from '../services/sessions.js'
@@ -45,7 +46,34 @@ function naming<T>(run: () => T): T {
   }
 }
 
-export const namingFeature: Feature = async ({ app, db, services }) => {
+export const namingFeature: Feature = async ({ app, registry, db, services }) => {
+  registry.addKinds('appindex', {
+    name: {
+      access: 'optional',
+      schema: NameRequest,
+      handler: async (data: NameRequest, ctx) => {
+        if (data.nametype === 'ad') {
+          const kind = data.content ?? ''
+          const page =
+            (await db.selectFrom('name_pages').selectAll().where('kind', '=', kind).executeTakeFirst()) ??
+            (await db.selectFrom('name_pages').selectAll().where('kind', '=', '').executeTakeFirstOrThrow())
+          const record: NamePageRecord = {
+            banner: page.banner.map((b) => ({ ...b, img: pictureAddress(ctx.baseUrl, b.img) })),
+            desc: page.description,
+          }
+          return { data: [record], affectedDocs: 1 }
+        }
+        // "namelist": the details of one's own naming order.
+        if (!ctx.user) throw notLoggedIn()
+        if (!data.id) throw badInput('id', 'names the order')
+        const order = await services.nameOrders.find(data.id)
+        if (!order || order.userId !== ctx.user.id) throw refused('no such naming order of yours')
+        const record: NameOrderRecord = { _id: order.id, order_type: 'name', order_goods: { ...order.form, order_goods: order.kind } }
+        return { data: [record], affectedDocs: 1 }
+      },
+    },
+  })
+
   /** The caller's usable naming order, or the refusal. */
   async function ownOrder(req: FastifyRequest, orderId: string): Promise<NameOrder> {
     const token = bearerToken(req.headers.authorization)

@@ -1,7 +1,13 @@
 import { sql, type Kysely } from 'kysely'
 
-/** Confirmed shares of name reports: one per order. */
+/** The naming form's page content by naming kind, and confirmed shares of name reports (one per order). */
 export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('name_pages')
+    .addColumn('kind', 'varchar(32)', (c) => c.primaryKey())
+    .addColumn('banner', 'jsonb', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull())
+    .execute()
   await db.schema
     .createTable('name_shares')
     .addColumn('order_id', 'varchar(24)', (c) => c.primaryKey())
@@ -12,4 +18,5 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('name_shares').execute()
+  await db.schema.dropTable('name_pages').execute()
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** A confirmed share of the report of a naming order; at most one per order. */
 export interface NameShareTable {
@@ -7,6 +7,16 @@ export interface NameShareTable {
   shared_at: Generated<Date>
 }
 
+/** The naming form's page content of one naming kind ("" for kinds without their own). */
+export interface NamePageTable {
+  kind: string
+  /** Carousel items {img, url, opentype}; pictures as /media/ paths. */
+  banner: ColumnType<Array<{ img: string; url: string; opentype: string }>, string, string>
+  /** Rich text shown below the form. */
+  description: string
+}
+
 export interface NamingTables {
   name_shares: NameShareTable
+  name_pages: NamePageTable
 }
