@@ -14,5 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_START_PICTURE?: string
   readonly VITE_APP_ID?: string
   readonly VITE_AD_ID?: string
+  readonly VITE_SHARE_MP_ID?: string
+  readonly VITE_SHARE_WEB_URL?: string
+  readonly VITE_NAME_SHARE_PICTURE?: string
 }
 declare module '@vant/touch-emulator'

@@ -35,6 +35,11 @@ export const chatBase = base(env.VITE_CHAT_BASE)
 /** The small HTTP GET tool's base (share confirmation "/qmjs"). */
 export const httpBase = base(env.VITE_HTTP_BASE)
 
+/** The WeChat share of the name report: the mini-program's id, its web address for clients without mini-programs, and the card's picture. */
+export const shareMiniProgramId: string = (env.VITE_SHARE_MP_ID ?? '').trim()
+export const shareWebUrl: string = (env.VITE_SHARE_WEB_URL ?? '').trim() || origin()
+export const nameSharePicture: string = (env.VITE_NAME_SHARE_PICTURE ?? '').trim() || origin() + '/static/logo.png'
+
 /** The start screen's picture; by default our own static/start.jpg. */
 export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || defaultStartPicture
 

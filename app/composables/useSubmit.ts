@@ -1,0 +1,16 @@
+// A one-shot action: one call in flight at a time; a second run while busy does nothing.
+import { ref } from 'vue'
+
+export function useSubmit<A extends unknown[], R>(fn: (...args: A) => Promise<R>) {
+  const busy = ref(false)
+  async function run(...args: A): Promise<R | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await fn(...args)
+    } finally {
+      busy.value = false
+    }
+  }
+  return { run, busy }
+}

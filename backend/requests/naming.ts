@@ -1,0 +1,110 @@
+// The naming screens' requests: the form's page content, the naming order and its details
+// (cloud calls), and the naming service's list, report and share confirmation (HTTP GET with the
+// session token as "Authorization: Bearer").
+import { callCloud, CloudError } from '@/backend/cloud'
+import { httpBase, namingBase } from '@/app/settings'
+import { KEY } from '@/app/storage-keys'
+import { http, storage } from '@/platform'
+import type { NameDetailsAnswer, NameEntry, NameOrderForm, NamePageRecord } from '@/backend/records/naming'
+
+/** The answer of "addorder" for a naming order, as the form reads it. */
+export interface NameOrderAnswer {
+  price?: number | string
+  id?: string
+  nametype?: string
+  msg?: string
+}
+
+/** The fields of "addorder" with order_type "name". */
+export interface NameOrderFields {
+  order_goods: string
+  xing: string
+  ming: string
+  sex: number
+  birthday: string
+  time: string
+  minues: string
+}
+
+function bearer(): Record<string, string> {
+  const token = storage.get(KEY.token)
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/** A naming-service answer's `data`, or the failure. */
+async function serviceData<T>(url: string, query: Record<string, string | number>): Promise<T> {
+  const res = await http.get<{ data?: T; error?: { code?: string; message?: string } }>(url, query, bearer())
+  if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object' || res.data.data === undefined) {
+    const e = res.data && typeof res.data === 'object' ? res.data.error : undefined
+    throw new CloudError(e?.code ?? `HTTP_${res.statusCode}`, e?.message ?? `status ${res.statusCode}`, res.statusCode)
+  }
+  return res.data.data
+}
+
+/** The naming form's page content for a naming kind ("name" with nametype "ad"). */
+export async function namePage(kind: string): Promise<NamePageRecord> {
+  const { result } = await callCloud<{ data?: NamePageRecord[] }>({ name: 'appindex', data: { type: 'name', nametype: 'ad', content: kind } })
+  const page = result?.data?.[0]
+  if (!page) throw new CloudError('BAD_ANSWER', 'no page content')
+  return page
+}
+
+/** The form of a naming order ("name" with nametype "namelist"). */
+export async function nameOrder(id: string): Promise<NameOrderForm> {
+  const { result } = await callCloud<{ data?: Array<{ order_goods?: NameOrderForm }> }>({ name: 'appindex', data: { type: 'name', nametype: 'namelist', id } })
+  const form = result?.data?.[0]?.order_goods
+  if (!form) throw new CloudError('BAD_ANSWER', 'no order')
+  return form
+}
+
+/** Creates a naming order ("addorder" with order_type "name"). */
+export async function addNameOrder(fields: NameOrderFields): Promise<NameOrderAnswer> {
+  const { result } = await callCloud<NameOrderAnswer>({ name: 'appindex', data: { type: 'addorder', order_type: 'name', ...fields } })
+  return result ?? {}
+}
+
+/** The first page of twenty proposed names of a proposal order. */
+export function proposedNames(orderId: string, form: Pick<NameOrderForm, 'xing' | 'sex' | 'birthday'>): Promise<NameEntry[]> {
+  return serviceData<NameEntry[]>(namingBase + '/api/qm/zornameList', {
+    id: orderId,
+    xing: form.xing,
+    sex: form.sex,
+    offset: 1,
+    limit: 20,
+    birthday: form.birthday,
+  })
+}
+
+/** The query of the name report, as its route carries it. */
+export interface NameReportQuery {
+  id: string
+  xing: string
+  ming: string
+  birthday: string
+  time: string
+  minues: string
+  sex: string
+}
+
+/** The report of one name; its answer is checked for the members the report reads. */
+export async function nameReport(q: NameReportQuery): Promise<NameDetailsAnswer> {
+  const data = await serviceData<NameDetailsAnswer>(namingBase + '/api/qm/zornameDetails', {
+    id: q.id,
+    xing: q.xing,
+    ming: q.ming,
+    birthday: q.birthday,
+    hour: q.time,
+    minues: q.minues,
+    sex: q.sex,
+  })
+  if (!data || typeof data.details !== 'object' || !Array.isArray(data.ziyi) || typeof data.bzcs?.bzcs !== 'object') {
+    throw new CloudError('BAD_ANSWER', 'the report is incomplete')
+  }
+  return data
+}
+
+/** Tells the server that the report of the order was shared; true when it answered 200. */
+export async function confirmShare(orderId: string): Promise<boolean> {
+  const res = await http.get(httpBase + '/qmjs', { order_id: orderId }, bearer())
+  return res.statusCode === 200
+}
