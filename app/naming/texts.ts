@@ -15,7 +15,7 @@ export function scoreText(score: unknown): string {
   const [whole, frac = ''] = Math.abs(n).toFixed(10).split('.')
   let tenths = Number(whole) * 10 + Number(frac[0] ?? 0) + (Number(frac[1] ?? 0) >= 5 ? 1 : 0)
   if (n < 0) tenths = -tenths
-  return (tenths / 10).toFixed(1)
+  return String(tenths / 10)
 }
 
 /** The first seven lines of a grid, joined, as its speaker reads them. */
