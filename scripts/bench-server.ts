@@ -2,6 +2,10 @@
 // a bare route and a plain static page. Prints one JSON line with its address when listening.
 import { buildApp } from '../server/app'
 import { defaultSettings } from '../server/settings'
+import { randomBytes } from 'node:crypto'
+import { bearerToken } from '../server/http'
+import { userOfToken } from '../server/services/sessions'
+import { fixedNameOrders, type NameOrder } from '../server/services/naming/orders'
 
 const settings = defaultSettings({ port: 0, host: '127.0.0.1' })
 const app = await buildApp({ settings, logger: false })
@@ -11,6 +15,17 @@ app.get('/bench/static.html', async (_req, reply) =>
     .type('text/html; charset=utf-8')
     .send('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>静态页</title></head><body><h1 id="drawn">青岚星象馆</h1><p>一个不带脚本的静态页面。</p></body></html>'),
 )
+// Naming orders for the naming figures: a free proposal order of the caller, made on request.
+const orders: NameOrder[] = []
+app.services.nameOrders = fixedNameOrders(orders)
+app.post('/bench/name-order', async (req, reply) => {
+  const token = bearerToken(req.headers.authorization)
+  const user = token ? await userOfToken(app.database.db, token, Date.now()) : null
+  if (!user) return reply.status(401).send({ error: { code: 'not_logged_in', message: 'a token is needed' } })
+  const id = randomBytes(12).toString('hex')
+  orders.push({ id, userId: user.id, kind: 'qimin', usable: true, form: { xing: '张', ming: '', sex: 1, birthday: '2024-03-05', time: '10', minues: '30' } })
+  return { id }
+})
 const address = await app.listen({ port: 0, host: '127.0.0.1' })
 console.log(JSON.stringify({ address, database: app.database.kind }))
 process.on('SIGTERM', () => app.close().then(() => process.exit(0)))

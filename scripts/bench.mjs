@@ -115,11 +115,53 @@ async function serverFigures(label, env) {
     line(`"meiriyiji", one client, p99 of ${n}`, ms(yijiP99), `${ratio(yijiP99, uiP99)} "userinfo"`)
     line(`"zeji" over two years, one client, p99 of ${n}`, ms(zejiP99), `${ratio(zejiP99, uiP99)} "userinfo" (goal < 100 ms)`)
     line('"zeji" over two years, first search of a fresh server', ms(coldZeji))
+    await namingFigures(base, token, uiP99, label)
     return server
   } catch (e) {
     await server.stop()
     throw e
   }
+}
+
+async function getJson(url, token) {
+  const res = await fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} })
+  if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}: ${await res.text()}`)
+  return res.json()
+}
+
+/** The naming service's report and list at one client next to "userinfo", and speech of 200 characters. */
+async function namingFigures(base, token, uiP99, label) {
+  const { id } = await (await fetch(`${base}/bench/name-order`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).json()
+  const order = { id, xing: '张', sex: '1', birthday: '2024-03-05' }
+  const listUrl = `${base}/api/qm/zornameList?${new URLSearchParams({ ...order, offset: '1', limit: '20' })}`
+  const names = (await getJson(listUrl, token)).data.map((e) => e[2])
+  if (names.length !== 20) throw new Error(`the name list held ${names.length} names`)
+  const n = 200
+  const listP99 = await sequentialP99(n, () => getJson(listUrl, token))
+  const detailsP99 = await sequentialP99(n, (i) =>
+    getJson(`${base}/api/qm/zornameDetails?${new URLSearchParams({ id, xing: '张', ming: names[i % 20], birthday: '2024-03-05', hour: '10', minues: '30', sex: '1' })}`, token),
+  )
+  line(`"zornameDetails", one client, p99 of ${n}`, ms(detailsP99), `${ratio(detailsP99, uiP99)} "userinfo" (goal ≤ 5×)`)
+  line(`"zornameList" (20 names), one client, p99 of ${n}`, ms(listP99), `${ratio(listP99, uiP99)} "userinfo"`)
+
+  // 200 characters of a report's text, made distinct per run so that the first request speaks it.
+  const text = `${label}${new Date().toISOString()}：` + '天格由姓氏而来，代表祖先留下的根基。人格又称主运，主一生的性格与中年运势。地格主少年时期的运势。'.repeat(5)
+  const speechUrl = `${base}/text2audio.mp3?text=${encodeURIComponent([...text].slice(0, 200).join(''))}&ie=UTF-8&lan=zh&spd=4`
+  let t = performance.now()
+  const first = await fetch(speechUrl)
+  const bytes = (await first.arrayBuffer()).byteLength
+  const firstMs = performance.now() - t
+  if (!first.ok || first.headers.get('x-speech-cache') !== 'miss') throw new Error(`speech answered ${first.status} ${first.headers.get('x-speech-cache')}`)
+  const cached = []
+  for (let i = 0; i < 20; i++) {
+    t = performance.now()
+    const res = await fetch(speechUrl)
+    await res.arrayBuffer()
+    cached.push(performance.now() - t)
+  }
+  cached.sort((a, b) => a - b)
+  line('speech of 200 characters, first time', ms(firstMs), `${kb(bytes)} of MP3`)
+  line('speech of 200 characters, cached (median of 20)', ms(cached[10]), `${ratio(firstMs, cached[10])} faster than the first`)
 }
 
 // The home tab counts as drawn once its grid, which its whole body waits for, is laid out.

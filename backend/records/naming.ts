@@ -26,14 +26,21 @@ export interface NamePageRecord {
   desc: string
 }
 
-/** A naming order's form as the order holds it; `order_goods` is the naming kind. */
-export interface NameOrderForm {
+/** The form of a naming order: surname, given name ("" when none), sex 1 or 2, birth date and time. */
+export interface NameFormFields {
   xing: string
   ming: string
   sex: number
+  /** YYYY-MM-DD */
   birthday: string
+  /** Birth hour, two digits 00 to 24. */
   time: string
+  /** Birth minute, two digits. */
   minues: string
+}
+
+/** A naming order's form as the order holds it; `order_goods` is the naming kind. */
+export interface NameOrderForm extends NameFormFields {
   order_goods: string
 }
 

@@ -15,16 +15,8 @@ export interface NameOrderAnswer {
   msg?: string
 }
 
-/** The fields of "addorder" with order_type "name". */
-export interface NameOrderFields {
-  order_goods: string
-  xing: string
-  ming: string
-  sex: number
-  birthday: string
-  time: string
-  minues: string
-}
+/** The fields of "addorder" with order_type "name": the form and, as `order_goods`, the naming kind. */
+export type NameOrderFields = NameOrderForm
 
 function bearer(): Record<string, string> {
   const token = storage.get(KEY.token)

@@ -32,7 +32,7 @@ async function fill(s: MountedScreen, e: Entries) {
     await s.flush()
   }
   const pickers = () => s.wrapper.findAllComponents(Picker).filter((p) => p.findComponent(DatePicker).exists() === false)
-  if (e.gender !== undefined) await pick('.name-form__gender', () => pickers().find((p) => p.props('columns')?.[0]?.text === '请选择')!, [e.gender])
+  if (e.gender !== undefined) await pick('.name-form__gender', () => pickers().find((p) => (p.props('columns') as Array<{ text?: string }>)?.[0]?.text === '请选择')!, [e.gender])
   if (e.date) await pick('.name-form__date', () => s.wrapper.findComponent(DatePicker), e.date)
   if (e.time) await pick('.name-form__time', () => pickers().find((p) => p.props('title') === '出生时辰')!, e.time)
 }

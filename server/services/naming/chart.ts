@@ -8,6 +8,7 @@
  * and is taken back before charting. The hour "24" of the time picker is 00 of the next day.
  */
 import { Solar } from 'lunar-typescript'
+import type { BirthRecord } from '../../../backend/records/naming.js'
 import { ELEMENTS, type Element } from './elements.js'
 
 export interface BirthMoment {
@@ -48,23 +49,6 @@ export function standardTime(m: BirthMoment): BirthMoment {
   return fromClock(ms)
 }
 
-export interface BirthRecord {
-  ygz: string
-  mgz: string
-  rgz: string
-  hgz: string
-  shishen: string[]
-  riyuan: string
-  zanggan1: string[]
-  zanggan2: string[]
-  zanggan3: string[]
-  zanggan4: string[]
-  nayin1: string
-  nayin2: string
-  nayin3: string
-  nayin4: string
-  bzcs: { xgfx: string; mzjp: string }
-}
 
 export interface Chart {
   record: Omit<BirthRecord, 'bzcs'>

@@ -3,18 +3,9 @@
  * (paid, or free), and the form it was ordered with. The order machinery supplies the source.
  */
 
-export interface NameForm {
-  xing: string
-  ming: string
-  /** 1 male, 2 female. */
-  sex: number
-  /** YYYY-MM-DD */
-  birthday: string
-  /** Birth hour, two digits 00 to 24. */
-  time: string
-  /** Birth minute, two digits. */
-  minues: string
-}
+import type { NameFormFields } from '../../../backend/records/naming.js'
+
+export type NameForm = NameFormFields
 
 export interface NameOrder {
   id: string

@@ -1,17 +1,10 @@
-import type { Agent } from 'node:http'
 import { randomUUID } from 'node:crypto'
 import * as tencentTts from 'tencentcloud-sdk-nodejs-tts'
 import type { Settings } from '../../settings.js'
+import { tencentClientOptions, type TencentTransport } from '../tencent-client.js'
 import type { SpeechEngine } from './index.js'
 
 const TtsClient = tencentTts.tts.v20190823.Client
-
-export interface TencentTransport {
-  /** "https://" unless a test talks plain HTTP to a local stand-in. */
-  protocol?: string
-  /** Carries the requests; a test's agent connects them to a local stand-in. */
-  agent?: Agent
-}
 
 /** Tencent Cloud TTS (API 2019-08-23, TextToVoice) through its official SDK, MP3 at 16 kHz. */
 export class TencentTts implements SpeechEngine {
@@ -27,19 +20,7 @@ export class TencentTts implements SpeechEngine {
     for (const key of ['secretId', 'secretKey'] as const) {
       if (!config[key]) throw new Error(`the Tencent Cloud TTS provider needs its setting ${key} (TENCENT_TTS_*)`)
     }
-    this.client = new TtsClient({
-      credential: { secretId: config.secretId, secretKey: config.secretKey },
-      region: config.region,
-      profile: {
-        httpProfile: {
-          endpoint: config.endpoint,
-          reqMethod: 'POST',
-          reqTimeout: 15,
-          ...(transport.protocol ? { protocol: transport.protocol } : {}),
-          ...(transport.agent ? { agent: transport.agent } : {}),
-        },
-      },
-    })
+    this.client = new TtsClient(tencentClientOptions(config, 15, transport))
   }
 
   async speak(piece: string, speed: number): Promise<Buffer> {
