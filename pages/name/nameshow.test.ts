@@ -107,7 +107,7 @@ describe('name report', () => {
     http.reply('/api/qm/zornameDetails', { statusCode: 403, data: { error: { code: 'not_allowed', message: 'the order is not paid' } } })
     const s = await mountScreen(NameShow, { query })
     await s.flush()
-    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['报告加载失败：the order is not paid'])
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['没有查看该报告的权限'])
     expect(s.wrapper.find('.loading-cover').exists()).toBe(true)
   })
 
