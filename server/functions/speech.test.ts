@@ -49,6 +49,13 @@ describe('speech route', () => {
     expect(rec.asked.length).toBeGreaterThan(count) // another speed is another recording
   })
 
+  test('2000 characters fit in the address of a real request', async () => {
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await fetch(address + url('字'.repeat(1999) + '。'), { headers: { 'user-agent': 'x'.repeat(300), accept: '*/*' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('audio/mpeg')
+  })
+
   test.each([
     ['2000 characters', '字'.repeat(2000), 200],
     ['2001 characters', '字'.repeat(2001), 413],
