@@ -53,9 +53,13 @@ export const LOG_REDACT = [
   'busboyOptions.headers.cookie',
 ]
 
+/** Paths whose queries carry a user's personal data (names, birth dates, texts to speak): logged without them. */
+const PRIVATE_QUERY = /^\/(api\/qm\/|text2audio\.mp3|qmjs)/
+
 /** The request as the request lines log it: its address with numbers (mobile numbers) masked. */
 function requestSummary(req: FastifyRequest) {
-  return { method: req.method, url: maskNumbers(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+  const url = PRIVATE_QUERY.test(req.url) && req.url.includes('?') ? req.url.split('?')[0] + '?…' : req.url
+  return { method: req.method, url: maskNumbers(url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
 }
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {

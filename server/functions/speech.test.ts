@@ -70,6 +70,21 @@ describe('speech route', () => {
   })
 })
 
+test('request lines name the speech and naming paths without their queries', async () => {
+  const lines: string[] = []
+  const app = await makeTestApp({ databaseKind: 'pglite', logger: { level: 'info', stream: { write: (s: string) => lines.push(s) } }, services: { speech: recordingEngine().engine } })
+  try {
+    await app.inject({ url: url('张浩宇得分') })
+    await app.inject({ url: '/api/qm/zornameDetails?id=' + 'a'.repeat(24) + '&xing=%E5%BC%A0&ming=&birthday=2024-03-05&hour=10&minues=30&sex=1' })
+  } finally {
+    await app.close()
+  }
+  const logged = lines.join('\n')
+  expect(logged).toContain('/text2audio.mp3?…')
+  expect(logged).toContain('/api/qm/zornameDetails?…')
+  expect(logged).not.toMatch(/%E5%BC%A0|张|2024-03-05/)
+})
+
 describe('speech limits and the real engine', () => {
   let app: TestApp
   beforeAll(async () => {
