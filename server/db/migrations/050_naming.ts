@@ -1,12 +1,13 @@
 import { sql, type Kysely } from 'kysely'
 
-/** The naming form's page content by naming kind, and confirmed shares of name reports (one per order). */
+/** The naming form's page content and the price of an order by naming kind, and confirmed shares of name reports (one per order). */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('name_pages')
     .addColumn('kind', 'varchar(32)', (c) => c.primaryKey())
     .addColumn('banner', 'jsonb', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull())
+    .addColumn('price_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`price_fen >= 0`))
     .execute()
   await db.schema
     .createTable('name_shares')

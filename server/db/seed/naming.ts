@@ -1,4 +1,4 @@
-/** Seed content of the naming form: its carousel and the text below the form, by naming kind. */
+/** Seed content of the naming form: its carousel, the text below the form and the order price, by naming kind. */
 import type { Database } from '../index.js'
 
 const media = (name: string) => `/media/${name}`
@@ -16,9 +16,9 @@ export async function seedNaming(db: Database): Promise<void> {
   await db
     .insertInto('name_pages')
     .values([
-      { kind: 'qimin', banner: banner('/pages/name/name?type=cemin'), description: QIMIN },
-      { kind: 'cemin', banner: banner('/pages/name/name?type=qimin'), description: CEMIN },
-      { kind: '', banner: banner('/pages/name/name?type=qimin'), description: CEMIN },
+      { kind: 'qimin', banner: banner('/pages/name/name?type=cemin'), description: QIMIN, price_fen: 990 },
+      { kind: 'cemin', banner: banner('/pages/name/name?type=qimin'), description: CEMIN, price_fen: 660 },
+      { kind: '', banner: banner('/pages/name/name?type=qimin'), description: CEMIN, price_fen: 660 },
     ])
     .execute()
 }
