@@ -54,7 +54,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   try {
     return await buildApp({ ...rest, settings: { ...settings, databaseUrl }, database, closeDatabase: true })
   } catch (err) {
-    await database.close()
+    // The app may have closed the database already; the build's own error is the one to tell.
+    await database.close().catch(() => {})
     throw err
   }
 }
