@@ -36,6 +36,18 @@ describe('Kangxi strokes', () => {
   })
 })
 
+test.each([
+  ['浩', '左右结构'], // the table
+  ['国', '全包围结构'], // by the radical
+  ['蓝', '上下结构'],
+  ['语', '左右结构'],
+  ['道', '半包围结构'],
+  ['山', '独体结构'], // a radical itself
+  ['的', '未收录'], // neither
+])('structure of %s: %s', (ch, structure) => {
+  expect(charInfo(ch)?.structure).toBe(structure)
+})
+
 describe('readings', () => {
   test.each([
     ['单', '雄信', ['shàn', 'xióng', 'xìn']],

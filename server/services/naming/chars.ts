@@ -39,6 +39,18 @@ const listed: Record<string, string> = {
 }
 for (const [structure, chars] of Object.entries(listed)) for (const ch of chars) STRUCTURES[ch] = structure
 
+/**
+ * Radicals that stand in one place in nearly every character they head: the structure of a
+ * character not in the table above follows from them (as written: 讠 纟 钅 饣 are the simplified
+ * left-hand forms).
+ */
+const RADICAL_PLACE: Record<string, string> = {
+  艸: '上下结构', 宀: '上下结构', 竹: '上下结构', 雨: '上下结构', 穴: '上下结构',
+  辵: '半包围结构', 廴: '半包围结构', 广: '半包围结构', 疒: '半包围结构', 门: '半包围结构', 門: '半包围结构',
+  囗: '全包围结构',
+  讠: '左右结构', 纟: '左右结构', 钅: '左右结构', 饣: '左右结构',
+}
+
 export interface CharInfo {
   char: string
   /** The traditional form the strokes are counted on. */
@@ -71,7 +83,7 @@ export function charInfo(char: string, reading?: string): CharInfo | null {
   if (!row) return null
   const [strokes, form, radical, shownRadical] = row
   const py = reading ?? pinyin(char, { toneType: 'symbol' })
-  const structure = STRUCTURES[char] ?? (form === char && [...shownRadical].includes(char) ? '独体结构' : '未收录')
+  const structure = STRUCTURES[char] ?? (shownRadical === char ? '独体结构' : (RADICAL_PLACE[shownRadical] ?? '未收录'))
   return { char, form, strokes, radical, shownRadical, pinyin: py, element: elementOf(char, radical, py), structure }
 }
 
