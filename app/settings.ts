@@ -35,6 +35,9 @@ export const chatBase = base(env.VITE_CHAT_BASE)
 /** The small HTTP GET tool's base (share confirmation "/qmjs"). */
 export const httpBase = base(env.VITE_HTTP_BASE)
 
+/** The naming form's background picture; empty: our own. */
+export const nameFormPicture: string = (env.VITE_NAME_FORM_PICTURE ?? '').trim()
+
 /** The WeChat share of the name report: the mini-program's id, its web address for clients without mini-programs, and the card's picture. */
 export const shareMiniProgramId: string = (env.VITE_SHARE_MP_ID ?? '').trim()
 export const shareWebUrl: string = (env.VITE_SHARE_WEB_URL ?? '').trim() || origin()
