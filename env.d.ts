@@ -15,8 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_AD_ID?: string
   readonly VITE_NAME_FORM_PICTURE?: string
-  readonly VITE_SHARE_MP_ID?: string
-  readonly VITE_SHARE_WEB_URL?: string
   readonly VITE_NAME_SHARE_PICTURE?: string
+  readonly VITE_WECHAT_MP_ID?: string
+  readonly VITE_WECHAT_SHARE_WEB_URL?: string
 }
 declare module '@vant/touch-emulator'

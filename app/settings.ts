@@ -38,9 +38,7 @@ export const httpBase = base(env.VITE_HTTP_BASE)
 /** The naming form's background picture; empty: our own. */
 export const nameFormPicture: string = (env.VITE_NAME_FORM_PICTURE ?? '').trim()
 
-/** The WeChat share of the name report: the mini-program's id, its web address for clients without mini-programs, and the card's picture. */
-export const shareMiniProgramId: string = (env.VITE_SHARE_MP_ID ?? '').trim()
-export const shareWebUrl: string = (env.VITE_SHARE_WEB_URL ?? '').trim() || origin()
+/** The picture of the name report's WeChat card (the mini-program's id and web page are the shares' own, below). */
 export const nameSharePicture: string = (env.VITE_NAME_SHARE_PICTURE ?? '').trim() || origin() + '/static/logo.png'
 
 /** The start screen's picture; by default our own static/start.jpg. */
@@ -49,3 +47,10 @@ export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || def
 /** The platform application id and the advertising id. */
 export const appId: string = (env.VITE_APP_ID ?? '').trim() || 'com.qinglan.xingxiangguan'
 export const adId: string = (env.VITE_AD_ID ?? '').trim() || ''
+
+/**
+ * WeChat shares of articles: the maker's mini-program account id, and the web page shown where a
+ * mini-program cannot be opened (by default this app's own address).
+ */
+export const wechatMiniProgramId: string = (env.VITE_WECHAT_MP_ID ?? '').trim()
+export const wechatShareWebUrl: string = (env.VITE_WECHAT_SHARE_WEB_URL ?? '').trim() || origin() + '/'

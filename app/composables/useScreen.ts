@@ -1,21 +1,14 @@
-// Navigation bound to the calling screen: each operation acts only while that screen is on top,
-// so that an answer arriving after the user moved on opens nothing over another screen.
+// Navigation that belongs to the calling screen: it acts only while that screen is on top, so an
+// answer that comes after the user left never moves another screen.
 import { navigateBack, navigateTo, redirectTo, useNavigator } from '@/app/navigation'
 import { injectScreen } from '@/app/navigation/lifecycle'
 
-export function useScreen() {
+export function useScreen(): { back(delta?: number): void; replace(route: string): void; open(route: string): void } {
   const screen = injectScreen()?.screen
-  if (!screen) console.warn('[navigation] useScreen was called outside a screen')
-  const onTop = () => Boolean(screen) && useNavigator().top === screen
+  const onTop = () => !!screen && useNavigator().top === screen
   return {
-    back(delta = 1): void {
-      if (onTop()) navigateBack(delta)
-    },
-    replace(route: string): void {
-      if (onTop()) redirectTo(route)
-    },
-    open(route: string): void {
-      if (onTop()) navigateTo(route)
-    },
+    back: (delta = 1) => void (onTop() && navigateBack(delta)),
+    replace: (route) => void (onTop() && redirectTo(route)),
+    open: (route) => void (onTop() && navigateTo(route)),
   }
 }

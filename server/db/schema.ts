@@ -3,5 +3,6 @@ import type { CoreTables } from './tables/core.js'
 import type { HomeTables } from './tables/home.js'
 import type { AccountTables } from './tables/accounts.js'
 import type { NamingTables } from './tables/naming.js'
+import type { CommunityTables } from './tables/community.js'
 
-export interface DB extends CoreTables, HomeTables, AccountTables, NamingTables {}
+export interface DB extends CoreTables, HomeTables, AccountTables, NamingTables, CommunityTables {}

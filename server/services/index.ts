@@ -4,6 +4,7 @@ import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createFileStore, type FileStore } from './files/index.js'
 import { fixedNameOrders, type NameOrderSource } from './naming/orders.js'
 import { createSpeechEngine, type SpeechEngine } from './speech/index.js'
+import { createModeration, type ModerationProvider } from './moderation/index.js'
 
 /**
  * Outside services the request kinds use, each behind an interface so that settings pick the
@@ -19,6 +20,8 @@ export interface Services {
   nameOrders: NameOrderSource
   /** Text to speech. */
   speech: SpeechEngine
+  /** Checks community articles before they are published. */
+  moderation: ModerationProvider
 }
 
 const silent: SmsLog = { info() {} }
@@ -33,5 +36,6 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     files: overrides.files ?? createFileStore(settings),
     nameOrders: overrides.nameOrders ?? fixedNameOrders([]),
     speech: overrides.speech ?? createSpeechEngine(settings),
+    moderation: overrides.moderation ?? createModeration(settings),
   }
 }

@@ -32,8 +32,8 @@ function standIn() {
     }
     json({ errcode: 404, errmsg: 'no such path' }, 404)
   })
-  // fetch keeps the connection for the next request; a test app that takes long to build (a
-  // loaded machine) must not find it closed by the stand-in's default 5 s.
+  // The provider's client keeps connections open between tests; the stand-in must not close them
+  // under it while a slow test app is being built.
   server.keepAliveTimeout = 120_000
   return { server, seen }
 }

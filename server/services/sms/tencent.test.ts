@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { defaultSettings } from '../../settings.js'
-import { startTencentStandIn, type TencentStandIn } from '../tencent-stand-in.js'
+import { useTencentStandIn } from '../tencent-stand-in.js'
 import { createSmsProvider } from './index.js'
 import { TencentSms } from './tencent.js'
 
@@ -14,19 +14,11 @@ const config = {
   endpoint: 'sms.tencentcloudapi.com',
 }
 
-let standIn: TencentStandIn
-let seen: TencentStandIn['seen'] = []
-const setAnswer = (a: object) => (standIn.answer = a)
-
-beforeAll(async () => {
-  standIn = await startTencentStandIn(config, 'sms')
-  seen = standIn.seen
-})
-
-afterAll(() => standIn.close())
+const standIn = useTencentStandIn(config, 'sms')
+const seen = standIn.seen
 
 function provider(logged: object[] = []) {
-  return new TencentSms(config, { info: (obj) => logged.push(obj) }, { protocol: 'http://', agent: standIn.agent })
+  return new TencentSms(config, { info: (obj) => logged.push(obj) }, standIn.transport())
 }
 
 const sent = (code: string, message = 'send success') => ({
@@ -38,7 +30,7 @@ const sent = (code: string, message = 'send success') => ({
 
 describe('Tencent Cloud SMS provider', () => {
   test('sends the code through SendSms, signed with the secret key', async () => {
-    setAnswer(sent('Ok'))
+    standIn.reply(sent('Ok'))
     seen.length = 0
     const logged: object[] = []
     await provider(logged).send('13812345678', '482913')
@@ -68,7 +60,7 @@ describe('Tencent Cloud SMS provider', () => {
     ['an error answer', { Response: { Error: { Code: 'AuthFailure.SignatureFailure', Message: 'bad signature' }, RequestId: 'r-2' } }, /AuthFailure/],
     ['no status', { Response: { SendStatusSet: [], RequestId: 'r-3' } }, /no status/],
   ])('rejects %s', async (_, reply, why) => {
-    setAnswer(reply)
+    standIn.reply(reply)
     await expect(provider().send('13812345678', '123456')).rejects.toThrow(why)
   })
 

@@ -1,10 +1,12 @@
 import * as tencentSms from 'tencentcloud-sdk-nodejs-sms'
 import type { Settings } from '../../settings.js'
-import { tencentClientOptions, type TencentTransport } from '../tencent-client.js'
 import type { SmsLog, SmsProvider } from './index.js'
 import { maskMobile } from './mask.js'
+import { tencentClientConfig, type TencentTransport } from '../tencent.js'
 
 const SmsClient = tencentSms.sms.v20210111.Client
+
+export type { TencentTransport }
 
 /**
  * Tencent Cloud SMS (API 2021-01-11, SendSms) through its official SDK: the code is the one
@@ -21,7 +23,7 @@ export class TencentSms implements SmsProvider {
     for (const key of ['secretId', 'secretKey', 'sdkAppId', 'signName', 'templateId'] as const) {
       if (!config[key]) throw new Error(`the Tencent Cloud SMS provider needs its setting ${key} (TENCENT_SMS_*)`)
     }
-    this.client = new SmsClient(tencentClientOptions(config, 10, transport))
+    this.client = new SmsClient(tencentClientConfig(config, transport))
   }
 
   async send(mobile: string, code: string): Promise<void> {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { defaultSettings } from '../../settings.js'
-import { startTencentStandIn, type TencentStandIn } from '../tencent-stand-in.js'
+import { useTencentStandIn } from '../tencent-stand-in.js'
 import { createSpeechEngine } from './index.js'
 import { EspeakEngine } from './espeak.js'
 import { TencentTts } from './tencent.js'
@@ -42,17 +42,14 @@ describe('espeak-ng engine', () => {
 describe('Tencent Cloud TTS engine', () => {
   const keys = { secretId: 'AKIDstandin', secretKey: 'stand-in-secret' }
   const config = { ...keys, region: 'ap-shanghai', endpoint: 'tts.tencentcloudapi.com', voiceType: 101001 }
-  let standIn: TencentStandIn
-  beforeAll(async () => {
-    standIn = await startTencentStandIn(keys, 'tts')
-  })
-  afterAll(() => standIn.close())
+  const standIn = useTencentStandIn(keys, 'tts')
+  const engine = () => new TencentTts(config, standIn.transport())
 
   test('asks TextToVoice for MP3, signed, and decodes the audio', async () => {
     const mp3 = Buffer.from([0xff, 0xf3, 0x60, 0xc4, 1, 2, 3])
-    standIn.answer = (body) => ({ Response: { Audio: mp3.toString('base64'), SessionId: body.SessionId, RequestId: 'r-1' } })
+    standIn.reply({ Response: { Audio: mp3.toString('base64'), SessionId: 's', RequestId: 'r-1' } })
     standIn.seen.length = 0
-    const audio = await new TencentTts(config, { protocol: 'http://', agent: standIn.agent }).speak('你好，世界。', 9)
+    const audio = await engine().speak('你好，世界。', 9)
     expect(audio).toEqual(mp3)
     const [req] = standIn.seen
     expect(req.signatureOk).toBe(true)
@@ -67,8 +64,8 @@ describe('Tencent Cloud TTS engine', () => {
     ['an error answer', { Response: { Error: { Code: 'AuthFailure.SecretIdNotFound', Message: 'no such key' }, RequestId: 'r-2' } }, /AuthFailure/],
     ['no audio', { Response: { RequestId: 'r-3' } }, /without audio/],
   ])('rejects %s', async (_, reply, why) => {
-    standIn.answer = reply
-    await expect(new TencentTts(config, { protocol: 'http://', agent: standIn.agent }).speak('你好', 5)).rejects.toThrow(why)
+    standIn.reply(reply)
+    await expect(engine().speak('你好', 5)).rejects.toThrow(why)
   })
 
   test('the settings choose the engine; a missing key is told at start', () => {
