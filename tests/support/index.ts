@@ -45,3 +45,4 @@ export { fakePlatform, type FakePlatform, type FakePlatformOptions, type ModalAn
 export { cleanup, flush, mountApp, mountScreen, type MountedApp, type MountedScreen, type MountScreenOptions } from './mount'
 export { useScreenFakes, type ScreenFakes } from './screen-fakes'
 export { fakeHttp, type HttpCallRecord, type HttpReply } from './fake-http'
+export { loginItem, press, sendAnswer, typeCode } from './code-entry'

@@ -15,10 +15,3 @@ export function yuanToFen(yuan: number): number | null {
   if (Math.abs(fen - yuan * 100) > 1e-6 || !Number.isSafeInteger(fen)) return null
   return fen
 }
-
-/** An amount in yuan as shown after "￥" or "¥:": at most two decimals, no trailing zeros. */
-export function moneyText(yuan: number | string | null | undefined): string {
-  const n = Number(yuan)
-  if (yuan === '' || yuan === null || yuan === undefined || !Number.isFinite(n)) return '0'
-  return String(Number(n.toFixed(2)))
-}
