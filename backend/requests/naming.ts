@@ -1,7 +1,7 @@
 // The naming screens' requests: the form's page content, the naming order and its details
 // (cloud calls), and the naming service's list, report and share confirmation (HTTP GET with the
 // session token as "Authorization: Bearer").
-import { callCloud, CloudError } from '@/backend/cloud'
+import { ask, CloudError } from './call'
 import { httpBase, namingBase } from '@/app/settings'
 import { KEY } from '@/app/storage-keys'
 import { http, storage } from '@/platform'
@@ -35,7 +35,7 @@ async function serviceData<T>(url: string, query: Record<string, string | number
 
 /** The naming form's page content for a naming kind ("name" with nametype "ad"). */
 export async function namePage(kind: string): Promise<NamePageRecord> {
-  const { result } = await callCloud<{ data?: NamePageRecord[] }>({ name: 'appindex', data: { type: 'name', nametype: 'ad', content: kind } })
+  const result = await ask<{ data?: NamePageRecord[] }>('appindex', { type: 'name', nametype: 'ad', content: kind })
   const page = result?.data?.[0]
   if (!page) throw new CloudError('BAD_ANSWER', 'no page content')
   return page
@@ -43,7 +43,7 @@ export async function namePage(kind: string): Promise<NamePageRecord> {
 
 /** The form of a naming order ("name" with nametype "namelist"). */
 export async function nameOrder(id: string): Promise<NameOrderForm> {
-  const { result } = await callCloud<{ data?: Array<{ order_goods?: NameOrderForm }> }>({ name: 'appindex', data: { type: 'name', nametype: 'namelist', id } })
+  const result = await ask<{ data?: Array<{ order_goods?: NameOrderForm }> }>('appindex', { type: 'name', nametype: 'namelist', id })
   const form = result?.data?.[0]?.order_goods
   if (!form) throw new CloudError('BAD_ANSWER', 'no order')
   return form
@@ -51,7 +51,7 @@ export async function nameOrder(id: string): Promise<NameOrderForm> {
 
 /** Creates a naming order ("addorder" with order_type "name"). */
 export async function addNameOrder(fields: NameOrderFields): Promise<NameOrderAnswer> {
-  const { result } = await callCloud<NameOrderAnswer>({ name: 'appindex', data: { type: 'addorder', order_type: 'name', ...fields } })
+  const result = await ask<NameOrderAnswer>('appindex', { type: 'addorder', order_type: 'name', ...fields })
   return result ?? {}
 }
 

@@ -1,7 +1,6 @@
 // Rules of the naming form that the app and the server share. Pure functions.
 
-/** Length in characters (code points), so that a character outside the basic plane counts once. */
-export const charCount = (text: string): number => [...text].length
+import { charCount } from './text'
 
 /** The form record the naming form checks before it orders. */
 export interface NameFormRecord {

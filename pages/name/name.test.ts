@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { Picker, DatePicker } from 'vant'
 import { mountScreen, useScreenFakes, type MountedScreen } from '@/tests/support'
 import NameForm from './name.vue'
@@ -56,6 +56,8 @@ describe('naming form', () => {
     expect(qimin.wrapper.find('.name-form__ming').exists()).toBe(false)
     expect(qimin.wrapper.find('.name-form__gender').text()).toBe('性别请选择')
     expect(qimin.wrapper.find('.name-form__date').text()).toBe('出生年月请选择')
+    vi.advanceTimersByTime(20) // the rich text is drawn in the next frame
+    await qimin.flush()
     expect(qimin.wrapper.find('.name-form__desc').text()).toBe('说明')
     const cemin = await openForm('cemin')
     expect(cemin.wrapper.find('.name-form__ming').attributes('placeholder')).toBe('请输入名字')

@@ -33,7 +33,7 @@ describe('naming screens and speech', () => {
       await page.locator('.home__grid-item:visible', { hasText: '姓名测试' }).click()
       await expect.poll(() => hashOf(page)).toBe('#/pages/name/name?type=cemin')
       await page.locator('.name-form__ming:visible').waitFor()
-      expect(await page.locator('.name-form__desc:visible').textContent()).toContain('姓名测试')
+      await expect.poll(() => page.locator('.name-form__desc:visible').textContent()).toContain('姓名测试')
       await page.locator('.name-form__xing:visible').fill('张')
       await page.locator('.name-form__submit:visible').click()
       await page.getByText('请选择性别').waitFor()

@@ -21,7 +21,7 @@ export function speakable(text: string): string {
 }
 
 /** Length in characters (code points), not UTF-16 units. */
-export const charLength = (text: string) => [...text].length
+export { charCount as charLength } from '../../../backend/rules/text.js'
 
 /**
  * Pieces of at most `max` characters, each ending at a punctuation mark where one falls within
