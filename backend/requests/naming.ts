@@ -2,9 +2,7 @@
 // (cloud calls), and the naming service's list, report and share confirmation (HTTP GET with the
 // session token as "Authorization: Bearer").
 import { ask, CloudError } from './call'
-import { httpBase, namingBase } from '@/app/settings'
-import { KEY } from '@/app/storage-keys'
-import { http, storage } from '@/platform'
+import { http } from '@/platform'
 import type { NameDetailsAnswer, NameEntry, NameOrderForm, NamePageRecord } from '@/backend/records/naming'
 
 /** The answer of "addorder" for a naming order, as the form reads it. */
@@ -18,8 +16,22 @@ export interface NameOrderAnswer {
 /** The fields of "addorder" with order_type "name": the form and, as `order_goods`, the naming kind. */
 export type NameOrderFields = NameOrderForm
 
+/** Where the naming service and the share confirmation are, and the session token; given at start-up. */
+export interface NamingSettings {
+  /** Base of "/api/qm/…"; '' is the page's own origin. */
+  namingBase: string
+  /** Base of "/qmjs". */
+  httpBase: string
+  token: () => string
+}
+const settings: NamingSettings = { namingBase: '', httpBase: '', token: () => '' }
+
+export function configureNaming(change: Partial<NamingSettings>): void {
+  Object.assign(settings, change)
+}
+
 function bearer(): Record<string, string> {
-  const token = storage.get(KEY.token)
+  const token = settings.token()
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
@@ -57,7 +69,7 @@ export async function addNameOrder(fields: NameOrderFields): Promise<NameOrderAn
 
 /** The first page of twenty proposed names of a proposal order. */
 export function proposedNames(orderId: string, form: Pick<NameOrderForm, 'xing' | 'sex' | 'birthday'>): Promise<NameEntry[]> {
-  return serviceData<NameEntry[]>(namingBase + '/api/qm/zornameList', {
+  return serviceData<NameEntry[]>(settings.namingBase + '/api/qm/zornameList', {
     id: orderId,
     xing: form.xing,
     sex: form.sex,
@@ -80,7 +92,7 @@ export interface NameReportQuery {
 
 /** The report of one name; its answer is checked for the members the report reads. */
 export async function nameReport(q: NameReportQuery): Promise<NameDetailsAnswer> {
-  const data = await serviceData<NameDetailsAnswer>(namingBase + '/api/qm/zornameDetails', {
+  const data = await serviceData<NameDetailsAnswer>(settings.namingBase + '/api/qm/zornameDetails', {
     id: q.id,
     xing: q.xing,
     ming: q.ming,
@@ -97,6 +109,6 @@ export async function nameReport(q: NameReportQuery): Promise<NameDetailsAnswer>
 
 /** Tells the server that the report of the order was shared; true when it answered 200. */
 export async function confirmShare(orderId: string): Promise<boolean> {
-  const res = await http.get(httpBase + '/qmjs', { order_id: orderId }, bearer())
+  const res = await http.get(settings.httpBase + '/qmjs', { order_id: orderId }, bearer())
   return res.statusCode === 200
 }
