@@ -41,3 +41,13 @@ export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || def
 /** The platform application id and the advertising id. */
 export const appId: string = (env.VITE_APP_ID ?? '').trim() || 'com.qinglan.xingxiangguan'
 export const adId: string = (env.VITE_AD_ID ?? '').trim() || ''
+
+/** The shop front's fixed picture under the banners; by default one of the backend's own pictures. */
+export const shopPicture: string = (env.VITE_SHOP_PICTURE ?? '').trim() || `${cloudBase}/media/share-banner.jpg`
+/** The empty-state picture of the cart and the order lists; by default Vant's own drawing. */
+export const emptyPicture: string = (env.VITE_EMPTY_PICTURE ?? '').trim()
+/** The opened red envelope's background picture; by default drawn by the screen itself. */
+export const envelopePicture: string = (env.VITE_ENVELOPE_PICTURE ?? '').trim()
+/** The maker's website and mini-program account, used in WeChat shares. */
+export const makerWebsite: string = (env.VITE_MAKER_WEBSITE ?? '').trim() || origin()
+export const miniProgramId: string = (env.VITE_MINI_PROGRAM_ID ?? '').trim()
