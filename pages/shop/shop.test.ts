@@ -160,3 +160,25 @@ describe('shop front and goods detail', () => {
     expect(fakes.cloud.callsOf('appindex', { type: 'xcxewm' })).toHaveLength(0)
   })
 })
+
+describe('goods poster', () => {
+  test('a share banner tapped several times draws a poster of eight elements once', async () => {
+    const boards: unknown[] = []
+    const { setPlatformService } = await import('@/platform')
+    setPlatformService('poster', { draw: async (b) => (boards.push(b), 'blob:poster') })
+    const goods = { _id: 'g'.repeat(24), goods_thumb: '', name: 'n', keywords: 'k', price: 1, goods_banner_imgs: ['p'], goods_desc: '', is_share: 1 }
+    fakes.cloud.answer('appindex', { type: 'goodscontent' }, [goods, [{ _id: '1'.repeat(24), goods_id: goods._id, name: 'a', price: 1, stock: 1, goods_thumb: '' }], { type: 1, image: 'banner.jpg' }])
+    fakes.cloud.answer('appindex', { type: 'comments' }, [])
+    fakes.cloud.answer('appindex', { type: 'userinfo' }, { userInfo: {} })
+    fakes.cloud.answer('appindex', { type: 'xcxewm' }, { ewm: 'code.png', ewmid: 'c'.repeat(24) })
+    const s = await mountScreen(Goods, { query: { id: goods._id } })
+    await s.flush()
+    for (let i = 0; i < 3; i++) {
+      await s.wrapper.find('.goods__share-banner').trigger('click')
+      await s.flush()
+    }
+    expect(boards).toHaveLength(1)
+    expect((boards[0] as { views: unknown[] }).views).toHaveLength(8)
+    expect(s.wrapper.find('.goods__poster-picture').attributes('src')).toBe('blob:poster')
+  })
+})
