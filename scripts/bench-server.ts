@@ -2,6 +2,8 @@
 // a bare route and a plain static page. Prints one JSON line with its address when listening.
 import { buildApp } from '../server/app'
 import { defaultSettings } from '../server/settings'
+import { sql } from 'kysely'
+import { SHOP_IDS, SHOP_SKUS } from '../server/db/seed/shop'
 
 const settings = defaultSettings({ port: 0, host: '127.0.0.1' })
 const app = await buildApp({ settings, logger: false })
@@ -11,6 +13,25 @@ app.get('/bench/static.html', async (_req, reply) =>
     .type('text/html; charset=utf-8')
     .send('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>静态页</title></head><body><h1 id="drawn">青岚星象馆</h1><p>一个不带脚本的静态页面。</p></body></html>'),
 )
+// Shop figures: a variant's stock set and read, and many orders made at once for one user.
+app.post<{ Body: { sku: string; stock: number } }>('/bench/stock', async (req) => {
+  await app.database.db.updateTable('goods_skus').set({ stock: req.body.stock }).where('id', '=', req.body.sku).execute()
+  return { ok: true }
+})
+app.get<{ Querystring: { sku: string } }>('/bench/stock', async (req) => {
+  const row = await app.database.db.selectFrom('goods_skus').select('stock').where('id', '=', req.query.sku).executeTakeFirstOrThrow()
+  return { stock: row.stock }
+})
+app.post<{ Body: { uid: string; n: number } }>('/bench/orders', async (req) => {
+  const { uid, n } = req.body
+  await sql`insert into orders (id, order_no, user_id, order_type, payprice_fen, price_fen, pay, state, created_at)
+    select substr(${uid}, 13, 12) || lpad(to_hex(g), 12, '0'), 'B' || g || ${uid}, ${uid}, 'goods', 990, 990, (g % 2), 1 + (g % 2), now() - (g || ' minutes')::interval
+    from generate_series(1, ${n}) g`.execute(app.database.db)
+  await sql`insert into order_lines (id, order_id, sku_id, goods_id, sku_name, goods_thumb, price_fen, count, sort)
+    select substr(${uid}, 1, 12) || lpad(to_hex(g), 12, '0'), substr(${uid}, 13, 12) || lpad(to_hex(g), 12, '0'), ${SHOP_SKUS.pendant}, ${SHOP_IDS.pendant}, '红绳款', '/media/goods-pendant.jpg', 990, 1, 0
+    from generate_series(1, ${n}) g`.execute(app.database.db)
+  return { ok: true }
+})
 const address = await app.listen({ port: 0, host: '127.0.0.1' })
 console.log(JSON.stringify({ address, database: app.database.kind }))
 process.on('SIGTERM', () => app.close().then(() => process.exit(0)))
