@@ -14,5 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_START_PICTURE?: string
   readonly VITE_APP_ID?: string
   readonly VITE_AD_ID?: string
+  readonly VITE_SHOP_PICTURE?: string
+  readonly VITE_EMPTY_PICTURE?: string
+  readonly VITE_ENVELOPE_PICTURE?: string
+  readonly VITE_MAKER_WEBSITE?: string
+  readonly VITE_MINI_PROGRAM_ID?: string
 }
 declare module '@vant/touch-emulator'
