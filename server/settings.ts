@@ -34,6 +34,9 @@ export interface Settings {
     appSecret: string
     /** Base address of WeChat's OAuth API. */
     apiBase: string
+    /** The mini-program's account: with both set, share codes are mini-program codes from WeChat. */
+    miniAppId: string
+    miniAppSecret: string
   }
   pay: {
     /** "sandbox": the development sheet confirms payments; "real": WeChat Pay and Alipay. */
@@ -122,6 +125,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       appId: env('WECHAT_APP_ID'),
       appSecret: env('WECHAT_APP_SECRET'),
       apiBase: env('WECHAT_API_BASE', 'https://api.weixin.qq.com'),
+      miniAppId: env('WECHAT_MINI_APP_ID'),
+      miniAppSecret: env('WECHAT_MINI_APP_SECRET'),
     },
     pay: {
       provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'],

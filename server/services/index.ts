@@ -3,6 +3,7 @@ import { createSmsProvider, type SmsLog, type SmsProvider } from './sms/index.js
 import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createFileStore, type FileStore } from './files.js'
 import { createPaymentProviders, type PaymentProviders } from './payment/index.js'
+import { createSharePictures, type SharePictures } from './share-pictures.js'
 
 /**
  * Outside services the request kinds use, each behind an interface so that settings pick the
@@ -15,6 +16,7 @@ export interface Services {
   wechat: WechatProvider
   files: FileStore
   payment: PaymentProviders
+  sharePictures: SharePictures
 }
 
 const silent: SmsLog = { info() {} }
@@ -28,5 +30,6 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
     files: overrides.files ?? createFileStore(settings.dataDir),
     payment: overrides.payment ?? createPaymentProviders(settings, now),
+    sharePictures: overrides.sharePictures ?? createSharePictures(settings, now),
   }
 }

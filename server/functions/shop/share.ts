@@ -1,5 +1,4 @@
 // Share codes of goods ("xcxewm") and their lookup ("ewmgoods").
-import QRCode from 'qrcode'
 import type { Database } from '../../db/index.js'
 import type { CallContext, KindDef } from '../registry.js'
 import { CallError, notFound } from '../../errors.js'
@@ -9,14 +8,6 @@ import { CodeLookupRequest, ShareCodeRequest, type ShareCodeRecord } from '../..
 
 /** The kind of share of a goods poster. */
 export const GOODS_SHARE_TYPE = 1
-
-/** Our own link that a share code leads to: the invitation screen with the code's id. */
-export const shareLink = (base: string, codeId: string) => `${base}/#/pages/share/share?ewmid=${codeId}`
-
-/** The picture of a code: a QR code of our own link. */
-export async function codePicture(base: string, codeId: string): Promise<Buffer> {
-  return QRCode.toBuffer(shareLink(base, codeId), { type: 'png', width: 300, margin: 1, errorCorrectionLevel: 'M' })
-}
 
 async function makeCode(ctx: CallContext, goodsId: string) {
   const userId = ctx.user!.id
@@ -49,7 +40,7 @@ async function makeCode(ctx: CallContext, goodsId: string) {
   // A stored picture may be gone (files in memory after a restart): make it again.
   if (!picture || !(await ctx.services.files.get(picture))) {
     picture = `${newId()}.png`
-    await ctx.services.files.put(picture, await codePicture(ctx.baseUrl, code.id))
+    await ctx.services.files.put(picture, await ctx.services.sharePictures.picture(ctx.baseUrl, code.id))
     await ctx.db.updateTable('share_codes').set({ picture }).where('id', '=', code.id).execute()
   }
   return { ewm: `${ctx.baseUrl}/files/${picture}`, ewmid: code.id }
