@@ -198,7 +198,8 @@ export type GoodsOrderLines = Static<typeof GoodsOrderLines>
 
 export const PayOrderRequest = Type.Object({
   _id: Id,
-  is_share: Type.Optional(Type.String({ pattern: '^([0-9a-f]{24})?$' })),
+  /** The stored sharer; anything but a user's id is ignored. */
+  is_share: Type.Optional(Type.String({ maxLength: 64 })),
   share_type: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer()])),
 })
 export type PayOrderRequest = Static<typeof PayOrderRequest>

@@ -20,7 +20,7 @@ import {
   type SkuRecord,
 } from '../../../backend/records/shop.js'
 import { pictureAddress } from '../home.js'
-import { insertOrder, orderKinds, ownOrder } from './orders.js'
+import { expireOrders, insertOrder, orderKinds, ownOrder } from './orders.js'
 
 type GoodsRow = {
   id: string
@@ -134,6 +134,8 @@ async function createGoodsOrder(db: Database, userId: string, given: unknown, go
     const foreign = chosen.find((e) => !inCart.has(e.id))
     if (foreign) throw badInput(`order_goods.${foreign.i}._id`, 'is not in the cart')
   }
+  // The stock of orders past their hold is back before it is counted.
+  await expireOrders(db, now)
   return db.transaction().execute(async (trx) => {
     // Stock is taken in the order of the variants' ids, so that two orders never wait on each other.
     const taken: Array<{ e: (typeof chosen)[number]; sku: { id: string; goods_id: string; name: string; price_fen: string | number; goods_thumb: string } }> = []

@@ -135,7 +135,12 @@ export async function ownOrder(db: Database, userId: string, id: string, lock = 
 export async function markPaid(trx: Database, order: OrderRow, amountFen: number, couponId: string | null, now: Date): Promise<void> {
   const kind = orderKinds[order.order_type]
   if (couponId) {
-    await trx.updateTable('coupons').set({ used_at: now, order_id: order.id }).where('id', '=', couponId).where('used_at', 'is', null).execute()
+    const used = await trx.updateTable('coupons').set({ used_at: now, order_id: order.id }).where('id', '=', couponId).where('used_at', 'is', null).executeTakeFirst()
+    // Two payments of one user opened with the same coupon at once: the later one was charged
+    // less than its price. It is paid all the same (the money came in), and kept for the operators.
+    if (Number(used.numUpdatedRows) !== 1) {
+      await trx.insertInto('payment_notice_log').values({ id: newId(), channel: 'coupon', reason: 'coupon already used by another order', order_id: order.id }).execute()
+    }
   }
   await trx
     .updateTable('orders')
@@ -301,7 +306,7 @@ const payorder: KindDef<PayOrderRequest> = {
     let order = await ownOrder(ctx.db, userId, d._id)
     // The sharer that brought the buyer is recorded once, and a buyer is never their own sharer.
     const sharer = d.is_share
-    if (sharer && sharer !== userId && !order.sharer_id) {
+    if (isId(sharer) && sharer !== userId && !order.sharer_id) {
       const exists = await ctx.db.selectFrom('users').select('id').where('id', '=', sharer).executeTakeFirst()
       if (exists) {
         await ctx.db
