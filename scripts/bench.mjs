@@ -282,6 +282,9 @@ try {
   } finally {
     await embedded.stop()
   }
+  // The long kill -9 check (npm test runs one short round): rounds of SIGKILL under load.
+  console.log('\nkill -9 under a load of logins and writes, then a restart (embedded database)')
+  await must(bin('tsx'), ['scripts/kill-check.ts', '--rounds', '3', '--load-ms', String(seconds * 1000), '--workers', '8'])
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true })
 }

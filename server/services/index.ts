@@ -1,7 +1,7 @@
 import type { Settings } from '../settings.js'
 import { createSmsProvider, type SmsLog, type SmsProvider } from './sms/index.js'
 import { createWechatProvider, type WechatProvider } from './wechat.js'
-import { createFileStore, type FileStore } from './files.js'
+import { createFileStore, type FileStore } from './files/index.js'
 import { createPaymentProviders, type PaymentProviders } from './payment/index.js'
 import { createSharePictures, type SharePictures } from './share-pictures.js'
 
@@ -28,7 +28,7 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     now,
     sms: overrides.sms ?? createSmsProvider(settings, log),
     wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
-    files: overrides.files ?? createFileStore(settings.dataDir),
+    files: overrides.files ?? createFileStore(settings),
     payment: overrides.payment ?? createPaymentProviders(settings, now),
     sharePictures: overrides.sharePictures ?? createSharePictures(settings, now),
   }

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import * as core from './001_core.js'
 import * as home from './010_home.js'
 import * as accounts from './020_accounts.js'
+import * as hardening from './030_hardening.js'
 import * as shop from './040_shop.js'
 
 /** Applied in the order of their names. */
@@ -9,5 +10,6 @@ export const migrations: Record<string, Migration> = {
   '001_core': core,
   '010_home': home,
   '020_accounts': accounts,
+  '030_hardening': hardening,
   '040_shop': shop,
 }

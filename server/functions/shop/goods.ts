@@ -19,7 +19,7 @@ import {
   type ShopSection,
   type SkuRecord,
 } from '../../../backend/records/shop.js'
-import { pictureAddress } from '../home.js'
+import { pictureAddress, storedPicture } from '../pictures.js'
 import { expireOrders, insertOrder, orderKinds, ownOrder } from './orders.js'
 
 type GoodsRow = {
@@ -89,8 +89,6 @@ async function goodsContent(db: Database, id: string, base: string): Promise<[Go
   return [goodsRecord(g, low, base), skus.map((s) => skuRecord(s, base)), { type: g.share_type === 1 ? 1 : 0, image: pictureAddress(base, g.share_image) }]
 }
 
-/** A picture address of our own file store ("…/files/<name>") to the stored name, or null. */
-const storedName = (address: string): string | null => /\/files\/([0-9a-z][0-9a-z.]{0,80})$/.exec(address)?.[1] ?? null
 
 async function comments(db: Database, goodsId: string, base: string): Promise<CommentRecord[]> {
   const rows = await db.selectFrom('goods_comments').selectAll().where('goods_id', '=', goodsId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(100).execute()
@@ -98,7 +96,7 @@ async function comments(db: Database, goodsId: string, base: string): Promise<Co
     ? await db.selectFrom('goods_comment_replies').selectAll().where('comment_id', 'in', rows.map((r) => r.id)).orderBy('created_at').orderBy('id').execute()
     : []
   return rows.map((r) => {
-    const img = list(r.imgs).map((p) => (p.startsWith('/') ? pictureAddress(base, p) : `${base}/files/${p}`))
+    const img = list(r.imgs).map((p) => pictureAddress(base, p))
     const reply = replies.filter((x) => x.comment_id === r.id).map((x) => ({ name: x.name, content: x.content }))
     const c: CommentRecord = { _id: r.id, user: [{ avatar: pictureAddress(base, r.avatar), nickname: r.nickname }], time: new Date(r.created_at).getTime(), txt: r.txt }
     if (img.length) c.img = img
@@ -192,9 +190,9 @@ orderKinds.goods = {
 /** The comment form of a received order: a comment on each goods item of its lines; the order completes. */
 async function commentOrder(db: Database, userId: string, d: OrderCommentRequest, now: Date) {
   const imgs = (d.img ?? []).map((a, i) => {
-    const name = storedName(a)
-    if (!name) throw badInput(`img.${i}`, 'must be a picture uploaded to this server')
-    return name
+    const stored = storedPicture(a)
+    if (!stored?.startsWith('/files/')) throw badInput(`img.${i}`, 'must be a picture uploaded to this server')
+    return stored
   })
   return db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, userId, d._id, true)

@@ -20,7 +20,7 @@ import {
   type OrderRecord,
   type OrderType,
 } from '../../../backend/records/shop.js'
-import { pictureAddress } from '../home.js'
+import { pictureAddress } from '../pictures.js'
 
 export type OrderRow = Selectable<OrderTable>
 

@@ -40,7 +40,7 @@ async function makeCode(ctx: CallContext, goodsId: string) {
   // A stored picture may be gone (files in memory after a restart): make it again.
   if (!picture || !(await ctx.services.files.get(picture))) {
     picture = `${newId()}.png`
-    await ctx.services.files.put(picture, await ctx.services.sharePictures.picture(ctx.baseUrl, code.id))
+    await ctx.services.files.put(picture, await ctx.services.sharePictures.picture(ctx.baseUrl, code.id), 'image/png')
     await ctx.db.updateTable('share_codes').set({ picture }).where('id', '=', code.id).execute()
   }
   return { ewm: `${ctx.baseUrl}/files/${picture}`, ewmid: code.id }
