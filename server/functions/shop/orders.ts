@@ -245,8 +245,9 @@ export async function completeOrder(db: Database, id: string, now: Date): Promis
     .where('id', '=', id)
     .where('pay', '=', 1)
     .where('state', '=', 2)
+    .where('waybill', 'is not', null)
     .executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1 ? { ok: true } : { ok: false, why: 'no paid order waiting for receipt has this id' }
+  return Number(r.numUpdatedRows) === 1 ? { ok: true } : { ok: false, why: 'no shipped order waiting for receipt has this id' }
 }
 
 export interface OperatorOrder {
