@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { sql } from 'kysely'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../db/seed/shop.js'
-import { expireOrders, shipOrder } from './shop/orders.js'
+import { completeReceivedOrders, expireOrders, shipOrder } from './shop/orders.js'
 import { runAdmin } from '../admin.js'
 
 describeEachDatabase('shop and money flow', (databaseKind) => {
@@ -285,6 +285,16 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(await tab({ order_pay: 1, order_state: 3 })).toEqual([paidId])
     const comments = await ok({ type: 'comments', id: SHOP_IDS.pendant })
     expect(comments[0].txt).toBe('平安扣很好看')
+  })
+
+  test('a shipped order completes by itself after the setting\'s days, not before', async () => {
+    const id = await readyOrder(alice, SHOP_SKUS.pendant)
+    await confirm((await pay(alice, id)).body.result.orderInfo.payment)
+    await shipOrder(db(), id, 'YT0001', new Date())
+    await completeReceivedOrders(db(), new Date(Date.now() + 9 * 86_400_000), 10)
+    expect((await order(alice, id)).order_state).toBe(2)
+    await completeReceivedOrders(db(), new Date(Date.now() + 11 * 86_400_000), 10)
+    expect((await order(alice, id)).order_state).toBe(3)
   })
 
   test('25 coupons come in three pages of ten, then an empty page', async () => {
