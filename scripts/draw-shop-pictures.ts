@@ -69,6 +69,11 @@ const lamp = () => Array.from({ length: 8 }, (_, i) => `<ellipse cx="400" cy="42
 const label = (w: number, h: number, title: string, sub: string) => `<text x="${w / 2}" y="${h * 0.46}" text-anchor="middle" font-size="${Math.round(h * 0.2)}" fill="#fff" font-weight="bold" style="font-family:${FONT}">${title}</text>
   <text x="${w / 2}" y="${h * 0.7}" text-anchor="middle" font-size="${Math.round(h * 0.1)}" fill="#fff" opacity="0.85" style="font-family:${FONT}">${sub}</text>`
 
+/** A section's header: a pattern of rings and a band, with room for the title drawn over it. */
+const pattern = (w: number, h: number, ink: string) =>
+  Array.from({ length: 9 }, (_, i) => `<circle cx="${(i * w) / 8}" cy="${i % 2 ? h * 0.2 : h * 0.85}" r="${h * 0.28}" fill="none" stroke="${ink}" stroke-width="10" opacity="0.18"/>`).join('') +
+  `<rect x="0" y="${h * 0.3}" width="${w}" height="${h * 0.4}" fill="#000" opacity="0.12"/>`
+
 const avatar = () => `<svg width="120" height="120" viewBox="0 0 120 120" xmlns="http://www.w3.org/2000/svg"><circle cx="60" cy="60" r="60" fill="#ffd8b5"/>
   <circle cx="60" cy="48" r="22" fill="#8a5a3a"/><path d="M20 108 q40 -50 80 0" fill="#8a5a3a"/></svg>`
 
@@ -90,8 +95,8 @@ async function main(): Promise<void> {
     goods('goods-incense.jpg', incense(), ['#f8f2ea', '#e9dccb']),
     goods('goods-tower.jpg', tower(), ['#f5efe3', '#e4d3b5']),
     goods('goods-lamp.jpg', lamp(), ['#fff6f2', '#f5dcd4']),
-    { file: path.join(MEDIA, 'section-rows.jpg'), width: 750, height: 360, body: svg(750, 360, label(750, 360, '开运好物', '精选手串与吊坠'), ['#c0392b', '#8e1f14']) },
-    { file: path.join(MEDIA, 'section-grid.jpg'), width: 750, height: 360, body: svg(750, 360, label(750, 360, '居家摆件', '为家中添一份好运'), ['#b07a1f', '#7a4f0c']) },
+    { file: path.join(MEDIA, 'section-rows.jpg'), width: 750, height: 360, body: svg(750, 360, pattern(750, 360, '#ffd9a0'), ['#c0392b', '#8e1f14']) },
+    { file: path.join(MEDIA, 'section-grid.jpg'), width: 750, height: 360, body: svg(750, 360, pattern(750, 360, '#fff0c8'), ['#b07a1f', '#7a4f0c']) },
     { file: path.join(MEDIA, 'share-banner.jpg'), width: 750, height: 280, body: svg(750, 280, label(750, 280, '分享好物 好友得券', '生成海报 · 邀请好友领 5 元优惠券'), ['#ff971b', '#ff5000']) },
     { file: path.join(MEDIA, 'member-month.jpg'), width: 600, height: 300, body: svg(600, 300, label(600, 300, '月度会员', '31 天专享特权'), ['#3a2a1a', '#8a6a3a']) },
     { file: path.join(MEDIA, 'member-year.jpg'), width: 600, height: 300, body: svg(600, 300, label(600, 300, '年度会员', '366 天专享特权'), ['#1f1a2e', '#5a4a8a']) },
