@@ -1,5 +1,5 @@
 // Typed requests of the shop, orders, payment, coupons, membership and share codes.
-import { callCloud } from '../cloud'
+import { ask } from './call'
 import type {
   CartEntry,
   CommentRecord,
@@ -20,9 +20,7 @@ export interface Page<T> {
   affectedDocs: number
 }
 
-async function appindex<T>(data: Record<string, unknown>): Promise<T> {
-  return (await callCloud<T>({ name: 'appindex', data })).result
-}
+const appindex = <T>(data: Record<string, unknown>) => ask<T>('appindex', data)
 
 export const shopFront = () => appindex<{ list: ShopSection[] }>({ type: 'goods' })
 export const goodsContent = (id: string) => appindex<[GoodsRecord, SkuRecord[], ShareRecord]>({ type: 'goodscontent', id })
@@ -57,4 +55,4 @@ export const memberPlans = async () => (await appindex<{ data: MemberPlan[] }>({
 
 /** The payment parameters of an order for the provider; the backend computes the amount. */
 export const payParams = async (provider: PayProviderName, outTradeNo: string, isyouhui: string | 0) =>
-  (await callCloud<PayAnswer>({ name: 'pay', data: { provider, outTradeNo, isyouhui } })).result
+  ask<PayAnswer>('pay', { provider, outTradeNo, isyouhui })
