@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hashOf, loginBySms, newPhone, useJourneyServer } from './harness'
+import { shipOrder } from '../../server/functions/shop/orders'
 
 const journeys = useJourneyServer()
 
@@ -72,6 +73,17 @@ test('goods → variant → cart → checkout with the default address → sandb
     await expect.poll(() => card.count()).toBe(1)
     expect(await card.textContent()).toContain('合计:￥39.8')
     expect(await card.locator('.orders__button').count()).toBe(0)
+
+    // an operator ships it: the order waits for receipt with its waybill
+    const orderId = await card.getAttribute('data-id')
+    expect(await shipOrder(journeys.server.app.database.db, orderId!, 'SF1000000001', new Date())).toEqual({ ok: true })
+    await page.reload()
+    await shown(page, '.van-tab').filter({ hasText: '待收货' }).click()
+    const shipped = shown(page, '.orders').locator('.van-tab__panel').nth(2).locator('.orders__card')
+    await expect.poll(() => shipped.count()).toBe(1)
+    expect(await shipped.locator('.orders__button').allTextContents()).toEqual(['查看物流', '去评价'])
+    await shipped.locator('.orders__button', { hasText: '查看物流' }).click()
+    await page.getByText('SF1000000001').waitFor()
   } catch (e) {
     console.log(logs.join('\n'))
     throw e
