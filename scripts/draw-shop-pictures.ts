@@ -7,35 +7,10 @@
  *
  * Needs chromium (CHROMIUM_PATH or on PATH) and a Chinese font (Debian: fonts-wqy-microhei).
  */
-import fs from 'node:fs'
 import path from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
-
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-const STATIC = path.join(root, 'static')
-const MEDIA = path.join(root, 'server/db/seed/media')
-const FONT = `'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif`
-
-interface Shot {
-  file: string
-  width: number
-  height: number
-  body: string
-  png?: boolean
-}
-
-async function draw(page: Page, shot: Shot): Promise<void> {
-  await page.setViewportSize({ width: shot.width, height: shot.height })
-  await page.setContent(
-    `<!doctype html><html><head><meta charset="utf-8"><style>
-      html,body{margin:0;padding:0;background:transparent;width:${shot.width}px;height:${shot.height}px;overflow:hidden;font-family:${FONT}}
-    </style></head><body>${shot.body}</body></html>`,
-  )
-  fs.mkdirSync(path.dirname(shot.file), { recursive: true })
-  await page.screenshot({ path: shot.file, type: shot.png ? 'png' : 'jpeg', quality: shot.png ? undefined : 82, omitBackground: !!shot.png, clip: { x: 0, y: 0, width: shot.width, height: shot.height } })
-  console.log(path.relative(root, shot.file), fs.statSync(shot.file).size, 'bytes')
-}
+import { draw, FONT, MEDIA, STATIC, type Shot } from './picture-shots'
 
 const svg = (w: number, h: number, inner: string, bg: [string, string]) => `<svg width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" xmlns="http://www.w3.org/2000/svg">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg[0]}"/><stop offset="1" stop-color="${bg[1]}"/></linearGradient>

@@ -14,27 +14,17 @@ async function makeCode(ctx: CallContext, goodsId: string) {
   const goods = await ctx.db.selectFrom('goods').select(['id', 'is_share', 'share_type']).where('id', '=', goodsId).executeTakeFirst()
   if (!goods) throw notFound('no such goods')
   if (goods.is_share !== 1 || goods.share_type !== 1) throw new CallError(403, 'not_shared', 'this goods item is not open for sharing')
-  let code = await ctx.db
-    .selectFrom('share_codes')
-    .select(['id', 'picture'])
-    .where('goods_id', '=', goodsId)
-    .where('sharer_id', '=', userId)
-    .where('type', '=', GOODS_SHARE_TYPE)
-    .executeTakeFirst()
+  const own = () =>
+    ctx.db.selectFrom('share_codes').select(['id', 'picture']).where('goods_id', '=', goodsId).where('sharer_id', '=', userId).where('type', '=', GOODS_SHARE_TYPE)
+  let code = await own().executeTakeFirst()
   if (!code) {
-    const id = newId()
+    // One code per goods item, sharer and kind: of two made at once, the first stays.
     await ctx.db
       .insertInto('share_codes')
-      .values({ id, goods_id: goodsId, sharer_id: userId, type: GOODS_SHARE_TYPE, picture: '' })
+      .values({ id: newId(), goods_id: goodsId, sharer_id: userId, type: GOODS_SHARE_TYPE, picture: '' })
       .onConflict((oc) => oc.columns(['goods_id', 'sharer_id', 'type']).doNothing())
       .execute()
-    code = await ctx.db
-      .selectFrom('share_codes')
-      .select(['id', 'picture'])
-      .where('goods_id', '=', goodsId)
-      .where('sharer_id', '=', userId)
-      .where('type', '=', GOODS_SHARE_TYPE)
-      .executeTakeFirstOrThrow()
+    code = await own().executeTakeFirstOrThrow()
   }
   let picture = code.picture
   // A stored picture may be gone (files in memory after a restart): make it again.
