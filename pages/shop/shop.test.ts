@@ -155,6 +155,34 @@ describe('shop front and goods detail', () => {
     expect(s.routes().at(-1)).toBe(`/pages/shop/shoppay?id=${id('e')}`)
   })
 
+  test('the quantity stays when the dialog is closed and opened again; a tag makes its variant the chosen one', async () => {
+    fakes.cloud.answer('appindex', { type: 'goodscard', card_type: 'add' }, {})
+    const s = await openGoods([sku('1', 9.9), sku('2', 19.9)])
+    await s.wrapper.find('.goods__cart').trigger('click')
+    await s.flush()
+    for (let i = 0; i < 2; i++) await s.wrapper.find('.van-stepper__plus').trigger('click')
+    await s.wrapper.findAll('.goods__tag')[1].trigger('click')
+    await s.wrapper.find('.van-popup__close-icon').trigger('click')
+    await s.flush()
+    expect(s.wrapper.find('.goods__chosen').text()).toBe('已选：规格2')
+    await s.wrapper.find('.goods__cart').trigger('click')
+    await s.flush()
+    expect((s.wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('3')
+    await s.wrapper.find('.goods__form').trigger('submit')
+    await s.flush()
+    expect(fakes.cloud.last('appindex', { card_type: 'add' })!.data).toEqual({ type: 'goodscard', card_type: 'add', count: 3, skuid: id('2') })
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['已添加到购物车'])
+  })
+
+  test('logged out, "加入购物车" sends the user to login and back to this goods item', async () => {
+    fakes.platform.storage.remove('uni_id_token')
+    const s = await openGoods([sku('1', 9.9)])
+    await s.wrapper.find('.goods__cart').trigger('click')
+    await s.flush()
+    const item = JSON.parse(decodeURIComponent(s.routes()[0].split('item=')[1]))
+    expect(item).toEqual({ backpage: `../shop/shopinfo?id=${id('g')}`, backtype: 1 })
+  })
+
   test('is_share 1 with a share record of another type: no banner and no code request', async () => {
     await openGoods([sku('1', 9.9)], { is_share: 1 }, { type: 0, image: 'b' })
     expect(fakes.cloud.callsOf('appindex', { type: 'xcxewm' })).toHaveLength(0)
