@@ -14,6 +14,7 @@ export const PAY_MESSAGES = {
   noAddress: '请选择收货地址',
   coupon: '优惠券不可用',
   provider: '支付服务暂不可用，请稍后再试',
+  unavailable: '暂不支持该支付方式',
 } as const
 
 /**
@@ -45,6 +46,7 @@ export async function payOrder(ctx: CallContext, d: PayRequest): Promise<PayAnsw
   await expireOrders(ctx.db, now)
   const couponId = typeof d.isyouhui === 'string' && d.isyouhui.length === 24 ? d.isyouhui : null
   const channel = ctx.services.payment.channelFor(d.provider)
+  if (!channel) return { msg: PAY_MESSAGES.unavailable }
 
   const prepared = await ctx.db.transaction().execute(async (trx): Promise<PayAnswer | { paymentId: string; amountFen: number; orderNo: string }> => {
     const order = await ownOrder(trx, userId, d.outTradeNo, true).catch(() => null)

@@ -196,3 +196,25 @@ describe('real payment providers against stand-ins', () => {
     expect(res.statusCode).toBe(404)
   })
 })
+
+describe('real providers set up in part', () => {
+  test('with WeChat Pay alone, Alipay is not offered and nothing is charged', async () => {
+    const app = await makeTestApp({
+      settings: {
+        pay: { provider: 'real', wechat: { ...WX, privateKey: merchant.privateKey, platformPublicKey: platform.publicKey, apiV3Key: API_V3_KEY, apiBase: 'http://127.0.0.1:9' } },
+      },
+    })
+    try {
+      const token = await loginUser(app, '13300000002')
+      const r = await call(app, 'pay', { provider: 'alipay', outTradeNo: 'f'.repeat(24), isyouhui: 0 }, token)
+      expect(r.body.result).toEqual({ msg: '暂不支持该支付方式' })
+      expect((await app.inject({ method: 'POST', url: '/pay/notify/alipay', payload: 'a=1' })).statusCode).toBe(404)
+    } finally {
+      await app.close()
+    }
+  })
+
+  test('PAY_PROVIDER=real without any provider settings refuses to start', async () => {
+    await expect(makeTestApp({ settings: { pay: { provider: 'real' } } })).rejects.toThrow('PAY_PROVIDER=real needs')
+  })
+})
