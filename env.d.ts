@@ -17,7 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_PICTURE?: string
   readonly VITE_EMPTY_PICTURE?: string
   readonly VITE_ENVELOPE_PICTURE?: string
-  readonly VITE_MAKER_WEBSITE?: string
-  readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_WECHAT_MP_ID?: string
+  readonly VITE_WECHAT_SHARE_WEB_URL?: string
 }
 declare module '@vant/touch-emulator'

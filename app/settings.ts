@@ -48,6 +48,9 @@ export const shopPicture: string = (env.VITE_SHOP_PICTURE ?? '').trim() || `${cl
 export const emptyPicture: string = (env.VITE_EMPTY_PICTURE ?? '').trim()
 /** The opened red envelope's background picture; by default drawn by the screen itself. */
 export const envelopePicture: string = (env.VITE_ENVELOPE_PICTURE ?? '').trim()
-/** The maker's website and mini-program account, used in WeChat shares. */
-export const makerWebsite: string = (env.VITE_MAKER_WEBSITE ?? '').trim() || origin()
-export const miniProgramId: string = (env.VITE_MINI_PROGRAM_ID ?? '').trim()
+/**
+ * WeChat shares of articles: the maker's mini-program account id, and the web page shown where a
+ * mini-program cannot be opened (by default this app's own address).
+ */
+export const wechatMiniProgramId: string = (env.VITE_WECHAT_MP_ID ?? '').trim()
+export const wechatShareWebUrl: string = (env.VITE_WECHAT_SHARE_WEB_URL ?? '').trim() || origin() + '/'

@@ -1,8 +1,8 @@
 // The backend as the benchmarks see it: the real app plus two baselines in the same process,
 // a bare route and a plain static page. Prints one JSON line with its address when listening.
+import { sql } from 'kysely'
 import { buildApp } from '../server/app'
 import { defaultSettings } from '../server/settings'
-import { sql } from 'kysely'
 import { SHOP_IDS, SHOP_SKUS } from '../server/db/seed/shop'
 
 const settings = defaultSettings({ port: 0, host: '127.0.0.1' })
@@ -31,6 +31,23 @@ app.post<{ Body: { uid: string; n: number } }>('/bench/orders', async (req) => {
     select substr(${uid}, 1, 12) || lpad(to_hex(g), 12, '0'), substr(${uid}, 13, 12) || lpad(to_hex(g), 12, '0'), ${SHOP_SKUS.pendant}, ${SHOP_IDS.pendant}, '红绳款', '/media/goods-pendant.jpg', 990, 1, 0
     from generate_series(1, ${n}) g`.execute(app.database.db)
   return { ok: true }
+})
+// Tops the feed up to `total` published articles of one author, in one statement.
+app.post<{ Querystring: { total: string } }>('/bench/articles', async (req) => {
+  const total = Number(req.query.total)
+  const db = app.database.db
+  const author = '6650be0c0000000000000001'
+  await db.insertInto('users').values({ id: author, nickname: '压测作者' }).onConflict((oc) => oc.column('id').doNothing()).execute()
+  const have = Number((await db.selectFrom('articles').select((eb) => eb.fn.countAll<string>().as('n')).where('state', '=', 'published').executeTakeFirstOrThrow()).n)
+  const missing = Math.max(0, total - have)
+  if (missing) {
+    await sql`insert into articles (id, user_id, title, blocks, pictures, state, feed_key, published_at)
+      select substr(md5(random()::text || g::text), 1, 24), ${author}, '压测文章 ' || g,
+             '[{"type":"txt","content":"压测正文"},{"type":"img","content":"/media/community-dawn.jpg"}]'::jsonb,
+             '["/media/community-dawn.jpg"]'::jsonb, 'published', nextval('article_feed_keys'), now()
+      from generate_series(1, ${missing}) g`.execute(db)
+  }
+  return { result: { total: have + missing } }
 })
 const address = await app.listen({ port: 0, host: '127.0.0.1' })
 console.log(JSON.stringify({ address, database: app.database.kind }))

@@ -10,7 +10,11 @@
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
-import { draw, FONT, MEDIA, STATIC, type Shot } from './picture-shots'
+import { draw, FONT, root, type Shot } from './draw-support'
+
+const STATIC = path.join(root, 'static')
+const MEDIA = path.join(root, 'server/db/seed/media')
+
 
 const RED = '#FF3A30'
 

@@ -10,7 +10,10 @@
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
-import { draw, FONT, MEDIA, STATIC, type Shot } from './picture-shots'
+import { draw, FONT, root, type Shot } from './draw-support'
+
+const STATIC = path.join(root, 'static')
+const MEDIA = path.join(root, 'server/db/seed/media')
 
 const svg = (w: number, h: number, inner: string, bg: [string, string]) => `<svg width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" xmlns="http://www.w3.org/2000/svg">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg[0]}"/><stop offset="1" stop-color="${bg[1]}"/></linearGradient>

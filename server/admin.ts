@@ -9,12 +9,16 @@
 //   orders list [waiting|shipped|all]             paid goods orders, oldest first (default: waiting to be shipped)
 //   orders ship <id> <waybill>                    ship a paid goods order with its waybill
 //   orders complete <id>                          complete a shipped order for the buyer
+//   articles list [held|published|rejected|all]   community articles, oldest first (default: held)
+//   articles approve <id>                         publish an article held for review
+//   articles reject <id> [reason…]                refuse an article held for review
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings } from './settings.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
 import { completeOrder, listPaidGoodsOrders, shipOrder } from './functions/shop/orders.js'
+import { approveArticle, listArticles, rejectArticle } from './functions/community/operators.js'
 
 const USAGE = `usage:
   npm run admin -- withdrawals list [pending|paid|refused|all]
@@ -23,7 +27,10 @@ const USAGE = `usage:
   npm run admin -- income <user id or mobile> <yuan> <title>
   npm run admin -- orders list [waiting|shipped|all]
   npm run admin -- orders ship <id> <waybill>
-  npm run admin -- orders complete <id>`
+  npm run admin -- orders complete <id>
+  npm run admin -- articles list [held|published|rejected|all]
+  npm run admin -- articles approve <id>
+  npm run admin -- articles reject <id> [reason]`
 
 const STATES = { pending: 1, paid: 2, refused: 3, all: 'all' } as const
 const STATE_NAMES = { 1: 'pending', 2: 'paid', 3: 'refused' } as const
@@ -67,6 +74,7 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
     return report(await bookIncome(db, action, yuan, rest.slice(1).join(' ')), `income booked for ${action}`, out, err)
   }
   if (area === 'orders') return runOrders(db, action, rest, out, err)
+  if (area === 'articles') return articles(db, action, rest, out, err)
   err(USAGE)
   return 2
 }
@@ -94,6 +102,26 @@ async function runOrders(db: Database, action: string | undefined, rest: string[
   if (action === 'complete' && rest.length === 1) {
     return report(await completeOrder(db, rest[0], new Date()), `order ${rest[0]} completed`, out, err)
   }
+  err(USAGE)
+  return 2
+}
+
+const ARTICLE_STATES = ['held', 'published', 'rejected', 'all'] as const
+
+async function articles(db: Database, action: string | undefined, rest: string[], out: Out, err: Out): Promise<number> {
+  if (action === 'list' && rest.length <= 1) {
+    const which = (rest[0] ?? 'held') as (typeof ARTICLE_STATES)[number]
+    if (!ARTICLE_STATES.includes(which)) {
+      err(USAGE)
+      return 2
+    }
+    const rows = await listArticles(db, which)
+    if (!rows.length) out('no articles')
+    for (const r of rows) out([r.id, r.state, r.createdAt.toISOString(), r.author, r.title, r.reviewNote].join('\t'))
+    return 0
+  }
+  if (action === 'approve' && rest.length === 1) return report(await approveArticle(db, rest[0]), `article ${rest[0]} published`, out, err)
+  if (action === 'reject' && rest.length >= 1) return report(await rejectArticle(db, rest[0], rest.slice(1).join(' ')), `article ${rest[0]} refused`, out, err)
   err(USAGE)
   return 2
 }

@@ -1,6 +1,7 @@
+// A one-shot action: one call in flight at a time.
 import { ref, type Ref } from 'vue'
 
-/** One call in flight at a time: a second run while busy does nothing and yields undefined. */
+/** `run` calls `fn` unless a call is still running (then it yields undefined and does nothing). */
 export function useSubmit<A extends unknown[], R>(fn: (...args: A) => Promise<R>): { run: (...args: A) => Promise<R | undefined>; busy: Ref<boolean> } {
   const busy = ref(false)
   async function run(...args: A): Promise<R | undefined> {

@@ -1,12 +1,13 @@
+// Date texts of the screens, in the phone's local time.
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** Local "YYYY-MM-DD". */
+/** "YYYY-MM-DD". */
 export function dateText(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-/** Local "YYYY-MM-DD HH:mm". */
+/** "YYYY-MM-DD HH:mm". */
 export function dateTimeText(ms: number): string {
   const d = new Date(ms)
   return `${dateText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}`

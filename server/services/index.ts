@@ -4,6 +4,7 @@ import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createFileStore, type FileStore } from './files/index.js'
 import { createPaymentProviders, type PaymentProviders } from './payment/index.js'
 import { createSharePictures, type SharePictures } from './share-pictures.js'
+import { createModeration, type ModerationProvider } from './moderation/index.js'
 
 /**
  * Outside services the request kinds use, each behind an interface so that settings pick the
@@ -17,6 +18,8 @@ export interface Services {
   files: FileStore
   payment: PaymentProviders
   sharePictures: SharePictures
+  /** Checks community articles before they are published. */
+  moderation: ModerationProvider
 }
 
 const silent: SmsLog = { info() {} }
@@ -31,5 +34,6 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     files: overrides.files ?? createFileStore(settings),
     payment: overrides.payment ?? createPaymentProviders(settings, now),
     sharePictures: overrides.sharePictures ?? createSharePictures(settings, now),
+    moderation: overrides.moderation ?? createModeration(settings),
   }
 }

@@ -32,6 +32,9 @@ function standIn() {
     }
     json({ errcode: 404, errmsg: 'no such path' }, 404)
   })
+  // The provider's client keeps connections open between tests; the stand-in must not close them
+  // under it while a slow test app is being built.
+  server.keepAliveTimeout = 120_000
   return { server, seen }
 }
 

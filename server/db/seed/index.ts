@@ -3,6 +3,7 @@ import type { Database } from '../index.js'
 import { seedCore } from './core.js'
 import { seedHome } from './home.js'
 import { seedShop } from './shop.js'
+import { seedCommunity } from './community.js'
 
 /**
  * Seed content of one feature area; it runs inside the seeding transaction. Its function name is
@@ -11,7 +12,7 @@ import { seedShop } from './shop.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedShop]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedCommunity]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {

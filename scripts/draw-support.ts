@@ -1,11 +1,9 @@
-// Drawing one picture of our own: an SVG/HTML page rendered by chromium and saved as PNG or JPEG.
+// What the picture scripts share: one SVG/HTML body rendered by chromium and saved as PNG or JPEG.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-export const STATIC = path.join(root, 'static')
-export const MEDIA = path.join(root, 'server/db/seed/media')
 export const FONT = `'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif`
 
 export interface Shot {
