@@ -1,6 +1,7 @@
-// A list loaded page by page, for Vant's List (v-model:loading, :finished, v-model:error,
-// @load=loadMore) and PullRefresh (v-model=refreshing, @refresh=reload).
-import { ref, type Ref } from 'vue'
+// A paged list as the backend pages it: pages from 1, an answer's affectedDocs the number of its
+// records, 0 once the list is exhausted. Drives Vant's List (v-model:loading, :finished,
+// @load="loadMore") and PullRefresh (v-model="refreshing", @refresh="reload").
+import { ref, shallowRef, type Ref } from 'vue'
 
 export interface Page<T> {
   data: T[]
@@ -9,75 +10,83 @@ export interface Page<T> {
 
 export interface PagedList<T> {
   items: Ref<T[]>
+  /** A page is on its way (Vant List's loading). */
   loading: Ref<boolean>
+  /** The last answer had affectedDocs 0: nothing more to load. */
   finished: Ref<boolean>
+  /** The last page failed; the next loadMore asks it again. */
   error: Ref<boolean>
+  /** A reload is on its way (PullRefresh's state). */
   refreshing: Ref<boolean>
+  /** The list-foot state of the loading indicator: 1 loading, 2 everything loaded, 0 more may be loaded. */
+  status: Readonly<Ref<0 | 1 | 2>>
+  /** Asks the next page, unless one is on its way or the list is finished. */
   loadMore(): Promise<void>
+  /** Starts the list again from page 1; a page still on its way for the old list is dropped. */
   reload(): Promise<void>
 }
 
-/**
- * Pages count from 1; an answer with affectedDocs 0 ends the list. One request at a time: a
- * loadMore while a page is on its way does nothing. A reload starts over at page 1 at once, and
- * the answers of requests sent before it are dropped, so a late page never lands in the new list.
- * A failed request leaves the list as it was, idle, with `error` set (Vant's List then offers to
- * try again).
- */
 export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>): PagedList<T> {
-  const items = ref<T[]>([]) as Ref<T[]>
+  const items = shallowRef<T[]>([]) as Ref<T[]>
   const loading = ref(false)
   const finished = ref(false)
   const error = ref(false)
   const refreshing = ref(false)
-  let next = 1
-  let round = 0
+  const status = ref<0 | 1 | 2>(0)
+  let nextPage = 1
+  /** Which list an answer belongs to: a reload starts another. */
+  let generation = 0
   let inFlight = false
 
-  async function fetchInto(page: number, mine: number): Promise<void> {
+  async function ask(gen: number): Promise<void> {
     inFlight = true
     loading.value = true
     error.value = false
+    status.value = 1
+    const page = nextPage
     try {
       const answer = await fetchPage(page)
-      if (mine !== round) return
+      if (gen !== generation) return
       const rows = Array.isArray(answer?.data) ? answer.data : []
-      if (!Number(answer?.affectedDocs) || rows.length === 0) {
-        if (page === 1) items.value = []
+      const count = Number(answer?.affectedDocs) || 0
+      if (count === 0) {
         finished.value = true
+        if (page === 1) items.value = []
       } else {
         items.value = page === 1 ? rows : [...items.value, ...rows]
-        next = page + 1
+        nextPage = page + 1
       }
     } catch (e) {
-      if (mine !== round) return
-      console.error('[paged list] page', page, 'failed', e)
+      if (gen !== generation) return
+      console.warn('[list] page', page, 'failed', e)
       error.value = true
     } finally {
-      if (mine === round) {
+      if (gen === generation) {
         inFlight = false
         loading.value = false
         refreshing.value = false
+        status.value = finished.value ? 2 : 0
       }
     }
   }
 
-  function loadMore(): Promise<void> {
+  async function loadMore(): Promise<void> {
     if (inFlight || finished.value) {
-      // Vant's List sets its loading flag before calling; give it back when nothing is sent.
-      if (!inFlight) loading.value = false
-      return Promise.resolve()
+      // Vant's List sets loading itself before it calls; leave it as the list's own state says.
+      loading.value = inFlight
+      return
     }
-    return fetchInto(next, round)
+    await ask(generation)
   }
 
-  function reload(): Promise<void> {
-    round++
-    next = 1
+  async function reload(): Promise<void> {
+    generation++
+    nextPage = 1
     finished.value = false
+    error.value = false
     refreshing.value = true
-    return fetchInto(1, round)
+    await ask(generation)
   }
 
-  return { items, loading, finished, error, refreshing, loadMore, reload }
+  return { items, loading, finished, error, refreshing, status, loadMore, reload }
 }

@@ -1,14 +1,32 @@
-// Navigation that belongs to the calling screen: it acts only while that screen is on top, so an
-// answer that comes after the user left never moves another screen.
-import { navigateBack, navigateTo, redirectTo, useNavigator } from '@/app/navigation'
+// Navigation bound to the calling screen: an answer that arrives after the user left the screen
+// must not close or replace whichever screen is on top by then.
 import { injectScreen } from '@/app/navigation/lifecycle'
+import { useScreen as screenOfNavigation } from '@/app/navigation'
 
-export function useScreen(): { back(delta?: number): void; replace(route: string): void; open(route: string): void } {
-  const screen = injectScreen()?.screen
-  const onTop = () => !!screen && useNavigator().top === screen
+/**
+ * Called in a screen's setup. `back`, `replace` and `open` act only while that screen is the top
+ * of the stack; otherwise they do nothing and log why. `onTop()` says whether it is. The title
+ * and scroll calls of the navigation's own `useScreen` come along.
+ */
+export function useScreen() {
+  const ctx = injectScreen()
+  const own = screenOfNavigation()
+  const onTop = () => !!ctx && ctx.navigator.top === ctx.screen
+  const guarded = (what: string, act: () => void) => {
+    if (onTop()) act()
+    else console.warn(`[navigation] ${what} skipped: ${ctx?.screen.route ?? 'the screen'} is no longer on top`)
+  }
   return {
-    back: (delta = 1) => void (onTop() && navigateBack(delta)),
-    replace: (route) => void (onTop() && redirectTo(route)),
-    open: (route) => void (onTop() && navigateTo(route)),
+    ...own,
+    onTop,
+    back(delta = 1): void {
+      guarded('back', () => ctx!.navigator.navigateBack(delta))
+    },
+    replace(route: string): void {
+      guarded('replace', () => ctx!.navigator.redirectTo(route))
+    },
+    open(route: string): void {
+      guarded('open', () => ctx!.navigator.navigateTo(route))
+    },
   }
 }

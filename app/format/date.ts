@@ -1,14 +1,20 @@
-// Date texts of the screens, in the phone's local time.
+// Dates and times as the screens show them, in the phone's own time zone.
+
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** "YYYY-MM-DD". */
-export function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+function local(ms: number): Date | null {
+  const d = new Date(Number(ms))
+  return Number.isNaN(d.getTime()) ? null : d
 }
 
-/** "YYYY-MM-DD HH:mm". */
+/** The local calendar date of a moment as "YYYY-MM-DD"; '' for a moment that is no number. */
+export function dateText(ms: number): string {
+  const d = local(ms)
+  return d ? `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}` : ''
+}
+
+/** The local date and time of a moment as "YYYY-MM-DD HH:mm"; '' for a moment that is no number. */
 export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${dateText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}`
+  const d = local(ms)
+  return d ? `${dateText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}` : ''
 }

@@ -1,8 +1,9 @@
 // The community's requests, as the feed, the reader, my articles and the editor send them.
-import { callCloud, uploadFile } from '@/backend/cloud'
+import { uploadFile } from '@/backend/cloud'
+import { ask } from './call'
 import type { ArticlePage, ArticleRecord, ArticleSaveAnswer, ContentItem } from '@/backend/records/community'
 
-const appindex = <T>(data: object) => callCloud<T>({ name: 'appindex', data }).then((a) => a.result)
+const appindex = <T>(data: object) => ask<T>('appindex', data)
 
 /**
  * The feed's pages. Each page after the first names the last article of the page before (the

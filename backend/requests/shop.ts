@@ -14,35 +14,11 @@ import type {
   ShopSection,
   SkuRecord,
 } from '../records/shop'
-import type { AddressRecord } from '../../app/accounts/records'
-import type { UserRecord } from '../types'
+import type { QueryResult } from '../records/wire'
 
-/** The shop's banner group. */
-const SHOP_BANNERS = '5f9f814abd6ecd0001719173'
-
-export interface Page<T> {
-  data: T[]
-  affectedDocs: number
-}
+type Page<T> = QueryResult<T>
 
 const appindex = <T>(data: Record<string, unknown>) => ask<T>('appindex', data)
-
-/** The banners of the shop's banner group (the first set's items). */
-export async function shopBanners(): Promise<unknown[]> {
-  const answer = await appindex<{ data?: Array<{ data?: unknown[] }> } | null>({ type: 'adlist', keyword: SHOP_BANNERS })
-  const items = answer?.data?.[0]?.data
-  return Array.isArray(items) ? items : []
-}
-
-/** The address to show at the checkout: the chosen one ('' for none chosen), else the default, else none. */
-export async function checkoutAddress(id: string): Promise<AddressRecord | undefined> {
-  return (await appindex<Page<AddressRecord> | null>({ type: 'address', address_type: 'content', _id: id }))?.data?.[0]
-}
-
-/** The caller's user record, fresh from the backend. */
-export async function userInfo(): Promise<UserRecord | undefined> {
-  return (await appindex<{ userInfo?: UserRecord } | null>({ type: 'userinfo' }))?.userInfo
-}
 
 export const shopFront = () => appindex<{ list: ShopSection[] }>({ type: 'goods' })
 export const goodsContent = (id: string) => appindex<[GoodsRecord, SkuRecord[], ShareRecord]>({ type: 'goodscontent', id })

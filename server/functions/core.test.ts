@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
+import { Kind } from '@sinclair/typebox'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
 import { AGREEMENT_ID, APP_VERSION, CURRENT_EDITION_ID } from '../db/seed/core.js'
 
@@ -199,6 +200,19 @@ test('a fault answers 500 without its details', async () => {
     const { status, body } = await call(app, 'ziliao', { num: 1 })
     expect(status).toBe(500)
     expect(body).toEqual({ error: { code: 'internal', message: 'internal error' } })
+  } finally {
+    await app.close()
+  }
+})
+
+test('every request kind validates against its schema from the shared contract (a TypeBox schema)', async () => {
+  const app = await makeTestApp({ databaseKind: 'pglite' })
+  try {
+    const plain = app.registry
+      .kinds()
+      .filter((k) => !k.def.schema || !(Kind in (k.def.schema as object)))
+      .map((k) => `${k.fn}/${k.kind}`)
+    expect(plain).toEqual([])
   } finally {
     await app.close()
   }

@@ -32,9 +32,9 @@ function standIn() {
     }
     json({ errcode: 404, errmsg: 'no such path' }, 404)
   })
-  // The provider's client keeps connections open between tests; the stand-in must not close them
-  // under it while a slow test app is being built.
-  server.keepAliveTimeout = 120_000
+  // The client keeps its connection for the next request; a server that dropped idle connections
+  // after its default 5 s would reset one the client reuses after a slow test set-up.
+  server.keepAliveTimeout = 60_000
   return { server, seen }
 }
 

@@ -1,7 +1,8 @@
-import { describe, expect, onTestFinished, test } from 'vitest'
-import { checkAddressFields, checkWithdrawal, isMobileNumber, maskMobile } from './checks'
-import { moneyText, yuanToFen } from './money'
-import { dateOfMillis, withdrawalSteps } from './wallet'
+import { describe, expect, test } from 'vitest'
+import { checkAddressFields } from './address'
+import { isMobileNumber } from './mobile'
+import { yuanToFen } from './money'
+import { checkWithdrawal } from './withdrawal'
 
 describe('mobile number rule', () => {
   test.each([
@@ -16,10 +17,6 @@ describe('mobile number rule', () => {
     [' 13812345678', false],
     ['', false],
   ])('%s → %s', (text, ok) => expect(isMobileNumber(text)).toBe(ok))
-
-  test('masked form: first three digits, " **** ", last four', () => {
-    expect(maskMobile('13812345678')).toBe('138 **** 5678')
-  })
 })
 
 describe('address form checks, in order', () => {
@@ -52,6 +49,12 @@ describe('withdrawal dialog checks, in order', () => {
     ['李四', 'abc', 100, '金额需大于0'],
     ['李四', 100, 100, ''],
     ['李四', '0.5', 100, ''],
+    // after the dialog's own three checks, what the backend would refuse
+    ['  ', 50, 100, '姓名必须填写'],
+    ['李'.repeat(51), 50, 100, '姓名最多50个字'],
+    ['李'.repeat(50), 50, 100, ''],
+    ['李四', '50.123', 100, '金额最多两位小数'],
+    ['李四', 150.123, 100, '金额大于实际金额'], // the balance check still comes first
   ])('name %j amount %j balance %j → %j', (name, amount, balance, message) =>
     expect(checkWithdrawal(name, amount, balance)).toBe(message),
   )
@@ -70,34 +73,4 @@ describe('money', () => {
     [Number.POSITIVE_INFINITY, null],
   ])('%s yuan → %s fen', (yuan, fen) => expect(yuanToFen(yuan)).toBe(fen))
 
-  test.each([
-    [12, '12'],
-    [12.5, '12.5'],
-    [12.345, '12.35'],
-    [0.1 + 0.2, '0.3'],
-    ['', '0'],
-    [undefined, '0'],
-  ])('%s shows as %s', (yuan, text) => expect(moneyText(yuan as number)).toBe(text))
-})
-
-describe('withdrawal steps by state', () => {
-  test.each([
-    [1, { firstRed: true, thirdRed: false, thirdText: '提现成功', showReason: false }],
-    [2, { firstRed: true, thirdRed: true, thirdText: '提现成功', showReason: false }],
-    [3, { firstRed: true, thirdRed: true, thirdText: '提现失败', showReason: true }],
-  ])('state %s', (state, look) => expect(withdrawalSteps(state)).toEqual(look))
-})
-
-describe('record dates', () => {
-  test('the first millisecond of a local day shows that day, east of Greenwich too', () => {
-    const before = process.env.TZ
-    process.env.TZ = 'Asia/Shanghai'
-    onTestFinished(() => {
-      if (before === undefined) delete process.env.TZ
-      else process.env.TZ = before
-    })
-    const midnight = new Date(2024, 2, 5, 0, 0, 0, 0).getTime()
-    expect(dateOfMillis(midnight)).toBe('2024-03-05')
-    expect(dateOfMillis(midnight - 1)).toBe('2024-03-04')
-  })
 })

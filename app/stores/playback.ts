@@ -2,6 +2,7 @@
 // kept in device storage, and follows $audio's events from start-up on.
 import { defineStore } from 'pinia'
 import type { BackgroundAudio } from '@/platform'
+import { durationText } from '@/app/format/duration'
 
 export interface TrackRecord {
   src: string
@@ -16,13 +17,6 @@ export interface PlayRecord {
   current_value: number
   duration: string
   duration_value: number
-}
-
-/** Seconds as "mm:ss": floor(s / 60) and floor(s mod 60), each with at least two digits. */
-export function timeText(seconds: number): string {
-  const s = Number(seconds) || 0
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(s / 60))}:${pad(Math.floor(s % 60))}`
 }
 
 export const usePlaybackStore = defineStore('playback', {
@@ -59,7 +53,7 @@ export function followAudio(store: PlaybackStoreInstance, audio: BackgroundAudio
       store.setpause(false)
       store.set_n_pause(false)
       store.setplay({ src: store.audio.src })
-      store.setplay({ duration: timeText(audio.duration), duration_value: audio.duration })
+      store.setplay({ duration: durationText(audio.duration), duration_value: audio.duration })
     }),
     audio.on('pause', () => store.setpause(true)),
     audio.on('stop', () => store.setpause(true)),
@@ -70,9 +64,9 @@ export function followAudio(store: PlaybackStoreInstance, audio: BackgroundAudio
     }),
     audio.on('timeupdate', () =>
       store.setplay({
-        current: timeText(audio.currentTime),
+        current: durationText(audio.currentTime),
         current_value: audio.currentTime,
-        duration: timeText(audio.duration),
+        duration: durationText(audio.duration),
         duration_value: audio.duration,
       }),
     ),

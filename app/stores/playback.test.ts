@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { followAudio, timeText, usePlaybackStore } from './playback'
+import { followAudio, usePlaybackStore } from './playback'
 import type { AudioEvent, BackgroundAudio } from '@/platform'
 
 /** An audio player that the test drives: position, length and events. */
@@ -85,11 +85,3 @@ describe('PlaybackStore', () => {
   })
 })
 
-test.each([
-  [0, '00:00'],
-  [75, '01:15'],
-  [59.99, '00:59'],
-  [6000, '100:00'],
-])('timeText(%d) is %s', (s, text) => {
-  expect(timeText(s)).toBe(text)
-})

@@ -35,10 +35,10 @@ test('the panel drives the simulated services', async () => {
 
   const headings: number[] = []
   const compass = createWebCompass(new EventTarget())
-  compass.start((d) => headings.push(d))
+  const stop = compass.start((d) => headings.push(d))
   await w.find('input[type="number"]').setValue(123)
   await byText('send').trigger('click')
-  compass.stop()
+  stop()
   expect(headings).toEqual([123])
 
   const [lat, lng] = w.findAll('.dev-panel__num').slice(1)

@@ -1,4 +1,6 @@
-// Records of the almanac and date-search requests, shared by the app and the backend.
+// The almanac and date-search requests and records.
+import { Type, type Static } from '@sinclair/typebox'
+import { OneOf } from './schema'
 
 /** The almanac record of one day ("meiriyiji"). */
 export interface AlmanacRecord {
@@ -42,15 +44,18 @@ export const ZEJI_ACTIVITIES = [
   { name: '入宅', value: '3' },
 ] as const
 
-export interface MeiriyijiRequest {
-  type: 'meiriyiji'
-  /** YYYY-MM-DD */
-  date: string
-}
+/** Data of "meiriyiji": the almanac of one day, "YYYY-MM-DD". */
+export const MeiriyijiRequest = Type.Object({
+  type: Type.Literal('meiriyiji'),
+  date: Type.String({ maxLength: 10 }),
+})
+export type MeiriyijiRequest = Static<typeof MeiriyijiRequest>
 
-export interface ZejiRequest {
-  type: 'zeji'
-  yi: string
-  starttime: string
-  stoptime: string
-}
+/** Data of "fengshui" type "zeji": the days from `starttime` to `stoptime` that suit the activity `yi`. */
+export const ZejiRequest = Type.Object({
+  type: Type.Literal('zeji'),
+  yi: OneOf(ZEJI_ACTIVITIES.map((a) => a.name)),
+  starttime: Type.String({ maxLength: 10 }),
+  stoptime: Type.String({ maxLength: 10 }),
+})
+export type ZejiRequest = Static<typeof ZejiRequest>
