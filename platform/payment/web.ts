@@ -1,6 +1,6 @@
 import { showConfirmDialog } from 'vant'
 import '../ui/vant-styles'
-import { cloudBase } from '@/app/settings'
+import { platformSettings } from '../config'
 import { sandboxPayChoice, type PayOutcome, type PaymentService } from './index'
 
 const LABEL = { wxpay: '微信支付', alipay: '支付宝' } as const
@@ -17,7 +17,7 @@ const isSandbox = (p: unknown): p is SandboxParams => !!p && typeof p === 'objec
 /** Tells the backend's sandbox that the sheet confirmed the payment; it books it like a provider's notification. */
 async function confirmWithSandbox(payment: string): Promise<PayOutcome> {
   try {
-    const res = await fetch(`${cloudBase}/dev/pay/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ payment }) })
+    const res = await fetch(`${platformSettings.backendBase}/dev/pay/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ payment }) })
     return res.status === 200 ? { ok: true } : { error: `sandbox payment refused (${res.status})` }
   } catch (e) {
     return { error: e instanceof Error ? e.message : String(e) }
