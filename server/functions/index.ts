@@ -4,7 +4,8 @@ import { homeFeature } from './home.js'
 import { accountsFeature } from './accounts.js'
 import { namingFeature } from './naming.js'
 import { speechFeature } from './speech.js'
+import { shopFeature } from './shop.js'
 import { communityFeature } from './community.js'
 
 /** Every feature of the backend, in the order they are registered. */
-export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, namingFeature, speechFeature, communityFeature]
+export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, shopFeature, namingFeature, speechFeature, communityFeature]

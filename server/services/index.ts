@@ -4,6 +4,8 @@ import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createFileStore, type FileStore } from './files/index.js'
 import { fixedNameOrders, type NameOrderSource } from './naming/orders.js'
 import { createSpeechEngine, type SpeechEngine } from './speech/index.js'
+import { createPaymentProviders, type PaymentProviders } from './payment/index.js'
+import { createSharePictures, type SharePictures } from './share-pictures.js'
 import { createModeration, type ModerationProvider } from './moderation/index.js'
 
 /**
@@ -20,6 +22,8 @@ export interface Services {
   nameOrders: NameOrderSource
   /** Text to speech. */
   speech: SpeechEngine
+  payment: PaymentProviders
+  sharePictures: SharePictures
   /** Checks community articles before they are published. */
   moderation: ModerationProvider
 }
@@ -36,6 +40,8 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     files: overrides.files ?? createFileStore(settings),
     nameOrders: overrides.nameOrders ?? fixedNameOrders([]),
     speech: overrides.speech ?? createSpeechEngine(settings),
+    payment: overrides.payment ?? createPaymentProviders(settings, now),
+    sharePictures: overrides.sharePictures ?? createSharePictures(settings, now),
     moderation: overrides.moderation ?? createModeration(settings),
   }
 }

@@ -4,6 +4,7 @@ import * as home from './010_home.js'
 import * as accounts from './020_accounts.js'
 import * as hardening from './030_hardening.js'
 import * as naming from './050_naming.js'
+import * as shop from './040_shop.js'
 import * as community from './060_community.js'
 
 /** Applied in the order of their names. */
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '010_home': home,
   '020_accounts': accounts,
   '030_hardening': hardening,
+  '040_shop': shop,
   '050_naming': naming,
   '060_community': community,
 }

@@ -3,6 +3,7 @@ import type { Database } from '../index.js'
 import { seedCore } from './core.js'
 import { seedHome } from './home.js'
 import { seedNaming } from './naming.js'
+import { seedShop } from './shop.js'
 import { seedCommunity } from './community.js'
 
 /**
@@ -12,7 +13,7 @@ import { seedCommunity } from './community.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedNaming, seedCommunity]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {
