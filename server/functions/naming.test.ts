@@ -100,3 +100,44 @@ describeEachDatabase('naming routes', (databaseKind) => {
     expect(rows.map((r) => r.order_id)).toEqual([ids.cemin])
   })
 })
+
+describeEachDatabase('naming orders on the order machinery', (databaseKind) => {
+  let app: TestApp
+  let token = ''
+  beforeAll(async () => {
+    app = await makeTestApp({ databaseKind })
+    token = await loginUser(app, '13800000031')
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+  const details = (id: string) =>
+    app.inject({ url: '/api/qm/zornameDetails', query: { id, xing: '张', ming: '浩宇', birthday: '2024-03-05', hour: '10', minues: '30', sex: '1' }, headers: { authorization: `Bearer ${token}` } })
+
+  test('a name test is ordered at its kind’s price, refused until paid, and read once the sandbox payment is confirmed', async () => {
+    const form = { type: 'addorder', order_type: 'name', order_goods: 'cemin', xing: '张', ming: '浩宇', sex: 1, birthday: '2024-03-05', time: '10', minues: '30' }
+    const made = (await call(app, 'appindex', form, token)).body.result
+    expect(made).toMatchObject({ price: 6.6, nametype: 'cemin' })
+    expect((await details(made.id)).statusCode).toBe(403)
+    const own = (await call(app, 'appindex', { type: 'name', nametype: 'namelist', id: made.id }, token)).body.result.data[0]
+    expect(own.order_goods).toEqual({ xing: '张', ming: '浩宇', sex: 1, birthday: '2024-03-05', time: '10', minues: '30', order_goods: 'cemin' })
+    const { orderInfo } = (await call(app, 'pay', { provider: 'wxpay', outTradeNo: made.id, isyouhui: 0 }, token)).body.result
+    const confirmed = await app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { payment: orderInfo.payment } })
+    expect(confirmed.statusCode).toBe(200)
+    const report = await details(made.id)
+    expect(report.statusCode).toBe(200)
+    expect(report.json().data.details.ming1).toBe('浩')
+  })
+
+  test.each([
+    ['a surname of three characters', { xing: '欧阳修' }, 'xing'],
+    ['no gender', { sex: 0 }, 'sex'],
+    ['a birth hour past 24', { time: '25' }, 'time'],
+    ['a letter in the name', { ming: 'A' }, 'ming'],
+  ])('refused: %s', async (_, change, field) => {
+    const form = { type: 'addorder', order_type: 'name', order_goods: 'cemin', xing: '张', ming: '浩宇', sex: 1, birthday: '2024-03-05', time: '10', minues: '30', ...change }
+    const r = await call(app, 'appindex', form, token)
+    expect(r.status).toBe(400)
+    expect(r.body.error.message).toContain(field)
+  })
+})

@@ -15,27 +15,13 @@ import { pictureAddress } from './home.js'
 import { CallError, badInput, notLoggedIn } from '../errors.js'
 import { bearerToken } from '../http.js'
 import { userOfToken } from '../services/sessions.js'
-import type { BirthMoment } from '../services/naming/chart.js'
+import { birthMoment } from './naming-birth.js'
+import { orderTableNameOrders } from './naming-orders.js'
 import type { NameOrder } from '../services/naming/orders.js'
 import { NamingInputError, nameDetails, nameList, proposals } from '../services/naming/service.js'
 import type { Database } from '../db/index.js'
 
 const refused = (message: string) => new CallError(403, 'not_allowed', message)
-
-/** A birth moment from the wire's texts; the hour 24 (the picker's "24:00") is 00 of the next day. */
-export function birthMoment(birthday: string, hour: string, minute: string): BirthMoment {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
-  if (!m) throw badInput('birthday', 'must be YYYY-MM-DD')
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const d = new Date(Date.UTC(year, month - 1, day))
-  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) throw badInput('birthday', 'is no date')
-  if (year < 1901 || year > 2099) throw badInput('birthday', 'must lie between 1901 and 2099')
-  const h = Number(hour)
-  const min = Number(minute)
-  if (!/^\d{1,2}$/.test(hour) || h > 24) throw badInput('hour', 'must be 00 to 24')
-  if (!/^\d{1,2}$/.test(minute) || min > 59 || (h === 24 && min !== 0)) throw badInput('minues', 'must be 00 to 59 (00 at hour 24)')
-  return { year, month, day, hour: h, minute: min }
-}
 
 function naming<T>(run: () => T): T {
   try {
@@ -46,7 +32,13 @@ function naming<T>(run: () => T): T {
   }
 }
 
+export { birthMoment }
+
 export const namingFeature: Feature = async ({ app, registry, db, services }) => {
+  // The naming orders of the orders table, unless a stand-in was given.
+  const tableOrders = orderTableNameOrders(db)
+  const nameOrders = () => services.nameOrders ?? tableOrders
+
   registry.addKinds('appindex', {
     name: {
       access: 'optional',
@@ -66,7 +58,7 @@ export const namingFeature: Feature = async ({ app, registry, db, services }) =>
         // "namelist": the details of one's own naming order.
         if (!ctx.user) throw notLoggedIn()
         if (!data.id) throw badInput('id', 'names the order')
-        const order = await services.nameOrders.find(data.id)
+        const order = await nameOrders().find(data.id)
         if (!order || order.userId !== ctx.user.id) throw refused('no such naming order of yours')
         const record: NameOrderRecord = { _id: order.id, order_type: 'name', order_goods: { ...order.form, order_goods: order.kind } }
         return { data: [record], affectedDocs: 1 }
@@ -79,7 +71,7 @@ export const namingFeature: Feature = async ({ app, registry, db, services }) =>
     const token = bearerToken(req.headers.authorization)
     const user = token ? await userOfToken(db, token, services.now()) : null
     if (!user) throw notLoggedIn()
-    const order = await services.nameOrders.find(orderId)
+    const order = await nameOrders().find(orderId)
     if (!order || order.userId !== user.id) throw refused('no such naming order of yours')
     if (!order.usable) throw refused('the order is not paid')
     return order
