@@ -70,6 +70,10 @@ export interface EditionRecord {
   type: string
   androidLink: string
   iosLink: string
+  /** The package's SHA-256 (lower-case hex), computed by the server like `packgeSize`. */
+  sha256?: string
+  /** A signature of the package where the native side can check one; empty otherwise. */
+  signature?: string
 }
 
 /** The login screen's query parameter item, URL-encoded JSON. */

@@ -53,6 +53,12 @@ export interface Settings {
   pay: {
     provider: 'sandbox' | 'real'
   }
+  chat: {
+    /** Key of the customer-service page's signatures; empty (development only): a new random key per start. */
+    signKey: string
+    /** Minutes a signature of the customer-service page is taken. */
+    signMinutes: number
+  }
   files: {
     maxBytes: number
     /** Uploads allowed per user within an hour, by count and by bytes; 0 for no limit. */
@@ -129,6 +135,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       apiBase: env('WECHAT_API_BASE', 'https://api.weixin.qq.com'),
     },
     pay: { provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'] },
+    chat: { signKey: env('CHAT_SIGN_KEY'), signMinutes: num('CHAT_SIGN_MINUTES', 30) },
     files: {
       maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
       perHour: num('UPLOAD_PER_HOUR', 60),
@@ -164,6 +171,8 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
     errors.push('FILE_STORE s3 needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
   }
   if (s.files.store !== 'directory' && s.files.store !== 's3') errors.push(`FILE_STORE must be directory or s3, not ${s.files.store}`)
+  if (s.production && s.chat.signKey.length < 32) errors.push('CHAT_SIGN_KEY must be set to at least 32 characters when NODE_ENV is production (it signs the customer-service page)')
+  if (!s.production && s.chat.signKey && s.chat.signKey.length < 32) warnings.push('CHAT_SIGN_KEY is shorter than 32 characters')
   if (!Number.isInteger(s.databasePoolSize) || s.databasePoolSize < 1) errors.push('DATABASE_POOL_SIZE must be a whole number above 0')
   if (s.databaseUrl && s.trustProxy === false) {
     warnings.push(

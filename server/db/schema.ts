@@ -2,5 +2,8 @@
 import type { CoreTables } from './tables/core.js'
 import type { HomeTables } from './tables/home.js'
 import type { AccountTables } from './tables/accounts.js'
+import type { EditionPackageColumns, ServiceTables } from './tables/service.js'
 
-export interface DB extends CoreTables, HomeTables, AccountTables {}
+export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ServiceTables {
+  editions: CoreTables['editions'] & EditionPackageColumns
+}
