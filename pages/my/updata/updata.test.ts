@@ -28,7 +28,7 @@ function fakeHttp(file = { size: 1048576, sha256: SHA }) {
   let report!: (p: DownloadProgress) => void
   const calls: string[] = []
   const http: HttpService = {
-    get: async () => ({ statusCode: 200, data: null }),
+    get: async () => ({ statusCode: 200, data: null as never }),
     download(url, onProgress) {
       calls.push(`download ${url}`)
       report = (p) => onProgress?.(p)

@@ -23,6 +23,7 @@ const PAGE_FILES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',
   'staff.html': 'text/html; charset=utf-8',
   'chat.js': 'text/javascript; charset=utf-8',
+  'chat-common.js': 'text/javascript; charset=utf-8',
   'staff.js': 'text/javascript; charset=utf-8',
   'chat.css': 'text/css; charset=utf-8',
 }

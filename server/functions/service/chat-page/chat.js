@@ -12,16 +12,9 @@
   document.getElementById('who').textContent = nick ? '您好，' + nick : ''
 
   function show(m) {
-    if (document.getElementById('m' + m.id)) return
-    var li = document.createElement('li')
-    li.id = 'm' + m.id
-    li.className = 'chat__msg' + (m.staff ? ' chat__msg--staff' : ' chat__msg--mine')
-    var span = document.createElement('span')
-    span.textContent = m.text
-    li.appendChild(span)
-    list.appendChild(li)
-    list.scrollTop = list.scrollHeight
+    window.chatShow(list, m, !m.staff)
   }
+
 
   var socket = null
   var closedForGood = false

@@ -35,16 +35,9 @@
   }
 
   function show(m) {
-    if (m.uid !== open || document.getElementById('m' + m.id)) return
-    var li = document.createElement('li')
-    li.id = 'm' + m.id
-    li.className = 'chat__msg' + (m.staff ? ' chat__msg--mine' : ' chat__msg--user')
-    var span = document.createElement('span')
-    span.textContent = m.text
-    li.appendChild(span)
-    list.appendChild(li)
-    list.scrollTop = list.scrollHeight
+    if (m.uid === open) window.chatShow(list, m, m.staff)
   }
+
 
   var socket
   function openConversation(uid) {
