@@ -25,13 +25,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('chat_messages')
     .addColumn('id', 'varchar(24)', (c) => c.primaryKey())
+    // The order of writing, also of messages within one millisecond.
+    .addColumn('seq', 'bigserial', (c) => c.notNull().unique())
     .addColumn('user_id', 'varchar(24)', (c) => c.notNull())
     .addColumn('staff_id', 'varchar(24)')
     .addColumn('text', 'text', (c) => c.notNull())
     .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
     .execute()
-  await db.schema.createIndex('chat_messages_user').on('chat_messages').columns(['user_id', 'created_at']).execute()
-  await db.schema.createIndex('chat_messages_created').on('chat_messages').columns(['created_at']).execute()
+  await db.schema.createIndex('chat_messages_user').on('chat_messages').columns(['user_id', 'seq']).execute()
 
   // An edition's package is stored by the server, which computes its size and hash.
   await db.schema.alterTable('editions').addColumn('sha256', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute()

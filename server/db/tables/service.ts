@@ -22,6 +22,7 @@ export interface HelpValueTable {
 /** A message of a user's customer-service conversation; `staff_id` set for the staff's answers. */
 export interface ChatMessageTable {
   id: string
+  seq: Generated<string>
   user_id: string
   staff_id: string | null
   text: string

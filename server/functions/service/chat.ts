@@ -66,8 +66,7 @@ export async function conversation(db: Database, userId: string): Promise<ChatMe
     .selectFrom('chat_messages')
     .select(['id', 'user_id', 'staff_id', 'text', 'created_at'])
     .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .orderBy('seq', 'desc')
     .limit(HISTORY)
     .execute()
   return rows.reverse().map(messageOf)
@@ -78,15 +77,16 @@ export async function conversations(db: Database, limit = 100) {
   const rows = await db
     .selectFrom('chat_messages as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['m.user_id', 'u.nickname', 'm.text', 'm.staff_id', 'm.created_at'])
+    .select(['m.user_id', 'u.nickname', 'm.text', 'm.staff_id', 'm.created_at', 'm.seq'])
     .distinctOn('m.user_id')
     .orderBy('m.user_id')
-    .orderBy('m.created_at', 'desc')
+    .orderBy('m.seq', 'desc')
     .execute()
   return rows
-    .map((r) => ({ uid: r.user_id, nickname: r.nickname, last: r.text, answered: r.staff_id !== null, at: new Date(r.created_at).getTime() }))
-    .sort((a, b) => b.at - a.at)
+    .map((r) => ({ uid: r.user_id, nickname: r.nickname, last: r.text, answered: r.staff_id !== null, at: new Date(r.created_at).getTime(), seq: Number(r.seq) }))
+    .sort((a, b) => b.seq - a.seq)
     .slice(0, limit)
+    .map(({ seq: _seq, ...c }) => c)
 }
 
 export async function storeMessage(db: Database, userId: string, staffId: string | null, text: string, now: number): Promise<ChatMessage> {

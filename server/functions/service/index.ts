@@ -11,5 +11,6 @@ export const serviceFeature: Feature = async ({ app, registry, db, settings, ser
   registry.addKinds('ziliao', { '': helpTestKind })
   packageRoutes(app, db, services.files)
   await chatRoutes({ app, db, settings, now: services.now }, key)
-  await ensureDemoEdition(db, services.files)
+  // The demo edition is a convenience of a fresh install: a file store that fails stops nothing.
+  await ensureDemoEdition(db, services.files).catch((err: Error) => app.log.warn({ err: { message: err.message } }, 'the demo edition could not be stored'))
 }

@@ -79,10 +79,14 @@ export function demoPackage(): Buffer {
   return bytes
 }
 
-/** Adds the demo edition once and puts its package into the file store when it is missing there. */
+/** Adds the demo edition once, with its package in the file store. */
 export async function ensureDemoEdition(db: Database, store: FileStore): Promise<void> {
   const name = `${DEMO_EDITION_ID}.wgt`
+  const known = await db.selectFrom('editions').select('id').where('id', '=', DEMO_EDITION_ID).executeTakeFirst()
+  if (known) return
   const bytes = demoPackage()
+  // The package first: an edition row is never without its file.
+  await store.put(name, bytes, 'application/octet-stream')
   await db
     .insertInto('editions')
     .values({
@@ -99,5 +103,4 @@ export async function ensureDemoEdition(db: Database, store: FileStore): Promise
     })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute()
-  if (!(await store.get(name))) await store.put(name, bytes, 'application/octet-stream')
 }

@@ -225,7 +225,7 @@ describeEachDatabase('content and service pages', (databaseKind) => {
     expect((await pageB.next('message')).message).toMatchObject({ uid: b.id, text: 'B 的问题' })
     const again = await socket(`?sign=${await signOf(b.token)}`)
     expect((await again.next('history')).messages.map((m: any) => m.text)).toEqual(['B 的问题'])
-    const stored = await db().selectFrom('chat_messages').select(['user_id', 'staff_id', 'text']).orderBy('created_at').execute()
+    const stored = await db().selectFrom('chat_messages').select(['user_id', 'staff_id', 'text']).orderBy('seq').execute()
     expect(stored.filter((m) => m.user_id === a.id).map((m) => [m.staff_id, m.text])).toEqual([
       [null, '我的订单没有发货'],
       [staff.id, '您好，马上为您查询'],
