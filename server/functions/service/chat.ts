@@ -7,6 +7,7 @@ import fs from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyBaseLogger } from 'fastify'
 import websocket from '@fastify/websocket'
+import { sql } from 'kysely'
 import type { WebSocket } from 'ws'
 import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
@@ -145,6 +146,42 @@ class Hub {
   }
 }
 
+/** How a stored message reaches the pages: those of this server, or through PostgreSQL those of every server. */
+interface Relay {
+  publish(m: ChatMessage): Promise<void>
+  close(): Promise<void>
+}
+
+/**
+ * On one embedded database there is one server, which delivers itself. On PostgreSQL every
+ * server listens on a channel of its schema and delivers what any server publishes there, so
+ * that a user and the staff may be connected to different instances.
+ */
+async function relayOf(db: Database, settings: Settings, hub: Hub, log: FastifyBaseLogger): Promise<Relay> {
+  if (!settings.databaseUrl) return { publish: async (m) => hub.deliver(m), close: async () => {} }
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+  const channel = `chat_${rows[0].schema}`.replace(/[^a-z0-9_]/g, '_')
+  const pg = await import('pg')
+  const client = new pg.default.Client({ connectionString: settings.databaseUrl })
+  client.on('error', (err) => log.warn({ err: { message: err.message } }, 'chat relay lost its connection; live messages wait for the pages to reconnect'))
+  await client.connect()
+  await client.query(`listen "${channel}"`)
+  client.on('notification', (n) => {
+    if (n.channel !== channel || !n.payload) return
+    try {
+      hub.deliver(JSON.parse(n.payload) as ChatMessage)
+    } catch (err) {
+      log.warn({ err: { message: (err as Error).message } }, 'chat relay got a bad message')
+    }
+  })
+  return {
+    publish: async (m) => {
+      await sql`select pg_notify(${channel}, ${JSON.stringify(m)})`.execute(db)
+    },
+    close: () => client.end(),
+  }
+}
+
 function limiter(now: () => number) {
   const times: number[] = []
   return () => {
@@ -156,9 +193,11 @@ function limiter(now: () => number) {
   }
 }
 
-export async function chatRoutes({ app, db, now }: ChatDeps, key: string): Promise<void> {
+export async function chatRoutes({ app, db, settings, now }: ChatDeps, key: string): Promise<void> {
   await app.register(websocket, { options: { maxPayload: 16 * 1024 } })
   const hub = new Hub()
+  const relay = await relayOf(db, settings, hub, app.log)
+  app.addHook('onClose', () => relay.close())
 
   // The pages: plain files, scripts served as files so that the content security policy holds.
   // The user's page is shown inside the app (a frame of the app's own origin or the shells').
@@ -196,7 +235,7 @@ export async function chatRoutes({ app, db, now }: ChatDeps, key: string): Promi
         if (!text) return send(socket, { type: 'error', reason: 'text' })
         if (!allowed()) return send(socket, { type: 'error', reason: 'too_many' })
         storeMessage(db, uid, null, text, now())
-          .then((msg) => hub.deliver(msg))
+          .then((msg) => relay.publish(msg))
           .catch((err) => req.log.warn({ err: { message: err.message } }, 'chat message failed'))
       })
       return
@@ -242,7 +281,7 @@ export async function chatRoutes({ app, db, now }: ChatDeps, key: string): Promi
           .executeTakeFirst()
           .then(async (user) => {
             if (!user) return send(socket, { type: 'error', reason: 'no_user' })
-            hub.deliver(await storeMessage(db, uid, staff, text, now()))
+            await relay.publish(await storeMessage(db, uid, staff, text, now()))
           })
           .catch((err) => req.log.warn({ err: { message: err.message } }, 'chat answer failed'))
       }

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { WebSocket } from 'ws'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, testSettings, type TestApp } from '../../test-support.js'
+import { buildApp } from '../../app.js'
+import { openDatabase } from '../../db/index.js'
 import { runAdmin } from '../../admin.js'
 import { chatUserOf, signChatUser } from '../../services/chat/sign.js'
 import { COIN_TEXT_ID, CONTENT_PAGE_ID, HELP_PER_MINUTE, YUJIAN_ID, storeContentRecord } from './content.js'
@@ -231,6 +233,32 @@ describeEachDatabase('content and service pages', (databaseKind) => {
       [staff.id, '您好，马上为您查询'],
     ])
     for (const s of [pageA, pageB, desk, again]) s.ws.terminate()
+  })
+
+  // Two servers share a database only on PostgreSQL; the embedded one has a single server.
+  if (databaseKind === 'postgres') test('chat on PostgreSQL: a user on one server is answered by the staff on another', async () => {
+    const databaseUrl = process.env.DATABASE_URL!
+    const database = await openDatabase({ databaseUrl, dataDir: ':memory:', schema: app.database.schema })
+    const second = await buildApp({ settings: testSettings({ databaseUrl, chat: { signKey: KEY, signMinutes: 30 } }), database, closeDatabase: true })
+    try {
+      const a = await user('13300000211')
+      const staff = await user('13300000212', true)
+      const page = await socket(`?sign=${await signOf(a.token)}`)
+      await page.next('history')
+      const got: any[] = []
+      const desk = await second.injectWS('/xv/chat/socket', {}, { onInit: (c: WebSocket) => c.on('message', (raw) => got.push(JSON.parse(String(raw)))) })
+      desk.send(JSON.stringify({ type: 'auth', token: staff.token }))
+      await expect.poll(() => got.some((m) => m.type === 'conversations')).toBe(true)
+      page.ws.send(JSON.stringify({ type: 'send', text: '在吗' }))
+      await expect.poll(() => got.find((m) => m.type === 'message')?.message.text).toBe('在吗')
+      desk.send(JSON.stringify({ type: 'send', uid: a.id, text: '在的' }))
+      expect((await page.next('message')).message).toMatchObject({ staff: false, text: '在吗' })
+      expect((await page.next('message')).message).toMatchObject({ staff: true, text: '在的' })
+      desk.terminate()
+      page.ws.terminate()
+    } finally {
+      await second.close()
+    }
   })
 
   test('chat: a bad signature and a staff page of a non-operator are refused', async () => {
