@@ -252,6 +252,14 @@ describe('launch update check', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
+  test('the edition recorded as installed is not offered', async () => {
+    const ui = fakeUi()
+    storage.set('version', 'e2')
+    scriptedCloud({ 'appindex:edition': edition() })
+    await launchUpdateCheck()
+    expect(ui.modals).toEqual([])
+  })
+
   test('declining opens nothing', async () => {
     const ui = fakeUi()
     ui.confirmNext(false)

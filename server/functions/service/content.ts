@@ -124,6 +124,8 @@ export const helpTestKind: KindDef = {
         .executeTakeFirstOrThrow()
       if (Number(used.n) >= HELP_PER_MINUTE) throw tooMany(`at most ${HELP_PER_MINUTE} values a minute`)
       await trx.insertInto('help_values').values({ id: newId(), caller, num: data.num, created_at: new Date(now) }).execute()
+      // Values older than a day are not kept.
+      await trx.deleteFrom('help_values').where('caller', '=', caller).where('created_at', '<', new Date(now - 86_400_000)).execute()
     })
     return { num: data.num }
   },
