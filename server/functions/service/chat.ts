@@ -155,30 +155,66 @@ interface Relay {
 /**
  * On one embedded database there is one server, which delivers itself. On PostgreSQL every
  * server listens on a channel of its schema and delivers what any server publishes there, so
- * that a user and the staff may be connected to different instances.
+ * that a user and the staff may be connected to different instances. While its listening
+ * connection is down (it is made again every few seconds) a server delivers to its own pages
+ * only; the messages are stored all the same and come with the history when a page reconnects.
  */
 async function relayOf(db: Database, settings: Settings, hub: Hub, log: FastifyBaseLogger): Promise<Relay> {
   if (!settings.databaseUrl) return { publish: async (m) => hub.deliver(m), close: async () => {} }
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
   const channel = `chat_${rows[0].schema}`.replace(/[^a-z0-9_]/g, '_')
   const pg = await import('pg')
-  const client = new pg.default.Client({ connectionString: settings.databaseUrl })
-  client.on('error', (err) => log.warn({ err: { message: err.message } }, 'chat relay lost its connection; live messages wait for the pages to reconnect'))
-  await client.connect()
-  await client.query(`listen "${channel}"`)
-  client.on('notification', (n) => {
-    if (n.channel !== channel || !n.payload) return
+  let client: InstanceType<typeof pg.default.Client> | null = null
+  let closed = false
+  let retry: NodeJS.Timeout | null = null
+
+  const again = () => {
+    if (closed || retry) return
+    retry = setTimeout(() => {
+      retry = null
+      void listen()
+    }, 5000)
+    retry.unref()
+  }
+  async function listen(): Promise<void> {
+    const c = new pg.default.Client({ connectionString: settings.databaseUrl })
+    c.on('error', (err) => {
+      log.warn({ err: { message: err.message } }, 'chat relay lost its connection')
+      if (client === c) client = null
+      c.end().catch(() => {})
+      again()
+    })
+    c.on('notification', (n) => {
+      if (n.channel !== channel || !n.payload) return
+      try {
+        hub.deliver(JSON.parse(n.payload) as ChatMessage)
+      } catch (err) {
+        log.warn({ err: { message: (err as Error).message } }, 'chat relay got a bad message')
+      }
+    })
     try {
-      hub.deliver(JSON.parse(n.payload) as ChatMessage)
+      await c.connect()
+      await c.query(`listen "${channel}"`)
+      if (closed) await c.end()
+      else client = c
     } catch (err) {
-      log.warn({ err: { message: (err as Error).message } }, 'chat relay got a bad message')
+      log.warn({ err: { message: (err as Error).message } }, 'chat relay could not listen; messages reach this server\'s pages only for now')
+      c.end().catch(() => {})
+      again()
     }
-  })
+  }
+  await listen()
   return {
     publish: async (m) => {
-      await sql`select pg_notify(${channel}, ${JSON.stringify(m)})`.execute(db)
+      if (client) await sql`select pg_notify(${channel}, ${JSON.stringify(m)})`.execute(db)
+      else hub.deliver(m)
     },
-    close: () => client.end(),
+    close: async () => {
+      closed = true
+      if (retry) clearTimeout(retry)
+      await client?.end().catch(() => {})
+      client = null
+    },
   }
 }
 

@@ -261,6 +261,22 @@ describeEachDatabase('content and service pages', (databaseKind) => {
     }
   })
 
+  if (databaseKind === 'postgres') test('chat on PostgreSQL: a server that cannot listen still starts and serves its own pages', async () => {
+    const database = await openDatabase({ databaseUrl: process.env.DATABASE_URL!, dataDir: ':memory:', schema: app.database.schema })
+    const lonely = await buildApp({ settings: testSettings({ databaseUrl: 'postgres://postgres@127.0.0.1:9/none', chat: { signKey: KEY, signMinutes: 30 } }), database, closeDatabase: true })
+    try {
+      const a = await user('13300000221')
+      const got: any[] = []
+      const page = await lonely.injectWS(`/xv/chat/socket?sign=${await signOf(a.token)}`, {}, { onInit: (c: WebSocket) => c.on('message', (raw) => got.push(JSON.parse(String(raw)))) })
+      await expect.poll(() => got.some((m) => m.type === 'history')).toBe(true)
+      page.send(JSON.stringify({ type: 'send', text: '还在吗' }))
+      await expect.poll(() => got.find((m) => m.type === 'message')?.message.text).toBe('还在吗')
+      page.terminate()
+    } finally {
+      await lonely.close()
+    }
+  })
+
   test('chat: a bad signature and a staff page of a non-operator are refused', async () => {
     const plain = await user('13300000204')
     const forged = await socket(`?sign=${'0'.repeat(102)}`)
