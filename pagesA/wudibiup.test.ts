@@ -45,9 +45,9 @@ test('the button waits for both pictures; "上传成功" when the backend said s
 
 test('a refused upload never says "上传成功"', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  fakes.cloud.fail('appindex', { type: 'wudibiup' }, { code: 'forbidden', message: 'only operators', status: 403 })
+  fakes.cloud.fail('appindex', { type: 'wudibiup' }, { code: 'forbidden', message: '仅运营人员可上传五帝币图片', status: 403 })
   const { s, send } = await pickBoth()
   await send().trigger('click')
   await s.flush()
-  expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['仅运营人员可上传自己的图片'])
+  expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['仅运营人员可上传五帝币图片'])
 })

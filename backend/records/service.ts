@@ -2,14 +2,7 @@
 // help test, the customer-service chat and the app's editions.
 import { Type, type Static } from '@sinclair/typebox'
 
-/** A page of rich text kept under an id ("ad", "yujianer"). `url` is an app route or empty. */
-export interface ContentRecord {
-  _id?: string
-  title: string
-  content: string
-  url?: string
-  urltitle?: string
-}
+export type { ContentRecord } from './user'
 
 /** The front and back pictures of a coin. */
 export interface CoinRecord {
@@ -96,4 +89,4 @@ export const EDITION_KIND_LABELS: Record<string, string> = {
   release: '正式版',
 }
 
-export type { EditionRecord } from '../types'
+export type { EditionRecord } from './user'

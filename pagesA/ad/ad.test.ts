@@ -21,7 +21,7 @@ test.each([
 test('a scene without id sends the request without an id; a scene that cannot be read does not stick', async () => {
   fakes.cloud.answer('appindex', { type: 'ad' }, { data: [], affectedDocs: 0 })
   const s = await mountScreen(Ad, { query: { scene: 'from=code&broken%', id: '7' } })
-  expect(fakes.cloud.last('appindex')!.data).toEqual({ type: 'ad' })
+  expect(fakes.cloud.last('appindex')!.data).toEqual({ type: 'ad', id: '' })
   expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
   expect(s.wrapper.text()).toContain('内容不存在')
 })
@@ -33,6 +33,8 @@ test('under the cover until the answer; then the title, the text and the button 
   await s.flush()
   expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
   expect(s.title()).toBe('开运指南')
+  vi.advanceTimersByTime(20)
+  await s.flush()
   expect(s.wrapper.find('.rich-text').html()).toContain('好运')
   // A tap on a picture is swallowed.
   const preview = vi.fn()

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import { mountScreen, useScreenFakes } from '@/tests/support'
 import Wudibi from './wudibi.vue'
 
@@ -21,11 +21,15 @@ test('two empty cards until the answer, then the pictures and the text; no coin:
   expect([s.wrapper.findAll('.coin__card').length, s.wrapper.findAll('.coin__picture').length]).toEqual([2, 0])
   fakes.cloud.respond('appindex', { type: 'wudibi' }, BUNDLE)
   await s.flush()
+  vi.advanceTimersByTime(20)
+  await s.flush()
   expect(s.wrapper.findAll('.coin__picture').map((i) => i.attributes('src'))).toEqual(['http://h/z.jpg', 'http://h/f.jpg'])
   expect(s.wrapper.find('.coin__text').text()).toBe('五帝币的由来')
 
   fakes.cloud.answer('appindex', { type: 'wudibi' }, [{ data: [] }, { data: [{ content: '<p>文</p>' }] }])
   const none = await mountScreen(Wudibi, { query: { id: '9' } })
+  vi.advanceTimersByTime(20)
+  await none.flush()
   expect(none.wrapper.findAll('.coin__card')).toHaveLength(0)
   expect(none.wrapper.find('.coin__text').text()).toBe('文')
 })

@@ -2,8 +2,9 @@
 import type { CoreTables } from './tables/core.js'
 import type { HomeTables } from './tables/home.js'
 import type { AccountTables } from './tables/accounts.js'
+import type { CommunityTables } from './tables/community.js'
 import type { EditionPackageColumns, ServiceTables } from './tables/service.js'
 
-export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ServiceTables {
+export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, CommunityTables, ServiceTables {
   editions: CoreTables['editions'] & EditionPackageColumns
 }

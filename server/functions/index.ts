@@ -2,7 +2,8 @@ import type { Feature } from '../features.js'
 import { coreFeature } from './core.js'
 import { homeFeature } from './home.js'
 import { accountsFeature } from './accounts.js'
+import { communityFeature } from './community.js'
 import { serviceFeature } from './service/index.js'
 
 /** Every feature of the backend, in the order they are registered. */
-export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, serviceFeature]
+export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, communityFeature, serviceFeature]

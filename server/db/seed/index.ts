@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Database } from '../index.js'
 import { seedCore } from './core.js'
 import { seedHome } from './home.js'
+import { seedCommunity } from './community.js'
 import { seedService } from '../../functions/service/seed.js'
 
 /**
@@ -11,7 +12,7 @@ import { seedService } from '../../functions/service/seed.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedService]
+const parts: SeedPart[] = [seedCore, seedHome, seedCommunity, seedService]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {

@@ -1,14 +1,13 @@
 import type { KindDef } from '../registry.js'
+import { ContentRequest, type ContentRecord } from '../../../backend/records/user.js'
+import type { QueryResult } from '../../../backend/records/wire.js'
 
 export const contentKinds: Record<string, KindDef> = {
   /** A content record by its id, as a query result of at most one record. */
   ad: {
     access: 'optional',
-    schema: {
-      type: 'object',
-      properties: { id: { type: 'string', maxLength: 64 } },
-    },
-    async handler(data: { id?: string }, ctx) {
+    schema: ContentRequest,
+    async handler(data: ContentRequest, ctx): Promise<QueryResult<ContentRecord>> {
       if (!data.id) return { data: [], affectedDocs: 0 }
       const row = await ctx.db
         .selectFrom('content_records')

@@ -79,11 +79,11 @@ export const serviceContentKinds: Record<string, KindDef> = {
     access: 'user',
     schema: CoinUploadRequest,
     async handler(data: CoinUploadRequest, ctx) {
-      if (!isOperator(ctx)) throw forbidden('only operators may set coin pictures')
+      if (!isOperator(ctx)) throw forbidden('仅运营人员可上传五帝币图片')
       const names: string[] = []
       for (const field of ['zimg', 'fimg'] as const) {
         const stored = storedPicture(data[field])
-        if (!stored || !stored.startsWith('/files/')) throw forbidden(`${field}: must be a picture uploaded by you`)
+        if (!stored || !stored.startsWith('/files/')) throw forbidden('请使用您自己上传的图片')
         names.push(stored)
       }
       const own = await ctx.db
@@ -93,7 +93,7 @@ export const serviceContentKinds: Record<string, KindDef> = {
         .where('user_id', '=', ctx.user!.id)
         .execute()
       for (const [i, field] of (['zimg', 'fimg'] as const).entries()) {
-        if (!own.some((r) => `/files/${r.name}` === names[i])) throw forbidden(`${field}: must be a picture uploaded by you`)
+        if (!own.some((r) => `/files/${r.name}` === names[i])) throw forbidden('请使用您自己上传的图片')
       }
       const values = { zimg: names[0], fimg: names[1], updated_by: ctx.user!.id, updated_at: new Date(ctx.services.now()) }
       await ctx.db

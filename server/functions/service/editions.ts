@@ -8,6 +8,7 @@ import { newId } from '../../db/ids.js'
 import type { FileStore } from '../../services/files/index.js'
 import type { KindDef } from '../registry.js'
 import { EDITION_KIND_LABELS, type EditionRecord } from '../../../backend/records/service.js'
+import { EditionRequest } from '../../../backend/records/user.js'
 
 /** The answer of "edition" when no edition is published. */
 export const NO_EDITION: EditionRecord = { id: '', Link: '#', name: '', number: '', info: '', packgeSize: 0, type: '', androidLink: '', iosLink: '', sha256: '', signature: '' }
@@ -117,7 +118,8 @@ export const editionKinds: Record<string, KindDef> = {
   /** The newest published edition of the app. */
   edition: {
     access: 'optional',
-    async handler(_data, ctx) {
+    schema: EditionRequest,
+    async handler(_data: EditionRequest, ctx): Promise<EditionRecord> {
       const row = await ctx.db
         .selectFrom('editions')
         .selectAll()

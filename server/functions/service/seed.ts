@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import type { Database } from '../../db/index.js'
 import type { FileStore } from '../../services/files/index.js'
-import { HOME_GRID_KEYWORD } from '../../../app/home/records.js'
+import { HOME_GRID_KEYWORD } from '../../../backend/records/home.js'
 import { COIN_TEXT_ID, CONTENT_PAGE_ID, YUJIAN_ID, storeContentRecord } from './content.js'
 
 const media = (name: string) => `/media/${name}`

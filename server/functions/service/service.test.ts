@@ -49,7 +49,7 @@ describeEachDatabase('content and service pages', (databaseKind) => {
       expect(none.data).toEqual([])
       expect(same.data[0].content).toBe(text.data[0].content)
     }
-    const home = await appindex({ type: 'navigation', keyword: (await import('../../../app/home/records.js')).HOME_GRID_KEYWORD })
+    const home = await appindex({ type: 'navigation', keyword: (await import('../../../backend/records/home.js')).HOME_GRID_KEYWORD })
     const routes = JSON.stringify(home.body)
     for (const route of ['/pagesA/ad/ad?id=', '/pagesA/ad/yujian', '/pagesA/wudibi/wudibi', '/pagesA/help/help', '/pagesA/wudibiup']) expect(routes).toContain(route)
     expect((await app.inject({ method: 'GET', url: '/media/coin-1-front.jpg' })).statusCode).toBe(200)
