@@ -3,11 +3,11 @@ import { setPlatformService, type FilesService } from '@/platform'
 import { mountScreen, useScreenFakes } from '@/tests/support'
 
 const uploads: Array<{ cloudPath: string }> = []
-vi.mock('@/backend/cloud', async (original) => ({
-  ...(await original<typeof import('@/backend/cloud')>()),
-  uploadFile: vi.fn(async (o: { cloudPath: string }) => {
-    uploads.push(o)
-    return { fileID: `http://h/files/${uploads.length}.png` }
+vi.mock('@/backend/requests/community', async (original) => ({
+  ...(await original<typeof import('@/backend/requests/community')>()),
+  uploadPicture: vi.fn(async (_file: Blob, cloudPath: string) => {
+    uploads.push({ cloudPath })
+    return `http://h/files/${uploads.length}.png`
   }),
 }))
 const { default: Wudibiup } = await import('./wudibiup.vue')

@@ -55,7 +55,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   try {
     return await buildApp({ ...rest, settings: { ...settings, databaseUrl }, database, closeDatabase: true })
   } catch (err) {
-    await database.close()
+    // buildApp may have closed it already; the error to report is the one of the build.
+    await database.close().catch(() => {})
     throw err
   }
 }
