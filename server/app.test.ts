@@ -60,7 +60,7 @@ test('a restart on the same data directory keeps users, sessions and files, and 
   } finally {
     await third.close()
   }
-})
+}, 60_000) // three full opens of the embedded database, each migrating and seeding
 
 test('logs hold neither tokens nor SMS codes; the outbox logs the code masked', async () => {
   const lines: string[] = []
