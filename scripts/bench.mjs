@@ -25,7 +25,7 @@ const ratio = (a, b) => (a / b).toFixed(2) + '×'
 /** Starts scripts/bench-server.ts in its own process; resolves with its address and a stop function. */
 function startServer(env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(bin('tsx'), ['scripts/bench-server.ts'], { env: { ...process.env, LOG_LEVEL: 'warn', SMS_PER_CLIENT: '100000', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(bin('tsx'), ['scripts/bench-server.ts'], { env: { ...process.env, LOG_LEVEL: 'warn', SMS_PER_CLIENT: '100000', SMS_INTERVAL_SECONDS: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
     const rl = readline.createInterface({ input: child.stdout })
     rl.on('line', (l) => {
       try {
@@ -116,12 +116,98 @@ async function serverFigures(label, env) {
     line(`"meiriyiji", one client, p99 of ${n}`, ms(yijiP99), `${ratio(yijiP99, uiP99)} "userinfo"`)
     line(`"zeji" over two years, one client, p99 of ${n}`, ms(zejiP99), `${ratio(zejiP99, uiP99)} "userinfo" (goal < 100 ms)`)
     line('"zeji" over two years, first search of a fresh server', ms(coldZeji))
+    await namingFigures(base, token, uiP99, label)
+    await shopFigures(base, token)
     await communityFigures(base, uiP99)
     return server
   } catch (e) {
     await server.stop()
     throw e
   }
+}
+
+async function getJson(url, token) {
+  const res = await fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} })
+  if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}: ${await res.text()}`)
+  return res.json()
+}
+
+/** The naming service's report and list at one client next to "userinfo", and speech of 200 characters. */
+async function namingFigures(base, token, uiP99, label) {
+  const { id } = await (await fetch(`${base}/bench/name-order`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).json()
+  const order = { id, xing: '张', sex: '1', birthday: '2024-03-05' }
+  const listUrl = `${base}/api/qm/zornameList?${new URLSearchParams({ ...order, offset: '1', limit: '20' })}`
+  const names = (await getJson(listUrl, token)).data.map((e) => e[2])
+  if (names.length !== 20) throw new Error(`the name list held ${names.length} names`)
+  const n = 200
+  const listP99 = await sequentialP99(n, () => getJson(listUrl, token))
+  const detailsP99 = await sequentialP99(n, (i) =>
+    getJson(`${base}/api/qm/zornameDetails?${new URLSearchParams({ id, xing: '张', ming: names[i % 20], birthday: '2024-03-05', hour: '10', minues: '30', sex: '1' })}`, token),
+  )
+  line(`"zornameDetails", one client, p99 of ${n}`, ms(detailsP99), `${ratio(detailsP99, uiP99)} "userinfo" (goal ≤ 5×)`)
+  line(`"zornameList" (20 names), one client, p99 of ${n}`, ms(listP99), `${ratio(listP99, uiP99)} "userinfo"`)
+
+  // 200 characters of a report's text, made distinct per run so that the first request speaks it.
+  const text = `${label}${new Date().toISOString()}：` + '天格由姓氏而来，代表祖先留下的根基。人格又称主运，主一生的性格与中年运势。地格主少年时期的运势。'.repeat(5)
+  const speechUrl = `${base}/text2audio.mp3?text=${encodeURIComponent([...text].slice(0, 200).join(''))}&ie=UTF-8&lan=zh&spd=4`
+  let t = performance.now()
+  const first = await fetch(speechUrl)
+  const bytes = (await first.arrayBuffer()).byteLength
+  const firstMs = performance.now() - t
+  if (!first.ok || first.headers.get('x-speech-cache') !== 'miss') throw new Error(`speech answered ${first.status} ${first.headers.get('x-speech-cache')}`)
+  const cached = []
+  for (let i = 0; i < 20; i++) {
+    t = performance.now()
+    const res = await fetch(speechUrl)
+    await res.arrayBuffer()
+    cached.push(performance.now() - t)
+  }
+  cached.sort((a, b) => a - b)
+  line('speech of 200 characters, first time', ms(firstMs), `${kb(bytes)} of MP3`)
+  line('speech of 200 characters, cached (median of 20)', ms(cached[10]), `${ratio(firstMs, cached[10])} faster than the first`)
+}
+
+const CALABASH_SKU = '6650b8d2e3f4000000000205'
+
+/** One buyer: an order of one piece, the default address, the sandbox payment confirmed. */
+async function buyOne(base, token) {
+  let id
+  try {
+    id = (await post(base, 'appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: CALABASH_SKU, count: 1 }] }, token)).id
+  } catch {
+    return 'refused'
+  }
+  const address = await post(base, 'appindex', { type: 'address', address_type: 'add', name: '买家', phoneno: '13812345678', area: '浙江省 杭州市', address: '1 号', is_default: true, is_up: false }, token)
+  await post(base, 'appindex', { type: 'uporder', _id: id, addressid: address.id }, token)
+  const { orderInfo } = await post(base, 'pay', { provider: 'wxpay', outTradeNo: id, isyouhui: 0 }, token)
+  const res = await fetch(`${base}/dev/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payment: orderInfo.payment }) })
+  if (!res.ok) throw new Error(`confirm answered ${res.status}`)
+  const order = (await post(base, 'appindex', { type: 'payorder', _id: id }, token)).data[0]
+  return order.order_pay === 1 ? 'paid' : 'unpaid'
+}
+
+async function shopFigures(base, token) {
+  const buyers = []
+  for (let i = 0; i < 50; i++) buyers.push(await login(base))
+  await fetch(`${base}/bench/stock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sku: CALABASH_SKU, stock: 20 }) })
+  const t = performance.now()
+  const outcomes = await Promise.all(buyers.map((b) => buyOne(base, b)))
+  const drain = performance.now() - t
+  const { stock } = await (await fetch(`${base}/bench/stock?sku=${CALABASH_SKU}`)).json()
+  const paid = outcomes.filter((o) => o === 'paid').length
+  line('50 buyers at once of one variant with stock 20: paid', `${paid} orders`, `${outcomes.filter((o) => o === 'refused').length} refused, stock left ${stock}`)
+  line('  time until every buyer was answered', ms(drain))
+  line('  pieces oversold', String(Math.max(0, paid - 20) + (stock < 0 ? -stock : 0)), 'goal 0')
+
+  const uid = (await post(base, 'appindex', { type: 'userinfo' }, token)).userInfo.uid
+  await fetch(`${base}/bench/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid, n: 10000 }) })
+  const n = 300
+  const page = (p) => () => post(base, 'appindex', { type: 'orderlist', page: p, order_type: 'goods' }, token)
+  await sequentialP99(30, page(1))
+  const first = await sequentialP99(n, page(1))
+  const hundredth = await sequentialP99(n, page(100))
+  line(`"orderlist" of 10 000 orders, page 1, p99 of ${n}`, ms(first))
+  line(`"orderlist" of 10 000 orders, page 100, p99 of ${n}`, ms(hundredth), `${ratio(hundredth, first)} page 1 (goal ≤ 2)`)
 }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')

@@ -55,9 +55,13 @@ export const LOG_REDACT = [
   'busboyOptions.headers.cookie',
 ]
 
+/** Paths whose queries carry a user's personal data (names, birth dates, texts to speak): logged without them. */
+const PRIVATE_QUERY = /^\/(api\/qm\/|text2audio\.mp3|qmjs)/
+
 /** The request as the request lines log it: its address with numbers (mobile numbers) masked. */
 function requestSummary(req: FastifyRequest) {
-  return { method: req.method, url: maskNumbers(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+  const url = PRIVATE_QUERY.test(req.url) && req.url.includes('?') ? req.url.split('?')[0] + '?…' : req.url
+  return { method: req.method, url: maskNumbers(url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
 }
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
@@ -149,7 +153,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     // A request that arrives while the server closes is still answered, in the protocol's shape.
     return503OnClosing: false,
   }
-  const app = Fastify(serverOptions)
+  // GET /text2audio.mp3 carries up to 2000 characters of percent-encoded text in its address
+  // (about 18 KB), past Node's default 16 KB of request head; 32 KB leaves room for the rest.
+  const app = Fastify({ ...serverOptions, http: { maxHeaderSize: 32 * 1024 } })
   for (const warning of checked.warnings) app.log.warn(warning)
   const services = buildServices(settings, opts.services, app.log)
   const registry = new FunctionRegistry()

@@ -17,8 +17,8 @@ export interface DownloadTask {
 }
 
 export interface HttpService {
-  /** GET url with the query fields; the answer's body is parsed as JSON when it is JSON. */
-  get<T = any>(url: string, query?: Record<string, string | number | boolean | undefined | null>): Promise<HttpAnswer<T>>
+  /** GET url with the query fields (and request headers); the answer's body is parsed as JSON when it is JSON. */
+  get<T = any>(url: string, query?: Record<string, string | number | boolean | undefined | null>, headers?: Record<string, string>): Promise<HttpAnswer<T>>
   download(url: string, onProgress?: (p: DownloadProgress) => void): DownloadTask
   /** The length and SHA-256 (lower-case hex) of a downloaded or saved file; null when it is gone. */
   digest(path: string): Promise<{ size: number; sha256: string } | null>

@@ -6,11 +6,11 @@ export function createWebHttp(): HttpService {
   const saved = new Map<string, Blob>()
   const blobs = new Map<string, Blob>()
   return {
-    async get(url, query) {
+    async get(url, query, headers) {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), platformSettings.requestTimeout)
       try {
-        const res = await fetch(withQuery(url, query), { signal: controller.signal })
+        const res = await fetch(withQuery(url, query), { signal: controller.signal, headers })
         const text = await res.text()
         let data: any = text
         try {

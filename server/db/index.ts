@@ -121,7 +121,9 @@ class StaticProvider implements MigrationProvider {
 export async function migrate(db: Database, schema = 'public'): Promise<void> {
   // The migration records are looked for in the tables' own schema only, so that the tables of
   // another schema on the same server are not taken for this database's.
-  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: schema })
+  // Areas number their migrations by area (040 shop, 050 naming, 060 community), and they land in
+  // any order: a database that has a later area's migration still takes an earlier-numbered one.
+  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: schema, allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')

@@ -2,6 +2,8 @@ import { sql } from 'kysely'
 import type { Database } from '../index.js'
 import { seedCore } from './core.js'
 import { seedHome } from './home.js'
+import { seedNaming } from './naming.js'
+import { seedShop } from './shop.js'
 import { seedCommunity } from './community.js'
 import { seedService } from '../../functions/service/seed.js'
 
@@ -12,7 +14,7 @@ import { seedService } from '../../functions/service/seed.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedCommunity, seedService]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {
