@@ -208,6 +208,13 @@ describe('launch update check', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
+  test('the edition recorded as installed is not offered', async () => {
+    storage.set('version', 'e2')
+    cloud.answer('appindex', { type: 'edition' }, edition())
+    await launchUpdateCheck()
+    expect(platform.ui.modals).toEqual([])
+  })
+
   test('declining opens nothing', async () => {
     confirmModals(false)
     cloud.answer('appindex', { type: 'edition' }, edition())

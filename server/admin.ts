@@ -12,10 +12,13 @@
 //   articles list [held|published|rejected|all]   community articles, oldest first (default: held)
 //   articles approve <id>                         publish an article held for review
 //   articles reject <id> [reason…]                refuse an article held for review
+//   editions list|add|publish|withdraw …          the app's editions (server/functions/service/editions-admin.ts)
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings } from './settings.js'
+import { createFileStore, type FileStore } from './services/files/index.js'
+import { EDITIONS_USAGE, runEditionsCommand } from './functions/service/editions-admin.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
 import { completeOrder, listPaidGoodsOrders, shipOrder } from './functions/shop/orders.js'
 import { approveArticle, listArticles, rejectArticle } from './functions/community/operators.js'
@@ -30,7 +33,8 @@ const USAGE = `usage:
   npm run admin -- orders complete <id>
   npm run admin -- articles list [held|published|rejected|all]
   npm run admin -- articles approve <id>
-  npm run admin -- articles reject <id> [reason]`
+  npm run admin -- articles reject <id> [reason]
+${EDITIONS_USAGE}`
 
 const STATES = { pending: 1, paid: 2, refused: 3, all: 'all' } as const
 const STATE_NAMES = { 1: 'pending', 2: 'paid', 3: 'refused' } as const
@@ -47,8 +51,9 @@ function report(d: Decision, done: string, out: Out, err: Out): number {
 }
 
 /** Runs one command; answers the exit status. */
-export async function runAdmin(db: Database, args: string[], out: Out = console.log, err: Out = console.error): Promise<number> {
+export async function runAdmin(db: Database, args: string[], out: Out = console.log, err: Out = console.error, store?: FileStore): Promise<number> {
   const [area, action, ...rest] = args
+  if (area === 'editions' && store) return runEditionsCommand(db, store, args.slice(1), out, err)
   if (area === 'withdrawals' && action === 'list') {
     const which = (rest[0] ?? 'pending') as keyof typeof STATES
     if (!(which in STATES)) {
@@ -134,7 +139,7 @@ async function main(): Promise<void> {
   let status = 1
   try {
     await migrate(database.db)
-    status = await runAdmin(database.db, process.argv.slice(2))
+    status = await runAdmin(database.db, process.argv.slice(2), console.log, console.error, createFileStore(settings))
   } finally {
     await database.close()
   }

@@ -84,6 +84,12 @@ export interface Settings {
       gateway: string
     }
   }
+  chat: {
+    /** Key of the customer-service page's signatures; empty (development only): a new random key per start. */
+    signKey: string
+    /** Minutes a signature of the customer-service page is taken. */
+    signMinutes: number
+  }
   files: {
     maxBytes: number
     /** Uploads allowed per user within an hour, by count and by bytes; 0 for no limit. */
@@ -196,6 +202,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
         gateway: env('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
       },
     },
+    chat: { signKey: env('CHAT_SIGN_KEY'), signMinutes: num('CHAT_SIGN_MINUTES', 30) },
     files: {
       maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
       perHour: num('UPLOAD_PER_HOUR', 60),
@@ -252,6 +259,8 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
     errors.push('FILE_STORE s3 needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
   }
   if (s.files.store !== 'directory' && s.files.store !== 's3') errors.push(`FILE_STORE must be directory or s3, not ${s.files.store}`)
+  if (s.production && s.chat.signKey.length < 32) errors.push('CHAT_SIGN_KEY must be set to at least 32 characters when NODE_ENV is production (it signs the customer-service page)')
+  if (!s.production && s.chat.signKey && s.chat.signKey.length < 32) warnings.push('CHAT_SIGN_KEY is shorter than 32 characters')
   if (s.moderation.provider !== 'words' && s.moderation.provider !== 'tencent') errors.push(`MODERATION_PROVIDER must be words or tencent, not ${s.moderation.provider}`)
   if (s.moderation.provider === 'tencent' && (!s.moderation.tencent.secretId || !s.moderation.tencent.secretKey)) {
     errors.push('MODERATION_PROVIDER tencent needs TENCENT_TMS_SECRET_ID and TENCENT_TMS_SECRET_KEY')

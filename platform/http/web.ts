@@ -50,6 +50,18 @@ export function createWebHttp(): HttpService {
       })
       return { done, abort: () => xhr.abort() }
     },
+    async digest(path) {
+      const blob = saved.get(path) ?? blobs.get(path)
+      if (!blob) return null
+      const hash = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
+      const sha256 = Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('')
+      return { size: blob.size, sha256 }
+    },
+    async removeFile(path) {
+      saved.delete(path)
+      blobs.delete(path)
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+    },
     async saveFile(tempFilePath) {
       const blob = blobs.get(tempFilePath)
       if (blob) saved.set(tempFilePath, blob)

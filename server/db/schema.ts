@@ -5,5 +5,8 @@ import type { AccountTables } from './tables/accounts.js'
 import type { NamingTables } from './tables/naming.js'
 import type { ShopTables } from './tables/shop.js'
 import type { CommunityTables } from './tables/community.js'
+import type { EditionPackageColumns, ServiceTables } from './tables/service.js'
 
-export interface DB extends CoreTables, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables {}
+export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables, ServiceTables {
+  editions: CoreTables['editions'] & EditionPackageColumns
+}

@@ -59,6 +59,8 @@ describeEachDatabase('user record, editions and content records', (databaseKind)
       type: 'release',
       androidLink: '',
       iosLink: '',
+      sha256: '',
+      signature: '',
     })
 
     const editions = app.database.db.insertInto('editions')
@@ -92,6 +94,8 @@ describeEachDatabase('user record, editions and content records', (databaseKind)
       type: 'rc',
       androidLink: 'https://example.com/app-1.5.28.apk',
       iosLink: 'https://example.com/app-1.5.28.wgt',
+      sha256: '',
+      signature: '',
     })
 
     await app.database.db.updateTable('editions').set({ published_at: null }).execute()

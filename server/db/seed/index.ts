@@ -5,6 +5,7 @@ import { seedHome } from './home.js'
 import { seedNaming } from './naming.js'
 import { seedShop } from './shop.js'
 import { seedCommunity } from './community.js'
+import { seedService } from '../../functions/service/seed.js'
 
 /**
  * Seed content of one feature area; it runs inside the seeding transaction. Its function name is
@@ -13,7 +14,7 @@ import { seedCommunity } from './community.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {
