@@ -4,89 +4,109 @@
 //                                session lookup every such call runs
 //   GET  /bench/start-static.html  a static page with the start screen's picture and logo, same layout
 //   GET  /bench/home-static.html   a static page with the home tab's first view and the same pictures
+// WORKERS > 1 (PostgreSQL only) runs it in that many processes of node:cluster, as npm start does.
 // Prints one JSON line with its address when listening.
 import fs from 'node:fs'
 import path from 'node:path'
-import { buildApp } from '../server/app'
+import { buildApp, type App } from '../server/app'
+import { runWorkers } from '../server/cluster'
+import { migrate, openDatabase } from '../server/db/index'
+import { seed } from '../server/db/seed/index'
 import { defaultSettings } from '../server/settings'
 import { bearerToken } from '../server/http'
 import { userOfToken } from '../server/services/sessions'
 import { HOME_BANNER_KEYWORD, HOME_GRID_KEYWORD } from '../app/home/records'
 
 const settings = defaultSettings({ port: 0, host: '127.0.0.1' })
-const app = await buildApp({ settings, logger: false })
+const workers = settings.databaseUrl ? Math.max(1, settings.workers) : 1
+let app: App | undefined
 
-app.post('/bench/bare', async () => ({ result: { ok: true } }))
-app.post('/bench/floor', async (req) => {
-  const token = bearerToken(req.headers.authorization)
-  const user = token ? await userOfToken(app.database.db, token, Date.now()) : null
-  return { result: { ok: user !== null } }
-})
+function addBaselines(app: App): void {
+  app.post('/bench/bare', async () => ({ result: { ok: true } }))
+  app.post('/bench/floor', async (req) => {
+    const token = bearerToken(req.headers.authorization)
+    const user = token ? await userOfToken(app.database.db, token, Date.now()) : null
+    return { result: { ok: user !== null } }
+  })
 
-const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
-const page = (title: string, body: string) =>
-  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-  `<title>${esc(title)}</title><link rel="stylesheet" href="/bench/static.css"></head><body>${body}</body></html>`
+  const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+  const page = (title: string, body: string) =>
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${esc(title)}</title><link rel="stylesheet" href="/bench/static.css"></head><body>${body}</body></html>`
 
-const STATIC_CSS = `
-:root { --rpx: calc(min(100vw, 480px) / 750); }
-html, body { margin: 0; height: 100%; overflow: hidden; }
-body { font-family: sans-serif; font-size: 14px; color: #333; }
-.frame { position: relative; max-width: 480px; height: 100%; margin: 0 auto; overflow-y: auto; background: #fff; }
-.start__picture { display: block; width: calc(var(--rpx) * 750); height: calc(100vh - var(--rpx) * 120 - 40px); object-fit: fill; }
-.start__logo { position: absolute; left: calc(var(--rpx) * 320); top: calc(100vh - var(--rpx) * 120 - 20px); width: calc(var(--rpx) * 120); height: calc(var(--rpx) * 120); }
-.band { height: calc(var(--rpx) * 150); background: #ff3a30; }
-.grid { position: relative; display: flex; flex-wrap: wrap; justify-content: center; width: calc(var(--rpx) * 680); margin: calc(var(--rpx) * -50) auto 0; padding: calc(var(--rpx) * 20) 0; background: #fff; border-radius: calc(var(--rpx) * 20); }
-.grid__item { width: calc(var(--rpx) * 160); padding: calc(var(--rpx) * 14) 0; text-align: center; }
-.grid__item img { display: block; width: calc(var(--rpx) * 80); height: calc(var(--rpx) * 80); margin: 0 auto; }
-.banner { margin-top: calc(var(--rpx) * 30); height: calc(var(--rpx) * 300); overflow: hidden; white-space: nowrap; }
-.banner img { width: 100%; height: 100%; object-fit: cover; }
-.heading { padding: calc(var(--rpx) * 20) calc(var(--rpx) * 30); font-weight: bold; }
-.row { display: flex; padding: calc(var(--rpx) * 16) calc(var(--rpx) * 30); }
-.row img { flex: none; width: calc(var(--rpx) * 240); height: calc(var(--rpx) * 150); object-fit: cover; }
-.row div { flex: 1; margin-left: calc(var(--rpx) * 20); }
-.cards { display: flex; overflow-x: auto; padding: 0 calc(var(--rpx) * 30); }
-.card { flex: none; width: calc(var(--rpx) * 450); height: calc(var(--rpx) * 300); margin-right: calc(var(--rpx) * 20); }
-.card img { display: block; width: calc(var(--rpx) * 450); height: calc(var(--rpx) * 230); object-fit: cover; }
-`
-app.get('/bench/static.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(STATIC_CSS))
+  const STATIC_CSS = `
+  :root { --rpx: calc(min(100vw, 480px) / 750); }
+  html, body { margin: 0; height: 100%; overflow: hidden; }
+  body { font-family: sans-serif; font-size: 14px; color: #333; }
+  .frame { position: relative; max-width: 480px; height: 100%; margin: 0 auto; overflow-y: auto; background: #fff; }
+  .start__picture { display: block; width: calc(var(--rpx) * 750); height: calc(100vh - var(--rpx) * 120 - 40px); object-fit: fill; }
+  .start__logo { position: absolute; left: calc(var(--rpx) * 320); top: calc(100vh - var(--rpx) * 120 - 20px); width: calc(var(--rpx) * 120); height: calc(var(--rpx) * 120); }
+  .band { height: calc(var(--rpx) * 150); background: #ff3a30; }
+  .grid { position: relative; display: flex; flex-wrap: wrap; justify-content: center; width: calc(var(--rpx) * 680); margin: calc(var(--rpx) * -50) auto 0; padding: calc(var(--rpx) * 20) 0; background: #fff; border-radius: calc(var(--rpx) * 20); }
+  .grid__item { width: calc(var(--rpx) * 160); padding: calc(var(--rpx) * 14) 0; text-align: center; }
+  .grid__item img { display: block; width: calc(var(--rpx) * 80); height: calc(var(--rpx) * 80); margin: 0 auto; }
+  .banner { margin-top: calc(var(--rpx) * 30); height: calc(var(--rpx) * 300); overflow: hidden; white-space: nowrap; }
+  .banner img { width: 100%; height: 100%; object-fit: cover; }
+  .heading { padding: calc(var(--rpx) * 20) calc(var(--rpx) * 30); font-weight: bold; }
+  .row { display: flex; padding: calc(var(--rpx) * 16) calc(var(--rpx) * 30); }
+  .row img { flex: none; width: calc(var(--rpx) * 240); height: calc(var(--rpx) * 150); object-fit: cover; }
+  .row div { flex: 1; margin-left: calc(var(--rpx) * 20); }
+  .cards { display: flex; overflow-x: auto; padding: 0 calc(var(--rpx) * 30); }
+  .card { flex: none; width: calc(var(--rpx) * 450); height: calc(var(--rpx) * 300); margin-right: calc(var(--rpx) * 20); }
+  .card img { display: block; width: calc(var(--rpx) * 450); height: calc(var(--rpx) * 230); object-fit: cover; }
+  `
+  app.get('/bench/static.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(STATIC_CSS))
 
-// The start screen's picture as the built app names it.
-const startFile = fs.existsSync(path.join(settings.appDir, 'assets')) ? fs.readdirSync(path.join(settings.appDir, 'assets')).find((f) => /^start-[\w-]+\.jpg$/.test(f)) : undefined
-const START_PICTURE = startFile ? `/assets/${startFile}` : '/static/start.jpg'
-app.get('/bench/start-static.html', async (_req, reply) =>
-  reply
-    .type('text/html; charset=utf-8')
-    .send(page('静态启动页', `<div class="frame"><img class="start__picture" src="${esc(START_PICTURE)}" alt=""><img class="start__logo" src="/static/logo.png" alt="青岚星象馆"></div>`)),
-)
+  // The start screen's picture as the built app names it.
+  const startFile = fs.existsSync(path.join(settings.appDir, 'assets')) ? fs.readdirSync(path.join(settings.appDir, 'assets')).find((f) => /^start-[\w-]+\.jpg$/.test(f)) : undefined
+  const START_PICTURE = startFile ? `/assets/${startFile}` : '/static/start.jpg'
+  app.get('/bench/start-static.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(page('静态启动页', `<div class="frame"><img class="start__picture" src="${esc(START_PICTURE)}" alt=""><img class="start__logo" src="/static/logo.png" alt="青岚星象馆"></div>`)),
+  )
 
-async function call(data: Record<string, unknown>): Promise<any> {
-  const res = await app.inject({ method: 'POST', url: '/cloud/appindex', payload: data })
-  return JSON.parse(res.body).result
+  async function call(data: Record<string, unknown>): Promise<any> {
+    const res = await app.inject({ method: 'POST', url: '/cloud/appindex', payload: data })
+    return JSON.parse(res.body).result
+  }
+  app.get('/bench/home-static.html', async (_req, reply) => {
+    const [nav, ads, wenda, tj, mf] = await Promise.all([
+      call({ type: 'navigation', keyword: HOME_GRID_KEYWORD }),
+      call({ type: 'adlist', keyword: HOME_BANNER_KEYWORD }),
+      call({ type: 'wenda' }),
+      call({ type: 'course', lx: 'tj' }),
+      call({ type: 'course', lx: 'mf' }),
+    ])
+    const img = (src: string) => `<img src="${esc(src)}" alt="">`
+    const body =
+      `<div class="frame"><div class="band"></div><div class="grid">` +
+      nav.data[0].data.map((i: any) => `<div class="grid__item">${img(i.img)}<div>${esc(i.title)}</div></div>`).join('') +
+      `</div><div class="banner">${ads.data[0].data.map((b: any) => img(b.img)).join('')}</div>` +
+      `<div class="heading">| 互动问答</div>` +
+      wenda.data.map((q: any) => `<div class="row">${img(q.image)}<div><b>${esc(q.title)}</b><br>${esc(String(q.content).slice(0, 55))}...</div></div>`).join('') +
+      `<div class="heading">| 推荐课程</div><div class="cards">` +
+      tj.data.map((c: any) => `<div class="card">${img(c.img)}<div>${esc(c.title)}</div></div>`).join('') +
+      `</div><div class="heading">| 入门课程</div>` +
+      mf.data.map((c: any) => `<div class="row"><div><b>${esc(c.title)}</b><br>${esc(c.title)}</div>${img(c.img)}</div>`).join('') +
+      `<div class="heading">| 进阶课程</div></div>`
+    return reply.type('text/html; charset=utf-8').send(page('静态首页', body))
+  })
 }
-app.get('/bench/home-static.html', async (_req, reply) => {
-  const [nav, ads, wenda, tj, mf] = await Promise.all([
-    call({ type: 'navigation', keyword: HOME_GRID_KEYWORD }),
-    call({ type: 'adlist', keyword: HOME_BANNER_KEYWORD }),
-    call({ type: 'wenda' }),
-    call({ type: 'course', lx: 'tj' }),
-    call({ type: 'course', lx: 'mf' }),
-  ])
-  const img = (src: string) => `<img src="${esc(src)}" alt="">`
-  const body =
-    `<div class="frame"><div class="band"></div><div class="grid">` +
-    nav.data[0].data.map((i: any) => `<div class="grid__item">${img(i.img)}<div>${esc(i.title)}</div></div>`).join('') +
-    `</div><div class="banner">${ads.data[0].data.map((b: any) => img(b.img)).join('')}</div>` +
-    `<div class="heading">| 互动问答</div>` +
-    wenda.data.map((q: any) => `<div class="row">${img(q.image)}<div><b>${esc(q.title)}</b><br>${esc(String(q.content).slice(0, 55))}...</div></div>`).join('') +
-    `<div class="heading">| 推荐课程</div><div class="cards">` +
-    tj.data.map((c: any) => `<div class="card">${img(c.img)}<div>${esc(c.title)}</div></div>`).join('') +
-    `</div><div class="heading">| 入门课程</div>` +
-    mf.data.map((c: any) => `<div class="row"><div><b>${esc(c.title)}</b><br>${esc(c.title)}</div>${img(c.img)}</div>`).join('') +
-    `<div class="heading">| 进阶课程</div></div>`
-  return reply.type('text/html; charset=utf-8').send(page('静态首页', body))
-})
 
-const address = await app.listen({ port: 0, host: '127.0.0.1' })
-console.log(JSON.stringify({ address, database: app.database.kind }))
-process.on('SIGTERM', () => app.close().then(() => process.exit(0)))
+async function serve(): Promise<string> {
+  app = await buildApp({ settings, logger: false })
+  addBaselines(app)
+  return app.listen({ port: 0, host: '127.0.0.1' })
+}
+
+await runWorkers({
+  workers,
+  async prepare() {
+    const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+    await migrate(database.db, database.schema).then(() => seed(database.db)).finally(() => database.close())
+  },
+  serve,
+  listening: (address) => console.log(JSON.stringify({ address, database: settings.databaseUrl ? 'postgres' : 'pglite', workers })),
+  stop: async () => app?.close(),
+})

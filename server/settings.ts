@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string
   /** A PostgreSQL server to use instead of the embedded database. */
   databaseUrl: string
+  /** Server processes sharing the port (node:cluster); PostgreSQL only, the embedded database keeps one. */
+  workers: number
   /** Where the built app lives; served at / when present. */
   appDir: string
   /** Public base address of this server, used to build file addresses. Empty: taken from each request. */
@@ -66,6 +68,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     host: env('HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: env('DATABASE_URL'),
+    workers: num('WORKERS', 1),
     appDir: path.resolve(env('APP_DIR', './dist')),
     publicBase: env('PUBLIC_BASE'),
     trustProxy: proxies(env('TRUST_PROXY')),

@@ -12,13 +12,16 @@ import type { Database } from '../db/index.js'
 import { badInput } from '../errors.js'
 import { ZEJI_ACTIVITIES, type FoundDay } from '../../app/almanac/records.js'
 import type { BannerItem, CourseRecord, KeywordList, NavItem, QueryResult, QuestionRecord } from '../../app/home/records.js'
-import { almanacOf, daysSuiting, parseDate, twoYearsAfter } from './home/almanac.js'
+import { almanacOf, parseDate, twoYearsAfter } from './home/almanac.js'
+import { AlmanacThread } from './home/almanac-thread.js'
 
 const KEYWORD = { type: 'string', pattern: '^[0-9a-fA-F]{24}$' }
 
 
 /** How many questions the home tab's plain list holds. */
 const HOME_QUESTIONS = 5
+/** How many courses each of the home tab's course lists holds at most. */
+export const HOME_COURSES = 20
 
 export const MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/', import.meta.url))
 const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
@@ -69,6 +72,9 @@ async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword:
 const yuan = (fen: number) => fen / 100
 
 export const homeFeature: Feature = ({ app, registry, db }) => {
+  const almanac = new AlmanacThread()
+  app.addHook('onClose', () => almanac.close())
+
   registry.addKinds('appindex', {
     navigation: {
       access: 'optional',
@@ -110,6 +116,7 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
           .where(data.lx === 'tj' ? 'recommended' : 'entry', '=', true)
           .orderBy('sort')
           .orderBy('id')
+          .limit(HOME_COURSES)
           .execute()
         const list = rows.map((c) => ({ _id: c.id, type: c.type, title: c.title, img: pictureAddress(ctx.baseUrl, c.img) }))
         return { data: list, affectedDocs: list.length }
@@ -138,14 +145,14 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
           stoptime: { type: 'string', maxLength: 10 },
         },
       },
-      handler: (data: { yi: string; starttime: string; stoptime: string }): QueryResult<FoundDay> => {
+      handler: async (data: { yi: string; starttime: string; stoptime: string }): Promise<QueryResult<FoundDay>> => {
         const first = parseDate(data.starttime, true)
         if (first === null) throw badInput('starttime', 'must be a real date YYYY-MM-DD')
         const last = parseDate(data.stoptime, true)
         if (last === null) throw badInput('stoptime', 'must be a real date YYYY-MM-DD')
         if (last < first) throw badInput('stoptime', 'must not be before starttime')
         if (last >= twoYearsAfter(first)) throw badInput('stoptime', 'must lie within two years of starttime')
-        const list = daysSuiting(data.yi, first, last).map((d): FoundDay => ({
+        const list = (await almanac.search(data.yi, first, last)).map((d): FoundDay => ({
           yangli: d.yangli,
           xq: d.xq,
           lubarmonth: d.lubarmonth,

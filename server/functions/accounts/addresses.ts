@@ -1,8 +1,8 @@
 import type { Database } from '../../db/index.js'
 import type { KindDef } from '../registry.js'
-import { badInput, notFound } from '../../errors.js'
+import { badInput, CallError, notFound } from '../../errors.js'
 import { newId } from '../../db/ids.js'
-import type { AddressRecord, AddressRequest } from '../../../app/accounts/records.js'
+import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT, type AddressRecord, type AddressRequest } from '../../../app/accounts/records.js'
 import { checkAddressFields, NAME_MESSAGE, PHONE_MESSAGE, AREA_MESSAGE, ADDRESS_MESSAGE } from '../../../app/accounts/checks.js'
 
 const text = { type: 'string', maxLength: 2000 }
@@ -95,6 +95,8 @@ async function add(db: Database, userId: string, d: AddressRequest) {
   const id = newId()
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
+    const { kept } = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<string>().as('kept')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+    if (Number(kept) >= ADDRESS_LIMIT) throw new CallError(400, ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE)
     if (isDefault) await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).execute()
     await trx.insertInto('addresses').values({ id, user_id: userId, ...fields, is_default: isDefault }).execute()
   })
