@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 const nav = vi.hoisted(() => ({
   redirectTo: vi.fn((_url: string) => true),
   switchTab: vi.fn((_url: string) => true),
+  prepareTab: vi.fn((_url: string) => true),
   navigateTo: vi.fn((_url: string) => true),
   initialLink: vi.fn((): string | null => null),
 }))
@@ -89,6 +90,8 @@ describe('launch handler', () => {
     fakeUi()
     onLaunch()
     expect(nav.redirectTo).not.toHaveBeenCalled()
+    // the home tab is set up out of sight at once, shown by the switch
+    expect(nav.prepareTab).toHaveBeenCalledWith('/pages/home/home')
     await flush()
     expect(calls.map((c) => c.data.type ?? c.data.action)).toEqual(['checkToken', 'edition'])
     await vi.advanceTimersByTimeAsync(3999)
@@ -138,6 +141,7 @@ describe('launch handler', () => {
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/skip/skip?scene=abc')
     await vi.advanceTimersByTimeAsync(5000)
     expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.prepareTab).not.toHaveBeenCalled()
   })
 
   test('first start with a link: the guide first, the linked route when the guide closes', () => {

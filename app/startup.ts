@@ -5,7 +5,7 @@
  */
 import { createApp, nextTick, type App } from 'vue'
 import { setActivePinia } from 'pinia'
-import { initialLink, redirectTo, switchTab } from '@/app/navigation'
+import { initialLink, prepareTab, redirectTo, switchTab } from '@/app/navigation'
 import { $audio, apiurl, checkLogin, pinia, PlaybackStore } from '@/app/globals'
 import { followAudio } from '@/app/playback'
 import { endLocalSession, isLoggedIn, storeToken } from '@/app/session'
@@ -103,6 +103,8 @@ export function onLaunch(): void {
     let settled: Promise<void> = Promise.resolve()
     if (link) openLink(link)
     else {
+      // the home tab loads and renders out of sight meanwhile, so that the switch shows it at once
+      prepareTab(HOME_TAB)
       settled = new Promise((resolve) =>
         setTimeout(() => {
           // the moment of the switch, for the start-up figures

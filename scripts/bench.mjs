@@ -371,28 +371,36 @@ async function drawnAt(browser, url, name, slow = 4) {
 async function wireBytes(browser, base) {
   const { context, page, until } = await phone(browser)
   const rows = []
+  let drawnAt = Infinity
   page.on('requestfinished', async (req) => {
+    const at = performance.now()
     try {
       const res = await req.response()
       const sizes = await req.sizes()
-      rows.push({ type: req.resourceType(), url: req.url(), encoding: res?.headers()['content-encoding'] ?? '', wire: sizes.responseBodySize, cache: res?.headers()['cache-control'] ?? '' })
+      rows.push({ at, type: req.resourceType(), url: req.url(), encoding: res?.headers()['content-encoding'] ?? '', wire: sizes.responseBodySize, cache: res?.headers()['cache-control'] ?? '' })
     } catch {
       /* gone */
     }
   })
   await page.goto(base + '/', { waitUntil: 'commit' })
   await until('home', 30000)
+  drawnAt = performance.now()
+  await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1500)
   await context.close()
-  const group = (type) => rows.filter((r) => r.type === type)
   const sum = (xs) => xs.reduce((s, r) => s + r.wire, 0)
   const encodings = (xs) => [...new Set(xs.map((r) => r.encoding || 'none'))].join(', ')
-  console.log('\nBytes on the wire of a later start up to the drawn home tab (chromium asks for br, gzip)')
+  const before = rows.filter((r) => r.at <= drawnAt)
+  const later = rows.filter((r) => r.at > drawnAt)
+  console.log('\nBytes on the wire of a later start up to the drawn home tab (chromium asks for br, gzip; files under 1 KB are sent as they are)')
   for (const [type, label] of [['document', 'HTML'], ['script', 'JavaScript'], ['stylesheet', 'CSS'], ['image', 'pictures'], ['fetch', 'cloud calls']]) {
-    const xs = group(type)
+    const xs = before.filter((r) => r.type === type)
     line(label, kb(sum(xs)), `${xs.length} files; encoding ${encodings(xs)}`)
   }
-  line('JavaScript + CSS', kb(sum(group('script')) + sum(group('stylesheet'))), 'goal ≤ 150 KB')
+  const code = before.filter((r) => r.type === 'script' || r.type === 'stylesheet')
+  line('JavaScript + CSS', kb(sum(code)), 'goal ≤ 150 KB')
+  const ahead = later.filter((r) => r.type === 'script' || r.type === 'stylesheet')
+  line('JavaScript + CSS loaded ahead after that, while idle', kb(sum(ahead)), `${ahead.length} files`)
   const html = rows.find((r) => r.type === 'document')
   const asset = rows.find((r) => r.type === 'script' && r.url.includes('/assets/'))
   line('Cache-Control of index.html', html?.cache || '(none)')
