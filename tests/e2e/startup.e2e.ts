@@ -69,6 +69,48 @@ describe('start-up', () => {
     await context.close()
   })
 
+  test('the page draws the start screen before the app runs; the app takes it over at the same place', async () => {
+    const { page, context } = await newPhone({ firstRunDone: true })
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    // the app's entry script waits until the page's own start screen has been looked at
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(journeys.server.baseUrl + '/', { waitUntil: 'commit' })
+    const pagePicture = page.locator('#start-screen .start__picture')
+    await pagePicture.waitFor()
+    await expect.poll(() => pagePicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const before = await pagePicture.boundingBox()
+    const logo = await page.locator('#start-screen .start__logo').boundingBox()
+    expect(before!.width).toBe(390)
+    // the logo stands 20 px below the picture
+    expect(Math.abs(logo!.y - (before!.y + before!.height) - 20)).toBeLessThan(1)
+    release()
+    await page.locator('#start-screen').waitFor({ state: 'detached' })
+    const after = await page.locator('[data-route="/pages/index/index"] .start__picture').boundingBox()
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after![k] - before![k])).toBeLessThan(1)
+    await context.close()
+  })
+
+  test('a start from a link never shows the page\'s start screen', async () => {
+    const { page, context } = await newPhone({ firstRunDone: true })
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(journeys.server.baseUrl + '/#/pages/login/xieyi', { waitUntil: 'commit' })
+    await page.locator('#start-screen').waitFor({ state: 'attached' })
+    await page.locator('#app').waitFor({ state: 'attached' })
+    expect(await page.locator('#start-screen').isVisible()).toBe(false)
+    release()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login/xieyi')
+    await context.close()
+  })
+
   test('a link to a screen takes the start screen\'s place and is not closed by the launch timer', async () => {
     const { page, context } = await newPhone({ firstRunDone: true })
     await page.goto(journeys.server.baseUrl + '/#/pages/login/xieyi')
