@@ -1,5 +1,5 @@
 // npm run bench: the figures the project tracks, each next to its baseline measured in the same run.
-//   node scripts/bench.mjs [--no-build] [--seconds N] [--rounds N] [--browser-rounds N] [--only server,workers,browser]
+//   node scripts/bench.mjs [--no-build] [--seconds N] [--rounds N] [--browser-rounds N] [--only server,workers,browser,kill]
 // Every figure is the median of interleaved rounds (baseline and variant alternating, the order
 // reversed every other round), printed with its spread (lowest–highest). The machine may be shared:
 // compare a figure with its own baseline, not with figures of another run.
@@ -21,7 +21,7 @@ const opt = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) +
 const seconds = Number(opt('--seconds', 5))
 const rounds = Number(opt('--rounds', 3))
 const browserRounds = Number(opt('--browser-rounds', 7))
-const only = new Set(String(opt('--only', 'server,workers,browser')).split(','))
+const only = new Set(String(opt('--only', 'server,workers,browser,kill')).split(','))
 if (!args.includes('--no-build')) await must(bin('vite'), ['build', '--logLevel', 'warn'])
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
@@ -494,6 +494,11 @@ try {
     } finally {
       await server.stop()
     }
+  }
+  if (only.has('kill')) {
+    // The long kill -9 check (npm test runs one short round): rounds of SIGKILL under load.
+    console.log('\nkill -9 under a load of logins and writes, then a restart (embedded database)')
+    await must(bin('tsx'), ['scripts/kill-check.ts', '--rounds', '3', '--load-ms', String(seconds * 1000), '--workers', '8'])
   }
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true })

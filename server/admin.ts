@@ -1,6 +1,6 @@
 // Operators' commands: `npm run admin -- <command>`. They work on the database of the settings
 // (DATA_DIR or DATABASE_URL), as the server does; the embedded database only while no server
-// has it open.
+// has it open (one process per data directory: the command refuses with "stop the server first").
 //
 //   withdrawals list [pending|paid|refused|all]   requests, oldest first (default: pending)
 //   withdrawals pay <id>                          mark a pending request as paid out
@@ -9,7 +9,7 @@
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
-import { defaultSettings, type Settings } from './settings.js'
+import { defaultSettings } from './settings.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
 
 const USAGE = `usage:
@@ -63,30 +63,11 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
   return 2
 }
 
-/**
- * The embedded database can be open in one process only. Refuse to run beside a server that has
- * it open (found by asking the server of the same settings for its health).
- */
-async function embeddedDatabaseInUse(settings: Settings): Promise<boolean> {
-  if (settings.databaseUrl) return false
-  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
-  try {
-    const res = await fetch(`http://${host.includes(':') ? `[${host}]` : host}:${settings.port}/health`, { signal: AbortSignal.timeout(1500) })
-    const body = (await res.json()) as { database?: string }
-    return body.database === 'pglite'
-  } catch {
-    return false
-  }
-}
-
 async function main(): Promise<void> {
   const settings = defaultSettings()
-  if (await embeddedDatabaseInUse(settings)) {
-    console.error(`a server on port ${settings.port} has the embedded database open: stop it first (or use DATABASE_URL)`)
-    process.exitCode = 1
-    return
-  }
-  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+  // The embedded database takes the data directory's lock: beside a running server this
+  // refuses with the holder's pid and "stop the server first".
+  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 2 })
   let status = 1
   try {
     await migrate(database.db)

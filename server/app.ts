@@ -1,15 +1,21 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
 import { openDatabase, migrate, type OpenedDatabase } from './db/index.js'
 import { seed } from './db/seed/index.js'
 import { FunctionRegistry, type CallContext } from './functions/registry.js'
 import { features as allFeatures } from './functions/index.js'
 import { buildServices, type Services } from './services/index.js'
-import type { Settings } from './settings.js'
+import { checkSettings, SettingsError, type Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
-import { userOfToken } from './services/sessions.js'
+import { sweepSessions, userOfToken } from './services/sessions.js'
 import { baseUrlOf, bearerToken } from './http.js'
 import { serveBuiltApp } from './built-app.js'
+import { unsafeInput } from './input.js'
+import { errorSummary, maskNumbers } from './log.js'
 
 export interface BuildOptions {
   settings: Settings
@@ -46,11 +52,59 @@ export const LOG_REDACT = [
   'busboyOptions.headers.cookie',
 ]
 
+/** The request as the request lines log it: its address with numbers (mobile numbers) masked. */
+function requestSummary(req: FastifyRequest) {
+  return { method: req.method, url: maskNumbers(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+}
+
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
   const given = logger === true ? {} : logger
   const paths = Array.isArray(given.redact) ? given.redact : (given.redact?.paths ?? [])
-  return { ...given, redact: [...new Set([...LOG_REDACT, ...paths])] }
+  const serializers = { req: requestSummary, ...(given as { serializers?: object }).serializers }
+  return { ...given, serializers, redact: [...new Set([...LOG_REDACT, ...paths])] } as FastifyServerOptions['logger']
+}
+
+const errorBody = (code: string, message: string) => JSON.stringify({ error: { code, message } })
+
+/**
+ * Errors of the HTTP parser, before a request exists (oversized headers, a malformed request, a
+ * timeout): answered in the protocol's shape, then the connection is closed.
+ */
+function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, code, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'headers_too_large', 'the request headers are too large']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'timeout', 'the request took too long']
+        : [400, 'bad_request', 'the request is not valid HTTP']
+  const body = errorBody(code, message)
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+/**
+ * The content security policy of the app's pages: everything from the app's own origin; styles
+ * may also be inline (Vant and the screens set style attributes); pictures and media may also be
+ * data: and blob: addresses (picked pictures, drawn posters, downloads).
+ */
+const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
 }
 
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
@@ -63,9 +117,17 @@ export type App = FastifyInstance & { database: OpenedDatabase; registry: Functi
 /** Builds the whole backend: database, migrations, seed content, the cloud functions and the built app. */
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const { settings } = opts
-  const database = opts.database ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }))
-  await migrate(database.db, database.schema)
-  await seed(database.db)
+  const checked = checkSettings(settings)
+  if (checked.errors.length) throw new SettingsError(checked.errors.join('; '))
+  const database =
+    opts.database ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize }))
+  try {
+    await migrate(database.db, database.schema)
+    await seed(database.db)
+  } catch (err) {
+    if (!opts.database || opts.closeDatabase) await database.close()
+    throw err
+  }
 
   const serverOptions: FastifyServerOptions = {
     // Request lines hold the method, address and status; tokens travel in the (redacted) headers and
@@ -74,8 +136,16 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     bodyLimit: 1024 * 1024,
     // A hop count trusts that many proxies in front of the server.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    clientErrorHandler,
+    // A bad URL escape and the like, found by the router before any handler.
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).type('application/json; charset=utf-8').send(errorBody('bad_request', err.message))
+    },
+    // A request that arrives while the server closes is still answered, in the protocol's shape.
+    return503OnClosing: false,
   }
   const app = Fastify(serverOptions)
+  for (const warning of checked.warnings) app.log.warn(warning)
   const services = buildServices(settings, opts.services, app.log)
   const registry = new FunctionRegistry()
   for (const [name, discriminator, inputField] of CLOUD_FUNCTIONS) registry.defineFunction(name, discriminator, inputField)
@@ -87,8 +157,43 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     if (status >= 400 && status < 500) {
       return reply.status(ERROR_STATUSES.has(status) ? status : 400).send({ error: { code: 'bad_request', message: err.message } })
     }
-    req.log.error({ err }, 'request failed')
+    // Only the error's code and message: a database error also carries the statement's values.
+    req.log.error({ err: errorSummary(err) }, 'request failed')
     return reply.status(500).send({ error: { code: 'internal', message: 'internal error' } })
+  })
+
+  // JSON bodies are parsed as they are (a "__proto__" key becomes a plain field, never a
+  // prototype), then every key and text is checked before any route sees the body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const body = String(text)
+    if (body.trim() === '') return done(null, undefined)
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(body)
+    } catch {
+      return done(new CallError(400, 'bad_request', 'data: is not valid JSON'), undefined)
+    }
+    done(unsafeInput(parsed), parsed)
+  })
+
+  // The Capacitor shells' pages have their own origins; the token travels in a header, so no
+  // credentials are allowed.
+  const ownOrigin = settings.publicBase ? new URL(settings.publicBase).origin : null
+  await app.register(cors, {
+    origin: [...new Set([...settings.corsOrigins, ...(ownOrigin ? [ownOrigin] : [])])],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    credentials: false,
+    maxAge: 600,
+  })
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Pictures and files are shown by the native shells' pages, which have other origins.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    strictTransportSecurity: settings.publicBase.startsWith('https:') ? { maxAge: 180 * 24 * 3600 } : false,
   })
 
   app.get('/health', async () => ({ status: 'ok', database: database.kind }))
@@ -126,7 +231,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     )
   }
 
+  // Every instance sweeps old sessions now and then; the sweeps of several instances do not collide.
+  const sweep = () => {
+    sweepSessions(database.db, services.now(), settings.sessionKeepDays).catch((err) => app.log.warn({ err: errorSummary(err) }, 'session sweep failed'))
+  }
+  const sweeper = settings.sweepMinutes > 0 ? setInterval(sweep, settings.sweepMinutes * 60 * 1000) : null
+  sweeper?.unref()
+
   app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper)
     if (!opts.database || opts.closeDatabase) await database.close()
   })
   const extras: Pick<App, 'database' | 'registry' | 'services'> = { database, registry, services }

@@ -35,10 +35,18 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, file) {
-      const rel = path.relative(appDir, file).replace(/\.(br|gz)$/, '')
-      res.setHeader('cache-control', cacheControlOf(rel))
-      if (COMPRESSED.test(rel)) res.setHeader('vary', 'Accept-Encoding')
+      res.setHeader('cache-control', cacheControlOf(path.relative(appDir, file).replace(/\.(br|gz)$/, '')))
     },
+  })
+  // The answer of a file with compressed copies depends on Accept-Encoding (beside what else it
+  // varies by, such as the Origin of CORS).
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return payload
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (!COMPRESSED.test(req.url.split('?')[0]) && !type.startsWith('text/html')) return payload
+    const vary = String(reply.getHeader('vary') ?? '')
+    if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    return payload
   })
   return true
 }

@@ -48,13 +48,18 @@ export async function runWorkers(plan: WorkerPlan): Promise<void> {
     }
   })
   cluster.on('exit', (worker, code, signal) => {
-    ready.delete(worker.id)
+    const wasReady = ready.delete(worker.id)
     if (stopping) return
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    // A worker that never came up will not come up the next time either.
+    if (!wasReady) {
+      console.error(`a server process ended before it listened (${signal ?? code}); stopping`)
+      stopAll().then(() => process.exit(1))
+      return
+    }
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
     cluster.fork()
   })
-  for (let i = 0; i < plan.workers; i++) cluster.fork()
-  onSignal(async () => {
+  const stopAll = async () => {
     stopping = true
     const workers = Object.values(cluster.workers ?? {})
     await Promise.all(
@@ -67,7 +72,9 @@ export async function runWorkers(plan: WorkerPlan): Promise<void> {
           }),
       ),
     )
-  })
+  }
+  for (let i = 0; i < plan.workers; i++) cluster.fork()
+  onSignal(stopAll)
 }
 
 function onSignal(stop: () => Promise<unknown>): void {

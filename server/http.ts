@@ -15,12 +15,29 @@ export function baseUrlOf(settings: Settings, req: FastifyRequest): string {
 
 const isLoopback = (ip: string | undefined) => ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip ?? '')
 
+/** Headers by which proxies, balancers and CDNs pass on a client's address or the request's origin. */
+export const FORWARDING_HEADERS = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+  'x-client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'fastly-client-ip',
+  'x-cluster-client-ip',
+  'x-original-forwarded-for',
+  'via',
+]
+
 /**
  * True for a request made on this machine itself: the development routes answer only these. A
- * request that came through a proxy (which may run on this machine too) never counts as local.
+ * request that came through a proxy (which may run on this machine too) never counts as local,
+ * whichever forwarding header it carries.
  */
 export function isLocalRequest(req: FastifyRequest): boolean {
   const h = req.headers
-  if (h['x-forwarded-for'] !== undefined || h.forwarded !== undefined || h['x-real-ip'] !== undefined) return false
+  if (FORWARDING_HEADERS.some((name) => h[name] !== undefined)) return false
   return isLoopback(req.socket.remoteAddress)
 }

@@ -2,7 +2,15 @@ import { buildApp, type App } from './app.js'
 import { runWorkers } from './cluster.js'
 import { migrate, openDatabase } from './db/index.js'
 import { seed } from './db/seed/index.js'
-import { defaultSettings } from './settings.js'
+import { checkSettings, defaultSettings, SettingsError } from './settings.js'
+import { DataDirInUse } from './db/lock.js'
+
+/** A data directory in use, or settings the server cannot run with: one line, no stack. */
+function cannotStart(err: unknown): never {
+  if (!(err instanceof DataDirInUse || err instanceof SettingsError)) throw err
+  console.error(`青岚星象馆 cannot start: ${err.message}`)
+  process.exit(1)
+}
 
 const settings = defaultSettings()
 const kind = settings.databaseUrl ? 'postgres' : 'pglite'
@@ -16,6 +24,8 @@ let app: App | undefined
 await runWorkers({
   workers,
   async prepare() {
+    const checked = checkSettings(settings)
+    if (checked.errors.length) cannotStart(new SettingsError(checked.errors.join('; ')))
     const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
     try {
       await migrate(database.db, database.schema)
@@ -25,10 +35,14 @@ await runWorkers({
     }
   },
   async serve() {
-    app = await buildApp({
-      settings,
-      logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
-    })
+    try {
+      app = await buildApp({
+        settings,
+        logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
+      })
+    } catch (err) {
+      cannotStart(err)
+    }
     return app.listen({ port: settings.port, host: settings.host })
   },
   listening(address) {

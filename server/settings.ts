@@ -9,10 +9,19 @@ export interface Settings {
   databaseUrl: string
   /** Server processes sharing the port (node:cluster); PostgreSQL only, the embedded database keeps one. */
   workers: number
+  /** Connections of the PostgreSQL pool. */
+  databasePoolSize: number
+  /** NODE_ENV is "production": PUBLIC_BASE is then required. */
+  production: boolean
   /** Where the built app lives; served at / when present. */
   appDir: string
-  /** Public base address of this server, used to build file addresses. Empty: taken from each request. */
+  /**
+   * Public base address of this server, used to build file and picture addresses in answers.
+   * Empty (development only): taken from each request.
+   */
   publicBase: string
+  /** Origins whose pages may call the backend (CORS), besides the origin of `publicBase`. */
+  corsOrigins: string[]
   /**
    * Which proxies in front of the server to believe about the client's address (X-Forwarded-For):
    * false for none, true for all, a number of hops, or addresses and ranges separated by commas.
@@ -20,6 +29,12 @@ export interface Settings {
    */
   trustProxy: boolean | number | string
   sessionDays: number
+  /** Expired sessions are kept this many days, so that their tokens answer "expired", not "unknown". */
+  sessionKeepDays: number
+  /** Seconds a token replaced by a renewal stays valid, for the calls already under way with it. */
+  sessionGraceSeconds: number
+  /** Minutes between two sweeps of old sessions and SMS records. */
+  sweepMinutes: number
   sms: {
     provider: 'outbox' | 'tencent'
     /** Sends allowed per mobile number and per client address within `windowMinutes`. */
@@ -42,6 +57,12 @@ export interface Settings {
   }
   files: {
     maxBytes: number
+    /** Uploads allowed per user within an hour, by count and by bytes; 0 for no limit. */
+    perHour: number
+    bytesPerHour: number
+    /** "directory": DATA_DIR/files; "s3": an S3-compatible object store shared by every instance. */
+    store: 'directory' | 's3'
+    s3: { endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string; prefix: string; forcePathStyle: boolean }
   }
 }
 
@@ -53,6 +74,15 @@ const num = (name: string, fallback: number): number => {
   if (!Number.isFinite(n)) throw new Error(`setting ${name} must be a number`)
   return n
 }
+
+const list = (name: string, fallback: string): string[] =>
+  env(name, fallback)
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+
+/** The Capacitor shells' own origins (iOS, Android with https and with http). */
+export const CAPACITOR_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost'
 
 function proxies(v: string): Settings['trustProxy'] {
   if (v === '' || v === 'false') return false
@@ -69,10 +99,16 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     dataDir,
     databaseUrl: env('DATABASE_URL'),
     workers: num('WORKERS', 1),
+    databasePoolSize: num('DATABASE_POOL_SIZE', 20),
+    production: env('NODE_ENV') === 'production',
     appDir: path.resolve(env('APP_DIR', './dist')),
     publicBase: env('PUBLIC_BASE'),
+    corsOrigins: list('CORS_ORIGINS', CAPACITOR_ORIGINS),
     trustProxy: proxies(env('TRUST_PROXY')),
     sessionDays: num('SESSION_DAYS', 7),
+    sessionKeepDays: num('SESSION_KEEP_DAYS', 30),
+    sessionGraceSeconds: num('SESSION_GRACE_SECONDS', 60),
+    sweepMinutes: num('SWEEP_MINUTES', 60),
     sms: {
       provider: env('SMS_PROVIDER', 'outbox') as Settings['sms']['provider'],
       perMobile: num('SMS_PER_MOBILE', 5),
@@ -96,7 +132,46 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       apiBase: env('WECHAT_API_BASE', 'https://api.weixin.qq.com'),
     },
     pay: { provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'] },
-    files: { maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024) },
+    files: {
+      maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+      perHour: num('UPLOAD_PER_HOUR', 60),
+      bytesPerHour: num('UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024),
+      store: env('FILE_STORE', 'directory') as Settings['files']['store'],
+      s3: {
+        endpoint: env('S3_ENDPOINT'),
+        region: env('S3_REGION', 'us-east-1'),
+        bucket: env('S3_BUCKET'),
+        accessKeyId: env('S3_ACCESS_KEY_ID'),
+        secretAccessKey: env('S3_SECRET_ACCESS_KEY'),
+        prefix: env('S3_PREFIX'),
+        forcePathStyle: env('S3_FORCE_PATH_STYLE', 'true') !== 'false',
+      },
+    },
     ...overrides,
   }
+}
+
+/** Settings the server cannot run with. */
+export class SettingsError extends Error {}
+
+/**
+ * Settings the server cannot run with, as one line each; warnings are settings that run but are
+ * likely wrong.
+ */
+export function checkSettings(s: Settings): { errors: string[]; warnings: string[] } {
+  const errors: string[] = []
+  const warnings: string[] = []
+  if (s.production && !s.publicBase) errors.push('PUBLIC_BASE must be set when NODE_ENV is production (file and picture addresses are built from it)')
+  if (s.publicBase && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(s.publicBase)) errors.push(`PUBLIC_BASE must be an http or https address, not ${s.publicBase}`)
+  if (s.files.store === 's3' && (!s.files.s3.bucket || !s.files.s3.accessKeyId || !s.files.s3.secretAccessKey)) {
+    errors.push('FILE_STORE s3 needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
+  }
+  if (s.files.store !== 'directory' && s.files.store !== 's3') errors.push(`FILE_STORE must be directory or s3, not ${s.files.store}`)
+  if (!Number.isInteger(s.databasePoolSize) || s.databasePoolSize < 1) errors.push('DATABASE_POOL_SIZE must be a whole number above 0')
+  if (s.databaseUrl && s.trustProxy === false) {
+    warnings.push(
+      'DATABASE_URL is set but TRUST_PROXY is off: behind a load balancer every client has the balancer\'s address, so the SMS limits per client count them all as one',
+    )
+  }
+  return { errors, warnings }
 }

@@ -22,17 +22,17 @@ export interface TestAppOptions extends Omit<BuildOptions, 'settings' | 'databas
 
 /**
  * Settings of a test app: database and files in memory, no built app, the development SMS outbox
- * and WeChat sandbox, and SMS limits out of the way (tests of the limits set their own).
+ * and WeChat sandbox, and SMS and upload limits out of the way (tests of the limits set their own).
  */
 export function testSettings(overrides: TestSettings = {}): Settings {
-  const base = defaultSettings({ dataDir: ':memory:', appDir: '/nonexistent', databaseUrl: '', publicBase: '', sessionDays: 7 })
+  const base = defaultSettings({ dataDir: ':memory:', appDir: '/nonexistent', databaseUrl: '', publicBase: '', sessionDays: 7, production: false, trustProxy: false })
   const { sms, wechat, files, pay, ...plain } = overrides
   return {
     ...base,
     ...plain,
     sms: { ...base.sms, provider: 'outbox', perMobile: 1000, perClient: 1000, intervalSeconds: 0, ...sms },
     wechat: { ...base.wechat, provider: 'sandbox', ...wechat },
-    files: { ...base.files, ...files },
+    files: { ...base.files, store: 'directory', perHour: 0, bytesPerHour: 0, ...files },
     pay: { ...base.pay, provider: 'sandbox', ...pay },
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { Kysely, Migrator, sql, PostgresDialect, type Migration, type MigrationProvider, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import type { DB } from './schema.js'
 import { migrations } from './migrations/index.js'
+import { lockDataDir } from './lock.js'
 
 export type Database = Kysely<DB>
 
@@ -24,6 +25,8 @@ export interface OpenOptions {
   schema?: string
   /** With `schema`: drop the schema and everything in it when the database is closed. */
   dropSchemaOnClose?: boolean
+  /** PostgreSQL only: connections of the pool (default 20). */
+  poolSize?: number
 }
 
 /** The texts of the statements that run on nearly every call, by the name they are prepared under. */
@@ -66,6 +69,17 @@ function namingPool(pool: PgPool): PostgresPool {
 }
 
 /**
+ * bigint columns (money in fen, counts) read back as numbers. Amounts in fen stay far below
+ * 2^53; a value beyond it is refused rather than silently rounded.
+ */
+function bigintAsNumber(text: string): number {
+  const n = Number(text)
+  if (!Number.isSafeInteger(n)) throw new RangeError(`bigint ${text} is beyond the numbers this server computes with`)
+  return n
+}
+const INT8_OID = 20
+
+/**
  * Opens the database: the PostgreSQL server of `databaseUrl` when it is set, else the embedded
  * PGlite database kept in `<dataDir>/pg` (or in memory for `dataDir` ":memory:").
  */
@@ -85,7 +99,11 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
     }
     const pool = new pg.default.Pool({
       connectionString: opts.databaseUrl,
-      max: 20,
+      max: opts.poolSize ?? 20,
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === INT8_OID && format !== 'binary' ? bigintAsNumber : pg.default.types.getTypeParser(oid, format)) as typeof pg.default.types.getTypeParser,
+      },
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) })
@@ -102,20 +120,32 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
   const { PGlite } = await import('@electric-sql/pglite')
   const { PGliteDialect } = await import('kysely-pglite-dialect')
   let client
-  if (opts.dataDir === ':memory:') client = new PGlite()
-  else {
-    const dir = path.join(opts.dataDir, 'pg')
-    fs.mkdirSync(dir, { recursive: true })
-    client = new PGlite(dir)
+  // One process per data directory: a second one would see only its own writes.
+  const lock = opts.dataDir === ':memory:' ? null : lockDataDir(opts.dataDir)
+  try {
+    if (opts.dataDir === ':memory:') client = new PGlite()
+    else {
+      const dir = path.join(opts.dataDir, 'pg')
+      fs.mkdirSync(dir, { recursive: true })
+      client = new PGlite(dir)
+    }
+    await client.waitReady
+  } catch (err) {
+    lock?.release()
+    throw err
   }
-  await client.waitReady
-  const db = new Kysely<DB>({ dialect: new PGliteDialect(client) })
+  const opened = client
+  const db = new Kysely<DB>({ dialect: new PGliteDialect(opened) })
   return {
     db,
     kind: 'pglite',
     close: async () => {
-      await db.destroy()
-      if (!client.closed) await client.close()
+      try {
+        await db.destroy()
+        if (!opened.closed) await opened.close()
+      } finally {
+        lock?.release()
+      }
     },
   }
 }

@@ -12,6 +12,7 @@ import type { Database } from '../db/index.js'
 import { badInput } from '../errors.js'
 import { ZEJI_ACTIVITIES, type FoundDay } from '../../app/almanac/records.js'
 import type { BannerItem, CourseRecord, KeywordList, NavItem, QueryResult, QuestionRecord } from '../../app/home/records.js'
+import { pictureAddress } from './pictures.js'
 import { almanacOf, parseDate, twoYearsAfter } from './home/almanac.js'
 import { AlmanacThread } from './home/almanac-thread.js'
 
@@ -27,13 +28,7 @@ export const MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/', import.meta.
 const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
 const MEDIA_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' }
 
-/**
- * A picture address as the app uses it: the backend's own pictures ("/media/…") get this server's
- * public base, because inside the native shells the page's origin is not the backend.
- */
-export function pictureAddress(base: string, src: string): string {
-  return src.startsWith('/') && !src.startsWith('//') ? base + src : src
-}
+export { pictureAddress }
 
 /** A keyword list: the sets of one kind under the keyword, each with its items in order. */
 async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword: string, base: string): Promise<KeywordList<NavItem | BannerItem>> {

@@ -4,6 +4,7 @@ import type { Database } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import type { Services } from '../services/index.js'
 import { CallError, badInput, notFound, notLoggedIn } from '../errors.js'
+import { unsafeInput } from '../input.js'
 
 /** The caller, known from the token of the call. */
 /** The caller's user record as the token lookup read it, so that a kind need not read it again. */
@@ -105,11 +106,21 @@ export class FunctionRegistry {
     return this.functions.has(name)
   }
 
+  /** Every request kind of every function, as the dispatcher finds them. */
+  kinds(): Array<{ fn: string; discriminator: string; inputField?: string; kind: string; def: KindDef }> {
+    return [...this.functions].flatMap(([fn, f]) =>
+      Object.entries(f.kinds).map(([kind, def]) => ({ fn, discriminator: f.discriminator, inputField: f.inputField, kind, def })),
+    )
+  }
+
   /** Finds the kind that a call names, checks access and input, and runs it. */
   async dispatch(name: string, data: unknown, ctx: CallContext): Promise<unknown> {
     const fn = this.functions.get(name)
     if (!fn) throw notFound(`unknown cloud function ${name}`)
     if (data === null || typeof data !== 'object' || Array.isArray(data)) throw badInput('data', 'must be a record')
+    // What no kind may take is refused here, before any kind sees its input.
+    const unsafe = unsafeInput(data)
+    if (unsafe) throw unsafe
     const record = data as Record<string, unknown>
     let kindName = ''
     if (fn.discriminator) {

@@ -5,6 +5,7 @@ import type { CallContext, KindDef } from './registry.js'
 import { issueCode, withdrawCode, type CodePurpose } from '../services/sms/codes.js'
 import { SmsOutbox, maskMobile } from '../services/sms/index.js'
 import { isLocalRequest } from '../http.js'
+import { errorSummary } from '../log.js'
 
 /** A Chinese mobile number: 11 digits, "1" and then 3 to 9. */
 export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
@@ -20,9 +21,14 @@ function waitText(ms: number): string {
   return seconds <= 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
 }
 
+/**
+ * A send of a code. A binding needs a login. The send limits come before any answer that depends
+ * on the number, so that "taken" cannot be used to probe numbers beyond them: a taken number
+ * spends a send like any other, but gets no code.
+ */
 function sendKind(purpose: CodePurpose): KindDef {
   return {
-    access: 'optional',
+    access: purpose === 'bind' ? 'user' : 'optional',
     schema: {
       type: 'object',
       required: ['PhoneNumber'],
@@ -31,18 +37,21 @@ function sendKind(purpose: CodePurpose): KindDef {
     async handler(data: { PhoneNumber: string }, ctx: CallContext) {
       const mobile = data.PhoneNumber.trim()
       if (!MOBILE.test(mobile)) return answer(SEND.BAD_MOBILE, '手机号码有误，请输入11位中国大陆手机号')
-      if (purpose === 'bind') {
-        const owner = await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
-        if (owner && owner.id !== ctx.user?.id) return answer(SEND.MOBILE_TAKEN, '该手机号已绑定其他账号')
-      }
       const now = ctx.services.now()
       const issued = await issueCode(ctx.db, { mobile, purpose, client: ctx.ip, now, limits: ctx.settings.sms })
       if (!issued.ok) return answer(SEND.TOO_MANY, `发送过于频繁，请${waitText(issued.retryAfterMs)}后再试`)
+      if (purpose === 'bind') {
+        const owner = await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
+        if (owner && owner.id !== ctx.user!.id) {
+          await withdrawCode(ctx.db, issued.id, now)
+          return answer(SEND.MOBILE_TAKEN, '该手机号已绑定其他账号')
+        }
+      }
       try {
         await ctx.services.sms.send(mobile, issued.code)
       } catch (err) {
         await withdrawCode(ctx.db, issued.id, now)
-        ctx.log.error({ mobile: maskMobile(mobile), provider: ctx.settings.sms.provider, err: (err as Error).message }, 'SMS code not sent')
+        ctx.log.error({ mobile: maskMobile(mobile), provider: ctx.settings.sms.provider, err: errorSummary(err) }, 'SMS code not sent')
         return answer(SEND.NOT_SENT, '验证码发送失败，请稍后再试')
       }
       return answer(SEND.OK, '验证码已发送')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { call, describeEachDatabase, latestCode, loginUser, makeTestApp, type TestApp } from '../test-support.js'
 import { SESSION } from './user-center.js'
+import { sweepSessions } from '../services/sessions.js'
 
 const DAY = 24 * 60 * 60 * 1000
 const START = Date.UTC(2026, 11, 1, 8, 0, 0)
@@ -41,7 +42,7 @@ describeEachDatabase('session service', (databaseKind) => {
     for (const row of kept) expect(JSON.stringify(row)).not.toContain(first.token)
   })
 
-  test('checkToken renews a token only when less than a third of its life is left; both tokens work', async () => {
+  test('checkToken renews a token once, when less than a third of its life is left; the old one lasts a grace period', async () => {
     clock = START
     const token = await loginUser(app, '13800000002')
     clock = START + 4.6 * DAY // 2.4 days left
@@ -52,12 +53,53 @@ describeEachDatabase('session service', (databaseKind) => {
     expect(renewed).toMatchObject({ code: 0, tokenExpired: clock + 7 * DAY })
     expect(renewed.token).not.toBe(token)
     expect((await userinfo(renewed.token)).status).toBe(200)
+    // Calls under way with the old token still pass, but it gives no second renewal.
     expect((await userinfo(token)).status).toBe(200)
+    expect(await session('checkToken', token)).toEqual({ code: 0, msg: 'token有效', uid: renewed.uid })
 
-    // The old token ends at its own expiry; the renewed one goes on.
-    clock = START + 7 * DAY + 1
+    clock += 61 * 1000
     expect(await session('checkToken', token)).toMatchObject({ code: SESSION.TOKEN_EXPIRED })
+    expect((await userinfo(token)).status).toBe(401)
     expect(await session('checkToken', renewed.token)).toMatchObject({ code: 0 })
+  })
+
+  test('two renewals at once give one new token', async () => {
+    clock = START
+    const token = await loginUser(app, '13800000012')
+    clock = START + 6 * DAY
+    const answers = await Promise.all(Array.from({ length: 6 }, () => session('checkToken', token)))
+    expect(answers.filter((a) => a.token)).toHaveLength(1)
+  })
+
+  test.each([
+    ['the first token', 0],
+    ['the renewed token', 1],
+    ['the token renewed twice', 2],
+  ])('logout with %s ends the whole session', async (_what, sent) => {
+    clock = START
+    const tokens = [await loginUser(app, `1380000002${sent}`)]
+    for (let i = 1; i <= 2; i++) {
+      clock = START + i * 6 * DAY
+      tokens.push((await session('checkToken', tokens[i - 1])).token)
+    }
+    expect(await session('logout', tokens[sent])).toMatchObject({ code: 0 })
+    for (const t of tokens) expect((await userinfo(t)).status).toBe(401)
+    expect(await session('checkToken', tokens[2])).toMatchObject({ code: SESSION.TOKEN_INVALID })
+  })
+
+  test('an expired session is kept SESSION_KEEP_DAYS, answering 30203 also after the user logged in again; the sweep forgets older ones', async () => {
+    clock = START
+    const token = await loginUser(app, '13800000031')
+    const older = await loginUser(app, '13800000032')
+    clock = START + 20 * DAY
+    await loginUser(app, '13800000031')
+    await loginUser(app, '13800000032')
+    expect(await session('checkToken', token)).toMatchObject({ code: SESSION.TOKEN_EXPIRED })
+    clock = START + 7 * DAY + 31 * DAY
+    expect(await session('checkToken', older)).toMatchObject({ code: SESSION.TOKEN_EXPIRED })
+    const swept = await sweepSessions(app.database.db, clock, 30)
+    expect(swept).toBeGreaterThanOrEqual(2)
+    expect(await session('checkToken', older)).toMatchObject({ code: SESSION.TOKEN_INVALID })
   })
 
   test('an expired token answers 30203 and no longer identifies the user', async () => {
@@ -122,6 +164,22 @@ describeEachDatabase('session service', (databaseKind) => {
     expect((await userinfo(other)).body.result.userInfo.mobile).toBe('')
   })
 
+  test('a bind code needs a login, and "taken" cannot be probed past the send limits', async () => {
+    expect((await call(app, 'HM_sendcode', { type: 'bind', PhoneNumber: '13900000002' })).status).toBe(401)
+    const answers = []
+    // An app that allows 3 sends per client address.
+    const strict = await makeTestApp({ databaseKind, settings: { sms: { perClient: 3, perMobile: 1000, intervalSeconds: 0 } } })
+    try {
+      await loginUser(strict, '13900000009')
+      const probe = (await call(strict, 'user-center', { action: 'loginByWeixin', params: { code: (await strict.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: {} })).json().code } })).body.result.token
+      for (let i = 0; i < 4; i++) answers.push(JSON.parse((await call(strict, 'HM_sendcode', { type: 'bind', PhoneNumber: '13900000009' }, probe)).body.result).ret)
+    } finally {
+      await strict.close()
+    }
+    // One send went to the login; two more "taken" answers spend the rest, then only "too many".
+    expect(answers).toEqual([3, 3, 2, 2])
+  })
+
   test('a login code does not bind, and a bind code does not log in', async () => {
     clock = START
     const token = (await session('loginByWeixin', undefined, { code: await wechatCode('wx-user-purpose') })).token
@@ -165,5 +223,20 @@ test('the WeChat sandbox and the SMS outbox answer only on loopback and only whi
     expect((await real.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13800000001' })).statusCode).toBe(404)
   } finally {
     await real.close()
+  }
+})
+
+test('every instance sweeps old sessions on its own timer', async () => {
+  let clock = START
+  const app = await makeTestApp({ databaseKind: 'pglite', settings: { sweepMinutes: 0.002 }, services: { now: () => clock } })
+  try {
+    const token = await loginUser(app, '13800000041')
+    clock = START + 7 * DAY + 31 * DAY
+    const sessions = () => app.database.db.selectFrom('sessions').select('token_hash').execute()
+    for (let i = 0; i < 50 && (await sessions()).length > 0; i++) await new Promise((r) => setTimeout(r, 50))
+    expect(await sessions()).toEqual([])
+    expect((await call(app, 'user-center', { action: 'checkToken' }, token)).body.result.code).toBe(SESSION.TOKEN_INVALID)
+  } finally {
+    await app.close()
   }
 })

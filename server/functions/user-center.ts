@@ -72,7 +72,7 @@ async function findOrCreateUser(
 
 async function loggedIn(ctx: CallContext, userId: string) {
   const issued = await createSession(ctx.db, userId, ctx.services.now(), ctx.settings.sessionDays)
-  const userInfo = await userInfoOf(ctx.db, userId)
+  const userInfo = await userInfoOf(ctx.db, userId, ctx.baseUrl)
   return { code: SESSION.OK, msg: '登录成功', uid: userId, ...tokenFields(issued), userInfo }
 }
 
@@ -89,7 +89,7 @@ const actions: Record<string, KindDef> = {
       const state = await tokenState(ctx.db, ctx.token, now)
       if (state.state === 'unknown') return failure(SESSION.TOKEN_INVALID)
       if (state.state === 'expired') return failure(SESSION.TOKEN_EXPIRED)
-      const renewed = await renewIfDue(ctx.db, state, now, ctx.settings.sessionDays)
+      const renewed = await renewIfDue(ctx.db, ctx.token, state, now, ctx.settings.sessionDays, ctx.settings.sessionGraceSeconds * 1000)
       return { code: SESSION.OK, msg: 'token有效', uid: state.userId, ...(renewed ? tokenFields(renewed) : {}) }
     },
   },

@@ -1,7 +1,7 @@
 import type { Settings } from '../settings.js'
 import { createSmsProvider, type SmsLog, type SmsProvider } from './sms/index.js'
 import { createWechatProvider, type WechatProvider } from './wechat.js'
-import { createFileStore, type FileStore } from './files.js'
+import { createFileStore, type FileStore } from './files/index.js'
 
 /**
  * Outside services the request kinds use, each behind an interface so that settings pick the
@@ -24,6 +24,6 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     now,
     sms: overrides.sms ?? createSmsProvider(settings, log),
     wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
-    files: overrides.files ?? createFileStore(settings.dataDir),
+    files: overrides.files ?? createFileStore(settings),
   }
 }

@@ -2,10 +2,9 @@ import { createHash, randomBytes } from 'node:crypto'
 import { CompiledQuery } from 'kysely'
 import { preparedStatement, type Database } from '../db/index.js'
 import type { CallUser, CallerRecord } from '../functions/registry.js'
+import { newId } from '../db/ids.js'
 
 const DAY = 24 * 60 * 60 * 1000
-/** Expired sessions are kept this long, so that their tokens are still told apart as expired. */
-const KEEP_EXPIRED = 30 * DAY
 
 export interface IssuedToken {
   token: string
@@ -14,7 +13,7 @@ export interface IssuedToken {
 }
 
 export type TokenState =
-  | { state: 'valid'; userId: string; expiresAt: number }
+  | { state: 'valid'; userId: string; expiresAt: number; replaced: boolean }
   | { state: 'expired'; userId: string }
   | { state: 'unknown' }
 
@@ -23,29 +22,34 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-/** A new login of the user: a 256-bit random token, valid for `days`. */
-export async function createSession(db: Database, userId: string, now: number, days: number): Promise<IssuedToken> {
+async function addToken(db: Database, sessionId: string, userId: string, now: number, days: number): Promise<IssuedToken> {
   const token = randomBytes(32).toString('base64url')
   const expiresAt = now + days * DAY
   await db
     .insertInto('sessions')
-    .values({ token_hash: tokenHash(token), user_id: userId, created_at: new Date(now), expires_at: new Date(expiresAt) })
-    .execute()
-  // Forget the user's sessions that expired long ago.
-  await db
-    .deleteFrom('sessions')
-    .where('user_id', '=', userId)
-    .where('expires_at', '<', new Date(now - KEEP_EXPIRED))
+    .values({ token_hash: tokenHash(token), session_id: sessionId, user_id: userId, created_at: new Date(now), expires_at: new Date(expiresAt) })
     .execute()
   return { token, expiresAt }
 }
 
+/**
+ * A new login of the user: a session with its first token, a 256-bit random one valid for
+ * `days`. Renewals give the session further tokens; logout ends the session with all of them.
+ */
+export function createSession(db: Database, userId: string, now: number, days: number): Promise<IssuedToken> {
+  return addToken(db, newId(), userId, now, days)
+}
+
 export async function tokenState(db: Database, token: string, now: number): Promise<TokenState> {
-  const row = await db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash(token)).executeTakeFirst()
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at', 'replaced_at'])
+    .where('token_hash', '=', tokenHash(token))
+    .executeTakeFirst()
   if (!row) return { state: 'unknown' }
   const expiresAt = row.expires_at.getTime()
   if (expiresAt <= now) return { state: 'expired', userId: row.user_id }
-  return { state: 'valid', userId: row.user_id, expiresAt }
+  return { state: 'valid', userId: row.user_id, expiresAt, replaced: row.replaced_at !== null }
 }
 
 // Every call with a token runs this lookup, so it is one named prepared statement that reads
@@ -71,22 +75,44 @@ export async function userOfToken(db: Database, token: string, now: number): Pro
 }
 
 /**
- * A fresh token for a valid session with less than a third of its lifetime left, else null. The
- * old token stays valid until its own expiry, so that calls already under way with it still pass.
+ * A fresh token in place of a valid one with less than a third of its lifetime left, else null.
+ * Each token is renewed at most once: the renewal marks it replaced and cuts its lifetime to
+ * `graceMs` from now, for the calls already under way with it; of two renewals at once one wins.
  */
 export async function renewIfDue(
   db: Database,
-  session: { userId: string; expiresAt: number },
+  token: string,
+  session: { userId: string; expiresAt: number; replaced: boolean },
   now: number,
   days: number,
+  graceMs: number,
 ): Promise<IssuedToken | null> {
   const lifetime = days * DAY
-  if (session.expiresAt - now >= lifetime / 3) return null
-  return createSession(db, session.userId, now, days)
+  if (session.replaced || session.expiresAt - now >= lifetime / 3) return null
+  return db.transaction().execute(async (trx) => {
+    const replaced = await trx
+      .updateTable('sessions')
+      .set({ replaced_at: new Date(now), expires_at: new Date(Math.min(session.expiresAt, now + graceMs)) })
+      .where('token_hash', '=', tokenHash(token))
+      .where('replaced_at', 'is', null)
+      .returning(['session_id'])
+      .executeTakeFirst()
+    if (!replaced) return null
+    return addToken(trx, replaced.session_id, session.userId, now, days)
+  })
 }
 
-/** Ends the session of the token; true when there was one. */
+/** Ends the session of the token, with every token it was given; true when there was one. */
 export async function endSession(db: Database, token: string): Promise<boolean> {
-  const r = await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).executeTakeFirst()
+  const r = await db
+    .deleteFrom('sessions')
+    .where('session_id', '=', (eb) => eb.selectFrom('sessions').select('session_id').where('token_hash', '=', tokenHash(token)))
+    .executeTakeFirst()
   return Number(r.numDeletedRows) > 0
+}
+
+/** Forgets the sessions that expired more than `keepDays` ago; answers how many. */
+export async function sweepSessions(db: Database, now: number, keepDays: number): Promise<number> {
+  const r = await db.deleteFrom('sessions').where('expires_at', '<', new Date(now - keepDays * DAY)).executeTakeFirst()
+  return Number(r.numDeletedRows)
 }

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as core from './001_core.js'
 import * as home from './010_home.js'
 import * as accounts from './020_accounts.js'
+import * as hardening from './030_hardening.js'
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '010_home': home,
   '020_accounts': accounts,
+  '030_hardening': hardening,
 }

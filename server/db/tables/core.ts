@@ -23,12 +23,18 @@ export interface UserTable {
   updated_at: Generated<Date>
 }
 
-/** A login. Only the SHA-256 hash of its token is kept. */
+/**
+ * A token of a login. Only the SHA-256 hash of the token is kept. A login (session_id) starts
+ * with one token; each renewal replaces the newest token by another.
+ */
 export interface SessionTable {
   token_hash: string
+  session_id: string
   user_id: string
   created_at: Timestamp
   expires_at: Date
+  /** When a renewal replaced this token; its expiry was then cut to a short grace period. */
+  replaced_at: ColumnType<Date | null, Date | null | undefined, Date | null>
 }
 
 /** A six-digit SMS code, kept as a salted hash; void once used or after too many wrong tries. */
@@ -88,6 +94,9 @@ export interface StoredFileTable {
   user_id: string | null
   mime: string
   size: number
+  /** Dimensions read from the picture's header. */
+  width: number | null
+  height: number | null
   created_at: Generated<Date>
 }
 

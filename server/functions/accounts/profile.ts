@@ -4,6 +4,7 @@ import { charCount } from '../../../app/accounts/checks.js'
 import { FEEDBACK_CONTACT_MAX_CHARS, FEEDBACK_MAX_CHARS, type FeedbackRequest } from '../../../app/accounts/records.js'
 import { badInput } from '../../errors.js'
 import { setNickname } from './users.js'
+import { visibleText } from '../../input.js'
 
 export const NICKNAME_DONE = '修改成功'
 export const NICKNAME_RULE = '昵称应为1-20个字符'
@@ -16,7 +17,8 @@ export const upnicknameKind: KindDef<{ nickname: string }> = {
   access: 'optional',
   async handler(d, ctx) {
     if (!ctx.user) return LOGIN_FIRST
-    const nickname = d.nickname.trim()
+    // Invisible characters (zero-width, direction marks) are left out: a name is what it shows.
+    const nickname = visibleText(d.nickname)
     const n = charCount(nickname)
     if (n < 1 || n > 20) return NICKNAME_RULE
     await setNickname(ctx.db, ctx.user.id, nickname)

@@ -5,6 +5,7 @@ import { newId } from '../../db/ids.js'
 import { fenToYuan, yuanToFen } from '../../../app/accounts/money.js'
 import { charCount } from '../../../app/accounts/checks.js'
 import type { WalletSummary, WithdrawalRequest, WithdrawalState } from '../../../app/accounts/records.js'
+import { pictureAddress } from '../pictures.js'
 import { addToBalance, lockedBalance, walletOwner } from './users.js'
 
 export const PENDING_TEXT = '您有一笔提现正在审核中'
@@ -21,7 +22,7 @@ async function withdrawalBlock(db: Database, userId: string, balanceFen: number)
   return ''
 }
 
-export async function walletSummary(db: Database, userId: string): Promise<WalletSummary> {
+export async function walletSummary(db: Database, userId: string, base: string): Promise<WalletSummary> {
   const owner = await walletOwner(db, userId)
   if (!owner) throw notFound('no such user')
   const [incomes, withdrawals, txstate] = await Promise.all([
@@ -33,7 +34,7 @@ export async function walletSummary(db: Database, userId: string): Promise<Walle
   ])
   return {
     balance: fenToYuan(owner.balanceFen),
-    avatar: owner.avatar,
+    avatar: pictureAddress(base, owner.avatar),
     nickname: owner.nickname,
     txstate,
     sydata: incomes.map((r) => ({ title: r.title, time: new Date(r.created_at).getTime(), money: fenToYuan(r.money_fen) })),
@@ -73,7 +74,7 @@ export async function requestWithdrawal(db: Database, userId: string, money: num
 
 export const accountContentKind: KindDef = {
   access: 'user',
-  handler: (_d, ctx) => walletSummary(ctx.db, ctx.user!.id),
+  handler: (_d, ctx) => walletSummary(ctx.db, ctx.user!.id, ctx.baseUrl),
 }
 
 export const accountKind: KindDef<WithdrawalRequest> = {

@@ -3,12 +3,16 @@ import type { UserRecord } from '../../../backend/types.js'
 import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
 import { userCounts } from '../user-counts.js'
+import { pictureAddress } from '../pictures.js'
 
 /** The user record as the app keeps it (`CachedUser`). */
 export type UserInfo = UserRecord & { identity: 'user' | 'lecturer' }
 
-/** The user record of a user; `known` is the record the call's token lookup already read. */
-export async function userInfoOf(db: Database, userId: string, known?: CallerRecord): Promise<UserInfo | null> {
+/**
+ * The user record of a user, with picture addresses on the public base `base`; `known` is the
+ * record the call's token lookup already read.
+ */
+export async function userInfoOf(db: Database, userId: string, base: string, known?: CallerRecord): Promise<UserInfo | null> {
   const row =
     known ??
     (await db
@@ -24,7 +28,7 @@ export async function userInfoOf(db: Database, userId: string, known?: CallerRec
   return {
     uid: userId,
     nickname: row.nickname,
-    avatar: row.avatar,
+    avatar: pictureAddress(base, row.avatar),
     mobile: row.mobile ?? '',
     is_member: Number(row.is_member),
     articles_count: articles,
@@ -39,7 +43,7 @@ export const userKinds: Record<string, KindDef> = {
   userinfo: {
     access: 'user',
     async handler(_data, ctx) {
-      const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.user!.record)
+      const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.baseUrl, ctx.user!.record)
       if (!userInfo) throw notLoggedIn()
       return { userInfo }
     },

@@ -1,20 +1,31 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { Settings } from '../../settings.js'
+import { S3FileStore } from './s3.js'
 
-/** Where uploaded files are kept, by their generated names (the caller checks the names). */
+/**
+ * Where uploaded files are kept, by their generated names (the caller checks the names). Every
+ * instance of the server that shares the store serves every file in it.
+ */
 export interface FileStore {
-  put(name: string, bytes: Buffer): Promise<void>
+  put(name: string, bytes: Buffer, mime: string): Promise<void>
   /** The file's bytes, or null when there is no such file. */
   get(name: string): Promise<Buffer | null>
 }
 
-/** Files in a directory (DATA_DIR/files). */
+const SAFE_NAME = /^[0-9a-z][0-9a-z.]*$/
+
+export function checkStoredName(name: string): string {
+  if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error('bad stored file name')
+  return name
+}
+
+/** Files in a directory (DATA_DIR/files): one server only. */
 export class DirectoryFileStore implements FileStore {
   constructor(private readonly dir: string) {}
 
   private pathOf(name: string): string {
-    if (!/^[0-9a-z][0-9a-z.]*$/.test(name) || name.includes('..')) throw new Error('bad stored file name')
-    return path.join(this.dir, name)
+    return path.join(this.dir, checkStoredName(name))
   }
 
   async put(name: string, bytes: Buffer): Promise<void> {
@@ -40,7 +51,7 @@ export class MemoryFileStore implements FileStore {
   private readonly files = new Map<string, Buffer>()
 
   async put(name: string, bytes: Buffer): Promise<void> {
-    this.files.set(name, Buffer.from(bytes))
+    this.files.set(checkStoredName(name), Buffer.from(bytes))
   }
 
   async get(name: string): Promise<Buffer | null> {
@@ -48,6 +59,8 @@ export class MemoryFileStore implements FileStore {
   }
 }
 
-export function createFileStore(dataDir: string): FileStore {
-  return dataDir === ':memory:' ? new MemoryFileStore() : new DirectoryFileStore(path.join(dataDir, 'files'))
+/** The store of the settings: FILE_STORE "s3" (shared by every instance), else DATA_DIR/files. */
+export function createFileStore(settings: Pick<Settings, 'dataDir' | 'files'>): FileStore {
+  if (settings.files.store === 's3') return new S3FileStore(settings.files.s3)
+  return settings.dataDir === ':memory:' ? new MemoryFileStore() : new DirectoryFileStore(path.join(settings.dataDir, 'files'))
 }
