@@ -157,13 +157,8 @@ export class Navigator {
   }
 
   switchTab(url: string): boolean {
-    const target = this.resolve(url, 'switchTab')
-    if (!target) return false
-    if (!target.row.tab) {
-      console.warn(`[navigation] switchTab: "${url}" is no tab`)
-      return false
-    }
-    return this.showTab(target.row, 'switchTab')
+    const row = this.tabOf(url, 'switchTab')
+    return row ? this.showTab(row, 'switchTab') : false
   }
 
   /**
@@ -171,14 +166,10 @@ export class Navigator {
    * renders while the current screen stays on top; show runs when a switch brings it to the front.
    */
   prepareTab(url: string): boolean {
-    const target = this.resolve(url, 'prepareTab')
-    if (!target) return false
-    if (!target.row.tab) {
-      console.warn(`[navigation] prepareTab: "${url}" is no tab`)
-      return false
-    }
-    if (this.state.tabs.some((t) => t.route === target.row.route)) return true
-    const tab = this.adopt(target.row, {}, false)
+    const row = this.tabOf(url, 'prepareTab')
+    if (!row) return false
+    if (this.state.tabs.some((t) => t.route === row.route)) return true
+    const tab = this.adopt(row, {}, false)
     tab.prepared = true
     this.state.tabs.push(tab)
     return true
@@ -282,6 +273,17 @@ export class Navigator {
       return null
     }
     return { row, query }
+  }
+
+  /** The row of a tab route, or null after a console line when the url names no tab. */
+  private tabOf(url: string, op: NavigationKind): ScreenRow | null {
+    const target = this.resolve(url, op)
+    if (!target) return null
+    if (!target.row.tab) {
+      console.warn(`[navigation] ${op}: "${url}" is no tab`)
+      return null
+    }
+    return target.row
   }
 
   private adopt(row: ScreenRow, query: Query, animate: boolean): ScreenInstance {

@@ -1,9 +1,21 @@
 import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import { loginBySms, newPhone, readStorage, hashOf, useJourneyServer } from './harness'
 import { tokenHash } from '../../server/services/sessions'
 
 const journeys = useJourneyServer()
 
+
+/** Holds the app's entry script back until the answered function is called, to look at the page before the app runs. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
 
 describe('start-up', () => {
   test('the first start shows the guide with its consent dialog; "跳过" leads to the home tab and sets the first-run flag', async () => {
@@ -71,13 +83,7 @@ describe('start-up', () => {
 
   test('the page draws the start screen before the app runs; the app takes it over at the same place', async () => {
     const { page, context } = await newPhone({ firstRunDone: true })
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    // the app's entry script waits until the page's own start screen has been looked at
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdEntryScript(page)
     await page.goto(journeys.server.baseUrl + '/', { waitUntil: 'commit' })
     const pagePicture = page.locator('#start-screen .start__picture')
     await pagePicture.waitFor()
@@ -96,12 +102,7 @@ describe('start-up', () => {
 
   test('a start from a link never shows the page\'s start screen', async () => {
     const { page, context } = await newPhone({ firstRunDone: true })
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdEntryScript(page)
     await page.goto(journeys.server.baseUrl + '/#/pages/login/xieyi', { waitUntil: 'commit' })
     await page.locator('#start-screen').waitFor({ state: 'attached' })
     await page.locator('#app').waitFor({ state: 'attached' })
