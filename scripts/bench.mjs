@@ -369,6 +369,8 @@ async function drawnAt(browser, url, name, slow = 4) {
 }
 
 async function wireBytes(browser, base) {
+  // The home tab opened by its link: what its first view needs comes before it is drawn; what the
+  // app loads ahead while idle comes after.
   const { context, page, until } = await phone(browser)
   const rows = []
   let drawnAt = Infinity
@@ -382,17 +384,17 @@ async function wireBytes(browser, base) {
       /* gone */
     }
   })
-  await page.goto(base + '/', { waitUntil: 'commit' })
+  await page.goto(base + '/#/pages/home/home', { waitUntil: 'commit' })
   await until('home', 30000)
   drawnAt = performance.now()
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(1500)
+  await page.waitForTimeout(3000)
   await context.close()
   const sum = (xs) => xs.reduce((s, r) => s + r.wire, 0)
   const encodings = (xs) => [...new Set(xs.map((r) => r.encoding || 'none'))].join(', ')
   const before = rows.filter((r) => r.at <= drawnAt)
   const later = rows.filter((r) => r.at > drawnAt)
-  console.log('\nBytes on the wire of a later start up to the drawn home tab (chromium asks for br, gzip; files under 1 KB are sent as they are)')
+  console.log('\nBytes on the wire of the home tab opened by its link, up to its drawn first view (chromium asks for br, gzip; files under 1 KB are sent as they are)')
   for (const [type, label] of [['document', 'HTML'], ['script', 'JavaScript'], ['stylesheet', 'CSS'], ['image', 'pictures'], ['fetch', 'cloud calls']]) {
     const xs = before.filter((r) => r.type === type)
     line(label, kb(sum(xs)), `${xs.length} files; encoding ${encodings(xs)}`)
@@ -400,7 +402,7 @@ async function wireBytes(browser, base) {
   const code = before.filter((r) => r.type === 'script' || r.type === 'stylesheet')
   line('JavaScript + CSS', kb(sum(code)), 'goal ≤ 150 KB')
   const ahead = later.filter((r) => r.type === 'script' || r.type === 'stylesheet')
-  line('JavaScript + CSS loaded ahead after that, while idle', kb(sum(ahead)), `${ahead.length} files`)
+  line('JavaScript + CSS loaded ahead after that, while idle', kb(sum(ahead)), `${ahead.length} files (the screens of the grid)`)
   const html = rows.find((r) => r.type === 'document')
   const asset = rows.find((r) => r.type === 'script' && r.url.includes('/assets/'))
   line('Cache-Control of index.html', html?.cache || '(none)')

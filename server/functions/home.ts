@@ -68,6 +68,7 @@ const yuan = (fen: number) => fen / 100
 
 export const homeFeature: Feature = ({ app, registry, db }) => {
   const almanac = new AlmanacThread()
+  app.addHook('onListen', async () => almanac.warm())
   app.addHook('onClose', () => almanac.close())
 
   registry.addKinds('appindex', {

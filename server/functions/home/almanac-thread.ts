@@ -1,7 +1,7 @@
 /**
  * Date searches off the event loop: a search of up to two years computes the almanac of every
- * day in the range (tens of ms), so it runs in a worker thread of its own, started at the first
- * search and kept (unreferenced) until the app closes. Searches queue in the thread; a thread
+ * day in the range (tens of ms), so it runs in a worker thread of its own, started when the
+ * server listens (or at the first search) and kept (unreferenced) until the app closes. Searches queue in the thread; a thread
  * that fails is replaced at the next search. Where no thread can be started, the search runs
  * here, as before.
  */
@@ -31,6 +31,12 @@ export class AlmanacThread {
       this.pending.set(id, { resolve, reject })
       worker.postMessage({ id, activity, first, last } satisfies SearchAsk)
     })
+  }
+
+  /** Starts the thread and has it compute one day, so that the first real search does not wait for that. */
+  warm(): void {
+    const today = Math.floor(Date.now() / 86_400_000)
+    this.search('嫁娶', today, today).catch((e) => console.warn('[almanac] the worker thread did not start', e))
   }
 
   async close(): Promise<void> {
