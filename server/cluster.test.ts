@@ -5,7 +5,7 @@ import { expect, test } from 'vitest'
 
 /** Starts the fixture with `workers`; answers its address, what it printed and a stop function. */
 function start(workers: number) {
-  const child = spawn(path.resolve('node_modules/.bin/tsx'), [path.resolve('server/cluster-fixture.ts')], { env: { ...process.env, WORKERS: String(workers) }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(path.resolve('node_modules/.bin/tsx'), [path.resolve('tests/support/cluster-fixture.ts')], { env: { ...process.env, WORKERS: String(workers) }, stdio: ['ignore', 'pipe', 'inherit'] })
   const printed: string[] = []
   const address = new Promise<string>((resolve, reject) => {
     readline.createInterface({ input: child.stdout }).on('line', (l) => {

@@ -1,7 +1,7 @@
 // A tiny server on the cluster runner, for its test: answers its pid; WORKERS from the environment.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { runWorkers } from './cluster.js'
+import { runWorkers } from '../../server/cluster.js'
 
 let server: http.Server | undefined
 await runWorkers({
