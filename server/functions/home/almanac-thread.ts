@@ -14,6 +14,8 @@ type Pending = { resolve(days: Array<Readonly<AlmanacDay>>): void; reject(e: Err
 
 export class AlmanacThread {
   private worker: Worker | null = null
+  /** Closed by its app; a later search starts the thread again (tests reuse one). */
+  private closed = false
   private pending = new Map<number, Pending>()
   private nextId = 1
   /** The id of the thread that answered the last search (0: this one). */
@@ -36,10 +38,13 @@ export class AlmanacThread {
   /** Starts the thread and has it compute one day, so that the first real search does not wait for that. */
   warm(): void {
     const today = Math.floor(Date.now() / 86_400_000)
-    this.search('嫁娶', today, today).catch((e) => console.warn('[almanac] the worker thread did not start', e))
+    this.search('嫁娶', today, today).catch((e) => {
+      if (!this.closed) console.warn('[almanac] the worker thread did not start', e)
+    })
   }
 
   async close(): Promise<void> {
+    this.closed = true
     const worker = this.worker
     this.worker = null
     this.fail(new Error('the almanac thread was closed'))
@@ -48,6 +53,7 @@ export class AlmanacThread {
 
   private thread(): Worker | null {
     if (this.worker) return this.worker
+    this.closed = false
     let worker: Worker
     try {
       worker = new Worker(new URL('./almanac-worker.mjs', import.meta.url))
