@@ -14,5 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_START_PICTURE?: string
   readonly VITE_APP_ID?: string
   readonly VITE_AD_ID?: string
+  readonly VITE_WECHAT_MP_ID?: string
+  readonly VITE_WECHAT_SHARE_WEB_URL?: string
 }
 declare module '@vant/touch-emulator'

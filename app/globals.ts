@@ -1,13 +1,13 @@
 // The global properties every screen can use; start-up also puts them on
 // app.config.globalProperties.
-import { createPinia } from 'pinia'
+import { pinia } from '@/app/stores/pinia'
 import { apiurl } from '@/app/settings'
 import { checkLogin } from '@/app/session'
-import { usePlaybackStore } from '@/app/playback'
+import { usePlaybackStore } from '@/app/stores/playback'
 import { audio } from '@/platform'
 
 /** The app's Pinia; start-up installs it on the app. */
-export const pinia = createPinia()
+export { pinia }
 
 export { apiurl, checkLogin }
 

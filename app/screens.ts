@@ -72,6 +72,13 @@ export const SCREENS: readonly ScreenRow[] = [
 
 export const ENTRY_ROUTE = SCREENS[0].route
 
+/**
+ * The start-up screens: the start screen, the early start screen and the first-run guide. They
+ * belong to one launch and are never link targets (a reload while the guide shows starts the
+ * app afresh) nor return targets.
+ */
+export const START_ROUTES: ReadonlySet<string> = new Set([ENTRY_ROUTE, '/pages/index/qidong', '/pages/index/about'])
+
 const byRoute = new Map(SCREENS.map((s) => [s.route, s]))
 
 /** The row of an absolute route (with or without its leading slash), or undefined. */

@@ -1,8 +1,10 @@
-// The session on this device and the login gate.
-import { redirectTo } from '@/app/navigation'
+// The session on this device, the login gate, and what a lost session does.
+import { currentQuery, currentRoute, formatUrl, reLaunch, redirectTo } from '@/app/navigation'
+import { screenOf, START_ROUTES } from '@/app/screens'
 import { KEY } from '@/app/storage-keys'
-import type { LoginReturn } from '@/backend/types'
-import { storage } from '@/platform'
+import { useUserStore } from '@/app/stores/user'
+import type { LoginReturn } from '@/backend/records/user'
+import { storage, ui } from '@/platform'
 
 /** The stored session token, "" when logged out. */
 export function sessionToken(): string {
@@ -25,6 +27,7 @@ export function storeToken(token: string, tokenExpired: unknown): void {
 export function endLocalSession(): void {
   storage.remove(KEY.token)
   storage.remove(KEY.user)
+  useUserStore().reread()
 }
 
 export function loginRoute(ret: LoginReturn): string {
@@ -46,4 +49,26 @@ export function checkLogin(backpage: string, backtype: number, mode: number): fa
     console.warn('[session] checkLogin: mode', mode, 'opens nothing')
   }
   return false
+}
+
+
+export const SESSION_LOST_TEXT = '登陆过期，请重新登陆'
+
+/**
+ * A call that carried `token` was refused for a lost session (answered 401, or session code
+ * 30202 or 30203). Unless a newer login stored another token meanwhile, the local session ends
+ * (if the launch's token check has not ended it already) and the login screen takes the place of
+ * the screen on top, returning there after the login: a
+ * tab by switching back to it, another screen by opening it again with its query.
+ */
+export function onSessionLost(token: string): void {
+  const stored = sessionToken()
+  if (stored !== '' && stored !== token) return
+  if (stored !== '') endLocalSession()
+  // During start-up the launch's own token check tells the user.
+  const route = currentRoute()
+  if (!route || route === '/pages/login/login' || START_ROUTES.has(route)) return
+  ui.toast(SESSION_LOST_TEXT, { icon: 'none' })
+  if (screenOf(route)?.tab) reLaunch(loginRoute({ backpage: route, backtype: 2 }))
+  else redirectTo(loginRoute({ backpage: formatUrl(route, currentQuery()), backtype: 1 }))
 }

@@ -41,3 +41,10 @@ export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || def
 /** The platform application id and the advertising id. */
 export const appId: string = (env.VITE_APP_ID ?? '').trim() || 'com.qinglan.xingxiangguan'
 export const adId: string = (env.VITE_AD_ID ?? '').trim() || ''
+
+/**
+ * WeChat shares of articles: the maker's mini-program account id, and the web page shown where a
+ * mini-program cannot be opened (by default this app's own address).
+ */
+export const wechatMiniProgramId: string = (env.VITE_WECHAT_MP_ID ?? '').trim()
+export const wechatShareWebUrl: string = (env.VITE_WECHAT_SHARE_WEB_URL ?? '').trim() || origin() + '/'

@@ -22,11 +22,13 @@ import {
   onShow,
 } from './startup'
 import { checkLogin } from './session'
+import { connectBackend } from './connect'
 import { compareVersions, launchUpdateCheck } from './update-check'
 
 /** A scripted backend: answers by function and kind; records every call. */
 function scriptedCloud(answers: Record<string, unknown | ((data: any) => unknown)>) {
   const calls: { name: string; data: any; token: string }[] = []
+  connectBackend()
   setCloudTransport(async (name, data: any, token) => {
     calls.push({ name, data, token })
     const key = name === 'user-center' ? `${name}:${data.action}` : `${name}:${data.type}`

@@ -7,13 +7,15 @@ import { createApp, nextTick, type App } from 'vue'
 import { setActivePinia } from 'pinia'
 import { initialLink, prepareTab, redirectTo, switchTab } from '@/app/navigation'
 import { $audio, apiurl, checkLogin, pinia, PlaybackStore } from '@/app/globals'
-import { followAudio } from '@/app/playback'
+import { followAudio } from '@/app/stores/playback'
 import { endLocalSession, isLoggedIn, storeToken } from '@/app/session'
 import { KEY } from '@/app/storage-keys'
 import { launchUpdateCheck } from '@/app/update-check'
-import { checkToken, fetchUserInfo } from '@/backend/session'
-import { TOKEN_EXPIRED_CODE, type SessionAnswer } from '@/backend/types'
+import { checkToken } from '@/backend/requests/session'
+import { useUserStore } from '@/app/stores/user'
+import { TOKEN_EXPIRED_CODE, type SessionAnswer } from '@/backend/records/session'
 import { ORIENTATION } from '@/app/config'
+import { connectBackend } from '@/app/connect'
 import { screenOf } from '@/app/screens'
 import { calls, initPlatform, isNativePlatform, orientation, storage, ui, type BackgroundAudio } from '@/platform'
 
@@ -135,12 +137,9 @@ export function closeGuide(): void {
 /** Each time the app comes to the foreground (and right after launch). */
 export function onShow(): void {
   if (!isLoggedIn()) return
-  fetchUserInfo().then(
-    (user) => {
-      if (user !== undefined) storage.set(KEY.user, user)
-    },
-    (e) => console.warn('[startup] userinfo failed', e),
-  )
+  useUserStore()
+    .refresh()
+    .catch((e) => console.warn('[startup] userinfo failed', e))
 }
 
 export function onHide(): void {
@@ -177,6 +176,7 @@ let started = false
 
 /** Called by the entry with the created app, before or after it mounts the frame. */
 export async function startApp(app: App): Promise<void> {
+  connectBackend()
   await initPlatform()
 
   if (!app.config.globalProperties.$pinia) app.use(pinia)
@@ -188,7 +188,7 @@ export async function startApp(app: App): Promise<void> {
     followAudio(PlaybackStore, $audio)
     installCallListener()
     if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
-      import('@/components/DevPanel.vue')
+      import('@/app/DevPanel.vue')
         .then((panel) => {
           const host = document.createElement('div')
           host.id = 'dev-panel'

@@ -3,8 +3,8 @@
 import { VERSION_NAME } from '@/app/config'
 import { navigateTo } from '@/app/navigation'
 import { KEY } from '@/app/storage-keys'
-import { callCloud } from '@/backend/cloud'
-import type { EditionRecord } from '@/backend/types'
+import { edition as newestEdition } from '@/backend/requests/user'
+import type { EditionRecord } from '@/backend/records/user'
 import { storage, ui } from '@/platform'
 
 /** Compares dotted version numbers part by part as numbers: <0, 0 or >0. */
@@ -35,7 +35,7 @@ export function isNewerEdition(e: Partial<EditionRecord> | null | undefined, own
 export async function launchUpdateCheck(settled: Promise<unknown> = Promise.resolve()): Promise<void> {
   let edition: EditionRecord
   try {
-    edition = (await callCloud<EditionRecord>({ name: 'appindex', data: { type: 'edition' } })).result
+    edition = await newestEdition()
   } catch (e) {
     console.warn('[update-check] edition request failed', e)
     return

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { callCloud, CloudError, dropUndefined, fetchTransport, setCloudTransport, uploadFile } from './cloud'
+import { callCloud, CloudError, configureCloud, dropUndefined, fetchTransport, setCloudTransport, uploadFile } from './cloud'
 import { storage, resetPlatformServices } from '@/platform'
 
 function jsonResponse(status: number, body: unknown): Response {
@@ -10,6 +10,8 @@ beforeEach(() => {
   localStorage.clear()
   resetPlatformServices()
   setCloudTransport()
+  // The app hands the layer its stored token this way at start-up.
+  configureCloud({ token: () => String(storage.get('uni_id_token') ?? ''), onSessionLost: undefined })
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -204,5 +206,17 @@ describe('uploadFile', () => {
     FakeXhr.answer = answer
     await expect(uploadFile({ file: new Blob(['x']), cloudPath: 'a.png' })).rejects.toMatchObject({ code })
     expect(FakeXhr.last.headers.Authorization).toBeUndefined()
+  })
+})
+
+describe('callCloudAsync', () => {
+  test('yields the result record itself, and rejects with the CloudError of a failed call', async () => {
+    const { callCloudAsync } = await import('./cloud')
+    setCloudTransport(async (name, data) => {
+      if (name === 'broken') throw new CloudError('bad_input', 'money: is above the balance', 400)
+      return { echoed: data }
+    })
+    await expect(callCloudAsync('appindex', { type: 'x', gone: undefined })).resolves.toEqual({ echoed: { type: 'x' } })
+    await expect(callCloudAsync('broken')).rejects.toMatchObject({ code: 'bad_input', status: 400 })
   })
 })

@@ -5,13 +5,34 @@
  * (no connection, no answer within 60000 ms, an error status) is a failure reported to the
  * caller only. The layer shows nothing, never retries and never caches.
  */
-import { NETWORK_TIMEOUT } from '@/app/config'
-import { cloudBase } from '@/app/settings'
-import { KEY } from '@/app/storage-keys'
-import { storage } from '@/platform'
-import type { CloudAnswer, UploadAnswer } from './types'
+import type { CloudAnswer, UploadAnswer } from './records/wire'
+import { SESSION_LOST_CODES } from './records/session'
 
-export type { CloudAnswer, UploadAnswer } from './types'
+export type { CloudAnswer, UploadAnswer } from './records/wire'
+
+/** What the call layer is given at start-up: where the backend is, how long to wait, the session. */
+export interface CloudSettings {
+  /** Base address of "/cloud/{name}" and "/cloud-files"; '' is the page's own origin. */
+  cloudBase: string
+  /** Milliseconds to wait for a call's answer. */
+  requestTimeout: number
+  /** Milliseconds to wait for an upload's answer. */
+  uploadTimeout: number
+  /** The stored session token, '' when logged out. */
+  token: () => string
+  /**
+   * Told when a call that carried `token` was answered 401, or with a session code saying the
+   * token no longer opens a session (30202, 30203). Told once per token.
+   */
+  onSessionLost?: (token: string, call: string) => void
+}
+
+const settings: CloudSettings = { cloudBase: '', requestTimeout: 60000, uploadTimeout: 60000, token: () => '' }
+
+/** Gives the call layer its settings (the app does this once at start-up). */
+export function configureCloud(change: Partial<CloudSettings>): void {
+  Object.assign(settings, change)
+}
 
 /** A failed call: `code` is the backend's error code or NETWORK, TIMEOUT, BAD_ANSWER. */
 export class CloudError extends Error {
@@ -34,6 +55,8 @@ export interface CloudCallOptions<T = any> {
   success?: (answer: CloudAnswer<T>) => void
   fail?: (error: CloudError) => void
   complete?: () => void
+  /** The caller deals with a lost session itself (the launch's token check): the app is not told. */
+  handlesSessionLoss?: boolean
 }
 
 /** Copies a record without the fields whose value is undefined, at every depth. */
@@ -50,8 +73,30 @@ export function dropUndefined<T>(value: T): T {
 }
 
 function tokenNow(): string {
-  const t = storage.get(KEY.token)
+  const t = settings.token()
   return typeof t === 'string' ? t : t ? String(t) : ''
+}
+
+let lostToken = ''
+
+/** Session codes meaning the token sent no longer opens a session. */
+const SESSION_LOST = new Set<number>(SESSION_LOST_CODES)
+
+function sessionLostBy(result: unknown): boolean {
+  if (!result || typeof result !== 'object') return false
+  const code = Number((result as { code?: unknown }).code)
+  return SESSION_LOST.has(code)
+}
+
+/** Tells the app, once per token, that the session of a token it sent is gone. */
+function reportLost(token: string, name: string): void {
+  if (!token || token === lostToken || !settings.onSessionLost) return
+  lostToken = token
+  try {
+    settings.onSessionLost(token, name)
+  } catch (e) {
+    console.error('[cloud] the session-lost handler failed', e)
+  }
 }
 
 async function errorOf(res: Response): Promise<CloudError> {
@@ -70,20 +115,20 @@ async function errorOf(res: Response): Promise<CloudError> {
 /** The network transport: fetch with a 60000 ms time-out. */
 export const fetchTransport: CloudTransport = async (name, data, token) => {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT.request)
+  const timer = setTimeout(() => controller.abort(), settings.requestTimeout)
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (token) headers.Authorization = `Bearer ${token}`
   try {
     let res: Response
     try {
-      res = await fetch(`${cloudBase}/cloud/${encodeURIComponent(name)}`, {
+      res = await fetch(`${settings.cloudBase}/cloud/${encodeURIComponent(name)}`, {
         method: 'POST',
         headers,
         body: JSON.stringify(data),
         signal: controller.signal,
       })
     } catch (e) {
-      if (controller.signal.aborted) throw new CloudError('TIMEOUT', `no answer within ${NETWORK_TIMEOUT.request} ms`)
+      if (controller.signal.aborted) throw new CloudError('TIMEOUT', `no answer within ${settings.requestTimeout} ms`)
       throw new CloudError('NETWORK', e instanceof Error ? e.message : String(e))
     }
     if (res.status !== 200) throw await errorOf(res)
@@ -91,7 +136,7 @@ export const fetchTransport: CloudTransport = async (name, data, token) => {
     try {
       body = await res.json()
     } catch (e) {
-      if (controller.signal.aborted) throw new CloudError('TIMEOUT', `no answer within ${NETWORK_TIMEOUT.request} ms`)
+      if (controller.signal.aborted) throw new CloudError('TIMEOUT', `no answer within ${settings.requestTimeout} ms`)
       throw new CloudError('BAD_ANSWER', 'the answer is not JSON', res.status)
     }
     if (!body || typeof body !== 'object' || !('result' in body)) {
@@ -108,6 +153,7 @@ let transport: CloudTransport = fetchTransport
 /** Replaces the network (tests); without an argument, back to fetch. */
 export function setCloudTransport(t?: CloudTransport): void {
   transport = t ?? fetchTransport
+  lostToken = ''
 }
 
 function asCloudError(e: unknown): CloudError {
@@ -126,11 +172,16 @@ export function callCloud<T = any>(options: CloudCallOptions<T>): Promise<CloudA
   const data = dropUndefined(options.data ?? {})
   const token = tokenNow()
   const outcome: Promise<CloudAnswer<T>> = (async () => {
+    let result: T
     try {
-      return { result: (await transport(name, data, token)) as T }
+      result = (await transport(name, data, token)) as T
     } catch (e) {
-      throw asCloudError(e)
+      const error = asCloudError(e)
+      if (error.status === 401 && !options.handlesSessionLoss) reportLost(token, name)
+      throw error
     }
+    if (!options.handlesSessionLoss && sessionLostBy(result)) reportLost(token, name)
+    return { result }
   })()
   if (!success && !fail && !complete) return outcome
   const run = (fn: (() => void) | undefined, what: string) => {
@@ -169,8 +220,8 @@ export function uploadFile(options: UploadOptions): Promise<UploadAnswer> {
   const token = tokenNow()
   return new Promise<UploadAnswer>((resolve, reject) => {
     const xhr = new XMLHttpRequest()
-    xhr.open('POST', `${cloudBase}/cloud-files`)
-    xhr.timeout = NETWORK_TIMEOUT.uploadFile
+    xhr.open('POST', `${settings.cloudBase}/cloud-files`)
+    xhr.timeout = settings.uploadTimeout
     if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`)
     if (options.onProgress && xhr.upload) {
       xhr.upload.onprogress = (e) => {
@@ -204,11 +255,20 @@ export function uploadFile(options: UploadOptions): Promise<UploadAnswer> {
       }
     }
     xhr.onerror = () => reject(new CloudError('NETWORK', 'upload failed'))
-    xhr.ontimeout = () => reject(new CloudError('TIMEOUT', `no answer within ${NETWORK_TIMEOUT.uploadFile} ms`))
+    xhr.ontimeout = () => reject(new CloudError('TIMEOUT', `no answer within ${settings.uploadTimeout} ms`))
     const form = new FormData()
     form.append('cloudPath', options.cloudPath)
     const fileName = (options.file as File).name || options.cloudPath.split('/').pop() || 'file'
     form.append('file', options.file, fileName)
     xhr.send(form)
   })
+}
+
+/**
+ * Calls a cloud function and yields its result record itself (not wrapped in {result}); a failed
+ * call rejects with the CloudError. The typed request functions of backend/requests use this.
+ */
+export async function callCloudAsync<T = unknown>(name: string, data: object = {}, options: { handlesSessionLoss?: boolean } = {}): Promise<T> {
+  const { result } = await callCloud<T>({ name, data, handlesSessionLoss: options.handlesSessionLoss })
+  return result
 }

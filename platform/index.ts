@@ -41,6 +41,7 @@ export type { DownloadTask, DownloadProgress, HttpAnswer } from './http/index'
 export type { PickedPicture } from './files/index'
 export type { IosCallEvent } from './calls/index'
 export { isNativePlatform, nativePlatformName }
+export { configurePlatform, type PlatformSettings } from './config'
 
 export interface PlatformServices {
   storage: StorageService

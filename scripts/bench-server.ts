@@ -2,11 +2,13 @@
 //   POST /bench/bare             a bare route: parses the same JSON body a call has, answers at once
 //   POST /bench/floor            the least a call with a token does: the bare route plus the one
 //                                session lookup every such call runs
+//   POST /bench/articles?total=N tops the feed up to N published articles
 //   GET  /bench/start-static.html  a static page with the start screen's picture and logo, same layout
 //   GET  /bench/home-static.html   a static page with the home tab's first view and the same pictures
 // WORKERS > 1 (PostgreSQL only) runs it in that many processes of node:cluster, as npm start does.
 // Prints one JSON line with its address when listening.
 import fs from 'node:fs'
+import { sql } from 'kysely'
 import path from 'node:path'
 import { buildApp, type App } from '../server/app'
 import { runWorkers } from '../server/cluster'
@@ -15,7 +17,7 @@ import { seed } from '../server/db/seed/index'
 import { defaultSettings } from '../server/settings'
 import { bearerToken } from '../server/http'
 import { userOfToken } from '../server/services/sessions'
-import { HOME_BANNER_KEYWORD, HOME_GRID_KEYWORD } from '../app/home/records'
+import { HOME_BANNER_KEYWORD, HOME_GRID_KEYWORD } from '../backend/records/home'
 
 const settings = defaultSettings({ port: 0, host: '127.0.0.1' })
 const workers = settings.databaseUrl ? Math.max(1, settings.workers) : 1
@@ -23,6 +25,23 @@ let app: App | undefined
 
 function addBaselines(app: App): void {
   app.post('/bench/bare', async () => ({ result: { ok: true } }))
+  // Tops the feed up to `total` published articles of one author, in one statement.
+  app.post<{ Querystring: { total: string } }>('/bench/articles', async (req) => {
+    const total = Number(req.query.total)
+    const db = app.database.db
+    const author = '6650be0c0000000000000001'
+    await db.insertInto('users').values({ id: author, nickname: '压测作者' }).onConflict((oc) => oc.column('id').doNothing()).execute()
+    const have = Number((await db.selectFrom('articles').select((eb) => eb.fn.countAll<string>().as('n')).where('state', '=', 'published').executeTakeFirstOrThrow()).n)
+    const missing = Math.max(0, total - have)
+    if (missing) {
+      await sql`insert into articles (id, user_id, title, blocks, pictures, state, feed_key, published_at)
+        select substr(md5(random()::text || g::text), 1, 24), ${author}, '压测文章 ' || g,
+               '[{"type":"txt","content":"压测正文"},{"type":"img","content":"/media/community-dawn.jpg"}]'::jsonb,
+               '["/media/community-dawn.jpg"]'::jsonb, 'published', nextval('article_feed_keys'), now()
+        from generate_series(1, ${missing}) g`.execute(db)
+    }
+    return { result: { total: have + missing } }
+  })
   app.post('/bench/floor', async (req) => {
     const token = bearerToken(req.headers.authorization)
     const user = token ? await userOfToken(app.database.db, token, Date.now()) : null

@@ -248,9 +248,71 @@ async function serverFigures(label, env) {
     line(`"meiriyiji", one client, p99 of ${n}`, ms(yijiP99), `${ratio(yijiP99, uiP99)} "userinfo"`)
     line(`"zeji" over two years, one client, p99 of ${n}`, ms(zejiP99), `${ratio(zejiP99, uiP99)} "userinfo" (goal < 100 ms)`)
     line('"zeji" over two years, first search of a fresh server', ms(coldZeji))
+    await communityFigures(base, uiP99)
   } finally {
     await server.stop()
   }
+}
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+async function uploadPicture(base, token, name) {
+  const form = new FormData()
+  form.append('cloudPath', name)
+  form.append('file', new Blob([PNG], { type: 'image/png' }), name)
+  const res = await fetch(`${base}/cloud-files`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+  if (!res.ok) throw new Error(`upload answered ${res.status}: ${await res.text()}`)
+  return (await res.json()).fileID
+}
+
+/** The feed's first page against its 200th (reached by its key) with 5 000 articles; writing with ten authors at once. */
+async function communityFigures(base, uiP99) {
+  const total = 5000
+  const res = await fetch(`${base}/bench/articles?total=${total}`, { method: 'POST' })
+  if (!res.ok) throw new Error(`bench articles answered ${res.status}`)
+  let after
+  for (let page = 1; page < 200; page++) after = (await post(base, 'appindex', { type: 'articlelist', page, ...(after ? { after } : {}) })).after
+  // The pages take turns, so that both meet the same load of the machine.
+  const n = 400
+  const asks = [{ type: 'articlelist', page: 1 }, { type: 'articlelist', page: 200, after }, { type: 'articlelist', page: 200 }]
+  const times = asks.map(() => [])
+  for (let i = 0; i < n; i++) {
+    for (const [k, data] of asks.entries()) {
+      const t = performance.now()
+      await post(base, 'appindex', data)
+      times[k].push(performance.now() - t)
+    }
+  }
+  const [first, late, byNumber] = times.map((xs) => xs.sort((a, b) => a - b)[Math.ceil(n * 0.99) - 1])
+  line(`"articlelist" page 1 of ${total}, one client, p99 of ${n}`, ms(first), `${ratio(first, uiP99)} "userinfo"`)
+  line(`"articlelist" page 200 by its key, p99 of ${n}`, ms(late), `${ratio(late, first)} page 1 (goal ≤ 2.00×)`)
+  line(`"articlelist" page 200 by number only, p99 of ${n}`, ms(byNumber), `${ratio(byNumber, first)} page 1 (for reference)`)
+
+  const authors = 10
+  const rounds = 30
+  const writers = await Promise.all(
+    Array.from({ length: authors }, async () => {
+      const token = await login(base)
+      const pictures = []
+      for (let k = 0; k < 5; k++) pictures.push(await uploadPicture(base, token, `bench-${k}.png`))
+      return { token, pictures }
+    }),
+  )
+  const writes = []
+  await Promise.all(
+    writers.map(async ({ token, pictures }) => {
+      for (let r = 0; r < rounds; r++) {
+        const content = [{ type: 'txt', content: '今天天气很好，出门走走。' }, ...pictures.map((p) => ({ type: 'img', content: p, status: 'ok' })), { type: 'quote', content: '行到水穷处，坐看云起时。' }]
+        const t = performance.now()
+        const answer = await post(base, 'appindex', { type: 'addarticle', id: '', title: `压测 ${r}`, content }, token)
+        writes.push(performance.now() - t)
+        if (!answer?.id) throw new Error(`addarticle answered ${JSON.stringify(answer)}`)
+      }
+    }),
+  )
+  writes.sort((a, b) => a - b)
+  const p99 = writes[Math.ceil(writes.length * 0.99) - 1]
+  line(`"addarticle" with 5 pictures, ${authors} authors at once, p99 of ${writes.length}`, ms(p99), `${ratio(p99, uiP99)} "userinfo" one client`)
 }
 
 /** "userinfo" with 1, 2, 4 and 8 workers of node:cluster on PostgreSQL. */

@@ -71,32 +71,45 @@ const logo: Shot = {
   html: `<div style="width:240px;height:240px;border-radius:52px;background:linear-gradient(160deg,#ff6a5a,${RED} 55%,#c8221a);display:flex;align-items:center;justify-content:center">${emblem(200)}</div>`,
 }
 
+/**
+ * The start screen stretches its picture over the window above the logo (750 rpx wide; the
+ * window's height less the logo and its two gaps), so the picture is drawn at that area's aspect
+ * on a tall phone (390 × 844: 390 × 742), which common phones share within a few per cent.
+ */
+const START_HEIGHT = 1428
+
 const start: Shot = {
   file: 'start.jpg',
   width: 750,
-  height: 1200,
-  html: `<div style="position:relative;width:750px;height:1200px;overflow:hidden;background:linear-gradient(180deg,#1b1f4b 0%,#3b2a6b 45%,#c8453a 100%);font-family:${FONT}">
-    <svg style="position:absolute;inset:0" width="750" height="1200">${stars(750, 760, 140, 7)}
-      <path d="M0 1010 Q180 900 360 980 T750 940 L750 1200 L0 1200 Z" fill="#2a1436" opacity="0.85" />
-      <path d="M0 1080 Q200 1010 420 1070 T750 1040 L750 1200 L0 1200 Z" fill="#170b22" />
+  height: START_HEIGHT,
+  html: `<div style="position:relative;width:750px;height:${START_HEIGHT}px;overflow:hidden;background:linear-gradient(180deg,#1b1f4b 0%,#3b2a6b 45%,#c8453a 100%);font-family:${FONT}">
+    <svg style="position:absolute;inset:0" width="750" height="${START_HEIGHT}">${stars(750, 900, 160, 7)}
+      <path d="M0 1238 Q180 1128 360 1208 T750 1168 L750 ${START_HEIGHT} L0 ${START_HEIGHT} Z" fill="#2a1436" opacity="0.85" />
+      <path d="M0 1308 Q200 1238 420 1298 T750 1268 L750 ${START_HEIGHT} L0 ${START_HEIGHT} Z" fill="#170b22" />
     </svg>
-    <div style="position:absolute;top:300px;left:0;right:0;display:flex;justify-content:center;opacity:0.92">${emblem(300, '#ffe9c4', 'rgba(255,58,48,0.25)')}</div>
-    <div style="position:absolute;top:660px;left:0;right:0;text-align:center;color:#ffe9c4;font-size:64px;letter-spacing:16px">青岚星象馆</div>
-    <div style="position:absolute;top:760px;left:0;right:0;text-align:center;color:#ffffff;opacity:0.85;font-size:30px;letter-spacing:8px">观星问道 · 趋吉避凶</div>
+    <div style="position:absolute;top:414px;left:0;right:0;display:flex;justify-content:center;opacity:0.92">${emblem(300, '#ffe9c4', 'rgba(255,58,48,0.25)')}</div>
+    <div style="position:absolute;top:774px;left:0;right:0;text-align:center;color:#ffe9c4;font-size:64px;letter-spacing:16px">青岚星象馆</div>
+    <div style="position:absolute;top:874px;left:0;right:0;text-align:center;color:#ffffff;opacity:0.85;font-size:30px;letter-spacing:8px">观星问道 · 趋吉避凶</div>
   </div>`,
 }
+
+/**
+ * The guide pages fill the frame's width at their own aspect, centred in the window: drawn at a
+ * tall phone's aspect (9 : 19.5) they fill such a phone, and a shorter one crops the top and the
+ * bottom, where nothing important stands. The background fades to white well before the edges.
+ */
+const GUIDE_HEIGHT = 1624
 
 function guide(n: number, title: string, lines: string[], art: string): Shot {
   return {
     file: `app-plus/about/about${n}.jpg`,
     width: 750,
-    height: 1334,
-    html: `<div style="position:relative;width:750px;height:1334px;background:#ffffff;font-family:${FONT};overflow:hidden">
-      <div style="position:absolute;top:-200px;left:-150px;width:1050px;height:900px;border-radius:50%;background:radial-gradient(circle at 50% 60%,#ffe3df,#ffffff 70%)"></div>
-      <div style="position:absolute;top:200px;left:0;right:0;display:flex;justify-content:center">${art}</div>
-      <div style="position:absolute;top:820px;left:0;right:0;text-align:center;font-size:56px;color:${RED};letter-spacing:6px">${title}</div>
-      ${lines.map((l, i) => `<div style="position:absolute;top:${920 + i * 56}px;left:0;right:0;text-align:center;font-size:30px;color:#666">${l}</div>`).join('')}
-      <div style="position:absolute;bottom:120px;left:0;right:0;text-align:center;font-size:26px;color:#bbb;letter-spacing:4px">青岚星象馆</div>
+    height: GUIDE_HEIGHT,
+    html: `<div style="position:relative;width:750px;height:${GUIDE_HEIGHT}px;background:radial-gradient(circle 560px at 50% 600px,#ffe3df,#ffffff);font-family:${FONT};overflow:hidden">
+      <div style="position:absolute;top:345px;left:0;right:0;display:flex;justify-content:center">${art}</div>
+      <div style="position:absolute;top:965px;left:0;right:0;text-align:center;font-size:56px;color:${RED};letter-spacing:6px">${title}</div>
+      ${lines.map((l, i) => `<div style="position:absolute;top:${1065 + i * 56}px;left:0;right:0;text-align:center;font-size:30px;color:#666">${l}</div>`).join('')}
+      <div style="position:absolute;top:1270px;left:0;right:0;text-align:center;font-size:26px;color:#bbb;letter-spacing:4px">青岚星象馆</div>
     </div>`,
   }
 }

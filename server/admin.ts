@@ -6,17 +6,24 @@
 //   withdrawals pay <id>                          mark a pending request as paid out
 //   withdrawals refuse <id> <reason…>             refuse a pending request; the amount returns to the balance
 //   income <user id or mobile> <yuan> <title…>    book an income to a user's wallet
+//   articles list [held|published|rejected|all]   community articles, oldest first (default: held)
+//   articles approve <id>                         publish an article held for review
+//   articles reject <id> [reason…]                refuse an article held for review
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings } from './settings.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
+import { approveArticle, listArticles, rejectArticle } from './functions/community/operators.js'
 
 const USAGE = `usage:
   npm run admin -- withdrawals list [pending|paid|refused|all]
   npm run admin -- withdrawals pay <id>
   npm run admin -- withdrawals refuse <id> <reason>
-  npm run admin -- income <user id or mobile> <yuan> <title>`
+  npm run admin -- income <user id or mobile> <yuan> <title>
+  npm run admin -- articles list [held|published|rejected|all]
+  npm run admin -- articles approve <id>
+  npm run admin -- articles reject <id> [reason]`
 
 const STATES = { pending: 1, paid: 2, refused: 3, all: 'all' } as const
 const STATE_NAMES = { 1: 'pending', 2: 'paid', 3: 'refused' } as const
@@ -59,6 +66,27 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
     const yuan = /^\d+(\.\d{1,2})?$/.test(rest[0]) ? Number(rest[0]) : Number.NaN
     return report(await bookIncome(db, action, yuan, rest.slice(1).join(' ')), `income booked for ${action}`, out, err)
   }
+  if (area === 'articles') return articles(db, action, rest, out, err)
+  err(USAGE)
+  return 2
+}
+
+const ARTICLE_STATES = ['held', 'published', 'rejected', 'all'] as const
+
+async function articles(db: Database, action: string | undefined, rest: string[], out: Out, err: Out): Promise<number> {
+  if (action === 'list' && rest.length <= 1) {
+    const which = (rest[0] ?? 'held') as (typeof ARTICLE_STATES)[number]
+    if (!ARTICLE_STATES.includes(which)) {
+      err(USAGE)
+      return 2
+    }
+    const rows = await listArticles(db, which)
+    if (!rows.length) out('no articles')
+    for (const r of rows) out([r.id, r.state, r.createdAt.toISOString(), r.author, r.title, r.reviewNote].join('\t'))
+    return 0
+  }
+  if (action === 'approve' && rest.length === 1) return report(await approveArticle(db, rest[0]), `article ${rest[0]} published`, out, err)
+  if (action === 'reject' && rest.length >= 1) return report(await rejectArticle(db, rest[0], rest.slice(1).join(' ')), `article ${rest[0]} refused`, out, err)
   err(USAGE)
   return 2
 }

@@ -110,3 +110,17 @@ test('the authorization header is redacted when requests are logged with their h
     await app.close()
   }
 })
+
+test('one log line per request, with method, address and status; numbers in the address masked', async () => {
+  const lines: string[] = []
+  const app = await makeTestApp({ databaseKind: 'pglite', logger: { level: 'info', stream: { write: (s: string) => lines.push(s) } } })
+  try {
+    await app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13100000009' })
+    const requestLines = lines.map((l) => JSON.parse(l)).filter((l) => l.req || l.res)
+    expect(requestLines).toHaveLength(1)
+    expect(requestLines[0]).toMatchObject({ msg: 'request completed', req: { method: 'GET', url: '/dev/sms/latest?mobile=131****0009' }, res: { statusCode: 404 } })
+    expect(lines.join('')).not.toContain('13100000009')
+  } finally {
+    await app.close()
+  }
+})

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import { openDatabase, migrate, type OpenedDatabase } from './db/index.js'
@@ -14,6 +14,7 @@ import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
 import { baseUrlOf, bearerToken } from './http.js'
 import { serveBuiltApp } from './built-app.js'
+import type { CloudFunctionName } from '../backend/records/wire.js'
 import { unsafeInput } from './input.js'
 import { errorSummary, maskNumbers } from './log.js'
 
@@ -29,7 +30,8 @@ export interface BuildOptions {
   features?: Feature[]
 }
 
-export const CLOUD_FUNCTIONS: Array<[name: string, discriminator: string, inputField?: string]> = [
+/** The cloud functions the app calls (names from the shared contract), with how each names its request kinds. */
+export const CLOUD_FUNCTIONS: Array<[name: CloudFunctionName, discriminator: string, inputField?: string]> = [
   ['appindex', 'type'],
   ['user-center', 'action', 'params'],
   ['pay', ''],
@@ -133,6 +135,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     // Request lines hold the method, address and status; tokens travel in the (redacted) headers and
     // codes in bodies, which are never logged.
     logger: loggerOptions(opts.logger),
+    // One line per request, written when it is answered (see the onResponse hook below).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A hop count trusts that many proxies in front of the server.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
@@ -160,6 +164,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     // Only the error's code and message: a database error also carries the statement's values.
     req.log.error({ err: errorSummary(err) }, 'request failed')
     return reply.status(500).send({ error: { code: 'internal', message: 'internal error' } })
+  })
+
+  // One line per answered request: the request (method and masked address), the status and the time taken.
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ req, res: reply, ms: Math.round(reply.elapsedTime) }, 'request completed')
   })
 
   // JSON bodies are parsed as they are (a "__proto__" key becomes a plain field, never a

@@ -64,6 +64,11 @@ export interface Settings {
     store: 'directory' | 's3'
     s3: { endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string; prefix: string; forcePathStyle: boolean }
   }
+  moderation: {
+    /** Checks community articles: "words" (our own word list) or "tencent" (Tencent Cloud's text moderation). */
+    provider: 'words' | 'tencent'
+    tencent: { secretId: string; secretKey: string; region: string; endpoint: string; bizType: string }
+  }
 }
 
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback
@@ -147,6 +152,16 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
         forcePathStyle: env('S3_FORCE_PATH_STYLE', 'true') !== 'false',
       },
     },
+    moderation: {
+      provider: env('MODERATION_PROVIDER', 'words') as Settings['moderation']['provider'],
+      tencent: {
+        secretId: env('TENCENT_TMS_SECRET_ID'),
+        secretKey: env('TENCENT_TMS_SECRET_KEY'),
+        region: env('TENCENT_TMS_REGION', 'ap-guangzhou'),
+        endpoint: env('TENCENT_TMS_ENDPOINT', 'tms.tencentcloudapi.com'),
+        bizType: env('TENCENT_TMS_BIZ_TYPE'),
+      },
+    },
     ...overrides,
   }
 }
@@ -167,6 +182,10 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
     errors.push('FILE_STORE s3 needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
   }
   if (s.files.store !== 'directory' && s.files.store !== 's3') errors.push(`FILE_STORE must be directory or s3, not ${s.files.store}`)
+  if (s.moderation.provider !== 'words' && s.moderation.provider !== 'tencent') errors.push(`MODERATION_PROVIDER must be words or tencent, not ${s.moderation.provider}`)
+  if (s.moderation.provider === 'tencent' && (!s.moderation.tencent.secretId || !s.moderation.tencent.secretKey)) {
+    errors.push('MODERATION_PROVIDER tencent needs TENCENT_TMS_SECRET_ID and TENCENT_TMS_SECRET_KEY')
+  }
   if (!Number.isInteger(s.databasePoolSize) || s.databasePoolSize < 1) errors.push('DATABASE_POOL_SIZE must be a whole number above 0')
   if (s.databaseUrl && s.trustProxy === false) {
     warnings.push(

@@ -11,7 +11,7 @@ export type DatabaseKind = 'pglite' | 'postgres'
 /** The databases the tests can run on: PGlite always, PostgreSQL when DATABASE_URL is set. */
 export const DATABASE_KINDS: DatabaseKind[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite']
 
-type Nested = 'sms' | 'wechat' | 'files' | 'pay'
+type Nested = 'sms' | 'wechat' | 'files' | 'pay' | 'moderation'
 export type TestSettings = Partial<Omit<Settings, Nested>> & { [K in Nested]?: Partial<Settings[K]> }
 
 export interface TestAppOptions extends Omit<BuildOptions, 'settings' | 'database' | 'closeDatabase'> {
@@ -26,7 +26,7 @@ export interface TestAppOptions extends Omit<BuildOptions, 'settings' | 'databas
  */
 export function testSettings(overrides: TestSettings = {}): Settings {
   const base = defaultSettings({ dataDir: ':memory:', appDir: '/nonexistent', databaseUrl: '', publicBase: '', sessionDays: 7, production: false, trustProxy: false })
-  const { sms, wechat, files, pay, ...plain } = overrides
+  const { sms, wechat, files, pay, moderation, ...plain } = overrides
   return {
     ...base,
     ...plain,
@@ -34,6 +34,7 @@ export function testSettings(overrides: TestSettings = {}): Settings {
     wechat: { ...base.wechat, provider: 'sandbox', ...wechat },
     files: { ...base.files, store: 'directory', perHour: 0, bytesPerHour: 0, ...files },
     pay: { ...base.pay, provider: 'sandbox', ...pay },
+    moderation: { ...base.moderation, provider: 'words', ...moderation },
   }
 }
 

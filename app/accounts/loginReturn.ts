@@ -1,6 +1,6 @@
 // Where the login screens return after a login: the LoginReturn passed as the query item.
 
-import type { LoginReturn } from '@/backend/types'
+import type { LoginReturn } from '@/backend/records/user'
 import { decode, resolvePath } from '@/app/navigation/routes'
 
 export type { LoginReturn }

@@ -1,14 +1,17 @@
-// The SMS part shared by the login screen and the phone screen: sending the code, submitting it
-// to the session service and returning to the screen that asked for the login.
+// The SMS part shared by the login screen and the phone screen: the return target and mode read
+// from the query, sending the code, submitting it to the session service and returning to the
+// screen that asked for the login.
 import { ref, type Ref } from 'vue'
-import { callCloud } from '@/backend/cloud'
-import { redirectTo, switchTab } from '@/app/navigation'
+import { onLoad, redirectTo, switchTab } from '@/app/navigation'
+import { useScreen } from '@/app/composables/useScreen'
+import { useSubmit } from '@/app/composables/useSubmit'
 import { storeToken } from '@/app/session'
-import { KEY } from '@/app/storage-keys'
-import type { SessionAnswer, UserInfoAnswer } from '@/backend/types'
-import { storage, ui } from '@/platform'
-import { isMobileNumber } from './checks'
-import { absoluteBackpage, DEFAULT_RETURN, type LoginReturn } from './loginReturn'
+import { useUserStore } from '@/app/stores/user'
+import { bindMobile, loginBySms, sendCode as sendSmsCode } from '@/backend/requests/session'
+import type { SessionAnswer } from '@/backend/records/session'
+import { isMobileNumber } from '@/backend/rules/mobile'
+import { ui } from '@/platform'
+import { absoluteBackpage, DEFAULT_RETURN, parseLoginReturn, type LoginReturn } from './loginReturn'
 
 export type LoginMode = 'login' | 'bind'
 
@@ -31,26 +34,32 @@ export function storeSession(answer: SessionAnswer): void {
   storeToken(answer.token ?? '', answer.tokenExpired ?? '')
 }
 
-/** Fetches the user record and keeps it as the cached user when it comes. */
+/** Fetches the user record and keeps it as the cached user when it comes (not awaited). */
 export function refreshCachedUser(): void {
-  callCloud<UserInfoAnswer | null>({ name: 'appindex', data: { type: 'userinfo' } })
-    .then((res) => {
-      const info = res.result?.userInfo
-      if (info) storage.set(KEY.user, info)
-    })
+  useUserStore()
+    .refresh()
     .catch((e) => console.error('userinfo failed', e))
 }
 
-/** The answer of "HM_sendcode": a JSON text {ret, msg}. */
-function readSendAnswer(result: unknown): { ret: number; msg: string } {
-  const v = typeof result === 'string' ? JSON.parse(result) : result
-  if (!v || typeof v !== 'object') throw new Error('the answer is no record')
-  return v as { ret: number; msg: string }
+/** The return target and the mode, read from the query when the screen loads. */
+export function useLoginQuery(): { target: Ref<LoginReturn>; mode: Ref<LoginMode> } {
+  const target = ref<LoginReturn>({ ...DEFAULT_RETURN })
+  const mode = ref<LoginMode>('login')
+  onLoad((query) => {
+    target.value = parseLoginReturn(query.item)
+    mode.value = query.type === 'bind' ? 'bind' : 'login'
+  })
+  return { target, mode }
 }
 
+/**
+ * Sending the code and submitting it. One submission is in flight at a time; an answer that
+ * arrives after the user left the screen stores the session but opens nothing.
+ */
 export function useSmsLogin(opts: { mode: Ref<LoginMode>; target: Ref<LoginReturn>; refreshUser: boolean }) {
   const mobile = ref('')
   const view = ref<'phone' | 'code'>('phone')
+  const screen = useScreen()
 
   async function sendCode(): Promise<void> {
     if (!isMobileNumber(mobile.value)) {
@@ -58,8 +67,7 @@ export function useSmsLogin(opts: { mode: Ref<LoginMode>; target: Ref<LoginRetur
       return
     }
     try {
-      const res = await callCloud({ name: 'HM_sendcode', data: { type: opts.mode.value, PhoneNumber: mobile.value } })
-      const answer = readSendAnswer(res.result)
+      const answer = await sendSmsCode(opts.mode.value, mobile.value)
       if (answer.ret === 0) {
         ui.toast('验证码已发送', { icon: 'none' })
         view.value = 'code'
@@ -71,29 +79,30 @@ export function useSmsLogin(opts: { mode: Ref<LoginMode>; target: Ref<LoginRetur
     }
   }
 
-  function submitCode(code: string): void {
+  const submission = useSubmit(async (code: string) => {
     const mode = opts.mode.value
-    callCloud<SessionAnswer | null>({
-      name: 'user-center',
-      data: { action: mode === 'bind' ? 'bindMobile' : 'loginBySms', params: { mobile: mobile.value, code } },
-      success(res) {
-        const answer: SessionAnswer = res.result ?? { code: -1 }
-        if (answer.code === 0) {
-          if (mode === 'login') {
-            storeSession(answer)
-            if (opts.refreshUser) refreshCachedUser()
-          }
-          returnTo(opts.target.value)
-        } else {
-          ui.modal({ content: JSON.stringify(answer.msg ?? ''), showCancel: false })
-        }
-      },
-      fail(e) {
-        console.error(`${mode === 'bind' ? 'bindMobile' : 'loginBySms'} failed`, e)
-        ui.modal({ content: '绑定失败，请稍后再试', showCancel: false })
-      },
-    })
+    let answer: SessionAnswer
+    try {
+      answer = (await (mode === 'bind' ? bindMobile(mobile.value, code) : loginBySms(mobile.value, code))) ?? { code: -1 }
+    } catch (e) {
+      console.error(`${mode === 'bind' ? 'bindMobile' : 'loginBySms'} failed`, e)
+      ui.modal({ content: '绑定失败，请稍后再试', showCancel: false })
+      return
+    }
+    if (answer.code !== 0) {
+      ui.modal({ content: JSON.stringify(answer.msg ?? ''), showCancel: false })
+      return
+    }
+    if (mode === 'login') {
+      storeSession(answer)
+      if (opts.refreshUser) refreshCachedUser()
+    }
+    if (screen.onTop()) returnTo(opts.target.value)
+  })
+
+  function submitCode(code: string): void {
+    void submission.run(code)
   }
 
-  return { mobile, view, sendCode, submitCode }
+  return { mobile, view, sendCode, submitCode, submitting: submission.busy }
 }

@@ -1,5 +1,5 @@
 // How the wallet shows its records.
-import type { WithdrawalState } from './records'
+import type { WithdrawalState } from '@/backend/records/accounts'
 
 export interface StepLook {
   /** The first arrow and the steps "提交" and "财务审核". */
@@ -19,15 +19,4 @@ export function withdrawalSteps(state: WithdrawalState | number): StepLook {
     thirdText: state <= 2 ? '提现成功' : '提现失败',
     showReason: state === 3,
   }
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The local date (year-month-day) of a time in milliseconds since the epoch, in the phone's time zone. */
-export function dateOfMillis(ms: number): string {
-  const seconds = Math.floor(Number(ms) / 1000)
-  const d = new Date(seconds * 1000)
-  if (Number.isNaN(d.getTime())) return ''
-  const text = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  return text.slice(0, 10)
 }

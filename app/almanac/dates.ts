@@ -2,14 +2,6 @@
 
 export const DAY_MS = 86_400_000
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The local calendar date of a moment as "YYYY-MM-DD". */
-export function localDateText(ms: number): string {
-  const d = new Date(ms)
-  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
 /**
  * Year, month and day numbers of a moment (local time) or of a date text "YYYY-M-D" / "YYYY-MM-DD"
  * as the backend sends it; an unreadable value gives an empty list.
@@ -24,7 +16,11 @@ export function splitDate(value: number | string): number[] {
   return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : []
 }
 
-/** The lunar month name as the almanac shows it: the eleventh month is called 冬月. */
+/**
+ * The lunar month name as the almanac shows it: the eleventh month "十一月" is called "冬月"; every
+ * other name, the leap month "闰十一月" too, stays as given.
+ */
 export function shownMonth(name: unknown): string {
-  return typeof name === 'string' ? name.replace('十一月', '冬月') : ''
+  if (typeof name !== 'string') return ''
+  return name === '十一月' ? '冬月' : name
 }

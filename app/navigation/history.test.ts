@@ -236,6 +236,9 @@ describe('the start address', () => {
     ['qinglan://pages/skip/skip?ewmid=5', '/pages/skip/skip?ewmid=5'],
     ['https://app.example/', null],
     ['https://app.example/#/pages/index/index', null],
+    // the start-up screens belong to one launch: a reload while the guide shows starts afresh
+    ['https://app.example/#/pages/index/about', null],
+    ['https://app.example/#/pages/index/qidong', null],
     ['https://app.example/#/pages/nope/nope', null],
     ['https://app.example/index.html', null],
   ])('%s links to %s', (address, link) => {

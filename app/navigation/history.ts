@@ -13,7 +13,7 @@
  * Native shells: the back key goes back or closes the app (Capacitor's App plugin, loaded
  * only there); an app link opens its route as a new screen.
  */
-import { ENTRY_ROUTE, screenOf } from '@/app/screens'
+import { ENTRY_ROUTE, screenOf, START_ROUTES } from '@/app/screens'
 import type { Navigator } from './navigator'
 import { formatUrl, resolvePath, splitUrl } from './routes'
 
@@ -46,10 +46,10 @@ export function screenAddressOf(address: string): string | null {
   return screenOf(route) ? formatUrl(route, query) : null
 }
 
-/** The address a started app was opened with names a screen other than the entry route. */
+/** The address a started app was opened with names a screen other than the start-up screens. */
 export function linkOf(address: string): string | null {
   const link = screenAddressOf(address)
-  return link && splitUrl(link).path !== ENTRY_ROUTE ? link : null
+  return link && !START_ROUTES.has(splitUrl(link).path) ? link : null
 }
 
 /** Binds the navigator to the browser's hash and history; answers the unbinding. */

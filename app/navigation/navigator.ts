@@ -60,8 +60,8 @@ export interface ScreenInstance {
   /** The title bar's text; the row's title until the screen sets another. */
   title: string
   titleColor: TitleColor
-  /** Opens with the pop-in animation. */
-  readonly animate: boolean
+  /** Opens with the pop-in animation; cleared once the screen is covered, so that going back reveals it in place. */
+  animate: boolean
   /** waiting: component not mounted yet; loaded: load has run; closed: out of the stack for good. */
   phase: 'waiting' | 'loaded' | 'closed'
   /** ready has run. */

@@ -71,10 +71,11 @@ test('fakePlatform: storage reads "" for keys never written, records toasts and 
 
   const headings: number[] = []
   expect(p.compass.turn(10)).toBe(false)
-  compass.start((d) => headings.push(d))
+  const stop = compass.start((d) => headings.push(d))
   p.compass.turn(-90)
-  compass.stop()
+  stop()
   expect(headings).toEqual([270])
+  expect(p.compass.turn(10)).toBe(false)
 })
 
 test('mountScreen runs load with the query, show and ready; answers arrive; opened screens are stubs', async () => {

@@ -43,6 +43,8 @@ describe('first-run guide', () => {
     ])
     expect(w.find('.guide').attributes('style')).toContain('height: 812px')
     expect(consentShown(w)).toBe(true)
+    // a mouse drag moves the carousel, never the browser's own picture drag
+    expect(w.findAll('.guide__picture').map((i) => i.attributes('draggable'))).toEqual(['false', 'false', 'false'])
     expect(w.find('.consent__heading').text()).toBe('隐私政策和用户协议')
     expect(w.findAll('.consent__button').map((b) => b.text())).toEqual(['暂不使用', '同意'])
   })

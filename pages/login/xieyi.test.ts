@@ -14,6 +14,9 @@ test('covers the screen until the agreement comes, then shows its title and its 
   await s.flush()
   expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
   expect(s.wrapper.find('.agreement__title').text()).toBe('隐私政策和用户协议')
+  expect(s.wrapper.find('.rich-text').text()).toBe('加载中...')
+  vi.advanceTimersByTime(20)
+  await s.flush()
   expect(s.wrapper.find('.rich-text b').text()).toBe('收集的信息')
 })
 

@@ -65,4 +65,24 @@ describe('compass', () => {
     expect(platform.compass.running).toBe(false)
     expect(platform.compass.turn(10)).toBe(false)
   })
+
+  test('a short hint shows while no heading has come', async () => {
+    const s = await mountScreen(Luopan)
+    expect(s.wrapper.find('.luopan__hint').text()).toBe('正在获取方向，请将手机放平')
+    platform.compass.turn(90)
+    await s.flush()
+    expect(s.wrapper.find('.luopan__hint').exists()).toBe(false)
+  })
+
+  test('where the heading needs a permission (iOS), it is asked on the first tap, not at load', async () => {
+    platform.compass.permissionNeeded = true
+    const s = await mountScreen(Luopan)
+    expect(platform.compass.permissionAsked).toBe(0)
+    expect(s.wrapper.find('.luopan__hint').text()).toBe('轻触屏幕，开启方向感应')
+    await s.wrapper.find('.luopan').trigger('click')
+    await s.wrapper.find('.luopan').trigger('click')
+    await s.flush()
+    expect(platform.compass.permissionAsked).toBe(1)
+    expect(s.wrapper.find('.luopan__hint').text()).toBe('正在获取方向，请将手机放平')
+  })
 })

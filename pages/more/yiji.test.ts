@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { mountScreen, useScreenFakes } from '@/tests/support'
 import Yiji from './yiji.vue'
+import Luopan from './luopan.vue'
 
 const fakes = useScreenFakes({ now: new Date(2024, 2, 1, 10, 30) })
 
@@ -71,7 +72,7 @@ describe('daily almanac', () => {
 
   test.each([
     ['十一月', '冬月初一'],
-    ['闰十一月', '闰冬月初一'],
+    ['闰十一月', '闰十一月初一'], // only the plain eleventh month is renamed
     ['十二月', '十二月初一'],
     ['正月', '正月初一'],
   ])('the month %s shows as %s', async (lubarmonth, shown) => {
@@ -160,5 +161,20 @@ describe('daily almanac', () => {
     expect(s.wrapper.find('.yiji__needle').attributes('style')).toContain('transform: rotate(-123.46deg)')
     s.close()
     expect(fakes.platform.compass.running).toBe(false)
+  })
+
+  test('the compass opened over the almanac and closed again leaves the needle of the almanac turning', async () => {
+    fakes.cloud.answer('appindex', { type: 'meiriyiji' }, record())
+    const s = await mountScreen(Yiji, { screens: { '/pages/more/luopan': Luopan } })
+    await s.flush()
+    s.navigator.navigateTo('/pages/more/luopan')
+    await s.flush()
+    expect(fakes.platform.compass.users).toBe(2)
+    s.navigator.navigateBack()
+    await s.flush()
+    expect(fakes.platform.compass.users).toBe(1)
+    fakes.platform.compass.turn(45)
+    await s.flush()
+    expect(s.wrapper.find('.yiji__needle').attributes('style')).toContain('transform: rotate(-45deg)')
   })
 })

@@ -49,3 +49,18 @@ test('a failed send says so and stays', async () => {
   expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['提交失败，请稍后再试'])
   expect(s.routes()).toHaveLength(2)
 })
+
+test('two taps send one message; an answer after the user went back closes nothing', async () => {
+  const s = await openFeedback()
+  await s.wrapper.find('.feedback__content').setValue('很好')
+  await s.wrapper.find('.feedback__submit').trigger('click')
+  await s.wrapper.find('.feedback__submit').trigger('click')
+  await s.flush()
+  expect(fakes.cloud.pending('appindex', { type: 'feedback' })).toHaveLength(1)
+  s.navigator.navigateBack()
+  await s.flush()
+  fakes.cloud.respond('appindex', { type: 'feedback' }, '感谢您的反馈')
+  await s.flush()
+  expect(fakes.cloud.callsOf('appindex', { type: 'feedback' })).toHaveLength(1)
+  expect(s.routes()).toEqual(['/pages/my/myinfo/mycofing'])
+})

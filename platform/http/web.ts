@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT } from '@/app/config'
+import { platformSettings } from '../config'
 import { withQuery, type HttpService } from './index'
 
 /** fetch; downloads into a blob; install and restart are simulated. */
@@ -8,7 +8,7 @@ export function createWebHttp(): HttpService {
   return {
     async get(url, query) {
       const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT.request)
+      const timer = setTimeout(() => controller.abort(), platformSettings.requestTimeout)
       try {
         const res = await fetch(withQuery(url, query), { signal: controller.signal })
         const text = await res.text()
@@ -28,7 +28,7 @@ export function createWebHttp(): HttpService {
       const done = new Promise<{ statusCode: number; tempFilePath: string }>((resolve, reject) => {
         xhr.open('GET', url)
         xhr.responseType = 'blob'
-        xhr.timeout = NETWORK_TIMEOUT.downloadFile
+        xhr.timeout = platformSettings.downloadTimeout
         xhr.onprogress = (e) => {
           const total = e.lengthComputable ? e.total : 0
           onProgress?.({

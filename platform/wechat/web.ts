@@ -1,4 +1,4 @@
-import { cloudBase } from '@/app/settings'
+import { platformSettings } from '../config'
 import { sandboxWechatChoice, type WechatService } from './index'
 
 /**
@@ -12,7 +12,7 @@ export function createWebWechat(): WechatService {
       if (c === 'cancel') return { cancelled: true }
       if (c === 'deny') return { error: 'authorisation denied' }
       try {
-        const res = await fetch(`${cloudBase}/dev/wechat/authorize`, {
+        const res = await fetch(`${platformSettings.backendBase}/dev/wechat/authorize`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: '{}',

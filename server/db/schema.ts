@@ -2,5 +2,6 @@
 import type { CoreTables } from './tables/core.js'
 import type { HomeTables } from './tables/home.js'
 import type { AccountTables } from './tables/accounts.js'
+import type { CommunityTables } from './tables/community.js'
 
-export interface DB extends CoreTables, HomeTables, AccountTables {}
+export interface DB extends CoreTables, HomeTables, AccountTables, CommunityTables {}

@@ -3,7 +3,7 @@ import { makeTestApp, call, loginUser } from '../test-support.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal } from './accounts/operators.js'
 import { runAdmin } from '../admin.js'
 import { EMPTY_BALANCE_TEXT, PENDING_TEXT } from './accounts/wallet.js'
-import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT } from '../../app/accounts/records.js'
+import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT } from '../../backend/records/accounts.js'
 
 type App = Awaited<ReturnType<typeof makeTestApp>>
 

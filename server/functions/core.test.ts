@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
+import { Kind } from '@sinclair/typebox'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
 import { AGREEMENT_ID, APP_VERSION, CURRENT_EDITION_ID } from '../db/seed/core.js'
 
@@ -134,12 +135,16 @@ describeEachDatabase('refusals', (databaseKind) => {
     ['appindex', { id: 'x' }, 'type'],
     ['appindex', [], 'data'],
   ])('%s %j is refused with 400 naming %s, and nothing is written', async (fn, data, field) => {
+    // The seed content has users of its own: nothing may be added to what was there.
+    const counts = () =>
+      Promise.all(['users', 'sessions', 'sms_codes', 'sms_sends'].map(async (t) => Number((await app.database.db.selectFrom(t as 'users').select(({ fn }) => fn.countAll().as('n')).executeTakeFirstOrThrow()).n)))
+    const before = await counts()
     const { status, body } = await call(app, fn, data)
     expect(status).toBe(400)
     expect(body.error.code).toBe('bad_input')
     expect(body.error.message.startsWith(`${field}:`)).toBe(true)
-    const written = await Promise.all(['users', 'sessions', 'sms_codes', 'sms_sends'].map((t) => app.database.db.selectFrom(t as 'users').select(({ fn }) => fn.countAll().as('n')).executeTakeFirstOrThrow()))
-    expect(written.map((w) => Number(w.n))).toEqual([0, 0, 0, 0])
+    expect(await counts()).toEqual(before)
+    expect(before.slice(1)).toEqual([0, 0, 0])
   })
 
   test('a body that is no JSON is refused with 400', async () => {
@@ -190,6 +195,19 @@ test('a fault answers 500 without its details', async () => {
     const { status, body } = await call(app, 'ziliao', { num: 1 })
     expect(status).toBe(500)
     expect(body).toEqual({ error: { code: 'internal', message: 'internal error' } })
+  } finally {
+    await app.close()
+  }
+})
+
+test('every request kind validates against its schema from the shared contract (a TypeBox schema)', async () => {
+  const app = await makeTestApp({ databaseKind: 'pglite' })
+  try {
+    const plain = app.registry
+      .kinds()
+      .filter((k) => !k.def.schema || !(Kind in (k.def.schema as object)))
+      .map((k) => `${k.fn}/${k.kind}`)
+    expect(plain).toEqual([])
   } finally {
     await app.close()
   }

@@ -10,14 +10,23 @@ import { fileURLToPath } from 'node:url'
 import type { Feature } from '../features.js'
 import type { Database } from '../db/index.js'
 import { badInput } from '../errors.js'
-import { ZEJI_ACTIVITIES, type FoundDay } from '../../app/almanac/records.js'
-import type { BannerItem, CourseRecord, KeywordList, NavItem, QueryResult, QuestionRecord } from '../../app/home/records.js'
+import { MeiriyijiRequest, ZejiRequest, type FoundDay } from '../../backend/records/almanac.js'
+import {
+  BannerListRequest,
+  CourseListRequest,
+  NavigationRequest,
+  QuestionListRequest,
+  type BannerItem,
+  type CourseRecord,
+  type KeywordList,
+  type NavItem,
+  type QuestionRecord,
+} from '../../backend/records/home.js'
+import type { QueryResult } from '../../backend/records/wire.js'
+import { fenToYuan } from '../../backend/rules/money.js'
 import { pictureAddress } from './pictures.js'
 import { almanacOf, parseDate, twoYearsAfter } from './home/almanac.js'
 import { AlmanacThread } from './home/almanac-thread.js'
-
-const KEYWORD = { type: 'string', pattern: '^[0-9a-fA-F]{24}$' }
-
 
 /** How many questions the home tab's plain list holds. */
 const HOME_QUESTIONS = 5
@@ -64,8 +73,6 @@ async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword:
   return { data, affectedDocs: data.length }
 }
 
-const yuan = (fen: number) => fen / 100
-
 export const homeFeature: Feature = ({ app, registry, db }) => {
   const almanac = new AlmanacThread()
   app.addHook('onListen', async () => almanac.warm())
@@ -74,18 +81,18 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
   registry.addKinds('appindex', {
     navigation: {
       access: 'optional',
-      schema: { type: 'object', required: ['keyword'], properties: { keyword: KEYWORD } },
-      handler: (data: { keyword: string }, ctx) => keywordList(db, 'navigation', data.keyword, ctx.baseUrl),
+      schema: NavigationRequest,
+      handler: (data: NavigationRequest, ctx) => keywordList(db, 'navigation', data.keyword, ctx.baseUrl),
     },
     adlist: {
       access: 'optional',
-      schema: { type: 'object', required: ['keyword'], properties: { keyword: KEYWORD } },
-      handler: (data: { keyword: string }, ctx) => keywordList(db, 'adlist', data.keyword, ctx.baseUrl),
+      schema: BannerListRequest,
+      handler: (data: BannerListRequest, ctx) => keywordList(db, 'adlist', data.keyword, ctx.baseUrl),
     },
     wenda: {
       access: 'optional',
-      schema: { type: 'object', properties: { num: { type: 'integer' }, id: { type: 'string' } } },
-      handler: async (data: { num?: number; id?: string }, ctx): Promise<QueryResult<QuestionRecord>> => {
+      schema: QuestionListRequest,
+      handler: async (data: QuestionListRequest, ctx): Promise<QueryResult<QuestionRecord>> => {
         // The question screens ask by count (num) or by id; this module serves the home tab's plain list.
         if (data.num !== undefined) throw badInput('num', 'is not served by the plain question list')
         if (data.id !== undefined) throw badInput('id', 'is not served by the plain question list')
@@ -93,7 +100,7 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
         const list = rows.map((q): QuestionRecord => ({
           _id: q.id,
           id: q.nid,
-          money: yuan(q.money_fen),
+          money: fenToYuan(q.money_fen),
           title: q.title,
           image: pictureAddress(ctx.baseUrl, q.image),
           images: q.images.map((src) => pictureAddress(ctx.baseUrl, src)),
@@ -104,8 +111,8 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
     },
     course: {
       access: 'optional',
-      schema: { type: 'object', required: ['lx'], properties: { lx: { enum: ['tj', 'mf'] } } },
-      handler: async (data: { lx: 'tj' | 'mf' }, ctx): Promise<QueryResult<CourseRecord>> => {
+      schema: CourseListRequest,
+      handler: async (data: CourseListRequest, ctx): Promise<QueryResult<CourseRecord>> => {
         const rows = await db
           .selectFrom('home_courses')
           .select(['id', 'type', 'title', 'img'])
@@ -120,8 +127,8 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
     },
     meiriyiji: {
       access: 'optional',
-      schema: { type: 'object', required: ['date'], properties: { date: { type: 'string', maxLength: 10 } } },
-      handler: (data: { date: string }) => {
+      schema: MeiriyijiRequest,
+      handler: (data: MeiriyijiRequest) => {
         const n = parseDate(data.date)
         if (n === null) throw badInput('date', 'must be a real date YYYY-MM-DD between 1900 and 2100')
         return almanacOf(n)
@@ -132,16 +139,8 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
   registry.addKinds('fengshui', {
     zeji: {
       access: 'optional',
-      schema: {
-        type: 'object',
-        required: ['yi', 'starttime', 'stoptime'],
-        properties: {
-          yi: { enum: ZEJI_ACTIVITIES.map((a) => a.name) },
-          starttime: { type: 'string', maxLength: 10 },
-          stoptime: { type: 'string', maxLength: 10 },
-        },
-      },
-      handler: async (data: { yi: string; starttime: string; stoptime: string }): Promise<QueryResult<FoundDay>> => {
+      schema: ZejiRequest,
+      handler: async (data: ZejiRequest): Promise<QueryResult<FoundDay>> => {
         const first = parseDate(data.starttime, true)
         if (first === null) throw badInput('starttime', 'must be a real date YYYY-MM-DD')
         const last = parseDate(data.stoptime, true)

@@ -5,13 +5,11 @@ import type { CallContext, KindDef } from './registry.js'
 import { issueCode, withdrawCode, type CodePurpose } from '../services/sms/codes.js'
 import { SmsOutbox, maskMobile } from '../services/sms/index.js'
 import { isLocalRequest } from '../http.js'
+import { SEND_CODE, SendCodeRequest } from '../../backend/records/session.js'
+import { isMobileNumber } from '../../backend/rules/mobile.js'
 import { errorSummary } from '../log.js'
 
-/** A Chinese mobile number: 11 digits, "1" and then 3 to 9. */
-export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
-const MOBILE = new RegExp(MOBILE_PATTERN)
-
-export const SEND = { OK: 0, BAD_MOBILE: 1, TOO_MANY: 2, MOBILE_TAKEN: 3, NOT_SENT: 4 } as const
+export const SEND = SEND_CODE
 
 const answer = (ret: number, msg: string) => JSON.stringify({ ret, msg })
 
@@ -29,14 +27,10 @@ function waitText(ms: number): string {
 function sendKind(purpose: CodePurpose): KindDef {
   return {
     access: purpose === 'bind' ? 'user' : 'optional',
-    schema: {
-      type: 'object',
-      required: ['PhoneNumber'],
-      properties: { PhoneNumber: { type: 'string', maxLength: 32 } },
-    },
-    async handler(data: { PhoneNumber: string }, ctx: CallContext) {
+    schema: SendCodeRequest,
+    async handler(data: SendCodeRequest, ctx: CallContext) {
       const mobile = data.PhoneNumber.trim()
-      if (!MOBILE.test(mobile)) return answer(SEND.BAD_MOBILE, '手机号码有误，请输入11位中国大陆手机号')
+      if (!isMobileNumber(mobile)) return answer(SEND.BAD_MOBILE, '手机号码有误，请输入11位中国大陆手机号')
       const now = ctx.services.now()
       const issued = await issueCode(ctx.db, { mobile, purpose, client: ctx.ip, now, limits: ctx.settings.sms })
       if (!issued.ok) return answer(SEND.TOO_MANY, `发送过于频繁，请${waitText(issued.retryAfterMs)}后再试`)

@@ -9,19 +9,10 @@ import { checkCode, type CodePurpose } from '../services/sms/codes.js'
 import { WechatError, WechatSandbox } from '../services/wechat.js'
 import { userInfoOf } from './appindex/user.js'
 import { isLocalRequest } from '../http.js'
-import { MOBILE_PATTERN } from './sms-code.js'
+import { NoParams, SESSION_CODE, SmsLoginParams, WeixinLoginParams } from '../../backend/records/session.js'
 
 /** Codes of the session answers. */
-export const SESSION = {
-  OK: 0,
-  NO_TOKEN: 30201,
-  TOKEN_INVALID: 30202,
-  TOKEN_EXPIRED: 30203,
-  CODE_WRONG: 50202,
-  CODE_VOID: 50203,
-  MOBILE_TAKEN: 60101,
-  WECHAT_FAILED: 60201,
-} as const
+export const SESSION = SESSION_CODE
 
 const MESSAGES: Record<number, string> = {
   [SESSION.NO_TOKEN]: '未登录',
@@ -32,15 +23,6 @@ const MESSAGES: Record<number, string> = {
 }
 
 const failure = (code: number, msg = MESSAGES[code]) => ({ code, msg })
-
-const smsParams = {
-  type: 'object',
-  required: ['mobile', 'code'],
-  properties: {
-    mobile: { type: 'string', pattern: MOBILE_PATTERN },
-    code: { type: 'string', pattern: '^[0-9]{6}$' },
-  },
-}
 
 /** Checks the SMS code; a session answer for a failure, or null when the code was right. */
 async function codeFailure(ctx: CallContext, mobile: string, code: string, purpose: CodePurpose) {
@@ -82,6 +64,7 @@ const isUniqueViolation = (err: unknown) => (err as { code?: string }).code === 
 
 const actions: Record<string, KindDef> = {
   checkToken: {
+    schema: NoParams,
     access: 'optional',
     async handler(_params, ctx) {
       if (!ctx.token) return failure(SESSION.NO_TOKEN)
@@ -95,6 +78,7 @@ const actions: Record<string, KindDef> = {
   },
 
   logout: {
+    schema: NoParams,
     access: 'optional',
     async handler(_params, ctx) {
       if (!ctx.token) return failure(SESSION.NO_TOKEN)
@@ -105,8 +89,8 @@ const actions: Record<string, KindDef> = {
 
   loginBySms: {
     access: 'optional',
-    schema: smsParams,
-    async handler(params: { mobile: string; code: string }, ctx) {
+    schema: SmsLoginParams,
+    async handler(params: SmsLoginParams, ctx) {
       const refused = await codeFailure(ctx, params.mobile, params.code, 'login')
       if (refused) return refused
       const userId = await findOrCreateUser(ctx.db, 'mobile', params.mobile, { nickname: `用户${params.mobile.slice(-4)}`, avatar: '' })
@@ -116,12 +100,8 @@ const actions: Record<string, KindDef> = {
 
   loginByWeixin: {
     access: 'optional',
-    schema: {
-      type: 'object',
-      required: ['code'],
-      properties: { code: { type: 'string', minLength: 1, maxLength: 512 } },
-    },
-    async handler(params: { code: string }, ctx) {
+    schema: WeixinLoginParams,
+    async handler(params: WeixinLoginParams, ctx) {
       let profile
       try {
         profile = await ctx.services.wechat.exchange(params.code)
@@ -140,8 +120,8 @@ const actions: Record<string, KindDef> = {
 
   bindMobile: {
     access: 'user',
-    schema: smsParams,
-    async handler(params: { mobile: string; code: string }, ctx) {
+    schema: SmsLoginParams,
+    async handler(params: SmsLoginParams, ctx) {
       const userId = ctx.user!.id
       const refused = await codeFailure(ctx, params.mobile, params.code, 'bind')
       if (refused) return refused

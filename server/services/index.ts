@@ -2,6 +2,7 @@ import type { Settings } from '../settings.js'
 import { createSmsProvider, type SmsLog, type SmsProvider } from './sms/index.js'
 import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createFileStore, type FileStore } from './files/index.js'
+import { createModeration, type ModerationProvider } from './moderation/index.js'
 
 /**
  * Outside services the request kinds use, each behind an interface so that settings pick the
@@ -13,6 +14,8 @@ export interface Services {
   sms: SmsProvider
   wechat: WechatProvider
   files: FileStore
+  /** Checks community articles before they are published. */
+  moderation: ModerationProvider
 }
 
 const silent: SmsLog = { info() {} }
@@ -25,5 +28,6 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     sms: overrides.sms ?? createSmsProvider(settings, log),
     wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
     files: overrides.files ?? createFileStore(settings),
+    moderation: overrides.moderation ?? createModeration(settings),
   }
 }

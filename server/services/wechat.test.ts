@@ -33,6 +33,9 @@ function standIn() {
     }
     json({ errcode: 404, errmsg: 'no such path' }, 404)
   })
+  // The client keeps its connection for the next request; a server that dropped idle connections
+  // after its default 5 s would reset one the client reuses after a slow test set-up.
+  server.keepAliveTimeout = 60_000
   return { server, seen }
 }
 

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { latestSmsCode, newPhone, readStorage, hashOf, useJourneyServer } from './harness'
+import { latestSmsCode, loginBySms, newPhone, readStorage, hashOf, useJourneyServer } from './harness'
+import { tokenHash } from '../../server/services/sessions'
 
 const journeys = useJourneyServer()
 
@@ -37,11 +38,11 @@ test('a new user: guide, user centre, SMS login, nickname on "我的", a default
     // a guarded tap starts over on the login screen
     await shown(page, '.my__item').filter({ hasText: '收货地址' }).click()
     await expect.poll(() => hashOf(page)).toContain('#/pages/login/login?item={"backpage":"../my/my","backtype":2}')
-    await shown(page, '.login__mobile').fill('1281234567')
-    await shown(page, '.login__send').click()
+    await shown(page, '.sms-login__mobile').fill('1281234567')
+    await shown(page, '.sms-login__send').click()
     await page.getByText('手机号码有误').waitFor()
-    await shown(page, '.login__mobile').fill(mobile)
-    await shown(page, '.login__send').click()
+    await shown(page, '.sms-login__mobile').fill(mobile)
+    await shown(page, '.sms-login__send').click()
     await page.getByText('验证码已发送').waitFor()
     await expect.poll(() => shown(page, '.code-entry__number').textContent()).toBe('137 **** 5678')
     const code = await latestSmsCode(journeys.server.baseUrl, mobile)
@@ -97,15 +98,15 @@ test('WeChat login (sandbox) of an account without a number switches to binding,
   try {
     const item = encodeURIComponent(JSON.stringify({ backpage: '../my/my', backtype: 2 }))
     await page.goto(`${journeys.server.baseUrl}/#/pages/login/login?item=${item}`)
-    await expect.poll(() => shown(page, '.login__title').textContent()).toBe('手机号登陆')
+    await expect.poll(() => shown(page, '.sms-login__title').textContent()).toBe('手机号登陆')
     await shown(page, '.login__wechat').click()
     // logged in with WeChat, but without a number: the screen now binds one
-    await expect.poll(() => shown(page, '.login__title').textContent()).toBe('绑定手机号')
+    await expect.poll(() => shown(page, '.sms-login__title').textContent()).toBe('绑定手机号')
     expect(await shown(page, '.login__third').count()).toBe(0)
     expect(await readStorage(page, 'uni_id_token')).not.toBe('')
 
-    await shown(page, '.login__mobile').fill(mobile)
-    await shown(page, '.login__send').click()
+    await shown(page, '.sms-login__mobile').fill(mobile)
+    await shown(page, '.sms-login__send').click()
     await page.getByText('验证码已发送').waitFor()
     const code = await latestSmsCode(journeys.server.baseUrl, mobile)
     for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
@@ -114,6 +115,36 @@ test('WeChat login (sandbox) of an account without a number switches to binding,
   } catch (e) {
     console.log(logs.join('\n'))
     throw e
+  } finally {
+    await context.close()
+  }
+})
+
+test('a session that ended on the server: the next call opens the login screen, which returns to the screen after the login', async () => {
+  const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, '13712340000')
+  // (the number that got a code just now waits 60 s for the next: the login again takes another)
+  const mobile = '13712340001'
+  const { page, context } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
+  try {
+    await page.goto(journeys.server.baseUrl + '/#/pages/my/address/receipt')
+    await shown(page, '.receipt__add').waitFor()
+    // the session ends on the server (as after a logout elsewhere); the list asks again when it is shown again
+    await journeys.server.app.database.db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute()
+    await shown(page, '.receipt__add').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/address/addAdress')
+    await page.goBack()
+    await page.getByText('登陆过期，请重新登陆').waitFor()
+    await expect.poll(() => hashOf(page)).toContain('#/pages/login/login?item={"backpage":"/pages/my/address/receipt","backtype":1}')
+    expect(await readStorage(page, 'uni_id_token')).toBe('')
+
+    await shown(page, '.sms-login__mobile').fill(mobile)
+    await shown(page, '.sms-login__send').click()
+    await page.getByText('验证码已发送').waitFor()
+    const code = await latestSmsCode(journeys.server.baseUrl, mobile)
+    for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/address/receipt')
+    await shown(page, '.receipt__add').waitFor()
+    expect(await readStorage(page, 'uni_id_token')).not.toBe('')
   } finally {
     await context.close()
   }

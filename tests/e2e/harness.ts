@@ -64,6 +64,8 @@ export interface PhoneOptions {
   firstRunDone?: boolean
   /** Device storage to hold before the app starts: key → value (stored JSON-encoded, as the app does). */
   storage?: Record<string, unknown>
+  /** A desktop browser in a phone-sized window: a mouse, no touch (the app loads its touch emulation). */
+  desktop?: boolean
 }
 
 export interface Phone {
@@ -73,14 +75,14 @@ export interface Phone {
   logs: string[]
 }
 
-/** A fresh phone: a 390 × 844 touch viewport with its own storage. */
+/** A fresh phone: a 390 × 844 touch viewport with its own storage (or a desktop window of that size). */
 export async function newPhone(opts: PhoneOptions = {}): Promise<Phone> {
   const b = await launchBrowser()
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: !opts.desktop,
+    hasTouch: !opts.desktop,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })

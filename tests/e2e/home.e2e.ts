@@ -105,3 +105,27 @@ describe('home tab and the divination tools', () => {
     }
   })
 })
+
+test('in a desktop browser a mouse drag turns the banner carousel, never starting a drag of the picture', async () => {
+  const { page, context } = await newPhone({ firstRunDone: true, desktop: true })
+  try {
+    await page.goto(journeys.server.baseUrl + '/#/pages/home/home')
+    const banner = page.locator('.home-banner')
+    await page.locator('.home-banner__img').first().waitFor()
+    const active = () => page.locator('.home-banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    expect(await active()).toBe(0)
+    const box = (await banner.boundingBox())!
+    const y = box.y + box.height / 2
+    let dragged = false
+    page.on('console', (m) => void (m.text() === 'dragstart' && (dragged = true)))
+    await page.evaluate(() => document.addEventListener('dragstart', () => console.log('dragstart'), true))
+    await page.mouse.move(box.x + box.width - 30, y)
+    await page.mouse.down()
+    for (let x = box.x + box.width - 50; x >= box.x + 30; x -= 20) await page.mouse.move(x, y)
+    await page.mouse.up()
+    await expect.poll(active).toBe(1)
+    expect(dragged).toBe(false)
+  } finally {
+    await context.close()
+  }
+})

@@ -35,6 +35,20 @@ describe('start-up', () => {
     await context.close()
   })
 
+  test('a reload while the guide shows starts afresh: "跳过" then leads to the home tab, not to the guide again', async () => {
+    const { page, context } = await newPhone()
+    await page.goto(journeys.server.baseUrl + '/')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/about')
+    await page.reload()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/about')
+    await page.getByText('同意', { exact: true }).click()
+    await page.getByText('跳过').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
+    await page.waitForTimeout(500)
+    expect(await hashOf(page)).toBe('#/pages/home/home')
+    await context.close()
+  })
+
   test('a later start shows the start screen and reaches the home tab after 4000 ms', async () => {
     const { page, context } = await newPhone({ firstRunDone: true })
     await page.goto(journeys.server.baseUrl + '/')

@@ -1,4 +1,5 @@
 import { CloudError, setCloudTransport } from '@/backend/cloud'
+import { connectBackend } from '@/app/connect'
 
 /** One call as the backend would have received it. */
 export interface CloudCallRecord {
@@ -70,6 +71,7 @@ export class FakeCloud {
 
   /** Puts this fake in place of the network. */
   install(): this {
+    connectBackend()
     setCloudTransport((name, data, token) => this.receive(name, data, token))
     return this
   }

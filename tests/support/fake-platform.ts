@@ -57,8 +57,15 @@ export interface FakePlatform {
     answerModals(answer: ModalAnswer): void
   }
   compass: CompassService & {
+    /** At least one listener is started. */
     running: boolean
-    /** Reports a heading to the started listener (normalised to 0–360); false when stopped. */
+    /** How many listeners are started. */
+    users: number
+    /** Whether the heading waits for a permission (set it to play iOS); requestPermission grants it. */
+    permissionNeeded: boolean
+    /** How often the permission was asked. */
+    permissionAsked: number
+    /** Reports a heading to every started listener (normalised to 0–360); false when none is. */
     turn(deg: number): boolean
   }
   position: PositionService & { set(p: Position | null): void; asked: number }
@@ -125,20 +132,30 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     },
   }
 
-  let onHeading: ((deg: number) => void) | null = null
+  const listeners = new Set<(deg: number) => void>()
   const compass: FakePlatform['compass'] = {
-    running: false,
-    start(fn) {
-      onHeading = fn
-      compass.running = true
+    get running() {
+      return listeners.size > 0
     },
-    stop() {
-      onHeading = null
-      compass.running = false
+    get users() {
+      return listeners.size
+    },
+    permissionNeeded: false,
+    permissionAsked: 0,
+    start(fn) {
+      const user = (deg: number) => fn(deg)
+      listeners.add(user)
+      return () => void listeners.delete(user)
+    },
+    needsPermission: () => compass.permissionNeeded,
+    async requestPermission() {
+      compass.permissionAsked++
+      compass.permissionNeeded = false
+      return true
     },
     turn(deg) {
-      if (!onHeading) return false
-      onHeading(normaliseHeading(deg))
+      if (!listeners.size) return false
+      for (const fn of [...listeners]) fn(normaliseHeading(deg))
       return true
     },
   }

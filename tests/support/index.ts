@@ -44,3 +44,4 @@ export { FakeCloud, type CallMatch, type CloudCallRecord, type CloudFailure, typ
 export { fakePlatform, type FakePlatform, type FakePlatformOptions, type ModalAnswer, type ModalRecord, type ToastRecord } from './fake-platform'
 export { cleanup, flush, mountApp, mountScreen, type MountedApp, type MountedScreen, type MountScreenOptions } from './mount'
 export { useScreenFakes, type ScreenFakes } from './screen-fakes'
+export { loginItem, press, sendAnswer, typeCode } from './code-entry'

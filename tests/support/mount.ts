@@ -4,7 +4,7 @@ import { createNavigator, formatUrl, setNavigator, setStartAddress, type Navigat
 import { loadScreenFile } from '@/app/navigation/loaders'
 import ScreenStack from '@/app/navigation/ScreenStack.vue'
 import { SCREENS, screenOf } from '@/app/screens'
-import TabBar from '@/components/TabBar.vue'
+import TabBar from '@/app/navigation/TabBar.vue'
 
 /** Lets promise callbacks and Vue's pending updates run (works under fake timers). */
 export async function flush(rounds = 5): Promise<void> {

@@ -111,6 +111,10 @@ describe('wallet', () => {
     ['李四', '0', '金额需大于0'],
     ['李四', '', '金额需大于0'],
     ['李四', '-5', '金额需大于0'],
+    // after the dialog's own checks, those the backend would refuse otherwise
+    ['   ', '50', '姓名必须填写'],
+    ['李四', '50.123', '金额最多两位小数'],
+    ['李'.repeat(51), '50', '姓名最多50个字'],
   ])('name %j amount %j: toast %s, nothing sent, the dialog stays', async (name, amount, message) => {
     const s = await open()
     await fillDialog(s, name, amount)
@@ -131,13 +135,17 @@ describe('wallet', () => {
     expect(fakes.cloud.callsOf('appindex', { type: 'accountcontent' })).toHaveLength(2)
   })
 
-  test('a refused request shows nothing and does not reload; "关闭" keeps what was typed', async () => {
+  test.each([
+    ['a refusal by rule shows the backend\'s text', { status: 403, code: 'pending_withdrawal', message: '您有一笔提现正在审核中' }, '您有一笔提现正在审核中'],
+    ['a refused input shows a plain failure', { status: 400, message: 'money: is above the balance' }, '提现失败，请稍后再试'],
+    ['a failed call shows a plain failure', { status: 500, message: 'internal' }, '提现失败，请稍后再试'],
+  ])('%s and does not reload; "关闭" keeps what was typed', async (_what, failure, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    fakes.cloud.fail('appindex', { type: 'account' }, { status: 400, message: 'money: is above the balance' })
+    fakes.cloud.fail('appindex', { type: 'account' }, failure)
     const s = await open()
     await fillDialog(s, '李四', '80')
     await s.flush()
-    expect(fakes.platform.ui.toasts).toEqual([])
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual([shown])
     expect(fakes.cloud.callsOf('appindex', { type: 'accountcontent' })).toHaveLength(1)
 
     await s.wrapper.find('.wallet__ask').trigger('click')

@@ -137,6 +137,26 @@ describe('address form', () => {
     expect(fakes.cloud.last('appindex', { address_type: 'add' })!.data).toEqual({ type: 'address', address_type: 'add', ...fields, address: '东直门3号', is_up: true, _id })
   })
 
+  test('two taps on "提交" send one "add"; an answer after the user went back closes nothing', async () => {
+    const s = await openForm()
+    await field(s, '您的姓名').find('input').setValue('王五')
+    await field(s, '联系电话').find('input').setValue('13712345678')
+    await field(s, '所在地区').find('input').setValue('北京市 北京市 东城区')
+    await field(s, '详细地址').find('input').setValue('长安街1号')
+    await s.wrapper.find('.address-form__submit').trigger('click')
+    await s.wrapper.find('.address-form__submit').trigger('click')
+    await s.flush()
+    expect(fakes.cloud.pending('appindex', { address_type: 'add' })).toHaveLength(1)
+    // the user leaves the form by hand before the answer comes
+    s.navigator.navigateBack()
+    await s.flush()
+    expect(s.routes()).toEqual(['/pages/my/my', '/pages/my/address/receipt'])
+    fakes.cloud.respond('appindex', { address_type: 'add' }, { id: 'c'.repeat(24) })
+    await s.flush()
+    expect(fakes.cloud.callsOf('appindex', { address_type: 'add' })).toHaveLength(1)
+    expect(s.routes()).toEqual(['/pages/my/my', '/pages/my/address/receipt'])
+  })
+
   test('a failed check shows its message and sends nothing', async () => {
     const s = await openForm()
     await field(s, '您的姓名').find('input').setValue('王五')

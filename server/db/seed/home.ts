@@ -4,7 +4,7 @@
  * recommended and entry courses. Pictures are served by the home feature under /media/.
  */
 import type { Database } from '../index.js'
-import { HOME_BANNER_KEYWORD, HOME_GRID_KEYWORD } from '../../../app/home/records.js'
+import { HOME_BANNER_KEYWORD, HOME_GRID_KEYWORD } from '../../../backend/records/home.js'
 
 /** Keywords the app sends. */
 export const HOME_GRID = HOME_GRID_KEYWORD

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Database } from '../index.js'
 import { seedCore } from './core.js'
 import { seedHome } from './home.js'
+import { seedCommunity } from './community.js'
 
 /**
  * Seed content of one feature area; it runs inside the seeding transaction. Its function name is
@@ -10,7 +11,7 @@ import { seedHome } from './home.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome]
+const parts: SeedPart[] = [seedCore, seedHome, seedCommunity]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {

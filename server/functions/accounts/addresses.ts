@@ -2,26 +2,8 @@ import type { Database } from '../../db/index.js'
 import type { KindDef } from '../registry.js'
 import { badInput, CallError, notFound } from '../../errors.js'
 import { newId } from '../../db/ids.js'
-import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT, type AddressRecord, type AddressRequest } from '../../../app/accounts/records.js'
-import { checkAddressFields, NAME_MESSAGE, PHONE_MESSAGE, AREA_MESSAGE, ADDRESS_MESSAGE } from '../../../app/accounts/checks.js'
-
-const text = { type: 'string', maxLength: 2000 }
-
-const addressSchema = {
-  type: 'object',
-  required: ['address_type'],
-  properties: {
-    address_type: { enum: ['list', 'add', 'content'] },
-    _id: { type: 'string', maxLength: 24 },
-    name: text,
-    phoneno: text,
-    area: text,
-    address: text,
-    is_default: { type: 'boolean' },
-    is_up: { type: 'boolean' },
-    moren: { type: 'boolean' },
-  },
-}
+import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT, AddressRequest, type AddressRecord } from '../../../backend/records/accounts.js'
+import { addressProblem } from '../../../backend/rules/address.js'
 
 type Row = { id: string; name: string; phoneno: string; area: string; address: string; is_default: boolean }
 
@@ -45,14 +27,25 @@ async function lockUser(db: Database, userId: string): Promise<void> {
   await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
 }
 
+/** Locks the user's address changes and checks that the address `id` is the user's own. */
+async function lockOwnAddress(trx: Database, userId: string, id: string): Promise<void> {
+  await lockUser(trx, userId)
+  const found = await ofUser(trx, userId).where('id', '=', id).executeTakeFirst()
+  if (!found) throw notFound('no such address')
+}
+
+/** The user's addresses other than `keep` stop being the default (one default per user). */
+async function clearOtherDefaults(trx: Database, userId: string, keep?: string): Promise<void> {
+  let q = trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true)
+  if (keep) q = q.where('id', '!=', keep)
+  await q.execute()
+}
+
 /** The same checks as the address form, named by field. */
 function checkFields(d: AddressRequest): { name: string; phoneno: string; area: string; address: string } {
   const f = { name: d.name ?? '', phoneno: d.phoneno ?? '', area: d.area ?? '', address: d.address ?? '' }
-  const message = checkAddressFields(f)
-  if (message === NAME_MESSAGE) throw badInput('name', message)
-  if (message === PHONE_MESSAGE) throw badInput('phoneno', PHONE_MESSAGE)
-  if (message === AREA_MESSAGE) throw badInput('area', message)
-  if (message === ADDRESS_MESSAGE) throw badInput('address', message)
+  const problem = addressProblem(f)
+  if (problem) throw badInput(problem.field, problem.message)
   return { name: f.name.trim(), phoneno: f.phoneno, area: f.area.trim(), address: f.address.trim() }
 }
 
@@ -68,10 +61,8 @@ async function add(db: Database, userId: string, d: AddressRequest) {
     if (!d._id) throw badInput('_id', 'names the address to make the default')
     const id = d._id
     await db.transaction().execute(async (trx) => {
-      await lockUser(trx, userId)
-      const found = await ofUser(trx, userId).where('id', '=', id).executeTakeFirst()
-      if (!found) throw notFound('no such address')
-      await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).where('id', '!=', id).execute()
+      await lockOwnAddress(trx, userId, id)
+      await clearOtherDefaults(trx, userId, id)
       await trx.updateTable('addresses').set({ is_default: true, updated_at: new Date() }).where('id', '=', id).execute()
     })
     return { id }
@@ -83,10 +74,8 @@ async function add(db: Database, userId: string, d: AddressRequest) {
     if (!d._id) throw badInput('_id', 'names the address to change')
     const id = d._id
     await db.transaction().execute(async (trx) => {
-      await lockUser(trx, userId)
-      const found = await ofUser(trx, userId).where('id', '=', id).executeTakeFirst()
-      if (!found) throw notFound('no such address')
-      if (isDefault) await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).where('id', '!=', id).execute()
+      await lockOwnAddress(trx, userId, id)
+      if (isDefault) await clearOtherDefaults(trx, userId, id)
       await trx.updateTable('addresses').set({ ...fields, is_default: isDefault, updated_at: new Date() }).where('id', '=', id).execute()
     })
     return { id }
@@ -97,7 +86,7 @@ async function add(db: Database, userId: string, d: AddressRequest) {
     await lockUser(trx, userId)
     const { kept } = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<string>().as('kept')).where('user_id', '=', userId).executeTakeFirstOrThrow()
     if (Number(kept) >= ADDRESS_LIMIT) throw new CallError(400, ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE)
-    if (isDefault) await trx.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).execute()
+    if (isDefault) await clearOtherDefaults(trx, userId)
     await trx.insertInto('addresses').values({ id, user_id: userId, ...fields, is_default: isDefault }).execute()
   })
   return { id }
@@ -112,7 +101,7 @@ async function content(db: Database, userId: string, id: string | undefined) {
 }
 
 export const addressKind: KindDef<AddressRequest> = {
-  schema: addressSchema,
+  schema: AddressRequest,
   access: 'user',
   handler(d, ctx) {
     const userId = ctx.user!.id

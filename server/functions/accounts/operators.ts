@@ -1,7 +1,7 @@
 // The operators' side of the wallet: reviewing withdrawal requests and booking incomes.
 import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
-import { fenToYuan, yuanToFen } from '../../../app/accounts/money.js'
+import { fenToYuan, yuanToFen } from '../../../backend/rules/money.js'
 import { addToBalance, findUser } from './users.js'
 
 export interface WithdrawalRow {

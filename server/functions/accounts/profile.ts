@@ -1,7 +1,7 @@
 import type { KindDef } from '../registry.js'
 import { newId } from '../../db/ids.js'
-import { charCount } from '../../../app/accounts/checks.js'
-import { FEEDBACK_CONTACT_MAX_CHARS, FEEDBACK_MAX_CHARS, type FeedbackRequest } from '../../../app/accounts/records.js'
+import { charCount } from '../../../backend/rules/text.js'
+import { FEEDBACK_CONTACT_MAX_CHARS, FEEDBACK_MAX_CHARS, FeedbackRequest, NicknameRequest } from '../../../backend/records/accounts.js'
 import { badInput } from '../../errors.js'
 import { setNickname } from './users.js'
 import { visibleText } from '../../input.js'
@@ -12,8 +12,8 @@ export const LOGIN_FIRST = '请先登录'
 export const FEEDBACK_THANKS = '感谢您的反馈'
 
 /** The caller's new nickname; answers the text to show. A logged-out caller changes nothing. */
-export const upnicknameKind: KindDef<{ nickname: string }> = {
-  schema: { type: 'object', required: ['nickname'], properties: { nickname: { type: 'string', maxLength: 2000 } } },
+export const upnicknameKind: KindDef<NicknameRequest> = {
+  schema: NicknameRequest,
   access: 'optional',
   async handler(d, ctx) {
     if (!ctx.user) return LOGIN_FIRST
@@ -28,11 +28,7 @@ export const upnicknameKind: KindDef<{ nickname: string }> = {
 
 /** A message from the feedback screen, kept with the caller when there is one. */
 export const feedbackKind: KindDef<FeedbackRequest> = {
-  schema: {
-    type: 'object',
-    required: ['content'],
-    properties: { content: { type: 'string', maxLength: 4000 }, contact: { type: 'string', maxLength: 400 } },
-  },
+  schema: FeedbackRequest,
   access: 'optional',
   async handler(d, ctx) {
     const content = d.content.trim()

@@ -2,9 +2,10 @@ import type { Database } from '../../db/index.js'
 import type { KindDef } from '../registry.js'
 import { CallError, badInput, notFound } from '../../errors.js'
 import { newId } from '../../db/ids.js'
-import { fenToYuan, yuanToFen } from '../../../app/accounts/money.js'
-import { charCount } from '../../../app/accounts/checks.js'
-import type { WalletSummary, WithdrawalRequest, WithdrawalState } from '../../../app/accounts/records.js'
+import { fenToYuan, yuanToFen } from '../../../backend/rules/money.js'
+import { charCount } from '../../../backend/rules/text.js'
+import { LEGAL_NAME_MAX } from '../../../backend/rules/withdrawal.js'
+import { WalletSummaryRequest, WithdrawalRequest, type WalletSummary, type WithdrawalState } from '../../../backend/records/accounts.js'
 import { pictureAddress } from '../pictures.js'
 import { addToBalance, lockedBalance, walletOwner } from './users.js'
 
@@ -47,8 +48,6 @@ export async function walletSummary(db: Database, userId: string, base: string):
   }
 }
 
-const LEGAL_NAME_MAX = 50
-
 /**
  * A withdrawal request: the amount leaves the balance at once and waits for an operator.
  * Refused (and nothing written) when the amount is not above 0, has more than two decimals or is
@@ -72,20 +71,14 @@ export async function requestWithdrawal(db: Database, userId: string, money: num
   return { id }
 }
 
-export const accountContentKind: KindDef = {
+export const accountContentKind: KindDef<WalletSummaryRequest> = {
+  schema: WalletSummaryRequest,
   access: 'user',
   handler: (_d, ctx) => walletSummary(ctx.db, ctx.user!.id, ctx.baseUrl),
 }
 
 export const accountKind: KindDef<WithdrawalRequest> = {
-  schema: {
-    type: 'object',
-    required: ['money', 'name'],
-    properties: {
-      money: { type: 'number' },
-      name: { type: 'string', maxLength: 200 },
-    },
-  },
+  schema: WithdrawalRequest,
   access: 'user',
   handler: (d, ctx) => requestWithdrawal(ctx.db, ctx.user!.id, d.money, d.name),
 }

@@ -1,17 +1,16 @@
 import type { KindDef } from '../registry.js'
+import { ContentRequest, EditionRequest, type ContentRecord, type EditionRecord } from '../../../backend/records/user.js'
+import type { QueryResult } from '../../../backend/records/wire.js'
 
 /** The answer of "edition" when no edition is published. */
-const NO_EDITION = { id: '', Link: '#', name: '', number: '', info: '', packgeSize: 0, type: '', androidLink: '', iosLink: '' }
+const NO_EDITION: EditionRecord = { id: '', Link: '#', name: '', number: '', info: '', packgeSize: 0, type: '', androidLink: '', iosLink: '' }
 
 export const contentKinds: Record<string, KindDef> = {
   /** A content record by its id, as a query result of at most one record. */
   ad: {
     access: 'optional',
-    schema: {
-      type: 'object',
-      properties: { id: { type: 'string', maxLength: 64 } },
-    },
-    async handler(data: { id?: string }, ctx) {
+    schema: ContentRequest,
+    async handler(data: ContentRequest, ctx): Promise<QueryResult<ContentRecord>> {
       if (!data.id) return { data: [], affectedDocs: 0 }
       const row = await ctx.db
         .selectFrom('content_records')
@@ -26,7 +25,8 @@ export const contentKinds: Record<string, KindDef> = {
   /** The newest published edition of the app. */
   edition: {
     access: 'optional',
-    async handler(_data, ctx) {
+    schema: EditionRequest,
+    async handler(_data, ctx): Promise<EditionRecord> {
       const row = await ctx.db
         .selectFrom('editions')
         .selectAll()

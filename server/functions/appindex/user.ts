@@ -1,7 +1,8 @@
 import type { Database } from '../../db/index.js'
-import type { UserRecord } from '../../../backend/types.js'
+import { UserInfoRequest, type UserRecord } from '../../../backend/records/user.js'
 import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
 import { userCounts } from '../user-counts.js'
 import { pictureAddress } from '../pictures.js'
 
@@ -32,7 +33,7 @@ export async function userInfoOf(db: Database, userId: string, base: string, kno
     mobile: row.mobile ?? '',
     is_member: Number(row.is_member),
     articles_count: articles,
-    zor_balance: Number(row.balance) / 100,
+    zor_balance: fenToYuan(Number(row.balance)),
     coupon: coupons,
     identity: row.identity,
     limits: row.limits,
@@ -41,6 +42,7 @@ export async function userInfoOf(db: Database, userId: string, base: string, kno
 
 export const userKinds: Record<string, KindDef> = {
   userinfo: {
+    schema: UserInfoRequest,
     access: 'user',
     async handler(_data, ctx) {
       const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.baseUrl, ctx.user!.record)

@@ -3,7 +3,7 @@
  * A day's record depends on the date alone, so computed days are kept in a bounded memo.
  */
 import { Solar } from 'lunar-typescript'
-import type { AlmanacRecord } from '../../../app/almanac/records.js'
+import type { AlmanacRecord } from '../../../backend/records/almanac.js'
 
 export type AlmanacDay = AlmanacRecord
 

@@ -1,9 +1,6 @@
-import crypto from 'node:crypto'
-import http from 'node:http'
-import net from 'node:net'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { defaultSettings } from '../../settings.js'
+import { useTencentStandIn } from '../tencent-stand-in.js'
 import { createSmsProvider } from './index.js'
 import { TencentSms } from './tencent.js'
 
@@ -17,60 +14,11 @@ const config = {
   endpoint: 'sms.tencentcloudapi.com',
 }
 
-interface Seen {
-  headers: http.IncomingHttpHeaders
-  body: Record<string, unknown>
-  signatureOk: boolean
-}
-
-const hmac = (key: crypto.BinaryLike, text: string) => crypto.createHmac('sha256', key).update(text).digest()
-const sha = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
-
-/** Recomputes the TC3-HMAC-SHA256 signature of a request the way Tencent Cloud checks it. */
-function signatureOf(req: http.IncomingMessage, raw: string): boolean {
-  const auth = String(req.headers.authorization ?? '')
-  const m = /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=([^,]+), Signature=([0-9a-f]{64})$/.exec(auth)
-  if (!m) return false
-  const [, id, date, service, signedHeaders, signature] = m
-  if (id !== config.secretId || service !== 'sms' || signedHeaders !== 'content-type;host') return false
-  const timestamp = String(req.headers['x-tc-timestamp'])
-  if (new Date(Number(timestamp) * 1000).toISOString().slice(0, 10) !== date) return false
-  const canonical = ['POST', '/', '', `content-type:${req.headers['content-type']}\nhost:${req.headers.host}\n`, signedHeaders, sha(raw)].join('\n')
-  const toSign = ['TC3-HMAC-SHA256', timestamp, `${date}/${service}/tc3_request`, sha(canonical)].join('\n')
-  const key = hmac(hmac(hmac('TC3' + config.secretKey, date), service), 'tc3_request')
-  return crypto.createHmac('sha256', key).update(toSign).digest('hex') === signature
-}
-
-let server: http.Server
-let port = 0
-const seen: Seen[] = []
-let answer: object = {}
-
-/** Connects every request, whatever its host, to the local stand-in. */
-class StandInAgent extends http.Agent {
-  createConnection(): net.Socket {
-    return net.connect(port, '127.0.0.1')
-  }
-}
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let raw = ''
-    req.on('data', (c) => (raw += c))
-    req.on('end', () => {
-      seen.push({ headers: req.headers, body: JSON.parse(raw), signatureOk: signatureOf(req, raw) })
-      res.setHeader('content-type', 'application/json')
-      res.end(JSON.stringify(answer))
-    })
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  port = (server.address() as AddressInfo).port
-})
-
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+const standIn = useTencentStandIn(config, 'sms')
+const seen = standIn.seen
 
 function provider(logged: object[] = []) {
-  return new TencentSms(config, { info: (obj) => logged.push(obj) }, { protocol: 'http://', agent: new StandInAgent() })
+  return new TencentSms(config, { info: (obj) => logged.push(obj) }, standIn.transport())
 }
 
 const sent = (code: string, message = 'send success') => ({
@@ -82,7 +30,7 @@ const sent = (code: string, message = 'send success') => ({
 
 describe('Tencent Cloud SMS provider', () => {
   test('sends the code through SendSms, signed with the secret key', async () => {
-    answer = sent('Ok')
+    standIn.reply(sent('Ok'))
     seen.length = 0
     const logged: object[] = []
     await provider(logged).send('13812345678', '482913')
@@ -112,7 +60,7 @@ describe('Tencent Cloud SMS provider', () => {
     ['an error answer', { Response: { Error: { Code: 'AuthFailure.SignatureFailure', Message: 'bad signature' }, RequestId: 'r-2' } }, /AuthFailure/],
     ['no status', { Response: { SendStatusSet: [], RequestId: 'r-3' } }, /no status/],
   ])('rejects %s', async (_, reply, why) => {
-    answer = reply
+    standIn.reply(reply)
     await expect(provider().send('13812345678', '123456')).rejects.toThrow(why)
   })
 

@@ -1,17 +1,12 @@
-import type { Agent } from 'node:http'
 import * as tencentSms from 'tencentcloud-sdk-nodejs-sms'
 import type { Settings } from '../../settings.js'
 import type { SmsLog, SmsProvider } from './index.js'
 import { maskMobile } from './mask.js'
+import { tencentClientConfig, type TencentTransport } from '../tencent.js'
 
 const SmsClient = tencentSms.sms.v20210111.Client
 
-export interface TencentTransport {
-  /** "https://" unless a test talks plain HTTP to a local stand-in. */
-  protocol?: string
-  /** Carries the requests; a test's agent connects them to a local stand-in. */
-  agent?: Agent
-}
+export type { TencentTransport }
 
 /**
  * Tencent Cloud SMS (API 2021-01-11, SendSms) through its official SDK: the code is the one
@@ -28,19 +23,7 @@ export class TencentSms implements SmsProvider {
     for (const key of ['secretId', 'secretKey', 'sdkAppId', 'signName', 'templateId'] as const) {
       if (!config[key]) throw new Error(`the Tencent Cloud SMS provider needs its setting ${key} (TENCENT_SMS_*)`)
     }
-    this.client = new SmsClient({
-      credential: { secretId: config.secretId, secretKey: config.secretKey },
-      region: config.region,
-      profile: {
-        httpProfile: {
-          endpoint: config.endpoint,
-          reqMethod: 'POST',
-          reqTimeout: 10,
-          ...(transport.protocol ? { protocol: transport.protocol } : {}),
-          ...(transport.agent ? { agent: transport.agent } : {}),
-        },
-      },
-    })
+    this.client = new SmsClient(tencentClientConfig(config, transport))
   }
 
   async send(mobile: string, code: string): Promise<void> {

@@ -1,0 +1,18 @@
+// Hands the call layer and the platform services their settings, and the app's answer to a lost
+// session. Done once at start-up (and by the test support when it puts a fake backend in place).
+import { configureCloud } from '@/backend/cloud'
+import { configurePlatform } from '@/platform'
+import { NETWORK_TIMEOUT } from './config'
+import { cloudBase } from './settings'
+import { onSessionLost, sessionToken } from './session'
+
+export function connectBackend(): void {
+  configureCloud({
+    cloudBase,
+    requestTimeout: NETWORK_TIMEOUT.request,
+    uploadTimeout: NETWORK_TIMEOUT.uploadFile,
+    token: sessionToken,
+    onSessionLost,
+  })
+  configurePlatform({ backendBase: cloudBase, requestTimeout: NETWORK_TIMEOUT.request, downloadTimeout: NETWORK_TIMEOUT.downloadFile })
+}
