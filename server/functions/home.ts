@@ -75,7 +75,6 @@ async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword:
 
 export const homeFeature: Feature = ({ app, registry, db }) => {
   const almanac = new AlmanacThread()
-  app.addHook('onListen', async () => almanac.warm())
   app.addHook('onClose', () => almanac.close())
 
   registry.addKinds('appindex', {

@@ -1,7 +1,7 @@
 /**
  * Date searches off the event loop: a search of up to two years computes the almanac of every
- * day in the range (tens of ms), so it runs in a worker thread of its own, started when the
- * server listens (or at the first search) and kept (unreferenced) until the app closes. Searches queue in the thread; a thread
+ * day in the range (tens of ms), so it runs in a worker thread of its own, started at the first
+ * search and kept (unreferenced) until the app closes. Searches queue in the thread; a thread
  * that fails is replaced at the next search. Where no thread can be started, the search runs
  * here, as before.
  */
@@ -14,8 +14,6 @@ type Pending = { resolve(days: Array<Readonly<AlmanacDay>>): void; reject(e: Err
 
 export class AlmanacThread {
   private worker: Worker | null = null
-  /** Closed by its app; a later search starts the thread again (tests reuse one). */
-  private closed = false
   private pending = new Map<number, Pending>()
   private nextId = 1
   /** The id of the thread that answered the last search (0: this one). */
@@ -35,16 +33,7 @@ export class AlmanacThread {
     })
   }
 
-  /** Starts the thread and has it compute one day, so that the first real search does not wait for that. */
-  warm(): void {
-    const today = Math.floor(Date.now() / 86_400_000)
-    this.search('嫁娶', today, today).catch((e) => {
-      if (!this.closed) console.warn('[almanac] the worker thread did not start', e)
-    })
-  }
-
   async close(): Promise<void> {
-    this.closed = true
     const worker = this.worker
     this.worker = null
     this.fail(new Error('the almanac thread was closed'))
@@ -53,7 +42,6 @@ export class AlmanacThread {
 
   private thread(): Worker | null {
     if (this.worker) return this.worker
-    this.closed = false
     let worker: Worker
     try {
       worker = new Worker(new URL('./almanac-worker.mjs', import.meta.url))
