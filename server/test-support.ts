@@ -55,7 +55,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   try {
     return await buildApp({ ...rest, settings: { ...settings, databaseUrl }, database, closeDatabase: true })
   } catch (err) {
-    await database.close()
+    // buildApp may have closed it already; the error to see is the one that stopped it
+    await database.close().catch(() => {})
     throw err
   }
 }
