@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-const nav = vi.hoisted(() => ({
-  redirectTo: vi.fn((_url: string) => true),
-  switchTab: vi.fn((_url: string) => true),
-  prepareTab: vi.fn((_url: string) => true),
-  navigateTo: vi.fn((_url: string) => true),
-  initialLink: vi.fn((): string | null => null),
-}))
+const nav = await vi.hoisted(() => import('@/tests/support/navigation-stub').then((m) => m.navigationStub()))
 vi.mock('@/app/navigation', () => nav)
 
-import { setCloudTransport } from '@/backend/cloud'
-import { resetPlatformServices, setPlatformService, storage, type CallsService, type UiService } from '@/platform'
+import { setPlatformService, storage, type CallsService } from '@/platform'
+import { FakeCloud, fakePlatform, type FakePlatform } from '@/tests/support'
 import { simulateAndroidCallState, simulateIosCallEvent, createWebCalls } from '@/platform/calls/web'
 import {
   androidCallHandler,
@@ -22,64 +16,37 @@ import {
   onShow,
 } from './startup'
 import { checkLogin } from './session'
-import { connectBackend } from './connect'
 import { compareVersions, launchUpdateCheck } from './update-check'
-
-/** A scripted backend: answers by function and kind; records every call. */
-function scriptedCloud(answers: Record<string, unknown | ((data: any) => unknown)>) {
-  const calls: { name: string; data: any; token: string }[] = []
-  connectBackend()
-  setCloudTransport(async (name, data: any, token) => {
-    calls.push({ name, data, token })
-    const key = name === 'user-center' ? `${name}:${data.action}` : `${name}:${data.type}`
-    if (!(key in answers)) return new Promise(() => {}) // never answered
-    const a = answers[key]
-    if (a instanceof Error) throw a
-    return typeof a === 'function' ? (a as (d: any) => unknown)(data) : a
-  })
-  return calls
-}
-
-function fakeUi() {
-  const toasts: { text: string; icon?: string }[] = []
-  const modals: { content: string; title?: string }[] = []
-  let confirm = false
-  const ui: UiService = {
-    toast: (text, o) => void toasts.push({ text, icon: o?.icon }),
-    modal: async (o) => (modals.push({ content: o.content, title: o.title }), { confirm, cancel: !confirm }),
-    showLoading: () => {},
-    hideLoading: () => {},
-  }
-  setPlatformService('ui', ui)
-  return { toasts, modals, confirmNext: (c: boolean) => (confirm = c) }
-}
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
+let cloud: FakeCloud
+let platform: FakePlatform
+const confirmModals = (confirm: boolean) => platform.ui.answerModals({ confirm, cancel: !confirm })
+
 beforeEach(() => {
-  localStorage.clear()
-  resetPlatformServices()
-  setPlatformService('orientation', { lock: vi.fn(async () => {}) })
+  platform = fakePlatform()
+  cloud = new FakeCloud()
   for (const f of Object.values(nav)) f.mockClear()
   nav.initialLink.mockReturnValue(null)
   vi.useFakeTimers()
 })
 afterEach(() => {
   vi.useRealTimers()
-  setCloudTransport()
+  cloud.uninstall()
+  platform.restore()
 })
 
 describe('launch handler', () => {
   test('first start: the guide replaces the start screen at once; no timer and no update check', async () => {
-    const calls = scriptedCloud({ 'user-center:checkToken': { code: 0 } })
-    fakeUi()
+    cloud.answer('user-center', { action: 'checkToken' }, { code: 0 })
     onLaunch()
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/index/about')
     await vi.advanceTimersByTimeAsync(10000)
     expect(nav.switchTab).not.toHaveBeenCalled()
-    expect(calls.map((c) => c.data.type ?? c.data.action)).toEqual(['checkToken'])
+    expect(cloud.calls.map((c) => c.data.type ?? c.data.action)).toEqual(['checkToken'])
   })
 
   test.each([
@@ -88,14 +55,12 @@ describe('launch handler', () => {
     ['"1"', '1'],
   ])('first-run flag %s: the home tab opens after 4000 ms and the update check starts at once', async (_l, flag) => {
     storage.set('indexStart', flag)
-    const calls = scriptedCloud({})
-    fakeUi()
     onLaunch()
     expect(nav.redirectTo).not.toHaveBeenCalled()
     // the home tab is set up out of sight at once, shown by the switch
     expect(nav.prepareTab).toHaveBeenCalledWith('/pages/home/home')
     await flush()
-    expect(calls.map((c) => c.data.type ?? c.data.action)).toEqual(['checkToken', 'edition'])
+    expect(cloud.calls.map((c) => c.data.type ?? c.data.action)).toEqual(['checkToken', 'edition'])
     await vi.advanceTimersByTimeAsync(3999)
     expect(nav.switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -106,39 +71,33 @@ describe('launch handler', () => {
 
   test('a newer edition is offered only after the switch to the home tab, so its screen stays open', async () => {
     storage.set('indexStart', true)
-    const ui = fakeUi()
-    ui.confirmNext(true)
-    scriptedCloud({ 'appindex:edition': { id: 'e2', Link: 'x', name: '新版', number: '1.6.0', info: '', packgeSize: 1, type: 'release', androidLink: '', iosLink: '' } })
+    confirmModals(true)
+    cloud.answer('appindex', { type: 'edition' }, { id: 'e2', Link: 'x', name: '新版', number: '1.6.0', info: '', packgeSize: 1, type: 'release', androidLink: '', iosLink: '' })
     onLaunch()
     await vi.advanceTimersByTimeAsync(3999)
-    expect(ui.modals).toEqual([])
+    expect(platform.ui.modals).toEqual([])
     expect(nav.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/home')
-    expect(ui.modals).toHaveLength(1)
+    expect(platform.ui.modals).toHaveLength(1)
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/my/updata/updata')
     expect(nav.switchTab.mock.invocationCallOrder[0]).toBeLessThan(nav.navigateTo.mock.invocationCallOrder[0])
   })
 
   test.each([[''], [false], [0], ['yes']])('flag %j does not count as set', (flag) => {
     if (flag !== '') storage.set('indexStart', flag)
-    scriptedCloud({})
     onLaunch()
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/index/about')
   })
 
   test('the orientation is locked to portrait-primary', () => {
-    const lock = vi.fn(async () => {})
-    setPlatformService('orientation', { lock })
-    scriptedCloud({})
     onLaunch()
-    expect(lock).toHaveBeenCalledWith('portrait-primary')
+    expect(platform.orientation.locks).toEqual(['portrait-primary'])
   })
 
   test('a linked start address takes the start screen\'s place and the 4000 ms switch is not made', async () => {
     storage.set('indexStart', true)
     nav.initialLink.mockReturnValue('/pages/skip/skip?scene=abc')
-    scriptedCloud({})
     onLaunch()
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/skip/skip?scene=abc')
     await vi.advanceTimersByTimeAsync(5000)
@@ -148,7 +107,6 @@ describe('launch handler', () => {
 
   test('first start with a link: the guide first, the linked route when the guide closes', () => {
     nav.initialLink.mockReturnValue('/pages/skip/skip?scene=abc')
-    scriptedCloud({})
     onLaunch()
     expect(nav.redirectTo.mock.calls).toEqual([['/pages/index/about']])
     closeGuide()
@@ -158,7 +116,6 @@ describe('launch handler', () => {
   })
 
   test('closing the guide without a link stores the flag and switches to the home tab', () => {
-    scriptedCloud({})
     onLaunch()
     closeGuide()
     expect(storage.get('indexStart')).toBe(true)
@@ -180,27 +137,25 @@ describe('session check answers', () => {
     ['another code', { code: 30202, msg: 'token invalid' }, '', 111, '', []],
   ])('%s', async (_l, answer, token, expiry, user, toasts) => {
     before()
-    const ui = fakeUi()
     handleCheckTokenAnswer(answer)
     expect(storage.get('uni_id_token')).toBe(token)
     expect(storage.get('uni_id_token_expired')).toBe(expiry)
     expect(storage.get('user')).toEqual(user)
-    expect(ui.toasts.map((t) => t.text)).toEqual(toasts)
-    for (const t of ui.toasts) expect(t.icon).toBe('none')
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
+    for (const t of platform.ui.toasts) expect(t.icon).toBe('none')
   })
 
   test('the launch check goes out with the stored token; a failed check changes nothing and shows nothing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     before()
-    const ui = fakeUi()
-    const calls = scriptedCloud({ 'user-center:checkToken': new Error('offline') })
+    cloud.fail('user-center', { action: 'checkToken' }, { status: 0, message: 'offline' })
     storage.set('indexStart', true)
     onLaunch()
     await flush()
-    expect(calls[0]).toMatchObject({ name: 'user-center', data: { action: 'checkToken' }, token: 'old-token' })
+    expect(cloud.calls[0]).toMatchObject({ name: 'user-center', data: { action: 'checkToken' }, token: 'old-token' })
     expect(storage.get('uni_id_token')).toBe('old-token')
     expect(storage.get('user')).toEqual({ uid: 'u1', nickname: '张三' })
-    expect(ui.toasts).toEqual([])
+    expect(platform.ui.toasts).toEqual([])
   })
 })
 
@@ -208,18 +163,18 @@ describe('show handler', () => {
   test('with a token it stores the answer\'s userInfo under "user"', async () => {
     storage.set('uni_id_token', 't')
     const user = { uid: 'u9', nickname: '李四', is_member: 1 }
-    const calls = scriptedCloud({ 'appindex:userinfo': { userInfo: user } })
+    cloud.answer('appindex', { type: 'userinfo' }, { userInfo: user })
     onShow()
     await flush()
-    expect(calls).toEqual([{ name: 'appindex', data: { type: 'userinfo' }, token: 't' }])
+    expect(cloud.calls).toEqual([{ name: 'appindex', data: { type: 'userinfo' }, token: 't' }])
     expect(storage.get('user')).toEqual(user)
   })
 
   test('logged out it sends nothing', async () => {
-    const calls = scriptedCloud({ 'appindex:userinfo': { userInfo: { uid: 'x' } } })
+    cloud.answer('appindex', { type: 'userinfo' }, { userInfo: { uid: 'x' } })
     onShow()
     await flush()
-    expect(calls).toEqual([])
+    expect(cloud.calls).toEqual([])
     expect(storage.get('user')).toBe('')
   })
 })
@@ -231,18 +186,17 @@ describe('launch update check', () => {
   })
 
   test('offers a newer edition once; confirming opens the update screen', async () => {
-    const ui = fakeUi()
-    ui.confirmNext(true)
-    scriptedCloud({ 'appindex:edition': edition() })
+    confirmModals(true)
+    cloud.answer('appindex', { type: 'edition' }, edition())
     await launchUpdateCheck()
-    expect(ui.modals).toHaveLength(1)
+    expect(platform.ui.modals).toHaveLength(1)
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/my/updata/updata')
     await launchUpdateCheck()
-    expect(ui.modals).toHaveLength(1)
+    expect(platform.ui.modals).toHaveLength(1)
     // a later edition is offered again
-    scriptedCloud({ 'appindex:edition': edition({ id: 'e3', number: '1.6.1' }) })
+    cloud.answer('appindex', { type: 'edition' }, edition({ id: 'e3', number: '1.6.1' }))
     await launchUpdateCheck()
-    expect(ui.modals).toHaveLength(2)
+    expect(platform.ui.modals).toHaveLength(2)
   })
 
   test.each([
@@ -251,19 +205,17 @@ describe('launch update check', () => {
     ['no published edition', { Link: '#' }],
     ['an edition without id', { id: '' }],
   ])('%s is not offered', async (_l, over) => {
-    const ui = fakeUi()
-    scriptedCloud({ 'appindex:edition': edition(over) })
+    cloud.answer('appindex', { type: 'edition' }, edition(over))
     await launchUpdateCheck()
-    expect(ui.modals).toEqual([])
+    expect(platform.ui.modals).toEqual([])
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   test('declining opens nothing', async () => {
-    const ui = fakeUi()
-    ui.confirmNext(false)
-    scriptedCloud({ 'appindex:edition': edition() })
+    confirmModals(false)
+    cloud.answer('appindex', { type: 'edition' }, edition())
     await launchUpdateCheck()
-    expect(ui.modals).toHaveLength(1)
+    expect(platform.ui.modals).toHaveLength(1)
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
@@ -367,7 +319,6 @@ describe('startApp', () => {
     const { createApp, h } = await import('vue')
     const { startApp } = await import('./startup')
     const globals = await import('./globals')
-    const calls = scriptedCloud({})
     const app = createApp({ render: () => h('div', 'frame') })
     await startApp(app)
     const gp = app.config.globalProperties as any
@@ -376,10 +327,10 @@ describe('startApp', () => {
     expect(gp.$audio).toBe(globals.$audio)
     expect(gp.PlaybackStore).toBe(globals.PlaybackStore)
     expect(gp.PlaybackStore.n_pause).toBe(false)
-    expect(calls).toEqual([]) // nothing before the frame
+    expect(cloud.calls).toEqual([]) // nothing before the frame
     app.mount(document.createElement('div'))
     await flush()
-    expect(calls.map((c) => c.data.action)).toEqual(['checkToken'])
+    expect(cloud.calls.map((c) => c.data.action)).toEqual(['checkToken'])
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/index/about')
     app.unmount()
   })

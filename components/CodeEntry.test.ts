@@ -1,14 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { pressKey, typeKeys } from '@/tests/support/keys'
 import CodeEntry from './CodeEntry.vue'
 
-/** Presses a key of the number keyboard the way a finger does. */
-async function press(w: VueWrapper, label: string) {
-  const key = w.findAll('.van-key').find((k) => k.text() === label)
-  if (!key) throw new Error(`no key ${label}`)
-  await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
-  await key.trigger('touchend')
-}
 
 const boxes = (w: VueWrapper) => w.findAll('.code-entry__box').map((b) => b.text())
 const keyboardShown = (w: VueWrapper) => (w.find('.van-number-keyboard').element as HTMLElement).style.display !== 'none'
@@ -31,33 +25,33 @@ describe('code entry', () => {
 
   test('digits fill the first empty box; the sixth hides the keyboard and submits', async () => {
     const w = mountEntry()
-    for (const d of '12345') await press(w, d)
+    await typeKeys(w, '12345')
     expect(boxes(w)).toEqual(['1', '2', '3', '4', '5', ''])
     expect(w.emitted('submit')).toBeUndefined()
-    await press(w, '6')
+    await pressKey(w, '6')
     expect(w.emitted('submit')).toEqual([['123456']])
     expect(keyboardShown(w)).toBe(false)
   })
 
   test('with every box full, a further digit submits the same code again', async () => {
     const w = mountEntry()
-    for (const d of '654321') await press(w, d)
+    await typeKeys(w, '654321')
     await w.find('.code-entry__boxes').trigger('click') // the boxes bring the keyboard back
     expect(keyboardShown(w)).toBe(true)
-    await press(w, '9')
+    await pressKey(w, '9')
     expect(w.emitted('submit')).toEqual([['654321'], ['654321']])
     expect(boxes(w)).toEqual(['6', '5', '4', '3', '2', '1'])
   })
 
   test('delete empties the last full box; done hides the keyboard', async () => {
     const w = mountEntry()
-    for (const d of '123') await press(w, d)
+    await typeKeys(w, '123')
     await w.find('.van-key--delete').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
     await w.find('.van-key--delete').trigger('touchend')
     expect(boxes(w)).toEqual(['1', '2', '', '', '', ''])
-    await press(w, '7')
+    await pressKey(w, '7')
     expect(boxes(w)).toEqual(['1', '2', '7', '', '', ''])
-    await press(w, '完成')
+    await pressKey(w, '完成')
     expect(keyboardShown(w)).toBe(false)
     expect(w.emitted('submit')).toBeUndefined()
   })

@@ -1,5 +1,7 @@
 // npm test: type check, unit and component tests, backend tests (embedded database, and the
 // PostgreSQL server of DATABASE_URL when it is set), then the browser journeys on a fresh build.
+// The closing line counts every test: what ran, and what was left out, with the reason.
+// With CI set, a missing PostgreSQL server or chromium fails the run.
 import { bin, must } from './run.mjs'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -8,21 +10,38 @@ import path from 'node:path'
 
 const step = (title) => console.log(`\n=== ${title} ===`)
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-test-'))
-const counted = { passed: 0, failed: 0, skipped: 0 }
+const report = (name) => path.join(reports, name + '.json')
+const counted = { passed: 0, failed: 0 }
+/** Tests that did not run, by reason. */
+const skipped = new Map()
+const skip = (reason, n) => n > 0 && skipped.set(reason, (skipped.get(reason) ?? 0) + n)
+/** What CI may not do without. */
+const missing = []
+
 /** Vitest's own output, plus a JSON report whose counts add up to the closing line. */
-const vitestArgs = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, name + '.json')}`]
+const vitestArgs = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${report(name)}`]
+const NO_POSTGRES = 'backend tests on PostgreSQL: DATABASE_URL is not set'
 function count(name) {
-  const r = JSON.parse(fs.readFileSync(path.join(reports, name + '.json'), 'utf8'))
+  const r = JSON.parse(fs.readFileSync(report(name), 'utf8'))
   counted.passed += r.numPassedTests
   counted.failed += r.numFailedTests
-  counted.skipped += r.numPendingTests + r.numTodoTests
+  for (const file of r.testResults) {
+    for (const t of file.assertionResults) {
+      if (t.status === 'passed' || t.status === 'failed') continue
+      const onPostgres = !process.env.DATABASE_URL && t.ancestorTitles.some((a) => a.endsWith('[postgres]'))
+      skip(onPostgres ? NO_POSTGRES : t.status === 'todo' ? 'marked todo' : 'marked skip', 1)
+    }
+  }
 }
 
 step('type check')
 await must(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 
 step(process.env.DATABASE_URL ? 'unit, component and backend tests (backend on PGlite and on DATABASE_URL)' : 'unit, component and backend tests (backend on PGlite)')
-if (!process.env.DATABASE_URL) console.log('skipped: backend tests on PostgreSQL, because DATABASE_URL is not set')
+if (!process.env.DATABASE_URL) {
+  console.log(`skipping ${NO_POSTGRES}`)
+  missing.push('PostgreSQL (DATABASE_URL)')
+}
 await must(bin('vitest'), ['run', ...vitestArgs('unit')])
 count('unit')
 
@@ -50,11 +69,23 @@ if (!haveChromium) {
   }
 }
 if (!haveChromium) {
-  console.log('skipped: browser journeys, because no chromium is on PATH and CHROMIUM_PATH is not set')
-  if (process.env.CI) process.exit(1)
+  const reason = 'browser journeys: no chromium is on PATH and CHROMIUM_PATH is not set'
+  console.log(`skipping ${reason}`)
+  missing.push('chromium')
+  // Listing the journeys loads their files but starts no browser.
+  await must(bin('vitest'), ['list', '--config', 'vitest.e2e.config.ts', `--json=${report('e2e-list')}`], { stdio: ['ignore', 'ignore', 'inherit'] })
+  skip(reason, JSON.parse(fs.readFileSync(report('e2e-list'), 'utf8')).length)
 } else {
   await must(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...vitestArgs('e2e')])
   count('e2e')
 }
 fs.rmSync(reports, { recursive: true, force: true })
-console.log(`\ntests: ${counted.passed} passed, ${counted.failed} failed, ${counted.skipped} skipped`)
+
+const total = [...skipped.values()].reduce((a, b) => a + b, 0)
+console.log('')
+for (const [reason, n] of skipped) console.log(`skipped: ${n} ${reason}`)
+console.log(`tests: ${counted.passed} passed, ${counted.failed} failed, ${total} skipped`)
+if (process.env.CI && missing.length) {
+  console.error(`CI needs ${missing.join(' and ')}: the skipped tests have to run there`)
+  process.exit(1)
+}

@@ -5,8 +5,8 @@ import { afterAll, expect, test } from 'vitest'
 import { buildApp } from './app.js'
 import { call, latestCode, loginUser, makeTestApp, testSettings } from './test-support.js'
 import { AGREEMENT_ID } from './db/seed/core.js'
+import { PNG, multipart, pictureUpload } from '../tests/support/uploads.js'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 const dirs: string[] = []
 afterAll(() => {
@@ -14,14 +14,8 @@ afterAll(() => {
 })
 
 function uploadPicture(token: string) {
-  const boundary = 'b0undary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="cloudPath"\r\n\r\n1.png\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="1.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` } }
+  const { payload, headers } = multipart(pictureUpload('1.png'))
+  return { payload, headers: { ...headers, authorization: `Bearer ${token}` } }
 }
 
 test('a restart on the same data directory keeps users, sessions and files, and seeds each part once', async () => {
@@ -60,7 +54,7 @@ test('a restart on the same data directory keeps users, sessions and files, and 
   } finally {
     await third.close()
   }
-})
+}, 60_000) // three full opens of the embedded database, each migrating and seeding
 
 test('logs hold neither tokens nor SMS codes; the outbox logs the code masked', async () => {
   const lines: string[] = []

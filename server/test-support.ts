@@ -55,15 +55,22 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   try {
     return await buildApp({ ...rest, settings: { ...settings, databaseUrl }, database, closeDatabase: true })
   } catch (err) {
-    // buildApp may have closed it already; the error to see is the one that stopped it
+    // buildApp may have closed it already; the reason it failed is what the test must show
     await database.close().catch(() => {})
     throw err
   }
 }
 
-/** Runs the block once per database of DATABASE_KINDS, with the kind to give makeTestApp. */
+/**
+ * Runs the block once per database, with the kind to give makeTestApp. Without DATABASE_URL the
+ * PostgreSQL variant is still declared, as skipped, so that the run counts what it left out.
+ */
 export function describeEachDatabase(name: string, block: (kind: DatabaseKind) => void): void {
-  for (const kind of DATABASE_KINDS) describe(`${name} [${kind}]`, () => block(kind))
+  for (const kind of ['pglite', 'postgres'] as const) {
+    const title = `${name} [${kind}]`
+    if (DATABASE_KINDS.includes(kind)) describe(title, () => block(kind))
+    else describe.skip(title, () => block(kind))
+  }
 }
 
 export interface CallAnswer {

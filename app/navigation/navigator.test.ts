@@ -136,6 +136,51 @@ describe('operations', () => {
     expect(log).toEqual([])
   })
 
+  test('each operation tells the listeners its kind, until they unsubscribe; a refused one tells nothing', async () => {
+    const kinds: string[] = []
+    const stop = nav.onChange((kind) => void kinds.push(kind))
+    nav.start(INDEX)
+    await frame()
+    nav.navigateTo(LUOPAN)
+    nav.redirectTo(YIJI)
+    nav.navigateBack()
+    nav.switchTab(HOME)
+    nav.navigateTo(MY)
+    nav.redirectTo(HOME)
+    nav.reLaunch(LUOPAN)
+    nav.navigateTo('/pages/nope/nope')
+    expect(kinds).toEqual(['start', 'navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'navigateTo', 'redirectTo', 'reLaunch'])
+    stop()
+    nav.navigateTo(YIJI)
+    expect(kinds).toHaveLength(8)
+  })
+
+  test.each([
+    // operation, route, whether the screen opens with the pop-in animation
+    ['start', LUOPAN, false],
+    ['navigateTo', LUOPAN, true],
+    ['redirectTo', LUOPAN, true],
+    ['reLaunch', LUOPAN, true],
+    ['switchTab', MY, false],
+    ['navigateTo', MY, false],
+    ['reLaunch', MY, false],
+  ] as const)('%s %s: animated %s', async (op, route, animate) => {
+    if (op !== 'start') nav.start(INDEX)
+    expect(nav[op](route)).toBe(true)
+    expect(nav.top!.animate).toBe(animate)
+  })
+
+  test.each([
+    // the stack, whether the back key leaves the app
+    [[LUOPAN], true],
+    [[HOME], true],
+    [[HOME, LUOPAN], false],
+    [[LUOPAN, INDEX], true],
+  ])('with %j the back key leaves the app: %s', async (routes, leaves) => {
+    await stackOf(routes)
+    expect(nav.backLeavesApp()).toBe(leaves)
+  })
+
   test('the module functions act on the app navigator', async () => {
     await stackOf([HOME])
     expect(navigateTo(LUOPAN)).toBe(true)
@@ -221,6 +266,29 @@ describe('life cycle', () => {
     expect(nav.alive.map((s) => s.route)).toEqual([INDEX])
   })
 
+  test('with two tabs alive, replacing one closes only that one: the other keeps its state and does not load again', async () => {
+    nav.start(INDEX)
+    await frame()
+    nav.switchTab(MY)
+    await flush()
+    nav.switchTab(HOME)
+    await flush()
+    await wrapper!.find('.screen-home').trigger('click')
+    nav.switchTab(MY)
+    await flush()
+    log.length = 0
+    nav.redirectTo('/pages/login/login')
+    await flush()
+    nav.switchTab(HOME)
+    await flush()
+    expect(nav.routes()).toEqual([HOME])
+    expect(nav.state.tabs.map((t) => t.route)).toEqual([HOME])
+    expect(setups[HOME]).toBe(1)
+    expect(wrapper!.find('.screen-home').text()).toBe('home 1')
+    expect(wrapper!.find('.screen-home').isVisible()).toBe(true)
+    expect(log).toEqual(['my:unload', 'login:load {}', 'login:show', 'login:ready', 'login:unload', 'home:show'])
+  })
+
   test('switchTab unloads the screens that are no tab, top first, then shows the tab', async () => {
     await stackOf([HOME, LUOPAN, YIJI])
     nav.switchTab(MY)
@@ -267,33 +335,36 @@ describe('life cycle', () => {
     expect(log).toContain('home:scroll 120')
   })
 
-  test('a screen closed before its file arrived never loads', async () => {
+  /** A navigator whose 罗盘 screen file arrives when the test says; the others at once. */
+  function lateCompass(): () => void {
     let arrive!: (c: Component) => void
     nav = createNavigator((route) =>
       route === LUOPAN ? new Promise<Component>((r) => (arrive = r)) : recordingScreen(route),
     )
+    return () => arrive(recordingScreen(LUOPAN))
+  }
+
+  test('a screen closed before its file arrived never loads', async () => {
+    const arrive = lateCompass()
     nav.start(INDEX)
     await frame()
     nav.navigateTo(LUOPAN)
     await flush()
     nav.navigateBack()
-    arrive(recordingScreen(LUOPAN))
+    arrive()
     await flush()
     expect(log.filter((l) => l.startsWith('luopan'))).toEqual([])
     expect(log.slice(-2)).toEqual(['index:hide', 'index:show'])
   })
 
   test('a screen covered before its file arrived loads without show, and shows on return', async () => {
-    let arrive!: (c: Component) => void
-    nav = createNavigator((route) =>
-      route === LUOPAN ? new Promise<Component>((r) => (arrive = r)) : recordingScreen(route),
-    )
+    const arrive = lateCompass()
     nav.start(INDEX)
     await frame()
     nav.navigateTo(LUOPAN)
     nav.navigateTo(YIJI)
     await flush()
-    arrive(recordingScreen(LUOPAN))
+    arrive()
     await flush()
     expect(log.filter((l) => l.startsWith('luopan'))).toEqual(['luopan:load {}', 'luopan:ready'])
     nav.navigateBack()
@@ -364,6 +435,25 @@ describe('life cycle', () => {
     expect(log).toEqual(['second load'])
     expect(error).toHaveBeenCalledWith(expect.stringContaining('[navigation] load handler of /pages/more/luopan'), expect.any(Error))
     error.mockRestore()
+  })
+
+  test('a control taken out of the screen gets no more handlers', async () => {
+    const shown = ref(true)
+    const Control = defineComponent({
+      setup() {
+        onShow(() => void log.push('control show'))
+        return () => h('i')
+      },
+    })
+    nav = createNavigator((route) => (route === LUOPAN ? defineComponent({ setup: () => () => h('div', shown.value ? [h(Control)] : []) }) : recordingScreen(route)))
+    nav.start(LUOPAN)
+    await frame()
+    shown.value = false
+    await flush()
+    nav.navigateTo(YIJI)
+    nav.navigateBack()
+    await flush()
+    expect(log.filter((l) => l.startsWith('control'))).toEqual(['control show'])
   })
 
   test('a control set up while the screen renders gets load and show too', async () => {

@@ -1,33 +1,19 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({
-  redirectTo: vi.fn(() => true),
-  switchTab: vi.fn(() => true),
-  navigateTo: vi.fn(() => true),
-  initialLink: vi.fn(() => null),
-  onLoad: vi.fn((fn: (q: Record<string, string>) => void) => fn({})),
-}))
+const nav = await vi.hoisted(() => import('@/tests/support/navigation-stub').then((m) => m.navigationStub()))
 vi.mock('@/app/navigation', () => nav)
 
-import { resetPlatformServices, setPlatformService, storage } from '@/platform'
+import { storage } from '@/platform'
+import { fakePlatform, type FakePlatform } from '@/tests/support'
 import About from './about.vue'
 
 const LINK = '《隐私政策和用户协议》'
-let toasts: string[]
+let platform: FakePlatform
 
 beforeEach(() => {
-  localStorage.clear()
-  resetPlatformServices()
-  toasts = []
-  setPlatformService('ui', {
-    toast: (t) => void toasts.push(t),
-    modal: async () => ({ confirm: true, cancel: false }),
-    showLoading: () => {},
-    hideLoading: () => {},
-  })
-  setPlatformService('device', { systemName: () => 'web', windowHeight: () => 812, windowWidth: () => 375 })
-  for (const f of Object.values(nav)) if ('mockClear' in f) f.mockClear()
+  platform = fakePlatform({ windowHeight: 812, windowWidth: 375 })
+  for (const f of Object.values(nav)) f.mockClear()
 })
 
 const consent = (w: ReturnType<typeof mount>) => w.find('.consent')
@@ -62,7 +48,7 @@ describe('first-run guide', () => {
     await w.find('.consent__button--refuse').trigger('click')
     await w.find('.consent__close').trigger('click')
     await flushPromises()
-    expect(toasts).toEqual(Array(2).fill('亲您需要同意后，才能继续使用青岚星象馆的服务'))
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(Array(2).fill('亲您需要同意后，才能继续使用青岚星象馆的服务'))
     expect(consentShown(w)).toBe(true)
     await w.find('.consent__button--agree').trigger('click')
     await flushPromises()

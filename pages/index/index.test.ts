@@ -1,13 +1,14 @@
 import { expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/app/navigation', () => ({ onLoad: (fn: (q: object) => void) => fn({}) }))
+const nav = await vi.hoisted(() => import('@/tests/support/navigation-stub').then((m) => m.navigationStub()))
+vi.mock('@/app/navigation', () => nav)
 
-import { setPlatformService } from '@/platform'
+import { fakePlatform } from '@/tests/support'
 import Start from './index.vue'
 
 test('the start picture fills the window above the logo, which stands 20 px below it', () => {
-  setPlatformService('device', { systemName: () => 'web', windowHeight: () => 844, windowWidth: () => 390 })
+  fakePlatform({ windowHeight: 844, windowWidth: 390 })
   const w = mount(Start)
   const picture = w.find('.start__picture')
   const logo = w.find('.start__logo')

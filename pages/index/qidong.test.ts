@@ -1,13 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({
-  redirectTo: vi.fn(() => true),
-  switchTab: vi.fn(() => true),
-  navigateTo: vi.fn(() => true),
-  initialLink: vi.fn(() => null),
-  onLoad: vi.fn((fn: (q: Record<string, string>) => void) => fn({})),
-}))
+const nav = await vi.hoisted(() => import('@/tests/support/navigation-stub').then((m) => m.navigationStub()))
 vi.mock('@/app/navigation', () => nav)
 
 import { resetPlatformServices, setPlatformService, storage } from '@/platform'
@@ -17,8 +11,7 @@ import Qidong from './qidong.vue'
 beforeEach(() => {
   localStorage.clear()
   resetPlatformServices()
-  nav.redirectTo.mockClear()
-  nav.switchTab.mockClear()
+  for (const f of Object.values(nav)) f.mockClear()
 })
 
 test.each([

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { cleanup, fakePlatform, mountScreen, type FakePlatform } from '@/tests/support'
-import { MOUNTAINS } from '@/app/almanac/compass'
 import Luopan from './luopan.vue'
 
 let platform: FakePlatform
@@ -48,15 +47,31 @@ describe('compass', () => {
     expect(s.wrapper.find('.luopan__dial').attributes('style')).toContain(`transform: rotate(${-Number(text)}deg)`)
   })
 
-  test('every sector is 15 degrees and together they go once round', async () => {
+  // The twenty-four mountains from north clockwise, each 15 degrees wide and centred on a
+  // multiple of 15: seat and facing, trigram and its direction.
+  const MOUNTAIN_TABLE = [
+    ['子山午向', '坎(正北)'], ['癸山丁向', '坎(正北)'], ['丑山未向', '艮(东北)'], ['艮山坤向', '艮(东北)'],
+    ['寅山申向', '艮(东北)'], ['甲山庚向', '震(正东)'], ['卯山酉向', '震(正东)'], ['乙山辛向', '震(正东)'],
+    ['辰山戌向', '巽(东南)'], ['巽山乾向', '巽(东南)'], ['巳山亥向', '巽(东南)'], ['丙山壬向', '离(正南)'],
+    ['午山子向', '离(正南)'], ['丁山癸向', '离(正南)'], ['未山丑向', '坤(西南)'], ['坤山艮向', '坤(西南)'],
+    ['申山寅向', '坤(西南)'], ['庚山甲向', '兑(正西)'], ['酉山卯向', '兑(正西)'], ['辛山乙向', '兑(正西)'],
+    ['戌山辰向', '乾(西北)'], ['乾山巽向', '乾(西北)'], ['亥山巳向', '乾(西北)'], ['壬山丙向', '坎(正北)'],
+  ]
+
+  test('each of the twenty-four mountains holds its centre and its upper bound; the next one begins just above', async () => {
     const s = await mountScreen(Luopan)
-    const seen: string[] = []
-    for (let deg = 0; deg < 360; deg += 15) {
-      platform.compass.turn(deg)
-      await s.flush()
-      seen.push(labels(s)[0])
+    const shown: string[][] = []
+    const expected: string[][] = []
+    for (let i = 0; i < 24; i++) {
+      const next = MOUNTAIN_TABLE[(i + 1) % 24]
+      for (const [deg, row] of [[i * 15, MOUNTAIN_TABLE[i]], [i * 15 + 7.5, MOUNTAIN_TABLE[i]], [i * 15 + 7.51, next]] as const) {
+        platform.compass.turn(deg)
+        await s.flush()
+        shown.push(labels(s).slice(0, 2))
+        expected.push([...row])
+      }
     }
-    expect(seen).toEqual(MOUNTAINS.map((m) => m.shanxiang))
+    expect(shown).toEqual(expected)
   })
 
   test('the compass stops when the screen closes', async () => {

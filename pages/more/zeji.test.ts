@@ -46,8 +46,6 @@ describe('auspicious-date search', () => {
     const max = picker.props('maxDate') as Date
     expect(min.getTime()).toBe(new Date(2025, 0, 1).getTime())
     expect(max.getTime()).toBe(new Date(2026, 11, 31).getTime())
-    expect(new Date(2025, 11, 31) >= min && new Date(2026, 2, 1) <= max).toBe(true)
-    expect(new Date(2027, 0, 1) > max).toBe(true)
     expect(picker.props('type')).toBe('range')
   })
 

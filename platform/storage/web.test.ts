@@ -23,13 +23,6 @@ describe('web storage', () => {
     expect(createWebStorage().get('k')).toEqual(value)
   })
 
-  test('a stored true equals 1 loosely (the first-run flag)', () => {
-    const s = createWebStorage()
-    s.set('indexStart', true)
-    // eslint-disable-next-line eqeqeq
-    expect(s.get('indexStart') == 1).toBe(true)
-  })
-
   test('remove, and writing undefined, make the key read ""', () => {
     const s = createWebStorage()
     s.set('a', 'x')

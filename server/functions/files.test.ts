@@ -4,39 +4,10 @@ import { describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../t
 import { MEDIA_DIR } from './home.js'
 import { startS3StandIn, type S3StandIn } from '../services/files/s3-standin.js'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-)
+import { GIF, JPEG, PNG, WEBP, multipart, paddedPng, pictureUpload as picture, type Part } from '../../tests/support/uploads.js'
+
 /** A photograph of the seed content, larger than the uploads of the first tests may be. */
 const PHOTO = fs.readFileSync(`${MEDIA_DIR}/q-office-2.jpg`)
-const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
-const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64')
-/** The PNG grown to `n` bytes by a private chunk before its end. */
-const paddedPng = (n: number) => {
-  const data = n - PNG.length - 12
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data)
-  head.write('prVt', 4, 'latin1')
-  return Buffer.concat([PNG.subarray(0, -12), head, Buffer.alloc(data, 0), Buffer.alloc(4), PNG.subarray(-12)])
-}
-
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
-
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----qlxxg-test-boundary'
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const head =
-      'data' in p
-        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`
-        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
-    chunks.push(Buffer.from(head), 'data' in p ? p.data : Buffer.from(p.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 describeEachDatabase('cloud file upload', (databaseKind) => {
   let app: TestApp
@@ -53,10 +24,6 @@ describeEachDatabase('cloud file upload', (databaseKind) => {
     const { payload, headers } = multipart(parts)
     return app.inject({ method: 'POST', url: '/cloud-files', payload, headers: { ...headers, ...(auth ? { authorization: `Bearer ${auth}` } : {}) } })
   }
-  const picture = (cloudPath: string, data: Buffer, type = 'image/png'): Part[] => [
-    { name: 'cloudPath', value: cloudPath },
-    { name: 'file', filename: cloudPath.split('/').pop() || 'f', type, data },
-  ]
 
   test.each([
     ['PNG', '1700000000000.png', PNG, 'png', 'image/png'],

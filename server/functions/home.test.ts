@@ -1,25 +1,19 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { makeTestApp, call, describeEachDatabase, type TestApp } from '../test-support.js'
 import { HOUR_LUCK } from '../../app/almanac/hourLuck.js'
-import { almanacOf, dayNumber, daysSuiting } from './home/almanac.js'
+import { almanacOf, dateOfDayNumber, dayNumber } from './home/almanac.js'
 import { HALL_BANNERS, HOME_BANNERS, HOME_GRID, SHOP_BANNERS } from '../db/seed/home.js'
 import { HOME_COURSES } from './home.js'
+import { publishedDay, publishedLunarDate } from '../../tests/support/published-almanac.js'
 
-describe('the almanac computation', () => {
-  test('from 1900 to 2100 the day name is always a key of the hour table, and the months are the twelve', () => {
-    // a step of 7 days is prime to the sixty-day cycle, so every day name comes round
-    const names = new Set<string>()
-    const months = new Set<string>()
-    for (let n = dayNumber(1900, 1, 1); n <= dayNumber(2100, 12, 31); n += 7) {
-      const day = almanacOf(n)
-      if (!Object.prototype.hasOwnProperty.call(HOUR_LUCK, day.tgday)) throw new Error(`${day.yangli}: ${day.tgday}`)
-      names.add(day.tgday)
-      months.add(day.lubarmonth.replace(/^闰/, ''))
-    }
-    expect(names.size).toBe(60)
-    expect([...months].sort()).toEqual(['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'].sort())
-  })
-})
+const STEMS = '甲乙丙丁戊己庚辛壬癸'
+const BRANCHES = '子丑寅卯辰巳午未申酉戌亥'
+const DAY = 86_400_000
+/** 1949-10-01 was a 甲子 day; the day pillars go round in sixty days from there. */
+function dayPillar(y: number, m: number, d: number): string {
+  const n = (((Date.UTC(y, m - 1, d) - Date.UTC(1949, 9, 1)) / DAY) % 60 + 60) % 60
+  return STEMS[n % 10] + BRANCHES[n % 12]
+}
 
 describeEachDatabase('home backend', (kind) => {
   let app: TestApp
@@ -162,7 +156,25 @@ describeEachDatabase('home backend', (kind) => {
       expect(r.chongsha).toMatch(/^冲.\(..\)煞.$/)
     })
 
-    test.each([['2025-02-30'], ['2025-2-3'], [''], ['20250101'], ['1899-12-31'], ['2101-01-01'], [20250101], [null]])(
+    test.each([
+      // date and the published almanac's 宜, 忌 and clash of that day; the day pillar counted from 1949-10-01 (甲子)
+      ['2019-01-01', '订盟 纳采 祭祀 祈福 修造 动土 上梁 破土', '嫁娶 作灶', '冲龙(壬辰)煞北', '戊戌'],
+      ['2012-12-21', '入宅 安床 开光 祭祀 出火 拆卸 动土 挂匾 入殓 破土 安葬 纳畜', '嫁娶 开市 作灶 置产 作梁 伐木', '冲狗(庚戌)煞南', '丙辰'],
+    ])('%s suits %s, avoids %s, %s, day %s', async (date, yi, ji, chongsha, tgday) => {
+      const { body } = await appindex({ type: 'meiriyiji', date })
+      expect(body.result).toMatchObject({ yi, ji, chongsha, tgday })
+    })
+
+    test.each([
+      ['1900-01-01', 1900, 1, 1],
+      ['2100-12-31', 2100, 12, 31],
+    ])('the first and last days of the range, %s, are answered', async (date, y, m, d) => {
+      const { status, body } = await appindex({ type: 'meiriyiji', date })
+      expect(status).toBe(200)
+      expect(body.result).toMatchObject({ yangli: date, tgday: dayPillar(y, m, d) })
+    })
+
+    test.each([['2025-02-30'], ['2025-2-3'], [''], ['20250101'], ['1899-12-31'], ['2101-01-01'], ['2025-00-10'], ['2025-13-01'], ['2025-01-00'], [20250101], [null]])(
       'date %j is refused naming date',
       async (date) => {
         const { status, body } = await appindex({ type: 'meiriyiji', date })
@@ -173,33 +185,47 @@ describeEachDatabase('home backend', (kind) => {
   })
 
   describe('fengshui zeji', () => {
-    test('a two-year search lists exactly the days whose 宜 holds the activity, in date order', async () => {
+    test('a two-year search lists exactly the days whose almanac 宜 holds the activity, in date order', async () => {
       const { status, body } = await zeji({ yi: '嫁娶', starttime: '2025-01-01', stoptime: '2026-12-31' })
       expect(status).toBe(200)
       const days = body.result.data as Array<Record<string, string>>
-      const expected: string[] = []
-      for (let n = dayNumber(2025, 1, 1); n <= dayNumber(2026, 12, 31); n++) {
-        const d = almanacOf(n)
-        if (d.yi.split(' ').includes('嫁娶')) expected.push(d.yangli)
-      }
+      // what the daily almanac says of each day of the range
+      const dates: string[] = []
+      for (let t = Date.UTC(2025, 0, 1); t <= Date.UTC(2026, 11, 31); t += DAY) dates.push(new Date(t).toISOString().slice(0, 10))
+      const records = await Promise.all(dates.map(async (date) => (await appindex({ type: 'meiriyiji', date })).body.result))
+      const expected = records.filter((r) => r.yi.split(' ').includes('嫁娶')).map((r) => r.yangli)
       expect(expected.length).toBeGreaterThan(50)
       expect(days.map((d) => d.yangli)).toEqual(expected)
-      expect(Object.keys(days[0]).sort()).toEqual(
-        ['chongsha', 'jishen', 'lubarmonth', 'lunarday', 'tgday', 'tgmonth', 'tgyear', 'xq', 'yangli'].sort(),
-      )
+      const first = records.find((r) => r.yangli === expected[0])
+      expect(days[0]).toEqual({
+        yangli: first.yangli,
+        xq: first.xq,
+        lubarmonth: first.lubarmonth,
+        lunarday: first.lunarday,
+        tgyear: first.tgyear,
+        tgmonth: first.tgmonth,
+        tgday: first.tgday,
+        chongsha: first.chongsha,
+        jishen: first.jishen,
+      })
       expect(days[0].xq).toMatch(/^星期[一二三四五六日]$/)
     })
 
     test('both ends are included, and dates without leading zeros are read', async () => {
       const yi = '开市'
-      const hits = daysSuiting(yi, dayNumber(2025, 3, 1), dayNumber(2025, 6, 30))
-      const first = hits[0].yangli
-      const last = hits[hits.length - 1].yangli
+      const wide = await zeji({ yi, starttime: '2025-03-01', stoptime: '2025-06-30' })
+      const hits: string[] = wide.body.result.data.map((d: { yangli: string }) => d.yangli)
+      expect(hits.length).toBeGreaterThan(2)
+      const first = hits[0]
+      const last = hits[hits.length - 1]
       const loose = (t: string) => t.replace(/-0/g, '-')
       const { body } = await zeji({ yi, starttime: loose(first), stoptime: loose(last) })
-      expect(body.result.data.map((d: { yangli: string }) => d.yangli)).toEqual(hits.map((d) => d.yangli))
+      expect(body.result.data.map((d: { yangli: string }) => d.yangli)).toEqual(hits)
       const one = await zeji({ yi, starttime: first, stoptime: first })
-      expect(one.body.result.data).toHaveLength(1)
+      expect(one.body.result.data.map((d: { yangli: string }) => d.yangli)).toEqual([first])
+      const dayAfter = new Date(Date.parse(first) + DAY).toISOString().slice(0, 10)
+      const inner = await zeji({ yi, starttime: dayAfter, stoptime: last })
+      expect(inner.body.result.data.map((d: { yangli: string }) => d.yangli)).toEqual(hits.slice(1))
     })
 
     test.each(['嫁娶', '开市', '动土', '入宅'])('%s finds days in a year', async (yi) => {
@@ -217,6 +243,10 @@ describeEachDatabase('home backend', (kind) => {
       ['an activity outside the four', { yi: '祭祀', starttime: '2025-01-01', stoptime: '2025-01-31' }, 'yi'],
       ['no activity', { starttime: '2025-01-01', stoptime: '2025-01-31' }, 'yi'],
       ['no end', { yi: '嫁娶', starttime: '2025-01-01' }, 'stoptime'],
+      ['a start with a digit too many in front', { yi: '嫁娶', starttime: '12025-1-1', stoptime: '2025-01-31' }, 'starttime'],
+      ['a start with a letter after it', { yi: '嫁娶', starttime: '2025-1-1x', stoptime: '2025-01-31' }, 'starttime'],
+      ['an end with a digit too many in front', { yi: '嫁娶', starttime: '2025-01-01', stoptime: '12025-1-3' }, 'stoptime'],
+      ['an end with a letter after it', { yi: '嫁娶', starttime: '2025-01-01', stoptime: '2025-1-3x' }, 'stoptime'],
     ])('%s is refused naming %s', async (_what, data, field) => {
       const { status, body } = await zeji(data)
       expect(status).toBe(400)
@@ -259,5 +289,59 @@ describeEachDatabase('home backend', (kind) => {
       const res = await app.inject({ method: 'GET', url: `/media/${name}` })
       expect(res.statusCode).toBe(404)
     })
+  })
+})
+
+// Last in the file: the almanac keeps the days it has computed, and the fixed-date checks above
+// are meant to be the ones that compute their days (a mutation run credits a check only with the
+// code it ran).
+describe('the almanac computation', () => {
+  test('from 1900 to 2100 the day pillar counts on from a known 甲子 day, and is a key of the hour table', () => {
+    // a step of 7 days is prime to the sixty-day cycle, so every day name comes round
+    const names = new Set<string>()
+    const months = new Set<string>()
+    for (let n = dayNumber(1900, 1, 1); n <= dayNumber(2100, 12, 31); n += 7) {
+      const day = almanacOf(n)
+      const { y, m, d } = dateOfDayNumber(n)
+      if (day.tgday !== dayPillar(y, m, d)) throw new Error(`${day.yangli}: ${day.tgday}, counted ${dayPillar(y, m, d)}`)
+      if (!Object.prototype.hasOwnProperty.call(HOUR_LUCK, day.tgday)) throw new Error(`${day.yangli}: ${day.tgday}`)
+      names.add(day.tgday)
+      months.add(day.lubarmonth.replace(/^闰/, ''))
+    }
+    expect(names.size).toBe(60)
+    expect([...months].sort()).toEqual(['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'].sort())
+  })
+
+  test('from 2010 to 2030 the lunar date is the one of a second calendar’s month tables', () => {
+    const names: Record<string, string> = { 冬月: '十一月', 腊月: '十二月' }
+    for (let n = dayNumber(2010, 1, 1); n <= dayNumber(2030, 12, 31); n++) {
+      const { y, m, d } = dateOfDayNumber(n)
+      const day = almanacOf(n)
+      const other = publishedLunarDate(y, m, d)
+      const month = names[other.month] ?? other.month
+      if (day.lubarmonth !== month || day.lunarday !== other.day) throw new Error(`${day.yangli}: ${day.lubarmonth}${day.lunarday}, the tables say ${month}${other.day}`)
+    }
+  })
+
+  test('from 2008 to 2020 the clash is the published one and 宜 and 忌 lean to the published 宜 and 忌', () => {
+    // The published almanac and the library follow different schools for the lists, so they
+    // share most entries, not all; a day's lists are never closer to the other side's.
+    const nothing = /^(诸事不宜|余事勿取)$/
+    let days = 0
+    for (let n = dayNumber(2008, 1, 1); n <= dayNumber(2020, 12, 31); n++) {
+      const { y, m, d } = dateOfDayNumber(n)
+      const published = publishedDay(y, m, d)
+      if (!published) continue
+      days += 1
+      const day = almanacOf(n)
+      if (day.chongsha !== published.chongsha) throw new Error(`${day.yangli}: ${day.chongsha}, published ${published.chongsha}`)
+      const yi = new Set(day.yi.split(' '))
+      const ji = new Set(day.ji.split(' '))
+      const along = published.yi.filter((a) => yi.has(a)).length + published.ji.filter((a) => ji.has(a)).length
+      const across = published.yi.filter((a) => ji.has(a)).length + published.ji.filter((a) => yi.has(a)).length
+      const blank = published.yi.every((a) => nothing.test(a)) || published.ji.every((a) => nothing.test(a))
+      if (!(along > across || (blank && along === across))) throw new Error(`${day.yangli}: 宜 ${day.yi} 忌 ${day.ji}; published 宜 ${published.yi} 忌 ${published.ji}`)
+    }
+    expect(days).toBeGreaterThan(4000)
   })
 })

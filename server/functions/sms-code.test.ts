@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { call, describeEachDatabase, latestCode, makeTestApp, type DatabaseKind, type TestApp, type TestSettings } from '../test-support.js'
+import { call, describeEachDatabase, latestCode, loginUser, makeTestApp, type DatabaseKind, type TestApp, type TestSettings } from '../test-support.js'
 import { SESSION } from './user-center.js'
 
 const START = Date.UTC(2026, 11, 1, 8, 0, 0)
@@ -99,8 +99,22 @@ describeEachDatabase('SMS codes', (databaseKind) => {
     const first = await latestCode(h.app, '13700000004')
     await h.send('13700000004')
     const second = await latestCode(h.app, '13700000004')
-    if (first !== second) expect((await h.login('13700000004', first)).code).not.toBe(0)
     expect((await h.login('13700000004', second)).code).toBe(0)
+    // Once the newer code is used, the earlier one (even when its digits are the same) is no code at all.
+    expect(await h.login('13700000004', first)).toEqual({ code: SESSION.CODE_VOID, msg: '验证码已失效，请重新获取' })
+  })
+
+  test('a number with spaces around it is sent to without them', async () => {
+    h.clock = START
+    expect(await h.send(' 13700000006 ')).toEqual({ ret: 0, msg: '验证码已发送' })
+    expect((await h.login('13700000006', await latestCode(h.app, '13700000006'))).code).toBe(0)
+  })
+
+  test('a bind code may go to the number the caller already has', async () => {
+    h.clock = START
+    const token = await loginUser(h.app, '13700000007')
+    const sent = await call(h.app, 'HM_sendcode', { type: 'bind', PhoneNumber: '13700000007' }, token)
+    expect(JSON.parse(sent.body.result)).toEqual({ ret: 0, msg: '验证码已发送' })
   })
 
   test('a code that the provider could not send is taken back', async () => {
@@ -131,6 +145,8 @@ describeEachDatabase('SMS send limits', (databaseKind) => {
   test('one number: a pause between two sends, and at most three sends an hour', async () => {
     h.clock = START
     expect((await h.send('13600000001')).ret).toBe(0)
+    // a minute is still told in seconds
+    expect(await h.send('13600000001')).toEqual({ ret: 2, msg: '发送过于频繁，请60秒后再试' })
     h.clock = START + 10 * SECOND
     expect(await h.send('13600000001')).toEqual({ ret: 2, msg: '发送过于频繁，请50秒后再试' })
     h.clock = START + 60 * SECOND

@@ -111,13 +111,10 @@ describeEachDatabase('session service', (databaseKind) => {
   })
 
   test.each([
-    ['no token', undefined, SESSION.NO_TOKEN],
-    ['an unknown token', 'x'.repeat(43), SESSION.TOKEN_INVALID],
-  ])('checkToken with %s answers a failure code other than 30203', async (_what, token, code) => {
-    const answer = await session('checkToken', token)
-    expect(answer.code).toBe(code)
-    expect(answer.code).not.toBe(0)
-    expect(answer.msg).toBeTruthy()
+    ['no token', undefined, 30201, '未登录'],
+    ['an unknown token', 'x'.repeat(43), 30202, 'token无效'],
+  ])('checkToken with %s answers %d "%s", not the expiry', async (_what, token, code, msg) => {
+    expect(await session('checkToken', token)).toEqual({ code, msg })
   })
 
   test('logout ends the session', async () => {

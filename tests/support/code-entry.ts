@@ -1,5 +1,5 @@
 // Typing into the code entry of the SMS login screens.
-import type { DOMWrapper } from '@vue/test-utils'
+import { pressKey } from './keys'
 import type { MountedScreen } from './mount'
 
 /** The login screens' query item: the LoginReturn as URL-encoded JSON. */
@@ -8,12 +8,9 @@ export const loginItem = (backpage: string, backtype: number) => encodeURICompon
 /** The "HM_sendcode" answer: a JSON text {ret, msg}. */
 export const sendAnswer = (ret: number, msg = '') => JSON.stringify({ ret, msg })
 
-/** Presses one key of the number keyboard. */
+/** Presses one key of the number keyboard, and lets the screen take it in. */
 export async function press(s: MountedScreen, label: string) {
-  const key = s.wrapper.findAll('.van-key').find((k: DOMWrapper<Element>) => k.text() === label)
-  if (!key) throw new Error(`no key ${label}`)
-  await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
-  await key.trigger('touchend')
+  await pressKey(s.wrapper, label)
   await s.flush()
 }
 

@@ -39,9 +39,15 @@
  *   after it cleanup, events reset, both uninstalled, real timers. Read fakes.cloud / fakes.platform.
  *
  * flush(): lets promise callbacks and Vue's updates run. cleanup(): unmounts the last mount.
+ *
+ * pressKey(wrapper, '7') / typeKeys(wrapper, '123456'): touches keys of the number keyboard.
+ *
+ * Backend tests import their own helpers by path: server/test-support.ts (apps, calls, logins),
+ * tests/support/uploads.ts (pictures, multipart bodies), tests/support/published-almanac.ts.
  */
 export { FakeCloud, type CallMatch, type CloudCallRecord, type CloudFailure, type CloudResult } from './fake-cloud'
 export { fakePlatform, type FakePlatform, type FakePlatformOptions, type ModalAnswer, type ModalRecord, type ToastRecord } from './fake-platform'
 export { cleanup, flush, mountApp, mountScreen, type MountedApp, type MountedScreen, type MountScreenOptions } from './mount'
 export { useScreenFakes, type ScreenFakes } from './screen-fakes'
+export { pressKey, typeKeys } from './keys'
 export { loginItem, press, sendAnswer, typeCode } from './code-entry'

@@ -12,6 +12,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.restoreAllMocks()
   if (tz === undefined) delete process.env.TZ
   else process.env.TZ = tz
 })
@@ -167,13 +168,27 @@ describe('wallet', () => {
     expect(s.wrapper.findAll('.wallet__record')).toHaveLength(0)
   })
 
-  test('the lists get their height 1000 ms after ready', async () => {
+  test('1000 ms after ready the lists fill the window below their top, less 100 rpx', async () => {
+    // window 844 px high (the fake device), lists' top at 200 px, 1 rpx = 0.5 px: 844 - 200 - 50
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { top: this.classList.contains('wallet__lists') ? 200 : 0 } as DOMRect
+    })
+    // the frame sets the unit on the page's root, and happy-dom computes no custom properties
+    const computed = window.getComputedStyle
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
+      const style = computed(el, pseudo)
+      return new Proxy(style, {
+        get: (target, key) => (key === 'getPropertyValue' ? (name: string) => (name === '--rpx' ? '0.5px' : target.getPropertyValue(name)) : Reflect.get(target, key)),
+      })
+    })
     const s = await open()
-    const height = () => (s.wrapper.find('.wallet__incomes').element as HTMLElement).style.height
-    expect(height()).toBe('500px')
-    await vi.advanceTimersByTimeAsync(1000)
+    const heights = () => ['.wallet__incomes', '.wallet__withdrawals'].map((c) => (s.wrapper.find(c).element as HTMLElement).style.height)
+    expect(heights()).toEqual(['500px', '500px'])
+    await vi.advanceTimersByTimeAsync(999)
     await s.flush()
-    expect(height()).not.toBe('500px')
-    expect(parseFloat(height())).toBeGreaterThan(0)
+    expect(heights()).toEqual(['500px', '500px'])
+    await vi.advanceTimersByTimeAsync(1)
+    await s.flush()
+    expect(heights()).toEqual(['594px', '594px'])
   })
 })
