@@ -42,6 +42,12 @@ export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || def
 export const appId: string = (env.VITE_APP_ID ?? '').trim() || 'com.qinglan.xingxiangguan'
 export const adId: string = (env.VITE_AD_ID ?? '').trim() || ''
 
+/** The shop front's fixed picture under the banners; by default one of the backend's own pictures. */
+export const shopPicture: string = (env.VITE_SHOP_PICTURE ?? '').trim() || `${cloudBase}/media/share-banner.jpg`
+/** The empty-state picture of the cart and the order lists; by default Vant's own drawing. */
+export const emptyPicture: string = (env.VITE_EMPTY_PICTURE ?? '').trim()
+/** The opened red envelope's background picture; by default drawn by the screen itself. */
+export const envelopePicture: string = (env.VITE_ENVELOPE_PICTURE ?? '').trim()
 /**
  * WeChat shares of articles: the maker's mini-program account id, and the web page shown where a
  * mini-program cannot be opened (by default this app's own address).

@@ -15,6 +15,7 @@ import { runWorkers } from '../server/cluster'
 import { migrate, openDatabase } from '../server/db/index'
 import { seed } from '../server/db/seed/index'
 import { defaultSettings } from '../server/settings'
+import { SHOP_IDS, SHOP_SKUS } from '../server/db/seed/shop'
 import { bearerToken } from '../server/http'
 import { userOfToken } from '../server/services/sessions'
 import { HOME_BANNER_KEYWORD, HOME_GRID_KEYWORD } from '../backend/records/home'
@@ -25,6 +26,25 @@ let app: App | undefined
 
 function addBaselines(app: App): void {
   app.post('/bench/bare', async () => ({ result: { ok: true } }))
+  // Shop figures: a variant's stock set and read, and many orders made at once for one user.
+  app.post<{ Body: { sku: string; stock: number } }>('/bench/stock', async (req) => {
+    await app.database.db.updateTable('goods_skus').set({ stock: req.body.stock }).where('id', '=', req.body.sku).execute()
+    return { ok: true }
+  })
+  app.get<{ Querystring: { sku: string } }>('/bench/stock', async (req) => {
+    const row = await app.database.db.selectFrom('goods_skus').select('stock').where('id', '=', req.query.sku).executeTakeFirstOrThrow()
+    return { stock: row.stock }
+  })
+  app.post<{ Body: { uid: string; n: number } }>('/bench/orders', async (req) => {
+    const { uid, n } = req.body
+    await sql`insert into orders (id, order_no, user_id, order_type, payprice_fen, price_fen, pay, state, created_at)
+      select substr(${uid}, 13, 12) || lpad(to_hex(g), 12, '0'), 'B' || g || ${uid}, ${uid}, 'goods', 990, 990, (g % 2), 1 + (g % 2), now() - (g || ' minutes')::interval
+      from generate_series(1, ${n}) g`.execute(app.database.db)
+    await sql`insert into order_lines (id, order_id, sku_id, goods_id, sku_name, goods_thumb, price_fen, count, sort)
+      select substr(${uid}, 1, 12) || lpad(to_hex(g), 12, '0'), substr(${uid}, 13, 12) || lpad(to_hex(g), 12, '0'), ${SHOP_SKUS.pendant}, ${SHOP_IDS.pendant}, '红绳款', '/media/goods-pendant.jpg', 990, 1, 0
+      from generate_series(1, ${n}) g`.execute(app.database.db)
+    return { ok: true }
+  })
   // Tops the feed up to `total` published articles of one author, in one statement.
   app.post<{ Querystring: { total: string } }>('/bench/articles', async (req) => {
     const total = Number(req.query.total)

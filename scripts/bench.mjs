@@ -248,10 +248,54 @@ async function serverFigures(label, env) {
     line(`"meiriyiji", one client, p99 of ${n}`, ms(yijiP99), `${ratio(yijiP99, uiP99)} "userinfo"`)
     line(`"zeji" over two years, one client, p99 of ${n}`, ms(zejiP99), `${ratio(zejiP99, uiP99)} "userinfo" (goal < 100 ms)`)
     line('"zeji" over two years, first search of a fresh server', ms(coldZeji))
+    await shopFigures(base, token)
     await communityFigures(base, uiP99)
   } finally {
     await server.stop()
   }
+}
+
+const CALABASH_SKU = '6650b8d2e3f4000000000205'
+
+/** One buyer: an order of one piece, the default address, the sandbox payment confirmed. */
+async function buyOne(base, token) {
+  let id
+  try {
+    id = (await post(base, 'appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: CALABASH_SKU, count: 1 }] }, token)).id
+  } catch {
+    return 'refused'
+  }
+  const address = await post(base, 'appindex', { type: 'address', address_type: 'add', name: '买家', phoneno: '13812345678', area: '浙江省 杭州市', address: '1 号', is_default: true, is_up: false }, token)
+  await post(base, 'appindex', { type: 'uporder', _id: id, addressid: address.id }, token)
+  const { orderInfo } = await post(base, 'pay', { provider: 'wxpay', outTradeNo: id, isyouhui: 0 }, token)
+  const res = await fetch(`${base}/dev/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payment: orderInfo.payment }) })
+  if (!res.ok) throw new Error(`confirm answered ${res.status}`)
+  const order = (await post(base, 'appindex', { type: 'payorder', _id: id }, token)).data[0]
+  return order.order_pay === 1 ? 'paid' : 'unpaid'
+}
+
+async function shopFigures(base, token) {
+  const buyers = []
+  for (let i = 0; i < 50; i++) buyers.push(await login(base))
+  await fetch(`${base}/bench/stock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sku: CALABASH_SKU, stock: 20 }) })
+  const t = performance.now()
+  const outcomes = await Promise.all(buyers.map((b) => buyOne(base, b)))
+  const drain = performance.now() - t
+  const { stock } = await (await fetch(`${base}/bench/stock?sku=${CALABASH_SKU}`)).json()
+  const paid = outcomes.filter((o) => o === 'paid').length
+  line('50 buyers at once of one variant with stock 20: paid', `${paid} orders`, `${outcomes.filter((o) => o === 'refused').length} refused, stock left ${stock}`)
+  line('  time until every buyer was answered', ms(drain))
+  line('  pieces oversold', String(Math.max(0, paid - 20) + (stock < 0 ? -stock : 0)), 'goal 0')
+
+  const uid = (await post(base, 'appindex', { type: 'userinfo' }, token)).userInfo.uid
+  await fetch(`${base}/bench/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid, n: 10000 }) })
+  const n = 300
+  const page = (p) => () => post(base, 'appindex', { type: 'orderlist', page: p, order_type: 'goods' }, token)
+  await sequentialP99(30, page(1))
+  const first = await sequentialP99(n, page(1))
+  const hundredth = await sequentialP99(n, page(100))
+  line(`"orderlist" of 10 000 orders, page 1, p99 of ${n}`, ms(first))
+  line(`"orderlist" of 10 000 orders, page 100, p99 of ${n}`, ms(hundredth), `${ratio(hundredth, first)} page 1 (goal ≤ 2)`)
 }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')

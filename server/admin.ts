@@ -6,6 +6,9 @@
 //   withdrawals pay <id>                          mark a pending request as paid out
 //   withdrawals refuse <id> <reason…>             refuse a pending request; the amount returns to the balance
 //   income <user id or mobile> <yuan> <title…>    book an income to a user's wallet
+//   orders list [waiting|shipped|all]             paid goods orders, oldest first (default: waiting to be shipped)
+//   orders ship <id> <waybill>                    ship a paid goods order with its waybill
+//   orders complete <id>                          complete a shipped order for the buyer
 //   articles list [held|published|rejected|all]   community articles, oldest first (default: held)
 //   articles approve <id>                         publish an article held for review
 //   articles reject <id> [reason…]                refuse an article held for review
@@ -14,6 +17,7 @@ import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings } from './settings.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
+import { completeOrder, listPaidGoodsOrders, shipOrder } from './functions/shop/orders.js'
 import { approveArticle, listArticles, rejectArticle } from './functions/community/operators.js'
 
 const USAGE = `usage:
@@ -21,6 +25,9 @@ const USAGE = `usage:
   npm run admin -- withdrawals pay <id>
   npm run admin -- withdrawals refuse <id> <reason>
   npm run admin -- income <user id or mobile> <yuan> <title>
+  npm run admin -- orders list [waiting|shipped|all]
+  npm run admin -- orders ship <id> <waybill>
+  npm run admin -- orders complete <id>
   npm run admin -- articles list [held|published|rejected|all]
   npm run admin -- articles approve <id>
   npm run admin -- articles reject <id> [reason]`
@@ -66,7 +73,35 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
     const yuan = /^\d+(\.\d{1,2})?$/.test(rest[0]) ? Number(rest[0]) : Number.NaN
     return report(await bookIncome(db, action, yuan, rest.slice(1).join(' ')), `income booked for ${action}`, out, err)
   }
+  if (area === 'orders') return runOrders(db, action, rest, out, err)
   if (area === 'articles') return articles(db, action, rest, out, err)
+  err(USAGE)
+  return 2
+}
+
+const ORDER_LISTS = ['waiting', 'shipped', 'all'] as const
+
+async function runOrders(db: Database, action: string | undefined, rest: string[], out: Out, err: Out): Promise<number> {
+  if (action === 'list' && rest.length <= 1) {
+    const which = (rest[0] ?? 'waiting') as (typeof ORDER_LISTS)[number]
+    if (!ORDER_LISTS.includes(which)) {
+      err(USAGE)
+      return 2
+    }
+    const rows = await listPaidGoodsOrders(db, which)
+    if (!rows.length) out('no orders')
+    for (const r of rows) {
+      const state = r.state === 3 ? 'completed' : r.waybill ? `shipped ${r.waybill}` : 'waiting'
+      out([r.id, r.orderNo, state, (r.payFen / 100).toFixed(2), r.mobile, r.address, r.createdAt.toISOString()].join('\t'))
+    }
+    return 0
+  }
+  if (action === 'ship' && rest.length === 2) {
+    return report(await shipOrder(db, rest[0], rest[1], new Date()), `order ${rest[0]} shipped`, out, err)
+  }
+  if (action === 'complete' && rest.length === 1) {
+    return report(await completeOrder(db, rest[0], new Date()), `order ${rest[0]} completed`, out, err)
+  }
   err(USAGE)
   return 2
 }

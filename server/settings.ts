@@ -51,9 +51,40 @@ export interface Settings {
     appSecret: string
     /** Base address of WeChat's OAuth API. */
     apiBase: string
+    /** The mini-program's account: with both set, share codes are mini-program codes from WeChat. */
+    miniAppId: string
+    miniAppSecret: string
   }
   pay: {
+    /** "sandbox": the development sheet confirms payments; "real": WeChat Pay and Alipay. */
     provider: 'sandbox' | 'real'
+    /** Minutes an unpaid goods order holds its stock before it expires. */
+    holdMinutes: number
+    /** Days after shipping when a goods order not yet commented on completes by itself. */
+    receiveDays: number
+    /** Public base address the providers send their notifications to; empty: PUBLIC_BASE. */
+    notifyBase: string
+    wechat: {
+      appId: string
+      mchId: string
+      /** Serial number of the merchant's API certificate. */
+      serialNo: string
+      /** The merchant's API private key (PEM). */
+      privateKey: string
+      /** WeChat Pay's platform public key (PEM) that signs the notifications. */
+      platformPublicKey: string
+      /** The 32-character APIv3 key that encrypts the notifications' resources. */
+      apiV3Key: string
+      apiBase: string
+    }
+    alipay: {
+      appId: string
+      /** The app's private key (PEM or bare base64, PKCS#1 or PKCS#8). */
+      privateKey: string
+      /** Alipay's public key that signs the notifications. */
+      alipayPublicKey: string
+      gateway: string
+    }
   }
   files: {
     maxBytes: number
@@ -79,6 +110,9 @@ const num = (name: string, fallback: number): number => {
   if (!Number.isFinite(n)) throw new Error(`setting ${name} must be a number`)
   return n
 }
+
+/** A key given in one line of the environment: "\\n" stands for a line break. */
+const pem = (v: string): string => v.replace(/\\n/g, '\n')
 
 const list = (name: string, fallback: string): string[] =>
   env(name, fallback)
@@ -135,8 +169,30 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       appId: env('WECHAT_APP_ID'),
       appSecret: env('WECHAT_APP_SECRET'),
       apiBase: env('WECHAT_API_BASE', 'https://api.weixin.qq.com'),
+      miniAppId: env('WECHAT_MINI_APP_ID'),
+      miniAppSecret: env('WECHAT_MINI_APP_SECRET'),
     },
-    pay: { provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'] },
+    pay: {
+      provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'],
+      holdMinutes: num('ORDER_HOLD_MINUTES', 30),
+      receiveDays: num('ORDER_RECEIVE_DAYS', 10),
+      notifyBase: env('PAY_NOTIFY_BASE'),
+      wechat: {
+        appId: env('WXPAY_APP_ID'),
+        mchId: env('WXPAY_MCH_ID'),
+        serialNo: env('WXPAY_SERIAL_NO'),
+        privateKey: pem(env('WXPAY_PRIVATE_KEY')),
+        platformPublicKey: pem(env('WXPAY_PLATFORM_PUBLIC_KEY')),
+        apiV3Key: env('WXPAY_API_V3_KEY'),
+        apiBase: env('WXPAY_API_BASE', 'https://api.mch.weixin.qq.com'),
+      },
+      alipay: {
+        appId: env('ALIPAY_APP_ID'),
+        privateKey: pem(env('ALIPAY_PRIVATE_KEY')),
+        alipayPublicKey: pem(env('ALIPAY_PUBLIC_KEY')),
+        gateway: env('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+      },
+    },
     files: {
       maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
       perHour: num('UPLOAD_PER_HOUR', 60),

@@ -31,8 +31,13 @@ describeEachDatabase('user record, editions and content records', (databaseKind)
     })
     await app.database.db
       .updateTable('users')
-      .set({ balance: 1234, is_member: 1, identity: 'lecturer', limits: 'admin' })
+      .set({ balance: 1234, identity: 'lecturer', limits: 'admin' })
       .where('id', '=', first.uid)
+      .execute()
+    // A member while the membership lasts.
+    await app.database.db
+      .insertInto('memberships')
+      .values({ user_id: first.uid, plan_id: 'p', ends_at: new Date(Date.now() + 86_400_000) })
       .execute()
     const later = (await appindex({ type: 'userinfo' }, token)).body.result.userInfo
     expect(later).toMatchObject({ zor_balance: 12.34, is_member: 1, identity: 'lecturer', limits: 'admin' })

@@ -2,6 +2,8 @@ import type { Settings } from '../settings.js'
 import { createSmsProvider, type SmsLog, type SmsProvider } from './sms/index.js'
 import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createFileStore, type FileStore } from './files/index.js'
+import { createPaymentProviders, type PaymentProviders } from './payment/index.js'
+import { createSharePictures, type SharePictures } from './share-pictures.js'
 import { createModeration, type ModerationProvider } from './moderation/index.js'
 
 /**
@@ -14,6 +16,8 @@ export interface Services {
   sms: SmsProvider
   wechat: WechatProvider
   files: FileStore
+  payment: PaymentProviders
+  sharePictures: SharePictures
   /** Checks community articles before they are published. */
   moderation: ModerationProvider
 }
@@ -28,6 +32,8 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     sms: overrides.sms ?? createSmsProvider(settings, log),
     wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
     files: overrides.files ?? createFileStore(settings),
+    payment: overrides.payment ?? createPaymentProviders(settings, now),
+    sharePictures: overrides.sharePictures ?? createSharePictures(settings, now),
     moderation: overrides.moderation ?? createModeration(settings),
   }
 }

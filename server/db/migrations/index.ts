@@ -3,6 +3,7 @@ import * as core from './001_core.js'
 import * as home from './010_home.js'
 import * as accounts from './020_accounts.js'
 import * as hardening from './030_hardening.js'
+import * as shop from './040_shop.js'
 import * as community from './060_community.js'
 
 /** Applied in the order of their names. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '010_home': home,
   '020_accounts': accounts,
   '030_hardening': hardening,
+  '040_shop': shop,
   '060_community': community,
 }

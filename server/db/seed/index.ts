@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Database } from '../index.js'
 import { seedCore } from './core.js'
 import { seedHome } from './home.js'
+import { seedShop } from './shop.js'
 import { seedCommunity } from './community.js'
 
 /**
@@ -11,7 +12,7 @@ import { seedCommunity } from './community.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedCommunity]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedCommunity]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {
