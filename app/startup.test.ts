@@ -57,6 +57,8 @@ describe('launch handler', () => {
     storage.set('indexStart', flag)
     onLaunch()
     expect(nav.redirectTo).not.toHaveBeenCalled()
+    // the home tab is set up out of sight at once, shown by the switch
+    expect(nav.prepareTab).toHaveBeenCalledWith('/pages/home/home')
     await flush()
     expect(cloud.calls.map((c) => c.data.type ?? c.data.action)).toEqual(['checkToken', 'edition'])
     await vi.advanceTimersByTimeAsync(3999)
@@ -100,6 +102,7 @@ describe('launch handler', () => {
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/skip/skip?scene=abc')
     await vi.advanceTimersByTimeAsync(5000)
     expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.prepareTab).not.toHaveBeenCalled()
   })
 
   test('first start with a link: the guide first, the linked route when the guide closes', () => {

@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
@@ -15,6 +13,7 @@ import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
 import { baseUrlOf, bearerToken } from './http.js'
+import { serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
 import { unsafeInput } from './input.js'
 import { errorSummary, maskNumbers } from './log.js'
@@ -236,10 +235,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   }
 
   // The built app, with every unknown GET path answered by index.html.
-  const index = path.join(settings.appDir, 'index.html')
-  if (fs.existsSync(index)) {
-    const { default: fastifyStatic } = await import('@fastify/static')
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: ['index.html'] })
+  if (await serveBuiltApp(app, settings.appDir)) {
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/cloud') && !req.url.startsWith('/api/')) return reply.type('text/html').sendFile('index.html')
       return reply.status(404).send({ error: { code: 'not_found', message: `no route ${req.method} ${req.url.split('?')[0]}` } })

@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string
   /** A PostgreSQL server to use instead of the embedded database. */
   databaseUrl: string
+  /** Server processes sharing the port (node:cluster); PostgreSQL only, the embedded database keeps one. */
+  workers: number
   /** Connections of the PostgreSQL pool. */
   databasePoolSize: number
   /** NODE_ENV is "production": PUBLIC_BASE is then required. */
@@ -147,6 +149,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     host: env('HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: env('DATABASE_URL'),
+    workers: num('WORKERS', 1),
     databasePoolSize: num('DATABASE_POOL_SIZE', 20),
     production: env('NODE_ENV') === 'production',
     appDir: path.resolve(env('APP_DIR', './dist')),

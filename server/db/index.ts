@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Kysely, Migrator, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type Migration, type MigrationProvider, type PostgresDialectConfig, type TableMetadata } from 'kysely'
+import { Kysely, Migrator, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type Migration, type MigrationProvider, type PostgresDialectConfig, type PostgresPool, type PostgresPoolClient, type TableMetadata } from 'kysely'
 import type { DB } from './schema.js'
 import { migrations } from './migrations/index.js'
 import { lockDataDir } from './lock.js'
@@ -27,6 +27,45 @@ export interface OpenOptions {
   dropSchemaOnClose?: boolean
   /** PostgreSQL only: connections of the pool (default 20). */
   poolSize?: number
+}
+
+/** The texts of the statements that run on nearly every call, by the name they are prepared under. */
+const prepared = new Map<string, string>()
+
+/**
+ * Registers a hot statement: on PostgreSQL each connection parses and plans it once, under
+ * `name`, and later runs only bind it (an unnamed statement is planned on every run). Answers
+ * the text, to run as usual (`CompiledQuery.raw(text, parameters)`); PGlite runs it as it is.
+ */
+export function preparedStatement(name: string, text: string): string {
+  const known = [...prepared].find(([t, n]) => n === name && t !== text)
+  if (known) throw new Error(`prepared statement ${name} is registered with another text`)
+  prepared.set(text, name)
+  return text
+}
+
+const NAMED = Symbol('names prepared statements')
+
+type PgPool = import('pg').Pool
+type PgClient = import('pg').PoolClient & { [NAMED]?: true }
+
+/** The pool as Kysely sees it: a registered statement text is sent with its name. */
+function namingPool(pool: PgPool): PostgresPool {
+  return {
+    async connect() {
+      const client = (await pool.connect()) as PgClient
+      if (!client[NAMED]) {
+        const query = client.query.bind(client) as (...args: unknown[]) => unknown
+        client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
+          const name = typeof text === 'string' ? prepared.get(text) : undefined
+          return name ? query({ name, text, values }, ...rest) : query(text, values, ...rest)
+        }) as PgClient['query']
+        client[NAMED] = true
+      }
+      return client as unknown as PostgresPoolClient
+    },
+    end: () => pool.end(),
+  }
 }
 
 /**
@@ -105,7 +144,7 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
       },
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })
-    const db = new Kysely<DB>({ dialect: new OwnSchemaPostgresDialect({ pool }, schema ?? 'public') })
+    const db = new Kysely<DB>({ dialect: new OwnSchemaPostgresDialect({ pool: namingPool(pool) }, schema ?? 'public') })
     return {
       db,
       kind: 'postgres',
