@@ -1,0 +1,96 @@
+import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hashOf, loginBySms, newPhone, useJourneyServer } from './harness'
+
+const journeys = useJourneyServer()
+
+const shown = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+
+/** Confirms the open picker popup with the values it shows. */
+async function confirmPicker(page: Page) {
+  await shown(page, '.van-picker__confirm').click()
+  await expect.poll(() => shown(page, '.van-picker__confirm').count()).toBe(0)
+}
+
+test('a paid name proposal: home grid → form → sandbox payment → "姓名订单" → twenty names → a report read aloud', async () => {
+  const mobile = '13900002222'
+  const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, mobile)
+  const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
+  const speech: number[] = []
+  page.on('response', (res) => {
+    if (res.url().includes('/text2audio.mp3')) speech.push(res.status())
+  })
+  try {
+    await page.goto(journeys.server.baseUrl + '/')
+    await shown(page, '.home__grid-item').filter({ hasText: '宝宝起名' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/name/name?type=qimin')
+    await shown(page, '.name-form__xing').fill('李')
+    expect(await shown(page, '.name-form__ming').count()).toBe(0)
+
+    await shown(page, '.name-form__gender').click()
+    await shown(page, '.van-picker-column__item').filter({ hasText: '女' }).click()
+    await confirmPicker(page)
+    await expect.poll(() => shown(page, '.name-form__gender .name-form__value').textContent()).toBe('女')
+    await shown(page, '.name-form__date').click()
+    await confirmPicker(page)
+    await expect.poll(() => shown(page, '.name-form__date .name-form__value').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await shown(page, '.name-form__time').click()
+    await confirmPicker(page)
+    await expect.poll(() => shown(page, '.name-form__time .name-form__value').textContent()).toBe('00:00')
+    const birthday = (await shown(page, '.name-form__date .name-form__value').textContent())!
+
+    await shown(page, '.name-form__submit').click()
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/pay\/pay\?order=/)
+    const orderId = (await hashOf(page)).split('order=')[1]
+    await expect.poll(() => shown(page, '.pay__button').textContent()).toBe('微信支付￥9.9')
+    await shown(page, '.pay__button').click()
+    await page.getByText('确认支付', { exact: true }).click()
+    // a successful payment goes back to the screen that opened it
+    await expect.poll(() => hashOf(page), { timeout: 10000 }).toBe('#/pages/name/name?type=qimin')
+
+    // the user centre's menu → "姓名订单": the order, paid
+    await page.goto(journeys.server.baseUrl + '/#/pages/my/my')
+    await shown(page, '.my__item').filter({ hasText: '姓名订单' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/myorder/order?type=name')
+    const card = shown(page, `.kind-orders__card[data-id="${orderId}"]`)
+    await card.waitFor()
+    expect(await shown(page, '.kind-orders__card').count()).toBe(1)
+    const text = (await card.textContent())!
+    expect(text).toContain('姓氏:李')
+    expect(text).toContain(`生日:${birthday}`)
+    expect(text).toContain('时辰:00')
+    expect(text).toContain('￥9.9')
+    expect(await card.locator('button').allTextContents()).toEqual(['查看详情'])
+
+    // the report: twenty names, one of them opened and read aloud
+    await card.locator('button', { hasText: '查看详情' }).click()
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/name/namelist?id=${orderId}`)
+    await shown(page, '.name-list__row').first().waitFor({ timeout: 15_000 })
+    expect(await shown(page, '.name-list__row').count()).toBe(20)
+    const fulls = await shown(page, '.name-list__full').allTextContents()
+    expect(fulls.every((n) => n.startsWith('李'))).toBe(true)
+    expect(new Set(fulls).size).toBe(20)
+    const name = fulls[2]
+    await shown(page, '.name-list__name').nth(2).click()
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/name\/nameshow\?/)
+    await shown(page, '.report__score').waitFor({ timeout: 15_000 })
+    expect(await shown(page, '.report__big').allTextContents()).toEqual([...name])
+    await shown(page, '.report__grid .report__speaker').first().click()
+    await expect.poll(() => speech).toEqual([200])
+
+    // back to the orders list: the same order opens the same list again
+    await page.goBack()
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/name/namelist?id=${orderId}`)
+    await page.goBack()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/myorder/order?type=name')
+    await shown(page, `.kind-orders__card[data-id="${orderId}"] button`).filter({ hasText: '查看详情' }).click()
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/name/namelist?id=${orderId}`)
+    await shown(page, '.name-list__row').first().waitFor({ timeout: 15_000 })
+    expect(await shown(page, '.name-list__full').allTextContents()).toEqual(fulls)
+  } catch (e) {
+    console.log(logs.join('\n'))
+    throw e
+  } finally {
+    await context.close()
+  }
+})
