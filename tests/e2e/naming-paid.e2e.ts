@@ -16,9 +16,10 @@ test('a paid name proposal: home grid → form → sandbox payment → "姓名�
   const mobile = '13900002222'
   const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, mobile)
   const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
-  const speech: number[] = []
+  const speech: Array<{ status: number; text: string | null }> = []
   page.on('response', (res) => {
-    if (res.url().includes('/text2audio.mp3')) speech.push(res.status())
+    const url = new URL(res.url())
+    if (url.pathname === '/text2audio.mp3') speech.push({ status: res.status(), text: url.searchParams.get('text') })
   })
   try {
     await page.goto(journeys.server.baseUrl + '/')
@@ -43,10 +44,19 @@ test('a paid name proposal: home grid → form → sandbox payment → "姓名�
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/pay\/pay\?order=/)
     const orderId = (await hashOf(page)).split('order=')[1]
     await expect.poll(() => shown(page, '.pay__button').textContent()).toBe('微信支付￥9.9')
+    // the names of an order not yet paid are refused
+    const names = () =>
+      fetch(`${journeys.server.baseUrl}/api/qm/zornameList?${new URLSearchParams({ id: orderId, xing: '李', sex: '2', birthday, offset: '1', limit: '20' })}`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    expect((await names()).ok).toBe(false)
     await shown(page, '.pay__button').click()
     await page.getByText('确认支付', { exact: true }).click()
     // a successful payment goes back to the screen that opened it
     await expect.poll(() => hashOf(page), { timeout: 10000 }).toBe('#/pages/name/name?type=qimin')
+    const paid = await names()
+    expect(paid.status).toBe(200)
+    expect(((await paid.json()) as { data: unknown[] }).data).toHaveLength(20)
 
     // the user centre's menu → "姓名订单": the order, paid
     await page.goto(journeys.server.baseUrl + '/#/pages/my/my')
@@ -76,7 +86,9 @@ test('a paid name proposal: home grid → form → sandbox payment → "姓名�
     await shown(page, '.report__score').waitFor({ timeout: 15_000 })
     expect(await shown(page, '.report__big').allTextContents()).toEqual([...name])
     await shown(page, '.report__grid .report__speaker').first().click()
-    await expect.poll(() => speech).toEqual([200])
+    await expect.poll(() => speech.length).toBe(1)
+    expect(speech[0].status).toBe(200)
+    expect(speech[0].text).toBeTruthy()
 
     // back to the orders list: the same order opens the same list again
     await page.goBack()
