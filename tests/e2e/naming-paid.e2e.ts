@@ -1,10 +1,8 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashOf, loginBySms, newPhone, useJourneyServer } from './harness'
+import { hashOf, newPhone, readStorage, shown, smsLoginOnScreen, useJourneyServer } from './harness'
 
 const journeys = useJourneyServer()
-
-const shown = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
 /** Confirms the open picker popup with the values it shows. */
 async function confirmPicker(page: Page) {
@@ -12,10 +10,27 @@ async function confirmPicker(page: Page) {
   await expect.poll(() => shown(page, '.van-picker__confirm').count()).toBe(0)
 }
 
-test('a paid name proposal: home grid → form → sandbox payment → "姓名订单" → twenty names → a report read aloud', async () => {
+/** Fills the proposal form: surname 李, a girl, born today at 00:00 (the pickers' first values); answers the birthday. */
+async function fillForm(page: Page): Promise<string> {
+  await shown(page, '.name-form__xing').fill('李')
+  expect(await shown(page, '.name-form__ming').count()).toBe(0)
+
+  await shown(page, '.name-form__gender').click()
+  await shown(page, '.van-picker-column__item').filter({ hasText: '女' }).click()
+  await confirmPicker(page)
+  await expect.poll(() => shown(page, '.name-form__gender .name-form__value').textContent()).toBe('女')
+  await shown(page, '.name-form__date').click()
+  await confirmPicker(page)
+  await expect.poll(() => shown(page, '.name-form__date .name-form__value').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  await shown(page, '.name-form__time').click()
+  await confirmPicker(page)
+  await expect.poll(() => shown(page, '.name-form__time .name-form__value').textContent()).toBe('00:00')
+  return (await shown(page, '.name-form__date .name-form__value').textContent())!
+}
+
+test('a new user\'s paid name proposal: home grid → form → SMS login → form → sandbox payment → "姓名订单" → twenty names → a report read aloud', async () => {
   const mobile = '13900002222'
-  const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, mobile)
-  const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
+  const { page, context, logs } = await newPhone({ firstRunDone: true })
   const speech: Array<{ status: number; text: string | null }> = []
   page.on('response', (res) => {
     const url = new URL(res.url())
@@ -25,20 +40,15 @@ test('a paid name proposal: home grid → form → sandbox payment → "姓名�
     await page.goto(journeys.server.baseUrl + '/')
     await shown(page, '.home__grid-item').filter({ hasText: '宝宝起名' }).click()
     await expect.poll(() => hashOf(page)).toBe('#/pages/name/name?type=qimin')
-    await shown(page, '.name-form__xing').fill('李')
-    expect(await shown(page, '.name-form__ming').count()).toBe(0)
-
-    await shown(page, '.name-form__gender').click()
-    await shown(page, '.van-picker-column__item').filter({ hasText: '女' }).click()
-    await confirmPicker(page)
-    await expect.poll(() => shown(page, '.name-form__gender .name-form__value').textContent()).toBe('女')
-    await shown(page, '.name-form__date').click()
-    await confirmPicker(page)
-    await expect.poll(() => shown(page, '.name-form__date .name-form__value').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    await shown(page, '.name-form__time').click()
-    await confirmPicker(page)
-    await expect.poll(() => shown(page, '.name-form__time .name-form__value').textContent()).toBe('00:00')
-    const birthday = (await shown(page, '.name-form__date .name-form__value').textContent())!
+    const birthday = await fillForm(page)
+    // a new user: the submit asks for a login first, which comes back to the form of the same kind
+    await shown(page, '.name-form__submit').click()
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/login\/login\?/)
+    await smsLoginOnScreen(page, journeys.server.baseUrl, mobile)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/name/name?type=qimin')
+    const token = (await readStorage(page, 'uni_id_token')) as string
+    expect(token).not.toBe('')
+    expect(await fillForm(page)).toBe(birthday)
 
     await shown(page, '.name-form__submit').click()
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/pay\/pay\?order=/)
