@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Kysely, Migrator, sql, PostgresDialect, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type Migration, type MigrationProvider, type PostgresDialectConfig, type TableMetadata } from 'kysely'
 import type { DB } from './schema.js'
 import { migrations } from './migrations/index.js'
 import { lockDataDir } from './lock.js'
@@ -41,6 +41,44 @@ function bigintAsNumber(text: string): number {
 const INT8_OID = 20
 
 /**
+ * PostgreSQL's table listing limited to the tables' own schema. Kysely's own lists the tables of
+ * every schema on the server and resolves each column's sequence by the schema's name, so it fails
+ * with "schema … does not exist" when another database on the same server (a test's, or another
+ * tenant's) drops its schema at that moment. The migrator needs only the names, so no columns are
+ * listed.
+ */
+export class OwnSchemaIntrospector extends PostgresIntrospector {
+  constructor(
+    private readonly kysely: Kysely<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+    private readonly schema: string,
+  ) {
+    super(kysely)
+  }
+
+  override async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; kind: string }>`
+      select c.relname as name, c.relkind as kind from pg_catalog.pg_class c
+      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = ${this.schema} and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.kysely)
+    return rows.map((r) => ({ name: r.name, schema: this.schema, isView: r.kind === 'v' || r.kind === 'm', columns: [] }))
+  }
+}
+
+class OwnSchemaPostgresDialect extends PostgresDialect {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly schema: string,
+  ) {
+    super(config)
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db, this.schema)
+  }
+}
+
+/**
  * Opens the database: the PostgreSQL server of `databaseUrl` when it is set, else the embedded
  * PGlite database kept in `<dataDir>/pg` (or in memory for `dataDir` ":memory:").
  */
@@ -67,7 +105,7 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
       },
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<DB>({ dialect: new OwnSchemaPostgresDialect({ pool }, schema ?? 'public') })
     return {
       db,
       kind: 'postgres',
