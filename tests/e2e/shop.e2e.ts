@@ -1,11 +1,9 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashOf, loginBySms, newPhone, useJourneyServer } from './harness'
+import { hashOf, loginBySms, newPhone, shown, useJourneyServer } from './harness'
 import { shipOrder } from '../../server/functions/shop/orders'
 
 const journeys = useJourneyServer()
-
-const shown = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
 async function appindex(data: Record<string, unknown>, token: string) {
   const res = await fetch(`${journeys.server.baseUrl}/cloud/appindex`, {
