@@ -14,6 +14,11 @@ interface ImportMetaEnv {
   readonly VITE_START_PICTURE?: string
   readonly VITE_APP_ID?: string
   readonly VITE_AD_ID?: string
+  readonly VITE_NAME_FORM_PICTURE?: string
+  readonly VITE_NAME_SHARE_PICTURE?: string
+  readonly VITE_SHOP_PICTURE?: string
+  readonly VITE_EMPTY_PICTURE?: string
+  readonly VITE_ENVELOPE_PICTURE?: string
   readonly VITE_WECHAT_MP_ID?: string
   readonly VITE_WECHAT_SHARE_WEB_URL?: string
 }

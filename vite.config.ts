@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || process.env.PORT || 8080}`
@@ -46,8 +47,77 @@ function noRemoteIconFont(): Plugin {
   }
 }
 
+/**
+ * The start screen of index.html: its picture is the start picture setting when one is given;
+ * its own small style and the script that hides it for a start from a link are named as they
+ * are (static/), outside the bundle, and the app's style moves below the start screen, so that
+ * the start screen is drawn without waiting for the app's style or scripts.
+ */
+function startScreen(startPicture: string): Plugin {
+  return {
+    name: 'start-screen',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (startPicture ? html.replaceAll('/static/start.jpg', startPicture) : html),
+    },
+  }
+}
+function startScreenStyle(): Plugin {
+  return {
+    name: 'start-screen-style',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const appStyles: string[] = []
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>/g, (tag) => {
+          appStyles.push(tag.trim())
+          return ''
+        })
+        const body = rest.replace('<div id="app"></div>', [...appStyles, '<div id="app"></div>'].join('\n    '))
+        return {
+          html: body,
+          tags: [
+            { tag: 'link', attrs: { rel: 'stylesheet', href: '/static/start-screen.css' }, injectTo: 'head' },
+            { tag: 'script', attrs: { src: '/static/start-link.js' }, injectTo: 'head' },
+          ],
+        }
+      },
+    },
+  }
+}
+
+/** Text files of at least this size get compressed copies. */
+const COMPRESS_MIN_BYTES = 1024
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/
+
+/**
+ * Every text file of the build gets a brotli (.br) and a gzip (.gz) copy beside it, so that the
+ * server sends the smaller one the browser accepts without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = path.join(root, 'dist')
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const body = fs.readFileSync(file)
+        if (body.length < COMPRESS_MIN_BYTES) continue
+        fs.writeFileSync(file + '.br', zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        fs.writeFileSync(file + '.gz', zlib.gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), staticFolder(), noRemoteIconFont()],
+  plugins: [vue(), staticFolder(), noRemoteIconFont(), startScreen((process.env.VITE_START_PICTURE ?? '').trim()), startScreenStyle(), precompress()],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },

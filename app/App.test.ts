@@ -67,3 +67,28 @@ test('a start address naming a screen takes the start screen’s place and stays
     vi.useRealTimers()
   }
 })
+
+test('the start screen drawn by the page stays until the first screen is rendered, then the frame takes it over', async () => {
+  const page = document.createElement('div')
+  page.id = 'start-screen'
+  document.body.appendChild(page)
+  const app = await mountApp({ startup: false })
+  expect(app.routes()).toEqual(['/pages/index/index'])
+  expect(app.root.querySelector('.start__picture')).not.toBeNull()
+  // removed in the frame after the app's start screen was rendered
+  await new Promise((r) => requestAnimationFrame(r))
+  await app.settle()
+  expect(document.getElementById('start-screen')).toBeNull()
+})
+
+test('under a tab prepared out of sight the tab bar is set up out of sight too, and shows with the tab', async () => {
+  const app = await mountApp({ startup: false })
+  app.navigator.prepareTab('/pages/home/home')
+  await app.settle()
+  const bar = () => app.root.querySelector<HTMLElement>('.tab-bar')
+  expect(bar()?.classList.contains('tab-bar--prepared')).toBe(true)
+  app.navigator.switchTab('/pages/home/home')
+  await app.settle()
+  expect(bar()?.classList.contains('tab-bar--prepared')).toBe(false)
+  expect(bar()?.querySelector('[aria-selected="true"]')?.textContent).toBe('首页')
+})

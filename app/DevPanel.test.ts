@@ -48,7 +48,7 @@ test('the panel drives the simulated services', async () => {
   await expect(createWebPosition().get()).resolves.toEqual({ latitude: 39.9, longitude: 116.4 })
 
   await w.find('input[type="radio"][value="cancel"]').setValue(true)
-  await expect(createWebPayment().pay('wxpay', {})).resolves.toEqual({ cancelled: true })
+  await expect(createWebPayment().pay('wxpay', { sandbox: true, payment: 'p', amount: 1 })).resolves.toEqual({ cancelled: true })
   await w.find('input[type="radio"][value="deny"]').setValue(true)
   await expect(createWebWechat().login()).resolves.toEqual({ error: 'authorisation denied' })
 })

@@ -1,9 +1,10 @@
 // Hands the call layer and the platform services their settings, and the app's answer to a lost
 // session. Done once at start-up (and by the test support when it puts a fake backend in place).
 import { configureCloud } from '@/backend/cloud'
+import { configureNaming } from '@/backend/requests/naming'
 import { configurePlatform } from '@/platform'
 import { NETWORK_TIMEOUT } from './config'
-import { cloudBase } from './settings'
+import { cloudBase, httpBase, namingBase } from './settings'
 import { onSessionLost, sessionToken } from './session'
 
 export function connectBackend(): void {
@@ -14,5 +15,6 @@ export function connectBackend(): void {
     token: sessionToken,
     onSessionLost,
   })
+  configureNaming({ namingBase, httpBase, token: sessionToken })
   configurePlatform({ backendBase: cloudBase, requestTimeout: NETWORK_TIMEOUT.request, downloadTimeout: NETWORK_TIMEOUT.downloadFile })
 }

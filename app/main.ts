@@ -2,8 +2,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
-import { setStartAddress } from './navigation'
-import { startApp } from './startup'
+import { initialLink, prefetchScreen, setStartAddress, splitUrl } from './navigation'
+import { HOME_TAB, startApp } from './startup'
 import { isNativePlatform } from '@/platform/native-check'
 
 async function main() {
@@ -13,6 +13,8 @@ async function main() {
     const launch = await NativeApp.getLaunchUrl().catch(() => undefined)
     if (launch?.url) setStartAddress(launch.url)
   }
+  // The first screen's file loads while the platform starts: the linked screen, else the home tab.
+  prefetchScreen(splitUrl(initialLink() ?? HOME_TAB).path)
   // In a desktop browser a mouse drives the swipe controls (carousels, address rows) as a finger would.
   if (!isNativePlatform() && typeof window !== 'undefined' && !('ontouchstart' in window)) {
     import('@vant/touch-emulator').catch((e) => console.warn('[main] touch emulation not loaded', e))

@@ -35,6 +35,12 @@ export const chatBase = base(env.VITE_CHAT_BASE)
 /** The small HTTP GET tool's base (share confirmation "/qmjs"). */
 export const httpBase = base(env.VITE_HTTP_BASE)
 
+/** The naming form's background picture; empty: our own. */
+export const nameFormPicture: string = (env.VITE_NAME_FORM_PICTURE ?? '').trim()
+
+/** The picture of the name report's WeChat card (the mini-program's id and web page are the shares' own, below). */
+export const nameSharePicture: string = (env.VITE_NAME_SHARE_PICTURE ?? '').trim() || origin() + '/static/logo.png'
+
 /** The start screen's picture; by default our own static/start.jpg. */
 export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || defaultStartPicture
 
@@ -42,6 +48,12 @@ export const startPicture: string = (env.VITE_START_PICTURE ?? '').trim() || def
 export const appId: string = (env.VITE_APP_ID ?? '').trim() || 'com.qinglan.xingxiangguan'
 export const adId: string = (env.VITE_AD_ID ?? '').trim() || ''
 
+/** The shop front's fixed picture under the banners; by default one of the backend's own pictures. */
+export const shopPicture: string = (env.VITE_SHOP_PICTURE ?? '').trim() || `${cloudBase}/media/share-banner.jpg`
+/** The empty-state picture of the cart and the order lists; by default Vant's own drawing. */
+export const emptyPicture: string = (env.VITE_EMPTY_PICTURE ?? '').trim()
+/** The opened red envelope's background picture; by default drawn by the screen itself. */
+export const envelopePicture: string = (env.VITE_ENVELOPE_PICTURE ?? '').trim()
 /**
  * WeChat shares of articles: the maker's mini-program account id, and the web page shown where a
  * mini-program cannot be opened (by default this app's own address).

@@ -57,6 +57,8 @@ describe('launch handler', () => {
     storage.set('indexStart', flag)
     onLaunch()
     expect(nav.redirectTo).not.toHaveBeenCalled()
+    // the home tab is set up out of sight at once, shown by the switch
+    expect(nav.prepareTab).toHaveBeenCalledWith('/pages/home/home')
     await flush()
     expect(cloud.calls.map((c) => c.data.type ?? c.data.action)).toEqual(['checkToken', 'edition'])
     await vi.advanceTimersByTimeAsync(3999)
@@ -100,6 +102,7 @@ describe('launch handler', () => {
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/skip/skip?scene=abc')
     await vi.advanceTimersByTimeAsync(5000)
     expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.prepareTab).not.toHaveBeenCalled()
   })
 
   test('first start with a link: the guide first, the linked route when the guide closes', () => {
@@ -206,6 +209,13 @@ describe('launch update check', () => {
     await launchUpdateCheck()
     expect(platform.ui.modals).toEqual([])
     expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  test('the edition recorded as installed is not offered', async () => {
+    storage.set('version', 'e2')
+    cloud.answer('appindex', { type: 'edition' }, edition())
+    await launchUpdateCheck()
+    expect(platform.ui.modals).toEqual([])
   })
 
   test('declining opens nothing', async () => {

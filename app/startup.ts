@@ -5,7 +5,7 @@
  */
 import { createApp, nextTick, type App } from 'vue'
 import { setActivePinia } from 'pinia'
-import { initialLink, redirectTo, switchTab } from '@/app/navigation'
+import { initialLink, prepareTab, redirectTo, switchTab } from '@/app/navigation'
 import { $audio, apiurl, checkLogin, pinia, PlaybackStore } from '@/app/globals'
 import { followAudio } from '@/app/stores/playback'
 import { endLocalSession, isLoggedIn, storeToken } from '@/app/session'
@@ -22,6 +22,8 @@ import { calls, initPlatform, isNativePlatform, orientation, storage, ui, type B
 export const HOME_TAB = '/pages/home/home'
 export const GUIDE_ROUTE = '/pages/index/about'
 export const LAUNCH_DELAY_MS = 4000
+/** The performance mark set when the launch timer switches to the home tab. */
+export const HOME_SWITCH_MARK = 'launch:home-tab'
 
 interface NPauseReader {
   n_pause: boolean
@@ -140,7 +142,18 @@ export function onLaunch(): void {
     pendingLink = null
     let settled: Promise<void> = Promise.resolve()
     if (link) openLink(link)
-    else settled = new Promise((resolve) => setTimeout(() => (switchTab(HOME_TAB), resolve()), LAUNCH_DELAY_MS))
+    else {
+      // the home tab loads and renders out of sight meanwhile, so that the switch shows it at once
+      prepareTab(HOME_TAB)
+      settled = new Promise((resolve) =>
+        setTimeout(() => {
+          // the moment of the switch, for the start-up figures
+          globalThis.performance?.mark?.(HOME_SWITCH_MARK)
+          switchTab(HOME_TAB)
+          resolve()
+        }, LAUNCH_DELAY_MS),
+      )
+    }
     launchUpdateCheck(settled).catch((e) => console.warn('[startup] update check failed', e))
   } else {
     pendingLink = link

@@ -40,7 +40,8 @@ export async function launchUpdateCheck(settled: Promise<unknown> = Promise.reso
     console.warn('[update-check] edition request failed', e)
     return
   }
-  if (!isNewerEdition(edition)) return
+  // Newer than this build, and not the edition recorded as installed (a resource package keeps the build's own number).
+  if (!isNewerEdition(edition) || String(storage.get(KEY.version)) === String(edition.id)) return
   await settled
   const id = String(edition.id)
   if (String(storage.get(KEY.updateOffered)) === id) return

@@ -22,6 +22,8 @@ import type { OrientationService } from './orientation/index'
 import { createWebOrientation } from './orientation/web'
 import type { PaymentService } from './payment/index'
 import { createWebPayment } from './payment/web'
+import { createWebPoster } from './poster/web'
+import type { PosterService } from './poster/index'
 import type { PositionService } from './position/index'
 import { createWebPosition } from './position/web'
 import type { StorageService } from './storage/index'
@@ -36,6 +38,7 @@ export type { OrientationService, PaymentService, PositionService, StorageServic
 export type { ToastOptions, ModalOptions, ModalResult } from './ui/index'
 export type { Position } from './position/index'
 export type { PayProvider, PayOutcome } from './payment/index'
+export type { PosterBoard, PosterView, PosterService } from './poster/index'
 export type { WechatLoginOutcome, ShareOptions } from './wechat/index'
 export type { DownloadTask, DownloadProgress, HttpAnswer } from './http/index'
 export type { PickedPicture } from './files/index'
@@ -56,6 +59,7 @@ export interface PlatformServices {
   files: FilesService
   orientation: OrientationService
   device: DeviceService
+  poster: PosterService
 }
 export type PlatformServiceName = keyof PlatformServices
 
@@ -72,6 +76,7 @@ const webFactories: { [K in PlatformServiceName]: () => PlatformServices[K] } = 
   files: () => createWebFiles(),
   orientation: () => createWebOrientation(),
   device: () => createWebDevice(),
+  poster: () => createWebPoster(),
 }
 
 const current: Partial<PlatformServices> = {}
@@ -109,6 +114,7 @@ export const position = forward('position')
 export const audio = forward('audio')
 export const calls = forward('calls')
 export const payment = forward('payment')
+export const poster = forward('poster')
 export const wechat = forward('wechat')
 export const http = forward('http')
 export const files = forward('files')

@@ -1,11 +1,14 @@
 // npm run bench: the figures the project tracks, each next to its baseline measured in the same run.
-//   node scripts/bench.mjs [--no-build] [--seconds N]
-// The load figures run on the PostgreSQL server of DATABASE_URL when it is set, and on the
-// embedded database for reference; the browser figures use Debian's chromium with 4× CPU slow-down.
+//   node scripts/bench.mjs [--no-build] [--seconds N] [--rounds N] [--browser-rounds N] [--only server,workers,browser,kill]
+// Every figure is the median of interleaved rounds (baseline and variant alternating, the order
+// reversed every other round), printed with its spread (lowest–highest). The machine may be shared:
+// compare a figure with its own baseline, not with figures of another run.
+// The load figures run on the PostgreSQL server of DATABASE_URL when it is set (then also with
+// 1, 2, 4 and 8 workers) and on the embedded database; the browser figures run on DATABASE_URL
+// when set, else on the embedded database, in Debian's chromium with 4× CPU slow-down.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { spawn } from 'node:child_process'
 import readline from 'node:readline'
 import autocannon from 'autocannon'
@@ -14,23 +17,57 @@ import { bin, must } from './run.mjs'
 import { chromiumPath } from './chromium.mjs'
 
 const args = process.argv.slice(2)
-const seconds = Number(args[args.indexOf('--seconds') + 1]) || 5
+const opt = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback)
+const seconds = Number(opt('--seconds', 5))
+const rounds = Number(opt('--rounds', 3))
+const browserRounds = Number(opt('--browser-rounds', 7))
+const only = new Set(String(opt('--only', 'server,workers,browser,kill')).split(','))
 if (!args.includes('--no-build')) await must(bin('vite'), ['build', '--logLevel', 'warn'])
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const ms = (n) => n.toFixed(1) + ' ms'
-const line = (label, value, note = '') => console.log(`  ${label.padEnd(52)} ${String(value).padStart(12)}  ${note}`)
+const line = (label, value, note = '') => console.log(`  ${label.padEnd(58)} ${String(value).padStart(14)}  ${note}`)
 const ratio = (a, b) => (a / b).toFixed(2) + '×'
+
+// ---- statistics of rounds ----------------------------------------------------------------------
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const n = s.length
+  return n % 2 ? s[(n - 1) / 2] : (s[n / 2 - 1] + s[n / 2]) / 2
+}
+/** "median (lowest–highest)" of a list, each value shown by `f`. */
+const spread = (xs, f) => `${f(Math.min(...xs))}–${f(Math.max(...xs))}`
+const rate = (n) => n.toFixed(0) + '/s'
+
+/**
+ * Runs every variant once per round, alternating the order (forward, then backward), so that a
+ * slow spell of the machine hits all variants alike. Answers name → list of results.
+ */
+async function interleaved(n, variants) {
+  const names = Object.keys(variants)
+  const out = Object.fromEntries(names.map((k) => [k, []]))
+  for (let r = 0; r < n; r++) {
+    const order = r % 2 ? [...names].reverse() : names
+    for (const k of order) out[k].push(await variants[k]())
+  }
+  return out
+}
+
+// ---- the bench server --------------------------------------------------------------------------
 
 /** Starts scripts/bench-server.ts in its own process; resolves with its address and a stop function. */
 function startServer(env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(bin('tsx'), ['scripts/bench-server.ts'], { env: { ...process.env, LOG_LEVEL: 'warn', SMS_PER_CLIENT: '100000', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(bin('tsx'), ['scripts/bench-server.ts'], {
+      env: { ...process.env, LOG_LEVEL: 'warn', SMS_PER_CLIENT: '100000', SMS_INTERVAL_SECONDS: '0', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     const rl = readline.createInterface({ input: child.stdout })
     rl.on('line', (l) => {
       try {
         const info = JSON.parse(l)
-        resolve({ ...info, stop: () => new Promise((r) => { child.on('exit', r); child.kill('SIGTERM') }) })
+        resolve({ ...info, stop: () => new Promise((r) => (child.exitCode !== null ? r() : (child.on('exit', r), child.kill('SIGTERM')))) })
       } catch {
         /* other output */
       }
@@ -49,10 +86,10 @@ async function post(base, fn, data, token) {
   return (await res.json()).result
 }
 
+let mobiles = 0
 /** A logged-in user through the development SMS outbox. */
-let logins = 0
 async function login(base) {
-  const mobile = '139' + String((Date.now() + logins++ * 7919) % 1e8).padStart(8, '0')
+  const mobile = '139' + String(Date.now() * 10 + (mobiles++ % 10)).slice(-8)
   const sent = JSON.parse(await post(base, 'HM_sendcode', { type: 'login', PhoneNumber: mobile }))
   if (sent.ret !== 0) throw new Error(`HM_sendcode: ${sent.msg}`)
   const { code } = await (await fetch(`${base}/dev/sms/latest?mobile=${mobile}`)).json()
@@ -61,15 +98,16 @@ async function login(base) {
   return answer.token
 }
 
-const summary = (r) => ({ rate: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx })
-const load = (opts) =>
-  new Promise((resolve, reject) => autocannon({ connections: 50, pipelining: 1, duration: seconds, ...opts }, (err, res) => (err ? reject(err) : resolve(summary(res)))))
-const cloudOpts = (base, token, data, fn = 'appindex') => ({
-  url: `${base}/cloud/${fn}`,
+const summary = (r) => ({ rate: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average / Math.max(1, r.requests.average), errors: r.errors + r.non2xx })
+const load = (opts, duration = seconds) =>
+  new Promise((resolve, reject) => autocannon({ connections: 50, pipelining: 1, duration, ...opts }, (err, res) => (err ? reject(err) : resolve(summary(res)))))
+const callOpts = (url, token, data) => ({
+  url,
   method: 'POST',
   headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
   body: JSON.stringify(data),
 })
+const cloudOpts = (base, token, data, fn = 'appindex') => callOpts(`${base}/cloud/${fn}`, token, data)
 
 /** p99 of one client's requests made one after the other. */
 async function sequentialP99(n, request) {
@@ -85,37 +123,133 @@ async function sequentialP99(n, request) {
 
 const ZEJI_TWO_YEARS = { type: 'zeji', yi: '嫁娶', starttime: '2027-01-01', stoptime: '2028-12-31' }
 const isoDay = (d) => d.toISOString().slice(0, 10)
+const ACTIVITIES = ['嫁娶', '开市', '动土', '入宅']
+
+/** A two-year search from a random day of 1900–2098, so that it is rarely one computed before. */
+function randomZeji() {
+  const first = Date.UTC(1900, 0, 1) + Math.floor(Math.random() * 198 * 365) * 86400000
+  const start = new Date(first)
+  const stop = new Date(Date.UTC(start.getUTCFullYear() + 2, start.getUTCMonth(), start.getUTCDate() - 1))
+  return { type: 'zeji', yi: ACTIVITIES[Math.floor(Math.random() * 4)], starttime: isoDay(start), stoptime: isoDay(stop) }
+}
+
+/** One client sending uncached two-year searches back to back until stopped. */
+function zejiClient(base, token) {
+  let running = true
+  let done = 0
+  const loop = (async () => {
+    while (running) {
+      await post(base, 'fengshui', randomZeji(), token)
+      done++
+    }
+  })()
+  return async () => {
+    running = false
+    await loop
+    return done
+  }
+}
+
+/** Fills a user's address book until the server refuses (or `most` are kept); answers how many are kept. */
+async function fillAddresses(base, token, most) {
+  let kept = 0
+  let refusal = ''
+  const add = (i) =>
+    fetch(`${base}/cloud/appindex`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ type: 'address', address_type: 'add', name: '张三', phoneno: '13800000000', area: '北京市北京市东城区', address: `东华门街道${i}号`, is_default: false, is_up: false }),
+    })
+  while (kept < most && !refusal) {
+    const batch = await Promise.all(Array.from({ length: Math.min(20, most - kept) }, (_, i) => add(kept + i)))
+    for (const res of batch) {
+      if (res.ok) kept++
+      else refusal ||= `${res.status} ${(await res.json()).error?.message ?? ''}`
+    }
+  }
+  return { kept, refusal }
+}
 
 async function serverFigures(label, env) {
   const server = await startServer(env)
   try {
     const base = server.address
-    console.log(`\nOn ${label}`)
+    console.log(`\nOn ${label}: 50 connections, ${seconds} s per run, median of ${rounds} interleaved rounds (spread lowest–highest)`)
     const token = await login(base)
     // the very first search of a fresh server computes every day of the range
     let t = performance.now()
     await post(base, 'fengshui', ZEJI_TWO_YEARS, token)
     const coldZeji = performance.now() - t
 
-    const bare = await load({ url: `${base}/bench/bare` })
-    const userinfo = await load(cloudOpts(base, token, { type: 'userinfo' }))
-    line('bare Fastify route, same process, 50 connections', `${bare.rate.toFixed(0)} req/s`, `p99 ${bare.p99} ms`)
-    line('"userinfo", 50 connections', `${userinfo.rate.toFixed(0)} req/s`, `p99 ${userinfo.p99} ms; ${ratio(userinfo.rate, bare.rate)} the bare route (goal ≥ 0.50×, p99 < 20 ms)${userinfo.errors ? `; ${userinfo.errors} errors` : ''}`)
+    const same = { type: 'userinfo' }
+    const targets = {
+      bare: callOpts(`${base}/bench/bare`, token, same),
+      floor: callOpts(`${base}/bench/floor`, token, same),
+      userinfo: cloudOpts(base, token, same),
+    }
+    // every route warmed up before measuring, so that no variant runs on a cold process
+    for (const o of Object.values(targets)) await load(o, 1)
+    const variants = Object.fromEntries(Object.entries(targets).map(([k, o]) => [k, () => load(o)]))
+    const r = await interleaved(rounds, variants)
+    const rates = (k) => r[k].map((x) => x.rate)
+    const p99s = (k) => r[k].map((x) => x.p99)
+    const errors = Object.values(r).flat().reduce((s, x) => s + x.errors, 0)
+    line('bare route (same body, no database)', rate(median(rates('bare'))), `${spread(rates('bare'), rate)}; p99 ${median(p99s('bare'))} ms`)
+    line('floor route (bare + the session lookup)', rate(median(rates('floor'))), `${spread(rates('floor'), rate)}; p99 ${median(p99s('floor'))} ms`)
+    line(
+      '"userinfo"',
+      rate(median(rates('userinfo'))),
+      `${spread(rates('userinfo'), rate)}; p99 ${median(p99s('userinfo'))} ms (${spread(p99s('userinfo'), String)}); ` +
+        `${ratio(median(rates('userinfo')), median(rates('floor')))} the floor route (goal ≥ 0.85×, p99 < 20 ms), ${ratio(median(rates('userinfo')), median(rates('bare')))} the bare route` +
+        (errors ? `; ${errors} errors` : ''),
+    )
+
+    // "userinfo" while one client sends uncached two-year searches back to back
+    let zejiDone = 0
+    const z = await interleaved(rounds, {
+      alone: () => load(cloudOpts(base, token, same)),
+      withZeji: async () => {
+        const stop = zejiClient(base, token)
+        const res = await load(cloudOpts(base, token, same))
+        zejiDone += await stop()
+        return res
+      },
+    })
+    const zp = (k) => z[k].map((x) => x.p99)
+    line('"userinfo" p99, alone', ms(median(zp('alone'))), `${spread(zp('alone'), String)} ms; ${rate(median(z.alone.map((x) => x.rate)))}`)
+    line(
+      '"userinfo" p99, one client sending two-year "zeji" meanwhile',
+      ms(median(zp('withZeji'))),
+      `${spread(zp('withZeji'), String)} ms; ${rate(median(z.withZeji.map((x) => x.rate)))}; ${ratio(median(zp('withZeji')), median(zp('alone')))} alone (goal ≤ 2.00×); ${(zejiDone / (rounds * seconds)).toFixed(1)} searches/s`,
+    )
+
+    // a user with as many addresses as the server keeps (at most 5 000)
+    const addressToken = await login(base)
+    const { kept, refusal } = await fillAddresses(base, addressToken, 5000)
+    const list = { type: 'address', address_type: 'list' }
+    const listSize = JSON.stringify(await post(base, 'appindex', list, addressToken)).length
+    const a = await interleaved(rounds, { list: () => load(cloudOpts(base, addressToken, list)), userinfo: () => load(cloudOpts(base, token, same)) })
+    line(
+      `address list of a full address book (${kept} kept)`,
+      ms(median(a.list.map((x) => x.p99))),
+      `p99; ${rate(median(a.list.map((x) => x.rate)))}; answer ${kb(listSize)}; "userinfo" p99 ${median(a.userinfo.map((x) => x.p99))} ms${refusal ? `; next one refused: ${refusal}` : ''}`,
+    )
 
     const n = 300
     const day0 = Date.UTC(2026, 0, 1)
-    const uiP99 = await sequentialP99(n, () => post(base, 'appindex', { type: 'userinfo' }, token))
+    const uiP99 = await sequentialP99(n, () => post(base, 'appindex', same, token))
     const yijiP99 = await sequentialP99(n, (i) => post(base, 'appindex', { type: 'meiriyiji', date: isoDay(new Date(day0 + i * 86400000)) }, token))
-    const activities = ['嫁娶', '开市', '动土', '入宅']
     const zejiP99 = await sequentialP99(n, (i) => {
       const start = new Date(Date.UTC(2026, 0, 1 + (i % 60)))
       const stop = new Date(Date.UTC(2027, 11, 31 + (i % 60) - 1))
-      return post(base, 'fengshui', { type: 'zeji', yi: activities[i % 4], starttime: isoDay(start), stoptime: isoDay(stop) }, token)
+      return post(base, 'fengshui', { type: 'zeji', yi: ACTIVITIES[i % 4], starttime: isoDay(start), stoptime: isoDay(stop) }, token)
     })
     line(`"userinfo", one client, p99 of ${n}`, ms(uiP99))
     line(`"meiriyiji", one client, p99 of ${n}`, ms(yijiP99), `${ratio(yijiP99, uiP99)} "userinfo"`)
     line(`"zeji" over two years, one client, p99 of ${n}`, ms(zejiP99), `${ratio(zejiP99, uiP99)} "userinfo" (goal < 100 ms)`)
     line('"zeji" over two years, first search of a fresh server', ms(coldZeji))
+    await namingFigures(base, token, uiP99, label)
+    await shopFigures(base, token)
 
     // the nearest stores among 10 000 spread over China, from positions spread the same way
     const { stores } = await (await fetch(`${base}/bench/stores`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ n: 10_000 }) })).json()
@@ -128,17 +262,99 @@ async function serverFigures(label, env) {
       line(`"userinfo", one client, p99 of ${n} (again)`, ms(uiAgain))
       line(`"store" "fujin" among ${stores} stores, one client, p99 of ${n}`, ms(fujinP99), `${ratio(fujinP99, uiAgain)} "userinfo" (goal ≤ 3×)`)
       const fujinLoad = await load(cloudOpts(base, token, { type: 'store', storetype: 'fujin', lat: 31.23, lng: 121.47 }))
-      line(`"store" "fujin" among ${stores} stores, 50 connections`, `${fujinLoad.rate.toFixed(0)} req/s`, `p99 ${fujinLoad.p99} ms; ${ratio(fujinLoad.rate, userinfo.rate)} "userinfo"${fujinLoad.errors ? `; ${fujinLoad.errors} errors` : ''}`)
+      line(`"store" "fujin" among ${stores} stores, 50 connections`, `${fujinLoad.rate.toFixed(0)} req/s`, `p99 ${fujinLoad.p99} ms${fujinLoad.errors ? `; ${fujinLoad.errors} errors` : ''}`)
     } finally {
       await fetch(`${base}/bench/stores`, { method: 'DELETE' })
     }
     console.log('  skipped: 50 parallel bookings of one slot, because bookings ("addorder" "store") are not built yet')
     await communityFigures(base, uiP99)
-    return server
-  } catch (e) {
+  } finally {
     await server.stop()
-    throw e
   }
+}
+
+async function getJson(url, token) {
+  const res = await fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} })
+  if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}: ${await res.text()}`)
+  return res.json()
+}
+
+/** The naming service's report and list at one client next to "userinfo", and speech of 200 characters. */
+async function namingFigures(base, token, uiP99, label) {
+  const { id } = await (await fetch(`${base}/bench/name-order`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).json()
+  const order = { id, xing: '张', sex: '1', birthday: '2024-03-05' }
+  const listUrl = `${base}/api/qm/zornameList?${new URLSearchParams({ ...order, offset: '1', limit: '20' })}`
+  const names = (await getJson(listUrl, token)).data.map((e) => e[2])
+  if (names.length !== 20) throw new Error(`the name list held ${names.length} names`)
+  const n = 200
+  const listP99 = await sequentialP99(n, () => getJson(listUrl, token))
+  const detailsP99 = await sequentialP99(n, (i) =>
+    getJson(`${base}/api/qm/zornameDetails?${new URLSearchParams({ id, xing: '张', ming: names[i % 20], birthday: '2024-03-05', hour: '10', minues: '30', sex: '1' })}`, token),
+  )
+  line(`"zornameDetails", one client, p99 of ${n}`, ms(detailsP99), `${ratio(detailsP99, uiP99)} "userinfo" (goal ≤ 5×)`)
+  line(`"zornameList" (20 names), one client, p99 of ${n}`, ms(listP99), `${ratio(listP99, uiP99)} "userinfo"`)
+
+  // 200 characters of a report's text, made distinct per run so that the first request speaks it.
+  const text = `${label}${new Date().toISOString()}：` + '天格由姓氏而来，代表祖先留下的根基。人格又称主运，主一生的性格与中年运势。地格主少年时期的运势。'.repeat(5)
+  const speechUrl = `${base}/text2audio.mp3?text=${encodeURIComponent([...text].slice(0, 200).join(''))}&ie=UTF-8&lan=zh&spd=4`
+  let t = performance.now()
+  const first = await fetch(speechUrl)
+  const bytes = (await first.arrayBuffer()).byteLength
+  const firstMs = performance.now() - t
+  if (!first.ok || first.headers.get('x-speech-cache') !== 'miss') throw new Error(`speech answered ${first.status} ${first.headers.get('x-speech-cache')}`)
+  const cached = []
+  for (let i = 0; i < 20; i++) {
+    t = performance.now()
+    const res = await fetch(speechUrl)
+    await res.arrayBuffer()
+    cached.push(performance.now() - t)
+  }
+  cached.sort((a, b) => a - b)
+  line('speech of 200 characters, first time', ms(firstMs), `${kb(bytes)} of MP3`)
+  line('speech of 200 characters, cached (median of 20)', ms(cached[10]), `${ratio(firstMs, cached[10])} faster than the first`)
+}
+
+const CALABASH_SKU = '6650b8d2e3f4000000000205'
+
+/** One buyer: an order of one piece, the default address, the sandbox payment confirmed. */
+async function buyOne(base, token) {
+  let id
+  try {
+    id = (await post(base, 'appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: CALABASH_SKU, count: 1 }] }, token)).id
+  } catch {
+    return 'refused'
+  }
+  const address = await post(base, 'appindex', { type: 'address', address_type: 'add', name: '买家', phoneno: '13812345678', area: '浙江省 杭州市', address: '1 号', is_default: true, is_up: false }, token)
+  await post(base, 'appindex', { type: 'uporder', _id: id, addressid: address.id }, token)
+  const { orderInfo } = await post(base, 'pay', { provider: 'wxpay', outTradeNo: id, isyouhui: 0 }, token)
+  const res = await fetch(`${base}/dev/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payment: orderInfo.payment }) })
+  if (!res.ok) throw new Error(`confirm answered ${res.status}`)
+  const order = (await post(base, 'appindex', { type: 'payorder', _id: id }, token)).data[0]
+  return order.order_pay === 1 ? 'paid' : 'unpaid'
+}
+
+async function shopFigures(base, token) {
+  const buyers = []
+  for (let i = 0; i < 50; i++) buyers.push(await login(base))
+  await fetch(`${base}/bench/stock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sku: CALABASH_SKU, stock: 20 }) })
+  const t = performance.now()
+  const outcomes = await Promise.all(buyers.map((b) => buyOne(base, b)))
+  const drain = performance.now() - t
+  const { stock } = await (await fetch(`${base}/bench/stock?sku=${CALABASH_SKU}`)).json()
+  const paid = outcomes.filter((o) => o === 'paid').length
+  line('50 buyers at once of one variant with stock 20: paid', `${paid} orders`, `${outcomes.filter((o) => o === 'refused').length} refused, stock left ${stock}`)
+  line('  time until every buyer was answered', ms(drain))
+  line('  pieces oversold', String(Math.max(0, paid - 20) + (stock < 0 ? -stock : 0)), 'goal 0')
+
+  const uid = (await post(base, 'appindex', { type: 'userinfo' }, token)).userInfo.uid
+  await fetch(`${base}/bench/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid, n: 10000 }) })
+  const n = 300
+  const page = (p) => () => post(base, 'appindex', { type: 'orderlist', page: p, order_type: 'goods' }, token)
+  await sequentialP99(30, page(1))
+  const first = await sequentialP99(n, page(1))
+  const hundredth = await sequentialP99(n, page(100))
+  line(`"orderlist" of 10 000 orders, page 1, p99 of ${n}`, ms(first))
+  line(`"orderlist" of 10 000 orders, page 100, p99 of ${n}`, ms(hundredth), `${ratio(hundredth, first)} page 1 (goal ≤ 2)`)
 }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -202,16 +418,77 @@ async function communityFigures(base, uiP99) {
   line(`"addarticle" with 5 pictures, ${authors} authors at once, p99 of ${writes.length}`, ms(p99), `${ratio(p99, uiP99)} "userinfo" one client`)
 }
 
-// The home tab counts as drawn once its grid, which its whole body waits for, is laid out.
-// Each check answers the moment it first saw its screen drawn, measured inside the frame itself.
-const HOME_DRAWN = () => {
-  const el = document.querySelector('[data-route="/pages/home/home"] .home__grid-item')
-  return el && el.getBoundingClientRect().height > 0 ? performance.now() : false
+/** "userinfo" with 1, 2, 4 and 8 workers of node:cluster on PostgreSQL. */
+async function workerFigures(env) {
+  const counts = [1, 2, 4, 8]
+  // The load generator runs in threads of its own so that it is not the limit.
+  const generators = Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)))
+  console.log(`\nOn PostgreSQL with WORKERS = 1, 2, 4, 8: "userinfo", 50 connections from ${generators} load threads, ${seconds} s, median of ${rounds} interleaved rounds`)
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-bench-workers-'))
+  let token
+  try {
+    const results = await interleaved(
+      rounds,
+      Object.fromEntries(
+        counts.map((n) => [
+          n,
+          async () => {
+            const server = await startServer({ ...env, DATA_DIR: dataDir, WORKERS: String(n) })
+            try {
+              token ??= await login(server.address)
+              const opts = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
+              await load(opts, 1)
+              return await load(opts)
+            } finally {
+              await server.stop()
+            }
+          },
+        ]),
+      ),
+    )
+    const one = median(results[1].map((x) => x.rate))
+    for (const n of counts) {
+      const rates = results[n].map((x) => x.rate)
+      line(`"userinfo", ${n} worker${n > 1 ? 's' : ''}`, rate(median(rates)), `${spread(rates, rate)}; p99 ${median(results[n].map((x) => x.p99))} ms; ${ratio(median(rates), one)} one worker${n === 8 ? ' (goal ≥ 5.00×)' : ''}`)
+    }
+    line('cores of this machine (shared with other work)', String(os.cpus().length), `load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`)
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
 }
-const STATIC_DRAWN = () => (document.getElementById('drawn') ? performance.now() : false)
-const CHART_DRAWN = () => {
-  const el = document.querySelector('[data-route="/pages/more/paipan"] .paipan__liunian')
-  return el && el.textContent.length > 0 && el.getBoundingClientRect().height > 0 ? performance.now() : false
+
+// ---- browser figures ---------------------------------------------------------------------------
+
+/**
+ * Installed before the page's own scripts (the driver's init script): a requestAnimationFrame
+ * loop that notes, inside the page, the first frame in which each screen is drawn, and reports
+ * it as a console line. The driver itself neither polls nor injects anything while a page starts.
+ */
+function drawnRecorder() {
+  const visible = (el) => !!el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkVisibilityCSS: true })
+  const checks = {
+    start: () => [...document.querySelectorAll('.start__picture')].some((el) => visible(el) && el.complete && el.naturalWidth > 0),
+    home: () => visible(document.querySelector('.grid__item, [data-route="/pages/home/home"] .home__grid-item')),
+    chart: () => {
+      const el = document.querySelector('[data-route="/pages/more/paipan"] .paipan__liunian')
+      return visible(document.querySelector('[data-route="/pages/more/paipan"] .paipan__cell')) && !!el && el.textContent.length > 0
+    },
+  }
+  // The moment counted is the end of the check in the first frame that shows the screen: the
+  // check measures the screen, so the layout of that frame is done by then.
+  const seen = {}
+  const tick = () => {
+    for (const [name, check] of Object.entries(checks)) {
+      if (seen[name] === undefined && check()) {
+        const t = performance.now()
+        seen[name] = t
+        const mark = performance.getEntriesByName('launch:home-tab')[0]
+        console.debug(`__drawn ${JSON.stringify({ name, t, switched: mark ? mark.startTime : null })}`)
+      }
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
 }
 
 async function phone(browser, slow = 1) {
@@ -219,83 +496,143 @@ async function phone(browser, slow = 1) {
   await context.addInitScript(() => {
     if (localStorage.getItem('indexStart') === null) localStorage.setItem('indexStart', 'true')
   })
+  await context.addInitScript(drawnRecorder)
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (slow > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow })
-  return { context, page }
+  const drawn = new Map()
+  const waiters = []
+  page.on('console', (m) => {
+    const text = m.text()
+    if (!text.startsWith('__drawn ')) return
+    const info = JSON.parse(text.slice(8))
+    drawn.set(info.name, info)
+    for (const w of waiters.filter((w) => w.name === info.name)) w.resolve(info)
+  })
+  /** Waits, without touching the page, until the recorder reports the screen drawn. */
+  const until = (name, timeout = 30000) =>
+    drawn.has(name)
+      ? Promise.resolve(drawn.get(name))
+      : new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`${name} not drawn within ${timeout} ms`)), timeout)
+          waiters.push({ name, resolve: (v) => (clearTimeout(timer), resolve(v)) })
+        })
+  if (slow > 1) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow })
+  }
+  return { context, page, until }
 }
 
-async function median(n, fn) {
-  const xs = []
-  for (let i = 0; i < n; i++) xs.push(await fn())
-  xs.sort((a, b) => a - b)
-  return xs[Math.floor(n / 2)]
+/** Opens `url` in a fresh phone and answers the moment (ms from navigation start) `name` was drawn. */
+async function drawnAt(browser, url, name, slow = 4) {
+  const { context, page, until } = await phone(browser, slow)
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    return await until(name)
+  } finally {
+    await context.close()
+  }
+}
+
+async function wireBytes(browser, base) {
+  // The home tab opened by its link: what its first view needs comes before it is drawn; what the
+  // app loads ahead while idle comes after.
+  const { context, page, until } = await phone(browser)
+  const rows = []
+  let drawnAt = Infinity
+  page.on('requestfinished', async (req) => {
+    const at = performance.now()
+    try {
+      const res = await req.response()
+      const sizes = await req.sizes()
+      rows.push({ at, type: req.resourceType(), url: req.url(), encoding: res?.headers()['content-encoding'] ?? '', wire: sizes.responseBodySize, cache: res?.headers()['cache-control'] ?? '' })
+    } catch {
+      /* gone */
+    }
+  })
+  await page.goto(base + '/#/pages/home/home', { waitUntil: 'commit' })
+  await until('home', 30000)
+  drawnAt = performance.now()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(3000)
+  await context.close()
+  const sum = (xs) => xs.reduce((s, r) => s + r.wire, 0)
+  const encodings = (xs) => [...new Set(xs.map((r) => r.encoding || 'none'))].join(', ')
+  const before = rows.filter((r) => r.at <= drawnAt)
+  const later = rows.filter((r) => r.at > drawnAt)
+  console.log('\nBytes on the wire of the home tab opened by its link, up to its drawn first view (chromium asks for br, gzip; files under 1 KB are sent as they are)')
+  for (const [type, label] of [['document', 'HTML'], ['script', 'JavaScript'], ['stylesheet', 'CSS'], ['image', 'pictures'], ['fetch', 'cloud calls']]) {
+    const xs = before.filter((r) => r.type === type)
+    line(label, kb(sum(xs)), `${xs.length} files; encoding ${encodings(xs)}`)
+  }
+  const code = before.filter((r) => r.type === 'script' || r.type === 'stylesheet')
+  line('JavaScript + CSS', kb(sum(code)), 'goal ≤ 150 KB')
+  const ahead = later.filter((r) => r.type === 'script' || r.type === 'stylesheet')
+  line('JavaScript + CSS loaded ahead after that, while idle', kb(sum(ahead)), `${ahead.length} files (the screens of the grid)`)
+  const html = rows.find((r) => r.type === 'document')
+  const asset = rows.find((r) => r.type === 'script' && r.url.includes('/assets/'))
+  line('Cache-Control of index.html', html?.cache || '(none)')
+  line('Cache-Control of a hashed asset', asset?.cache || '(none)')
 }
 
 async function browserFigures(base) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
   try {
-    console.log('\nFirst load of the home tab (a later start: start screen, then the home tab)')
-    const { context, page } = await phone(browser)
-    const assets = new Map()
-    page.on('response', async (res) => {
-      const type = res.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
+    await wireBytes(browser, base)
+    // one load of each page first, so that the server's files are warm for every round
+    await drawnAt(browser, base + '/bench/home-static.html', 'home')
+    await drawnAt(browser, base + '/#/pages/home/home', 'home')
+
+    const n = browserRounds
+    console.log(`\nFrom navigation start to the drawn screen, chromium with 4× CPU slow-down, median of ${n} interleaved rounds (spread lowest–highest)`)
+    const first = await interleaved(n, {
+      startStatic: async () => (await drawnAt(browser, base + '/bench/start-static.html', 'start')).t,
+      start: async () => (await drawnAt(browser, base + '/', 'start')).t,
+      homeStatic: async () => (await drawnAt(browser, base + '/bench/home-static.html', 'home')).t,
+      home: async () => (await drawnAt(browser, base + '/#/pages/home/home', 'home')).t,
+    })
+    const m = (k) => median(first[k])
+    line('static page with the start picture and logo', ms(m('startStatic')), spread(first.startStatic, ms))
+    line('start screen drawn', ms(m('start')), `${spread(first.start, ms)}; ${ratio(m('start'), m('startStatic'))} the static page (goal ≤ 1.50×)`)
+    line('static page with the home first view and its pictures', ms(m('homeStatic')), spread(first.homeStatic, ms))
+    line('home tab opened by its link, drawn', ms(m('home')), `${spread(first.home, ms)}; ${ratio(m('home'), m('homeStatic'))} the static page (goal ≤ 2.50×)`)
+
+    const switchRounds = Math.max(3, Math.ceil(n / 2))
+    const switches = []
+    for (let i = 0; i < switchRounds; i++) {
+      const { context, page, until } = await phone(browser, 4)
       try {
-        const body = await res.body()
-        assets.set(res.url(), { type, gz: zlib.gzipSync(body, { level: 9 }).length })
-      } catch {
-        /* redirected or gone */
-      }
-    })
-    await page.goto(base + '/')
-    await page.waitForFunction(HOME_DRAWN, null, { timeout: 20000 })
-    const loaded = [...assets.values()]
-    const js = loaded.filter((a) => a.type === 'script')
-    const css = loaded.filter((a) => a.type === 'stylesheet')
-    const sum = (xs) => xs.reduce((s, a) => s + a.gz, 0)
-    line('JavaScript, gzip', kb(sum(js)), `${js.length} files`)
-    line('CSS, gzip', kb(sum(css)), `${css.length} files`)
-    line('JavaScript + CSS, gzip', kb(sum(js) + sum(css)), 'goal ≤ 150 KB')
-    await context.close()
-
-    console.log('\nFrom navigation start to the drawn screen, chromium with 4× CPU slow-down, median of 5')
-    const timeTo = (url, drawn) =>
-      median(5, async () => {
-        const { context, page } = await phone(browser, 4)
-        await page.goto(url)
-        const t = await (await page.waitForFunction(drawn, null, { timeout: 30000, polling: 'raf' })).jsonValue()
+        await page.goto(base + '/', { waitUntil: 'commit' })
+        const home = await until('home', 30000)
+        switches.push(home.t - home.switched)
+      } finally {
         await context.close()
-        return t
-      })
-    const staticPage = await timeTo(base + '/bench/static.html', STATIC_DRAWN)
-    // opened by its link, which takes the start screen's place without the 4000 ms launch timer
-    const home = await timeTo(base + '/#/pages/home/home', HOME_DRAWN)
-    line('plain static HTML page from the same server', ms(staticPage))
-    line('home tab', ms(home), `${ratio(home, staticPage)} the static page (goal ≤ 1.50×)`)
+      }
+    }
+    line(`a later start: from the switch to the drawn home tab (${switchRounds} starts)`, ms(median(switches)), `${spread(switches, ms)}; goal ≤ 50 ms (one frame is 16.7 ms)`)
 
-    console.log('\nBirth chart screen, from the tap on its grid item to the drawn chart, 4× CPU slow-down, median of 5')
-    let chunk = 0
-    const chart = await median(5, async () => {
-      const { context, page } = await phone(browser, 4)
-      page.on('response', async (res) => {
-        if (res.request().resourceType() === 'script' && /paipan/.test(res.url())) chunk = zlib.gzipSync(await res.body(), { level: 9 }).length
-      })
-      await page.goto(base + '/#/pages/home/home')
-      await page.waitForFunction(HOME_DRAWN, null, { timeout: 30000 })
-      const item = page.locator('.home__grid-item', { hasText: '八字排盘' })
-      const t0 = await item.evaluate((el) => {
-        const t = performance.now()
-        el.click()
-        return t
-      })
-      const t1 = await (await page.waitForFunction(CHART_DRAWN, null, { timeout: 30000, polling: 'raf' })).jsonValue()
-      await context.close()
-      return t1 - t0
-    })
-    line('open to drawn chart', ms(chart), 'goal < 300 ms')
-    line('its chunk, gzip', kb(chunk))
+    console.log(`\nBirth chart, from the tap on its grid item (the home tab settled) to the drawn chart, 4× CPU slow-down, median of ${switchRounds}`)
+    const taps = []
+    for (let i = 0; i < switchRounds; i++) {
+      const { context, page, until } = await phone(browser, 4)
+      try {
+        await page.goto(base + '/#/pages/home/home', { waitUntil: 'commit' })
+        await until('home')
+        // settled: the home tab's requests answered and its idle work done
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(1000)
+        await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(), { timeout: 2000 })))
+        const t0 = await page.evaluate(() => {
+          const item = [...document.querySelectorAll('.home__grid-item')].find((el) => el.textContent.includes('八字排盘'))
+          const t = performance.now()
+          item.click()
+          return t
+        })
+        taps.push((await until('chart')).t - t0)
+      } finally {
+        await context.close()
+      }
+    }
+    line('tap to drawn chart', ms(median(taps)), `${spread(taps, ms)}; goal ≤ 200 ms`)
   } finally {
     await browser.close()
   }
@@ -303,22 +640,33 @@ async function browserFigures(base) {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-bench-'))
 try {
-  console.log(`青岚星象馆 benchmarks (${os.cpus().length} cores, Node ${process.version}, ${seconds} s per load run)`)
-  if (process.env.DATABASE_URL) {
-    const pg = await serverFigures('PostgreSQL (DATABASE_URL)', { DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL })
-    await pg.stop()
-  } else {
-    console.log('\nskipped: the figures on PostgreSQL, because DATABASE_URL is not set')
+  console.log(`青岚星象馆 benchmarks (${os.cpus().length} cores, Node ${process.version}, load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')})`)
+  const pgEnv = { DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL ?? '' }
+  const embeddedEnv = { DATA_DIR: dataDir, DATABASE_URL: '' }
+  if (only.has('server')) {
+    if (process.env.DATABASE_URL) await serverFigures('PostgreSQL (DATABASE_URL)', pgEnv)
+    else console.log('\nskipped: the load figures on PostgreSQL, because DATABASE_URL is not set')
+    await serverFigures('the embedded database (PGlite), for reference', embeddedEnv)
   }
-  const embedded = await serverFigures('the embedded database (PGlite), for reference', { DATA_DIR: dataDir, DATABASE_URL: '' })
-  try {
-    await browserFigures(embedded.address)
-  } finally {
-    await embedded.stop()
+  if (only.has('workers')) {
+    if (process.env.DATABASE_URL) await workerFigures(pgEnv)
+    else console.log('\nskipped: the figures with several workers, because they need PostgreSQL (DATABASE_URL is not set)')
   }
-  // The long kill -9 check (npm test runs one short round): rounds of SIGKILL under load.
-  console.log('\nkill -9 under a load of logins and writes, then a restart (embedded database)')
-  await must(bin('tsx'), ['scripts/kill-check.ts', '--rounds', '3', '--load-ms', String(seconds * 1000), '--workers', '8'])
+  if (only.has('browser')) {
+    const env = process.env.DATABASE_URL ? pgEnv : embeddedEnv
+    const server = await startServer(env)
+    try {
+      console.log(`\nBrowser figures on ${server.database === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : 'the embedded database (PGlite)'}`)
+      await browserFigures(server.address)
+    } finally {
+      await server.stop()
+    }
+  }
+  if (only.has('kill')) {
+    // The long kill -9 check (npm test runs one short round): rounds of SIGKILL under load.
+    console.log('\nkill -9 under a load of logins and writes, then a restart (embedded database)')
+    await must(bin('tsx'), ['scripts/kill-check.ts', '--rounds', '3', '--load-ms', String(seconds * 1000), '--workers', '8'])
+  }
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true })
 }

@@ -6,17 +6,24 @@
 //   withdrawals pay <id>                          mark a pending request as paid out
 //   withdrawals refuse <id> <reason…>             refuse a pending request; the amount returns to the balance
 //   income <user id or mobile> <yuan> <title…>    book an income to a user's wallet
+//   orders list [waiting|shipped|all]             paid goods orders, oldest first (default: waiting to be shipped)
+//   orders ship <id> <waybill>                    ship a paid goods order with its waybill
+//   orders complete <id>                          complete a shipped order for the buyer
 //   articles list [held|published|rejected|all]   community articles, oldest first (default: held)
 //   articles approve <id>                         publish an article held for review
 //   articles reject <id> [reason…]                refuse an article held for review
 //   stores add <lat> <lng> <city> <tel> <name> <address…>   a store; the position as a Chinese map picker gives it (GCJ-02)
 //   stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content…>   a weekly slot (weekdays 0-6, 1-5 or 0,6; 0 is Sunday)
+//   editions list|add|publish|withdraw …          the app's editions (server/functions/service/editions-admin.ts)
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings } from './settings.js'
 import { addStore, addWeeklySlot } from './functions/masters-operators.js'
+import { createFileStore, type FileStore } from './services/files/index.js'
+import { EDITIONS_USAGE, runEditionsCommand } from './functions/service/editions-admin.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
+import { completeOrder, listPaidGoodsOrders, shipOrder } from './functions/shop/orders.js'
 import { approveArticle, listArticles, rejectArticle } from './functions/community/operators.js'
 
 const USAGE = `usage:
@@ -24,11 +31,15 @@ const USAGE = `usage:
   npm run admin -- withdrawals pay <id>
   npm run admin -- withdrawals refuse <id> <reason>
   npm run admin -- income <user id or mobile> <yuan> <title>
+  npm run admin -- orders list [waiting|shipped|all]
+  npm run admin -- orders ship <id> <waybill>
+  npm run admin -- orders complete <id>
   npm run admin -- articles list [held|published|rejected|all]
   npm run admin -- articles approve <id>
   npm run admin -- articles reject <id> [reason]
   npm run admin -- stores add <lat> <lng> <city> <tel> <name> <address>   (GCJ-02 position)
-  npm run admin -- stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content>`
+  npm run admin -- stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content>
+${EDITIONS_USAGE}`
 
 const STATES = { pending: 1, paid: 2, refused: 3, all: 'all' } as const
 const STATE_NAMES = { 1: 'pending', 2: 'paid', 3: 'refused' } as const
@@ -45,8 +56,9 @@ function report(d: Decision, done: string, out: Out, err: Out): number {
 }
 
 /** Runs one command; answers the exit status. */
-export async function runAdmin(db: Database, args: string[], out: Out = console.log, err: Out = console.error): Promise<number> {
+export async function runAdmin(db: Database, args: string[], out: Out = console.log, err: Out = console.error, store?: FileStore): Promise<number> {
   const [area, action, ...rest] = args
+  if (area === 'editions' && store) return runEditionsCommand(db, store, args.slice(1), out, err)
   if (area === 'withdrawals' && action === 'list') {
     const which = (rest[0] ?? 'pending') as keyof typeof STATES
     if (!(which in STATES)) {
@@ -71,6 +83,7 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
     const yuan = /^\d+(\.\d{1,2})?$/.test(rest[0]) ? Number(rest[0]) : Number.NaN
     return report(await bookIncome(db, action, yuan, rest.slice(1).join(' ')), `income booked for ${action}`, out, err)
   }
+  if (area === 'orders') return runOrders(db, action, rest, out, err)
   if (area === 'articles') return articles(db, action, rest, out, err)
   if (area === 'stores' && action === 'add' && rest.length >= 6) {
     const [lat, lng, city, tel, name, ...address] = rest
@@ -81,6 +94,33 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
     const [id, weekdays, time, num, yuan, ...content] = rest
     const d = await addWeeklySlot(db, id, weekdays, time, Number(num), Number(yuan), content.join(' '))
     return d.ok ? (out(`slot added to store ${id}`), 0) : (err(d.why), 1)
+  }
+  err(USAGE)
+  return 2
+}
+
+const ORDER_LISTS = ['waiting', 'shipped', 'all'] as const
+
+async function runOrders(db: Database, action: string | undefined, rest: string[], out: Out, err: Out): Promise<number> {
+  if (action === 'list' && rest.length <= 1) {
+    const which = (rest[0] ?? 'waiting') as (typeof ORDER_LISTS)[number]
+    if (!ORDER_LISTS.includes(which)) {
+      err(USAGE)
+      return 2
+    }
+    const rows = await listPaidGoodsOrders(db, which)
+    if (!rows.length) out('no orders')
+    for (const r of rows) {
+      const state = r.state === 3 ? 'completed' : r.waybill ? `shipped ${r.waybill}` : 'waiting'
+      out([r.id, r.orderNo, state, (r.payFen / 100).toFixed(2), r.mobile, r.address, r.createdAt.toISOString()].join('\t'))
+    }
+    return 0
+  }
+  if (action === 'ship' && rest.length === 2) {
+    return report(await shipOrder(db, rest[0], rest[1], new Date()), `order ${rest[0]} shipped`, out, err)
+  }
+  if (action === 'complete' && rest.length === 1) {
+    return report(await completeOrder(db, rest[0], new Date()), `order ${rest[0]} completed`, out, err)
   }
   err(USAGE)
   return 2
@@ -114,7 +154,7 @@ async function main(): Promise<void> {
   let status = 1
   try {
     await migrate(database.db)
-    status = await runAdmin(database.db, process.argv.slice(2))
+    status = await runAdmin(database.db, process.argv.slice(2), console.log, console.error, createFileStore(settings))
   } finally {
     await database.close()
   }

@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
@@ -15,6 +13,7 @@ import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
 import { baseUrlOf, bearerToken } from './http.js'
+import { serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
 import { unsafeInput } from './input.js'
 import { errorSummary, maskNumbers } from './log.js'
@@ -55,9 +54,13 @@ export const LOG_REDACT = [
   'busboyOptions.headers.cookie',
 ]
 
+/** Paths whose queries carry a user's personal data (names, birth dates, texts to speak): logged without them. */
+const PRIVATE_QUERY = /^\/(api\/qm\/|text2audio\.mp3|qmjs)/
+
 /** The request as the request lines log it: its address with numbers (mobile numbers) masked. */
 function requestSummary(req: FastifyRequest) {
-  return { method: req.method, url: maskNumbers(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+  const url = PRIVATE_QUERY.test(req.url) && req.url.includes('?') ? req.url.split('?')[0] + '?…' : req.url
+  return { method: req.method, url: maskNumbers(url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
 }
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
@@ -149,7 +152,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     // A request that arrives while the server closes is still answered, in the protocol's shape.
     return503OnClosing: false,
   }
-  const app = Fastify(serverOptions)
+  // GET /text2audio.mp3 carries up to 2000 characters of percent-encoded text in its address
+  // (about 18 KB), past Node's default 16 KB of request head; 32 KB leaves room for the rest.
+  const app = Fastify({ ...serverOptions, http: { maxHeaderSize: 32 * 1024 } })
   for (const warning of checked.warnings) app.log.warn(warning)
   const services = buildServices(settings, opts.services, app.log)
   const registry = new FunctionRegistry()
@@ -230,10 +235,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   }
 
   // The built app, with every unknown GET path answered by index.html.
-  const index = path.join(settings.appDir, 'index.html')
-  if (fs.existsSync(index)) {
-    const { default: fastifyStatic } = await import('@fastify/static')
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: ['index.html'] })
+  if (await serveBuiltApp(app, settings.appDir)) {
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/cloud') && !req.url.startsWith('/api/')) return reply.type('text/html').sendFile('index.html')
       return reply.status(404).send({ error: { code: 'not_found', message: `no route ${req.method} ${req.url.split('?')[0]}` } })

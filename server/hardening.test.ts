@@ -224,7 +224,7 @@ describe('every error in the protocol\'s shape', () => {
     })
 
   test.each([
-    ['oversized headers', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['oversized headers', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`, 431],
     ['a request that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
   ])('%s answer %i with {"error": {code, message}}', async (_what, request, status) => {
     const res = await raw(request)

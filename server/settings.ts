@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string
   /** A PostgreSQL server to use instead of the embedded database. */
   databaseUrl: string
+  /** Server processes sharing the port (node:cluster); PostgreSQL only, the embedded database keeps one. */
+  workers: number
   /** Connections of the PostgreSQL pool. */
   databasePoolSize: number
   /** NODE_ENV is "production": PUBLIC_BASE is then required. */
@@ -49,9 +51,46 @@ export interface Settings {
     appSecret: string
     /** Base address of WeChat's OAuth API. */
     apiBase: string
+    /** The mini-program's account: with both set, share codes are mini-program codes from WeChat. */
+    miniAppId: string
+    miniAppSecret: string
   }
   pay: {
+    /** "sandbox": the development sheet confirms payments; "real": WeChat Pay and Alipay. */
     provider: 'sandbox' | 'real'
+    /** Minutes an unpaid goods order holds its stock before it expires. */
+    holdMinutes: number
+    /** Days after shipping when a goods order not yet commented on completes by itself. */
+    receiveDays: number
+    /** Public base address the providers send their notifications to; empty: PUBLIC_BASE. */
+    notifyBase: string
+    wechat: {
+      appId: string
+      mchId: string
+      /** Serial number of the merchant's API certificate. */
+      serialNo: string
+      /** The merchant's API private key (PEM). */
+      privateKey: string
+      /** WeChat Pay's platform public key (PEM) that signs the notifications. */
+      platformPublicKey: string
+      /** The 32-character APIv3 key that encrypts the notifications' resources. */
+      apiV3Key: string
+      apiBase: string
+    }
+    alipay: {
+      appId: string
+      /** The app's private key (PEM or bare base64, PKCS#1 or PKCS#8). */
+      privateKey: string
+      /** Alipay's public key that signs the notifications. */
+      alipayPublicKey: string
+      gateway: string
+    }
+  }
+  chat: {
+    /** Key of the customer-service page's signatures; empty (development only): a new random key per start. */
+    signKey: string
+    /** Minutes a signature of the customer-service page is taken. */
+    signMinutes: number
   }
   files: {
     maxBytes: number
@@ -61,6 +100,12 @@ export interface Settings {
     /** "directory": DATA_DIR/files; "s3": an S3-compatible object store shared by every instance. */
     store: 'directory' | 's3'
     s3: { endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string; prefix: string; forcePathStyle: boolean }
+  }
+  speech: {
+    provider: 'espeak' | 'tencent'
+    /** Texts each client address may have spoken per minute. */
+    perMinute: number
+    tencent: { secretId: string; secretKey: string; region: string; endpoint: string; voiceType: number }
   }
   moderation: {
     /** Checks community articles: "words" (our own word list) or "tencent" (Tencent Cloud's text moderation). */
@@ -85,6 +130,9 @@ const num = (name: string, fallback: number): number => {
   return n
 }
 
+/** A key given in one line of the environment: "\\n" stands for a line break. */
+const pem = (v: string): string => v.replace(/\\n/g, '\n')
+
 const list = (name: string, fallback: string): string[] =>
   env(name, fallback)
     .split(',')
@@ -108,6 +156,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     host: env('HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: env('DATABASE_URL'),
+    workers: num('WORKERS', 1),
     databasePoolSize: num('DATABASE_POOL_SIZE', 20),
     production: env('NODE_ENV') === 'production',
     appDir: path.resolve(env('APP_DIR', './dist')),
@@ -139,8 +188,31 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       appId: env('WECHAT_APP_ID'),
       appSecret: env('WECHAT_APP_SECRET'),
       apiBase: env('WECHAT_API_BASE', 'https://api.weixin.qq.com'),
+      miniAppId: env('WECHAT_MINI_APP_ID'),
+      miniAppSecret: env('WECHAT_MINI_APP_SECRET'),
     },
-    pay: { provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'] },
+    pay: {
+      provider: env('PAY_PROVIDER', 'sandbox') as Settings['pay']['provider'],
+      holdMinutes: num('ORDER_HOLD_MINUTES', 30),
+      receiveDays: num('ORDER_RECEIVE_DAYS', 10),
+      notifyBase: env('PAY_NOTIFY_BASE'),
+      wechat: {
+        appId: env('WXPAY_APP_ID'),
+        mchId: env('WXPAY_MCH_ID'),
+        serialNo: env('WXPAY_SERIAL_NO'),
+        privateKey: pem(env('WXPAY_PRIVATE_KEY')),
+        platformPublicKey: pem(env('WXPAY_PLATFORM_PUBLIC_KEY')),
+        apiV3Key: env('WXPAY_API_V3_KEY'),
+        apiBase: env('WXPAY_API_BASE', 'https://api.mch.weixin.qq.com'),
+      },
+      alipay: {
+        appId: env('ALIPAY_APP_ID'),
+        privateKey: pem(env('ALIPAY_PRIVATE_KEY')),
+        alipayPublicKey: pem(env('ALIPAY_PUBLIC_KEY')),
+        gateway: env('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+      },
+    },
+    chat: { signKey: env('CHAT_SIGN_KEY'), signMinutes: num('CHAT_SIGN_MINUTES', 30) },
     files: {
       maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
       perHour: num('UPLOAD_PER_HOUR', 60),
@@ -154,6 +226,17 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
         secretAccessKey: env('S3_SECRET_ACCESS_KEY'),
         prefix: env('S3_PREFIX'),
         forcePathStyle: env('S3_FORCE_PATH_STYLE', 'true') !== 'false',
+      },
+    },
+    speech: {
+      provider: env('SPEECH_PROVIDER', 'espeak') as Settings['speech']['provider'],
+      perMinute: num('SPEECH_PER_MINUTE', 60),
+      tencent: {
+        secretId: env('TENCENT_TTS_SECRET_ID'),
+        secretKey: env('TENCENT_TTS_SECRET_KEY'),
+        region: env('TENCENT_TTS_REGION', 'ap-guangzhou'),
+        endpoint: env('TENCENT_TTS_ENDPOINT', 'tts.tencentcloudapi.com'),
+        voiceType: num('TENCENT_TTS_VOICE_TYPE', 101001),
       },
     },
     moderation: {
@@ -188,6 +271,8 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
     errors.push('FILE_STORE s3 needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
   }
   if (s.files.store !== 'directory' && s.files.store !== 's3') errors.push(`FILE_STORE must be directory or s3, not ${s.files.store}`)
+  if (s.production && s.chat.signKey.length < 32) errors.push('CHAT_SIGN_KEY must be set to at least 32 characters when NODE_ENV is production (it signs the customer-service page)')
+  if (!s.production && s.chat.signKey && s.chat.signKey.length < 32) warnings.push('CHAT_SIGN_KEY is shorter than 32 characters')
   if (s.moderation.provider !== 'words' && s.moderation.provider !== 'tencent') errors.push(`MODERATION_PROVIDER must be words or tencent, not ${s.moderation.provider}`)
   if (s.moderation.provider === 'tencent' && (!s.moderation.tencent.secretId || !s.moderation.tencent.secretKey)) {
     errors.push('MODERATION_PROVIDER tencent needs TENCENT_TMS_SECRET_ID and TENCENT_TMS_SECRET_KEY')

@@ -11,6 +11,7 @@ import { isNativePlatform } from '@/platform/native-check'
 import { bindBrowserHistory, bindNativeShell, linkOf } from './history'
 import { injectScreen } from './lifecycle'
 import { loadScreenFile } from './loaders'
+export { prefetchScreen, prefetchScreensWhenIdle } from './loaders'
 import { Navigator, type ScreenInstance, type ScreenLoader, type TitleColor } from './navigator'
 
 export { onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload } from './lifecycle'
@@ -52,6 +53,11 @@ export function redirectTo(url: string): boolean {
 /** Closes every screen that is no tab and shows the tab (its query is not passed on). */
 export function switchTab(url: string): boolean {
   return useNavigator().switchTab(url)
+}
+
+/** Sets up a tab out of sight (loaded and rendered), so that a later switch shows it at once. */
+export function prepareTab(url: string): boolean {
+  return useNavigator().prepareTab(url)
 }
 
 /** Closes every screen and opens the target as the only one. */

@@ -229,6 +229,43 @@ describe('life cycle', () => {
     expect(wrapper!.find('.screen-my').isVisible()).toBe(true)
   })
 
+  test('a prepared tab loads and renders out of sight; the switch shows that same screen, once', async () => {
+    nav.start(INDEX)
+    await frame()
+    expect(nav.prepareTab(HOME)).toBe(true)
+    expect(nav.prepareTab(HOME)).toBe(true)
+    await flush()
+    expect(nav.routes()).toEqual([INDEX])
+    expect(log).toEqual(['index:load {}', 'index:show', 'index:ready', 'home:load {}', 'home:ready'])
+    const section = () => wrapper!.find(`[data-route="${HOME}"]`)
+    // laid out, but not drawn and not touchable
+    expect(section().classes()).toContain('screen--prepared')
+    expect((section().element as HTMLElement).style.display).toBe('')
+    expect(wrapper!.find('.screen-index').isVisible()).toBe(true)
+
+    log.length = 0
+    nav.switchTab(HOME)
+    await flush()
+    expect(setups[HOME]).toBe(1)
+    expect(log).toEqual(['index:unload', 'home:show'])
+    expect(section().classes()).not.toContain('screen--prepared')
+    expect(wrapper!.find('.screen-home').isVisible()).toBe(true)
+
+    // hidden later like any tab
+    nav.switchTab(MY)
+    await flush()
+    expect((section().element as HTMLElement).style.display).toBe('none')
+  })
+
+  test('prepareTab of a screen that is no tab, or of no screen, changes nothing', async () => {
+    nav.start(INDEX)
+    await frame()
+    expect(nav.prepareTab(LUOPAN)).toBe(false)
+    expect(nav.prepareTab('/pages/none/none')).toBe(false)
+    await flush()
+    expect(nav.alive.map((s) => s.route)).toEqual([INDEX])
+  })
+
   test('with two tabs alive, replacing one closes only that one: the other keeps its state and does not load again', async () => {
     nav.start(INDEX)
     await frame()

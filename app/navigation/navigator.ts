@@ -13,6 +13,8 @@
  * | switchTab   | every screen that is no tab closed; the target tab alone (query dropped)  |
  * | reLaunch    | every screen closed (tabs too); the target alone                          |
  * | navigateBack| the top screen closed; the one below shown                                |
+ * | prepareTab  | unchanged; the tab is set up out of sight (loaded, rendered, not shown), so |
+ * |             | that a later switch to it shows it at once                                |
  *
  * navigateTo and redirectTo with a tab route act as switchTab: a tab only ever stands alone.
  * A route outside the screen table, or switchTab to a route that is no tab, logs a line and
@@ -70,11 +72,13 @@ export interface ScreenInstance {
   scrollTop: number
   /** The bottom was reached and the screen has not scrolled away from it since. */
   atBottom: boolean
+  /** A tab set up out of sight by prepareTab that has not been shown yet. */
+  prepared: boolean
   readonly hooks: Hooks
   scrollEl: HTMLElement | null
 }
 
-export type NavigationKind = 'start' | 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+export type NavigationKind = 'start' | 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack' | 'prepareTab'
 
 /** Gives the component of a route (absolute, with leading slash); undefined: no file for it. */
 export type ScreenLoader = (route: string) => Component | Promise<Component> | undefined
@@ -153,13 +157,22 @@ export class Navigator {
   }
 
   switchTab(url: string): boolean {
-    const target = this.resolve(url, 'switchTab')
-    if (!target) return false
-    if (!target.row.tab) {
-      console.warn(`[navigation] switchTab: "${url}" is no tab`)
-      return false
-    }
-    return this.showTab(target.row, 'switchTab')
+    const row = this.tabOf(url, 'switchTab')
+    return row ? this.showTab(row, 'switchTab') : false
+  }
+
+  /**
+   * Sets up a tab out of sight: it loads (its load handler runs, so its requests go out) and
+   * renders while the current screen stays on top; show runs when a switch brings it to the front.
+   */
+  prepareTab(url: string): boolean {
+    const row = this.tabOf(url, 'prepareTab')
+    if (!row) return false
+    if (this.state.tabs.some((t) => t.route === row.route)) return true
+    const tab = this.adopt(row, {}, false)
+    tab.prepared = true
+    this.state.tabs.push(tab)
+    return true
   }
 
   reLaunch(url: string): boolean {
@@ -205,6 +218,7 @@ export class Navigator {
     this.fire(screen, 'load', { ...screen.query })
     if (screen === this.top && screen.phase === 'loaded' && !screen.shown) {
       screen.shown = true
+      screen.prepared = false
       this.fire(screen, 'show')
     }
   }
@@ -261,6 +275,17 @@ export class Navigator {
     return { row, query }
   }
 
+  /** The row of a tab route, or null after a console line when the url names no tab. */
+  private tabOf(url: string, op: NavigationKind): ScreenRow | null {
+    const target = this.resolve(url, op)
+    if (!target) return null
+    if (!target.row.tab) {
+      console.warn(`[navigation] ${op}: "${url}" is no tab`)
+      return null
+    }
+    return target.row
+  }
+
   private adopt(row: ScreenRow, query: Query, animate: boolean): ScreenInstance {
     return reactive({
       id: nextId++,
@@ -275,6 +300,7 @@ export class Navigator {
       shown: false,
       scrollTop: 0,
       atBottom: false,
+      prepared: false,
       hooks: markRaw(emptyHooks()),
       scrollEl: null,
     }) as ScreenInstance
@@ -316,6 +342,7 @@ export class Navigator {
         this.fire(s, 'hide')
       }
     }
+    if (top) top.prepared = false
     if (top && top.phase === 'loaded' && !top.shown) {
       top.shown = true
       this.fire(top, 'show')

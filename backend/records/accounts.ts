@@ -15,6 +15,12 @@ export interface AddressRecord {
   is_default: boolean
 }
 
+/** How many addresses a user may keep; the backend refuses a new one beyond, with ADDRESS_BOOK_FULL. */
+export const ADDRESS_LIMIT = 50
+/** The error code of that refusal; its message is ADDRESS_BOOK_FULL_MESSAGE. */
+export const ADDRESS_BOOK_FULL = 'address_book_full'
+export const ADDRESS_BOOK_FULL_MESSAGE = `最多保存${ADDRESS_LIMIT}个收货地址，请先修改不用的地址`
+
 /** The fields of the address form, checked alike by the form and by the backend. */
 export interface AddressFields {
   name: string

@@ -35,6 +35,10 @@ export interface EditionRecord {
   type: string
   androidLink: string
   iosLink: string
+  /** The package's SHA-256 (lower-case hex), computed by the server like `packgeSize`. */
+  sha256?: string
+  /** A signature of the package where the native side can check one; empty otherwise. */
+  signature?: string
 }
 
 export const EditionRequest = Type.Object({ type: Type.Literal('edition') })

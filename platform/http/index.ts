@@ -17,13 +17,17 @@ export interface DownloadTask {
 }
 
 export interface HttpService {
-  /** GET url with the query fields; the answer's body is parsed as JSON when it is JSON. */
-  get<T = any>(url: string, query?: Record<string, string | number | boolean | undefined | null>): Promise<HttpAnswer<T>>
+  /** GET url with the query fields (and request headers); the answer's body is parsed as JSON when it is JSON. */
+  get<T = any>(url: string, query?: Record<string, string | number | boolean | undefined | null>, headers?: Record<string, string>): Promise<HttpAnswer<T>>
   download(url: string, onProgress?: (p: DownloadProgress) => void): DownloadTask
+  /** The length and SHA-256 (lower-case hex) of a downloaded or saved file; null when it is gone. */
+  digest(path: string): Promise<{ size: number; sha256: string } | null>
+  /** Forgets a saved file. */
+  removeFile(path: string): Promise<void>
   /** Keeps a temporary file for good; answers its saved address. */
   saveFile(tempFilePath: string): Promise<string>
   /** Installs a package (web: simulated, logs only). */
-  install(path: string, options?: { force?: boolean }): Promise<void>
+  install(path: string, options?: { force?: boolean; kind?: 'wgt' | 'apk'; sha256?: string; signature?: string }): Promise<void>
   /** Restarts the app (web: reloads the page). */
   restart(): void
   /** Opens an address with the system (browser, store). */

@@ -6,11 +6,11 @@ export function createWebHttp(): HttpService {
   const saved = new Map<string, Blob>()
   const blobs = new Map<string, Blob>()
   return {
-    async get(url, query) {
+    async get(url, query, headers) {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), platformSettings.requestTimeout)
       try {
-        const res = await fetch(withQuery(url, query), { signal: controller.signal })
+        const res = await fetch(withQuery(url, query), { signal: controller.signal, headers })
         const text = await res.text()
         let data: any = text
         try {
@@ -49,6 +49,18 @@ export function createWebHttp(): HttpService {
         xhr.send()
       })
       return { done, abort: () => xhr.abort() }
+    },
+    async digest(path) {
+      const blob = saved.get(path) ?? blobs.get(path)
+      if (!blob) return null
+      const hash = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
+      const sha256 = Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('')
+      return { size: blob.size, sha256 }
+    },
+    async removeFile(path) {
+      saved.delete(path)
+      blobs.delete(path)
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
     },
     async saveFile(tempFilePath) {
       const blob = blobs.get(tempFilePath)

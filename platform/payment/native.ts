@@ -16,6 +16,8 @@ export function createNativePayment(): PaymentService {
   const sandbox = createWebPayment()
   return {
     async pay(provider, params) {
+      // A free order is paid already: no SDK is asked.
+      if (params && typeof params === 'object' && (params as { paid?: unknown }).paid === true) return { ok: true }
       try {
         const r = await plugin.pay({ provider, params })
         if (r.ok) return { ok: true }

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Kysely, Migrator, sql, PostgresDialect, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type Migration, type MigrationProvider, type PostgresDialectConfig, type PostgresPool, type PostgresPoolClient, type TableMetadata } from 'kysely'
 import type { DB } from './schema.js'
 import { migrations } from './migrations/index.js'
 import { lockDataDir } from './lock.js'
@@ -29,6 +29,45 @@ export interface OpenOptions {
   poolSize?: number
 }
 
+/** The texts of the statements that run on nearly every call, by the name they are prepared under. */
+const prepared = new Map<string, string>()
+
+/**
+ * Registers a hot statement: on PostgreSQL each connection parses and plans it once, under
+ * `name`, and later runs only bind it (an unnamed statement is planned on every run). Answers
+ * the text, to run as usual (`CompiledQuery.raw(text, parameters)`); PGlite runs it as it is.
+ */
+export function preparedStatement(name: string, text: string): string {
+  const known = [...prepared].find(([t, n]) => n === name && t !== text)
+  if (known) throw new Error(`prepared statement ${name} is registered with another text`)
+  prepared.set(text, name)
+  return text
+}
+
+const NAMED = Symbol('names prepared statements')
+
+type PgPool = import('pg').Pool
+type PgClient = import('pg').PoolClient & { [NAMED]?: true }
+
+/** The pool as Kysely sees it: a registered statement text is sent with its name. */
+function namingPool(pool: PgPool): PostgresPool {
+  return {
+    async connect() {
+      const client = (await pool.connect()) as PgClient
+      if (!client[NAMED]) {
+        const query = client.query.bind(client) as (...args: unknown[]) => unknown
+        client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
+          const name = typeof text === 'string' ? prepared.get(text) : undefined
+          return name ? query({ name, text, values }, ...rest) : query(text, values, ...rest)
+        }) as PgClient['query']
+        client[NAMED] = true
+      }
+      return client as unknown as PostgresPoolClient
+    },
+    end: () => pool.end(),
+  }
+}
+
 /**
  * bigint columns (money in fen, counts) read back as numbers. Amounts in fen stay far below
  * 2^53; a value beyond it is refused rather than silently rounded.
@@ -39,6 +78,44 @@ function bigintAsNumber(text: string): number {
   return n
 }
 const INT8_OID = 20
+
+/**
+ * PostgreSQL's table listing limited to the tables' own schema. Kysely's own lists the tables of
+ * every schema on the server and resolves each column's sequence by the schema's name, so it fails
+ * with "schema … does not exist" when another database on the same server (a test's, or another
+ * tenant's) drops its schema at that moment. The migrator needs only the names, so no columns are
+ * listed.
+ */
+export class OwnSchemaIntrospector extends PostgresIntrospector {
+  constructor(
+    private readonly kysely: Kysely<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+    private readonly schema: string,
+  ) {
+    super(kysely)
+  }
+
+  override async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; kind: string }>`
+      select c.relname as name, c.relkind as kind from pg_catalog.pg_class c
+      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = ${this.schema} and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.kysely)
+    return rows.map((r) => ({ name: r.name, schema: this.schema, isView: r.kind === 'v' || r.kind === 'm', columns: [] }))
+  }
+}
+
+class OwnSchemaPostgresDialect extends PostgresDialect {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly schema: string,
+  ) {
+    super(config)
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db, this.schema)
+  }
+}
 
 /**
  * Opens the database: the PostgreSQL server of `databaseUrl` when it is set, else the embedded
@@ -67,7 +144,7 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
       },
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<DB>({ dialect: new OwnSchemaPostgresDialect({ pool: namingPool(pool) }, schema ?? 'public') })
     return {
       db,
       kind: 'postgres',
@@ -121,7 +198,9 @@ class StaticProvider implements MigrationProvider {
 export async function migrate(db: Database, schema = 'public'): Promise<void> {
   // The migration records are looked for in the tables' own schema only, so that the tables of
   // another schema on the same server are not taken for this database's.
-  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: schema })
+  // Areas number their migrations by area (040 shop, 050 naming, 060 community), and they land in
+  // any order: a database that has a later area's migration still takes an earlier-numbered one.
+  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: schema, allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')

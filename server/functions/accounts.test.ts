@@ -4,6 +4,7 @@ import { makeTestApp, call, describeEachDatabase, loginUser } from '../test-supp
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal } from './accounts/operators.js'
 import { runAdmin } from '../admin.js'
 import { EMPTY_BALANCE_TEXT, PENDING_TEXT } from './accounts/wallet.js'
+import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT } from '../../backend/records/accounts.js'
 
 type App = Awaited<ReturnType<typeof makeTestApp>>
 
@@ -172,6 +173,24 @@ describeEachDatabase('account area', (databaseKind) => {
       await address({ address_type: 'add', moren: true, is_default: true, _id: older }, alice)
       expect((await content('')).map((a) => a._id)).toEqual([older])
       expect((await content(newer)).map((a) => a._id)).toEqual([newer])
+    })
+
+    test(`a user keeps at most ${ADDRESS_LIMIT} addresses: one more is refused clearly, editing and the other users go on`, async () => {
+      const user = await db().selectFrom('users').select('id').where('mobile', '=', aliceMobile).executeTakeFirstOrThrow()
+      await db()
+        .insertInto('addresses')
+        .values(Array.from({ length: ADDRESS_LIMIT - 1 }, (_, i) => ({ id: `a1${String(serial).padStart(6, '0')}${String(i).padStart(16, '0')}`, user_id: user.id, ...home, is_default: false })))
+        .execute()
+      const last = await addAddress(alice)
+      const refused = await address({ address_type: 'add', ...home, is_default: true, is_up: false }, alice)
+      expect(refused.status).toBe(400)
+      expect(refused.body.error).toEqual({ code: ADDRESS_BOOK_FULL, message: ADDRESS_BOOK_FULL_MESSAGE })
+      const kept = await listOf(alice)
+      expect(kept).toHaveLength(ADDRESS_LIMIT)
+      // the refused one did not take the default either
+      expect(kept.filter((a) => a.is_default)).toEqual([])
+      expect((await address({ address_type: 'add', ...home, name: '李四', is_default: true, is_up: true, _id: last }, alice)).status).toBe(200)
+      expect(await addAddress(bob)).toMatch(/^[0-9a-f]{24}$/)
     })
 
     test('two users never see or change each other’s addresses', async () => {

@@ -31,8 +31,13 @@ describeEachDatabase('user record, editions and content records', (databaseKind)
     })
     await app.database.db
       .updateTable('users')
-      .set({ balance: 1234, is_member: 1, identity: 'lecturer', limits: 'admin' })
+      .set({ balance: 1234, identity: 'lecturer', limits: 'admin' })
       .where('id', '=', first.uid)
+      .execute()
+    // A member while the membership lasts.
+    await app.database.db
+      .insertInto('memberships')
+      .values({ user_id: first.uid, plan_id: 'p', ends_at: new Date(Date.now() + 86_400_000) })
       .execute()
     const later = (await appindex({ type: 'userinfo' }, token)).body.result.userInfo
     expect(later).toMatchObject({ zor_balance: 12.34, is_member: 1, identity: 'lecturer', limits: 'admin' })
@@ -54,6 +59,8 @@ describeEachDatabase('user record, editions and content records', (databaseKind)
       type: 'release',
       androidLink: '',
       iosLink: '',
+      sha256: '',
+      signature: '',
     })
 
     const editions = app.database.db.insertInto('editions')
@@ -87,6 +94,8 @@ describeEachDatabase('user record, editions and content records', (databaseKind)
       type: 'rc',
       androidLink: 'https://example.com/app-1.5.28.apk',
       iosLink: 'https://example.com/app-1.5.28.wgt',
+      sha256: '',
+      signature: '',
     })
 
     await app.database.db.updateTable('editions').set({ published_at: null }).execute()

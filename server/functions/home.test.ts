@@ -3,6 +3,7 @@ import { makeTestApp, call, describeEachDatabase, type TestApp } from '../test-s
 import { HOUR_LUCK } from '../../app/almanac/hourLuck.js'
 import { almanacOf, dateOfDayNumber, dayNumber } from './home/almanac.js'
 import { HALL_BANNERS, HOME_BANNERS, HOME_GRID, SHOP_BANNERS } from '../db/seed/home.js'
+import { HOME_COURSES } from './home.js'
 import { publishedDay, publishedLunarDate } from '../../tests/support/published-almanac.js'
 
 const STEMS = '甲乙丙丁戊己庚辛壬癸'
@@ -108,6 +109,19 @@ describeEachDatabase('home backend', (kind) => {
         for (const c of list) expect(Object.keys(c).sort()).toEqual(['_id', 'img', 'title', 'type'])
         for (const c of list) expect(c.img).toMatch(/^https?:\/\/[^/]+\/media\//)
       }
+    })
+
+    test(`a course list holds at most ${HOME_COURSES} courses, the first ones in order`, async () => {
+      const before = (await appindex({ type: 'course', lx: 'mf' })).body.result.data
+      await app.database.db
+        .insertInto('home_courses')
+        .values(Array.from({ length: HOME_COURSES + 5 }, (_, i) => ({ id: `c0${String(i).padStart(22, '0')}`, type: 'video', title: `课程${i}`, img: '/media/course-bazi.jpg', recommended: false, entry: true, sort: 1000 + i })))
+        .execute()
+      const { body } = await appindex({ type: 'course', lx: 'mf' })
+      expect(body.result.affectedDocs).toBe(HOME_COURSES)
+      expect(body.result.data.slice(0, before.length)).toEqual(before)
+      expect(body.result.data.at(-1).title).toBe(`课程${HOME_COURSES - before.length - 1}`)
+      await app.database.db.deleteFrom('home_courses').where('sort', '>=', 1000).execute()
     })
 
     test.each([[{}], [{ lx: 'vip' }]])('course with %j is refused naming lx', async (rest) => {

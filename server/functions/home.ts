@@ -23,7 +23,11 @@ import {
 import type { QueryResult } from '../../backend/records/wire.js'
 import { fenToYuan } from '../../backend/rules/money.js'
 import { pictureAddress } from './pictures.js'
-import { almanacOf, daysSuiting, parseDate, twoYearsAfter } from './home/almanac.js'
+import { almanacOf, parseDate, twoYearsAfter } from './home/almanac.js'
+import { AlmanacThread } from './home/almanac-thread.js'
+
+/** How many courses each of the home tab's course lists holds at most. */
+export const HOME_COURSES = 20
 
 export const MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/', import.meta.url))
 const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
@@ -66,6 +70,9 @@ async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword:
 }
 
 export const homeFeature: Feature = ({ app, registry, db }) => {
+  const almanac = new AlmanacThread()
+  app.addHook('onClose', () => almanac.close())
+
   registry.addKinds('appindex', {
     navigation: {
       access: 'optional',
@@ -87,6 +94,7 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
           .where(data.lx === 'tj' ? 'recommended' : 'entry', '=', true)
           .orderBy('sort')
           .orderBy('id')
+          .limit(HOME_COURSES)
           .execute()
         const list = rows.map((c) => ({ _id: c.id, type: c.type, title: c.title, img: pictureAddress(ctx.baseUrl, c.img) }))
         return { data: list, affectedDocs: list.length }
@@ -107,14 +115,14 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
     zeji: {
       access: 'optional',
       schema: ZejiRequest,
-      handler: (data: ZejiRequest): QueryResult<FoundDay> => {
+      handler: async (data: ZejiRequest): Promise<QueryResult<FoundDay>> => {
         const first = parseDate(data.starttime, true)
         if (first === null) throw badInput('starttime', 'must be a real date YYYY-MM-DD')
         const last = parseDate(data.stoptime, true)
         if (last === null) throw badInput('stoptime', 'must be a real date YYYY-MM-DD')
         if (last < first) throw badInput('stoptime', 'must not be before starttime')
         if (last >= twoYearsAfter(first)) throw badInput('stoptime', 'must lie within two years of starttime')
-        const list = daysSuiting(data.yi, first, last).map((d): FoundDay => ({
+        const list = (await almanac.search(data.yi, first, last)).map((d): FoundDay => ({
           yangli: d.yangli,
           xq: d.xq,
           lubarmonth: d.lubarmonth,

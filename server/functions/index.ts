@@ -2,9 +2,13 @@ import type { Feature } from '../features.js'
 import { coreFeature } from './core.js'
 import { homeFeature } from './home.js'
 import { accountsFeature } from './accounts.js'
+import { namingFeature } from './naming.js'
+import { speechFeature } from './speech.js'
+import { shopFeature } from './shop.js'
 import { communityFeature } from './community.js'
 import { learningFeature } from './learning.js'
 import { mastersFeature } from './masters.js'
+import { serviceFeature } from './service/index.js'
 
 /** Every feature of the backend, in the order they are registered. */
-export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, communityFeature, learningFeature, mastersFeature]
+export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, shopFeature, namingFeature, speechFeature, communityFeature, serviceFeature, learningFeature, mastersFeature]

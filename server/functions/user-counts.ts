@@ -8,4 +8,4 @@ export type UserCount = (db: Database, userId: string) => Promise<number>
  * puts its count here (one line). A count that no area gives yet is 0, for the user has no such
  * records.
  */
-export const userCounts: { articles_count?: UserCount; coupon?: UserCount } = {}
+export const userCounts: { articles_count?: UserCount; coupon?: UserCount; is_member?: UserCount } = {}

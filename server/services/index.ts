@@ -2,6 +2,10 @@ import type { Settings } from '../settings.js'
 import { createSmsProvider, type SmsLog, type SmsProvider } from './sms/index.js'
 import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createFileStore, type FileStore } from './files/index.js'
+import type { NameOrderSource } from './naming/orders.js'
+import { createSpeechEngine, type SpeechEngine } from './speech/index.js'
+import { createPaymentProviders, type PaymentProviders } from './payment/index.js'
+import { createSharePictures, type SharePictures } from './share-pictures.js'
 import { createModeration, type ModerationProvider } from './moderation/index.js'
 
 /**
@@ -14,6 +18,12 @@ export interface Services {
   sms: SmsProvider
   wechat: WechatProvider
   files: FileStore
+  /** A stand-in for the naming orders (tests, benchmarks); by default the orders table. */
+  nameOrders?: NameOrderSource
+  /** Text to speech. */
+  speech: SpeechEngine
+  payment: PaymentProviders
+  sharePictures: SharePictures
   /** Checks community articles before they are published. */
   moderation: ModerationProvider
 }
@@ -28,6 +38,10 @@ export function buildServices(settings: Settings, overrides: Partial<Services> =
     sms: overrides.sms ?? createSmsProvider(settings, log),
     wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
     files: overrides.files ?? createFileStore(settings),
+    nameOrders: overrides.nameOrders,
+    speech: overrides.speech ?? createSpeechEngine(settings),
+    payment: overrides.payment ?? createPaymentProviders(settings, now),
+    sharePictures: overrides.sharePictures ?? createSharePictures(settings, now),
     moderation: overrides.moderation ?? createModeration(settings),
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { CompiledQuery } from 'kysely'
-import type { Database } from '../db/index.js'
+import { preparedStatement, type Database } from '../db/index.js'
 import type { CallUser, CallerRecord } from '../functions/registry.js'
 import { newId } from '../db/ids.js'
 
@@ -52,10 +52,13 @@ export async function tokenState(db: Database, token: string, now: number): Prom
   return { state: 'valid', userId: row.user_id, expiresAt, replaced: row.replaced_at !== null }
 }
 
-// Every call with a token runs this lookup, so it is one prepared statement that reads the
-// session and the user's record together.
-const CALLER_QUERY = `select s.user_id, s.expires_at, u.nickname, u.avatar, u.mobile, u.is_member, u.balance, u.identity, u.limits
-  from sessions s join users u on u.id = s.user_id where s.token_hash = $1`
+// Every call with a token runs this lookup, so it is one named prepared statement that reads
+// the session and the user's record together.
+const CALLER_QUERY = preparedStatement(
+  'caller_of_token',
+  `select s.user_id, s.expires_at, u.nickname, u.avatar, u.mobile, u.is_member, u.balance, u.identity, u.limits
+  from sessions s join users u on u.id = s.user_id where s.token_hash = $1`,
+)
 
 interface CallerRow extends CallerRecord {
   user_id: string

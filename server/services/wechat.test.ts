@@ -15,7 +15,8 @@ function standIn() {
     seen.push(url.pathname)
     const q = Object.fromEntries(url.searchParams)
     const json = (body: object, status = 200) => {
-      res.writeHead(status, { 'content-type': 'application/json' })
+      // no kept-alive socket that the server may close just as the next test reuses it (ECONNRESET)
+      res.writeHead(status, { 'content-type': 'application/json', connection: 'close' })
       res.end(JSON.stringify(body))
     }
     if (url.pathname === '/wx/sns/oauth2/access_token') {

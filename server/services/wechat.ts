@@ -59,7 +59,7 @@ type Fetch = typeof fetch
  */
 export class WechatOAuth implements WechatProvider {
   constructor(
-    private readonly config: Settings['wechat'],
+    private readonly config: Pick<Settings['wechat'], 'appId' | 'appSecret' | 'apiBase'> & Partial<Settings['wechat']>,
     private readonly fetchImpl: Fetch = fetch,
     private readonly timeoutMs = 10_000,
   ) {

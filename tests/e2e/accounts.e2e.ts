@@ -1,12 +1,9 @@
 import { expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { latestSmsCode, loginBySms, newPhone, readStorage, hashOf, useJourneyServer } from './harness'
+import { latestSmsCode, loginBySms, newPhone, readStorage, hashOf, shown, smsLoginOnScreen, useJourneyServer } from './harness'
 import { tokenHash } from '../../server/services/sessions'
 
 const journeys = useJourneyServer()
-
-/** The element on the screen in front (screens below it stay in the page, hidden). */
-const shown = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
 /** A finger swiping an element to the left, as on a phone (touch events through the browser's input). */
 async function swipeLeft(page: Page, target: Locator) {
@@ -105,11 +102,7 @@ test('WeChat login (sandbox) of an account without a number switches to binding,
     expect(await shown(page, '.login__third').count()).toBe(0)
     expect(await readStorage(page, 'uni_id_token')).not.toBe('')
 
-    await shown(page, '.sms-login__mobile').fill(mobile)
-    await shown(page, '.sms-login__send').click()
-    await page.getByText('验证码已发送').waitFor()
-    const code = await latestSmsCode(journeys.server.baseUrl, mobile)
-    for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+    await smsLoginOnScreen(page, journeys.server.baseUrl, mobile)
     await expect.poll(() => hashOf(page)).toBe('#/pages/my/my')
     await expect.poll(async () => ((await readStorage(page, 'user')) as { mobile?: string }).mobile, { timeout: 10000 }).toBe(mobile)
   } catch (e) {
@@ -137,11 +130,7 @@ test('a session that ended on the server: the next call opens the login screen, 
     await expect.poll(() => hashOf(page)).toContain('#/pages/login/login?item={"backpage":"/pages/my/address/receipt","backtype":1}')
     expect(await readStorage(page, 'uni_id_token')).toBe('')
 
-    await shown(page, '.sms-login__mobile').fill(mobile)
-    await shown(page, '.sms-login__send').click()
-    await page.getByText('验证码已发送').waitFor()
-    const code = await latestSmsCode(journeys.server.baseUrl, mobile)
-    for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+    await smsLoginOnScreen(page, journeys.server.baseUrl, mobile)
     await expect.poll(() => hashOf(page)).toBe('#/pages/my/address/receipt')
     await shown(page, '.receipt__add').waitFor()
     expect(await readStorage(page, 'uni_id_token')).not.toBe('')

@@ -1,10 +1,8 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashOf, loginBySms, newPhone, useJourneyServer } from './harness'
+import { hashOf, loginBySms, newPhone, shown, useJourneyServer } from './harness'
 
 const journeys = useJourneyServer()
-
-const shown = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
 /** A small PNG of one colour, drawn by the browser itself. */
 async function picture(page: Page, colour: string): Promise<Buffer> {

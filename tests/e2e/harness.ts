@@ -152,3 +152,15 @@ export function useJourneyServer(overrides: Partial<Settings> = {}): { readonly 
 
 /** The top screen's route and query as the location hash shows them, URL-decoded. */
 export const hashOf = (page: Page): Promise<string> => page.evaluate(() => decodeURIComponent(location.hash))
+
+/** The element on the screen in front (screens below it stay in the page, hidden). */
+export const shown = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+
+/** Logs in on the SMS login screen in front: the number, the code sent, then the code on the keypad. */
+export async function smsLoginOnScreen(page: Page, baseUrl: string, mobile: string): Promise<void> {
+  await shown(page, '.sms-login__mobile').fill(mobile)
+  await shown(page, '.sms-login__send').click()
+  await page.getByText('验证码已发送').waitFor()
+  const code = await latestSmsCode(baseUrl, mobile)
+  for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+}

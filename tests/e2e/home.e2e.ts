@@ -20,11 +20,12 @@ async function backHome(page: Page) {
 describe('home tab and the divination tools', () => {
   test('from the seeded home grid into the almanac, the compass, the birth chart and the date search', async () => {
     const { page, context, logs } = await newPhone({ firstRunDone: true })
-    const scripts: Array<Promise<string>> = []
+    const scripts: Array<Promise<{ url: string; text: string }>> = []
     page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.push(res.text().catch(() => ''))
+      if (res.request().resourceType() === 'script') scripts.push(res.text().then((text) => ({ url: res.url(), text }), () => ({ url: res.url(), text: '' })))
     })
-    const calendarLoaded = async () => (await Promise.all(scripts)).some((s) => s.includes(CALENDAR_MARK))
+    /** The script files that hold the calendar library. */
+    const calendarFiles = async () => (await Promise.all(scripts)).filter((s) => s.text.includes(CALENDAR_MARK)).map((s) => new URL(s.url).pathname)
     try {
       await page.goto(journeys.server.baseUrl + '/')
       await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/home/home')
@@ -38,9 +39,13 @@ describe('home tab and the divination tools', () => {
       expect(await page.locator('.home__row:visible').count()).toBeGreaterThan(0)
       const grid = await page.locator('.home__grid-img:visible').first().evaluate((img: HTMLImageElement) => img.naturalWidth)
       expect(grid).toBeGreaterThan(0)
-      // the calendar library does not come with the home tab
+      // the calendar library does not come with the entry or the home tab (it may be loaded ahead, in a file of its own)
       expect(scripts.length).toBeGreaterThan(0)
-      expect(await calendarLoaded()).toBe(false)
+      const entry = await page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[type=module][src]')].map((s) => new URL(s.src).pathname))
+      for (const file of await calendarFiles()) {
+        expect(entry).not.toContain(file)
+        expect(file).not.toMatch(/\/(index|home)-[^/]*\.js$/)
+      }
 
       // almanac: today's record with its twelve hours; the left arrow shows the day before
       await openFromGrid(page, '每日宜忌', '/pages/more/yiji')
@@ -72,7 +77,7 @@ describe('home tab and the divination tools', () => {
       expect(await page.locator('.paipan__cell').count()).toBe(35)
       expect(await page.locator('.paipan__lines').textContent()).toContain('起运：出生')
       expect(await page.locator('.paipan__pillar').count()).toBeGreaterThan(1)
-      expect(await calendarLoaded()).toBe(true)
+      expect((await calendarFiles()).length).toBeGreaterThan(0)
       await backHome(page)
 
       // date search: 动土 over the days of this month, chosen in the range picker

@@ -1,9 +1,21 @@
 import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import { loginBySms, newPhone, readStorage, hashOf, useJourneyServer } from './harness'
 import { tokenHash } from '../../server/services/sessions'
 
 const journeys = useJourneyServer()
 
+
+/** Holds the app's entry script back until the answered function is called, to look at the page before the app runs. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
 
 describe('start-up', () => {
   test('the first start shows the guide with its consent dialog; "跳过" leads to the home tab and sets the first-run flag', async () => {
@@ -80,6 +92,37 @@ describe('start-up', () => {
     await page.goto(journeys.server.baseUrl + '/#/pages/login/xieyi')
     await page.getByText('隐私政策', { exact: false }).first().waitFor()
     expect(elsewhere).toEqual([])
+    await context.close()
+  })
+
+  test('the page draws the start screen before the app runs; the app takes it over at the same place', async () => {
+    const { page, context } = await newPhone({ firstRunDone: true })
+    const release = await holdEntryScript(page)
+    await page.goto(journeys.server.baseUrl + '/', { waitUntil: 'commit' })
+    const pagePicture = page.locator('#start-screen .start__picture')
+    await pagePicture.waitFor()
+    await expect.poll(() => pagePicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const before = await pagePicture.boundingBox()
+    const logo = await page.locator('#start-screen .start__logo').boundingBox()
+    expect(before!.width).toBe(390)
+    // the logo stands 20 px below the picture
+    expect(Math.abs(logo!.y - (before!.y + before!.height) - 20)).toBeLessThan(1)
+    release()
+    await page.locator('#start-screen').waitFor({ state: 'detached' })
+    const after = await page.locator('[data-route="/pages/index/index"] .start__picture').boundingBox()
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after![k] - before![k])).toBeLessThan(1)
+    await context.close()
+  })
+
+  test('a start from a link never shows the page\'s start screen', async () => {
+    const { page, context } = await newPhone({ firstRunDone: true })
+    const release = await holdEntryScript(page)
+    await page.goto(journeys.server.baseUrl + '/#/pages/login/xieyi', { waitUntil: 'commit' })
+    await page.locator('#start-screen').waitFor({ state: 'attached' })
+    await page.locator('#app').waitFor({ state: 'attached' })
+    expect(await page.locator('#start-screen').isVisible()).toBe(false)
+    release()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login/xieyi')
     await context.close()
   })
 

@@ -49,5 +49,6 @@ export { FakeCloud, type CallMatch, type CloudCallRecord, type CloudFailure, typ
 export { fakePlatform, type FakePlatform, type FakePlatformOptions, type ModalAnswer, type ModalRecord, type ToastRecord } from './fake-platform'
 export { cleanup, flush, mountApp, mountScreen, type MountedApp, type MountedScreen, type MountScreenOptions } from './mount'
 export { useScreenFakes, type ScreenFakes } from './screen-fakes'
+export { fakeHttp, type HttpCallRecord, type HttpReply } from './fake-http'
 export { pressKey, typeKeys } from './keys'
 export { loginItem, press, sendAnswer, typeCode } from './code-entry'

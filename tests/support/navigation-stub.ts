@@ -12,6 +12,7 @@ export function navigationStub() {
   return {
     redirectTo: vi.fn((_url: string) => true),
     switchTab: vi.fn((_url: string) => true),
+    prepareTab: vi.fn((_url: string) => true),
     navigateTo: vi.fn((_url: string) => true),
     initialLink: vi.fn((): string | null => null),
     onLoad: vi.fn((fn: (q: Record<string, string>) => void) => fn({})),

@@ -4,6 +4,7 @@ import { on } from '@/app/events'
 import My from '../my.vue'
 import Receipt from './receipt.vue'
 import AddAdress from './addAdress.vue'
+import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE } from '@/backend/records/accounts'
 
 const fakes = useScreenFakes({ storage: { uni_id_token: 'tok' } })
 
@@ -155,6 +156,19 @@ describe('address form', () => {
     await s.flush()
     expect(fakes.cloud.callsOf('appindex', { address_type: 'add' })).toHaveLength(1)
     expect(s.routes()).toEqual(['/pages/my/my', '/pages/my/address/receipt'])
+  })
+
+  test('a full address book: the refusal\'s message shows and the form stays', async () => {
+    fakes.cloud.fail('appindex', { type: 'address', address_type: 'add' }, { code: ADDRESS_BOOK_FULL, message: ADDRESS_BOOK_FULL_MESSAGE, status: 400 })
+    const s = await openForm()
+    await field(s, '您的姓名').find('input').setValue('王五')
+    await field(s, '联系电话').find('input').setValue('13712345678')
+    await field(s, '所在地区').find('input').setValue('北京市 北京市 东城区')
+    await field(s, '详细地址').find('input').setValue('长安街1号')
+    await s.wrapper.find('.address-form__submit').trigger('click')
+    await s.flush()
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual([ADDRESS_BOOK_FULL_MESSAGE])
+    expect(s.top()!.route).toBe('/pages/my/address/addAdress')
   })
 
   test('a failed check shows its message and sends nothing', async () => {

@@ -3,8 +3,11 @@ import * as core from './001_core.js'
 import * as home from './010_home.js'
 import * as accounts from './020_accounts.js'
 import * as hardening from './030_hardening.js'
+import * as naming from './050_naming.js'
+import * as shop from './040_shop.js'
 import * as community from './060_community.js'
 import * as learning from './070_learning.js'
+import * as service from './080_service.js'
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -12,6 +15,9 @@ export const migrations: Record<string, Migration> = {
   '010_home': home,
   '020_accounts': accounts,
   '030_hardening': hardening,
+  '040_shop': shop,
+  '050_naming': naming,
   '060_community': community,
   '070_learning': learning,
+  '080_service': service,
 }

@@ -2,8 +2,11 @@ import { sql } from 'kysely'
 import type { Database } from '../index.js'
 import { seedCore } from './core.js'
 import { seedHome } from './home.js'
+import { seedNaming } from './naming.js'
+import { seedShop } from './shop.js'
 import { seedCommunity } from './community.js'
 import { seedLearning } from './learning.js'
+import { seedService } from '../../functions/service/seed.js'
 
 /**
  * Seed content of one feature area; it runs inside the seeding transaction. Its function name is
@@ -12,7 +15,7 @@ import { seedLearning } from './learning.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedCommunity, seedLearning]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService, seedLearning]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {

@@ -1,8 +1,8 @@
 import type { Database } from '../../db/index.js'
 import type { KindDef } from '../registry.js'
-import { badInput, notFound } from '../../errors.js'
+import { badInput, CallError, notFound } from '../../errors.js'
 import { newId } from '../../db/ids.js'
-import { AddressRequest, type AddressRecord } from '../../../backend/records/accounts.js'
+import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT, AddressRequest, type AddressRecord } from '../../../backend/records/accounts.js'
 import { addressProblem } from '../../../backend/rules/address.js'
 
 type Row = { id: string; name: string; phoneno: string; area: string; address: string; is_default: boolean }
@@ -84,6 +84,8 @@ async function add(db: Database, userId: string, d: AddressRequest) {
   const id = newId()
   await db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
+    const { kept } = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<string>().as('kept')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+    if (Number(kept) >= ADDRESS_LIMIT) throw new CallError(400, ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE)
     if (isDefault) await clearOtherDefaults(trx, userId)
     await trx.insertInto('addresses').values({ id, user_id: userId, ...fields, is_default: isDefault }).execute()
   })

@@ -22,16 +22,17 @@ export async function userInfoOf(db: Database, userId: string, base: string, kno
       .where('id', '=', userId)
       .executeTakeFirst())
   if (!row) return null
-  const [articles, coupons] = await Promise.all([
+  const [articles, coupons, member] = await Promise.all([
     userCounts.articles_count?.(db, userId) ?? 0,
     userCounts.coupon?.(db, userId) ?? 0,
+    userCounts.is_member?.(db, userId) ?? Number(row.is_member),
   ])
   return {
     uid: userId,
     nickname: row.nickname,
     avatar: pictureAddress(base, row.avatar),
     mobile: row.mobile ?? '',
-    is_member: Number(row.is_member),
+    is_member: member,
     articles_count: articles,
     zor_balance: fenToYuan(Number(row.balance)),
     coupon: coupons,

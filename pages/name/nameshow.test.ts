@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { fakeHttp, mountScreen, useScreenFakes } from '@/tests/support'
+import { setPlatformService, type WechatService } from '@/platform'
+import { setShortPlayer } from '@/app/naming/readAloud'
+import NameShow from './nameshow.vue'
+
+const fakes = useScreenFakes({ storage: { uni_id_token: 'token-1' } })
+let http: ReturnType<typeof fakeHttp>
+const shares: unknown[] = []
+let shareOutcome: () => Promise<{ errMsg: string }>
+beforeEach(() => {
+  http = fakeHttp()
+  shares.length = 0
+  shareOutcome = async () => ({ errMsg: 'share:ok' })
+  setPlatformService('wechat', { login: async () => ({ cancelled: true }), share: (o) => (shares.push(o), shareOutcome()) } as WechatService)
+  setShortPlayer(() => ({ stop() {} }))
+})
+
+const lines = (name: string) => Array.from({ length: 8 }, (_, i) => `${name}第${i + 1}行。`)
+function report(over: Record<string, unknown> = {}) {
+  return {
+    details: {
+      xing1: '张', xing2: '', ming1: '浩', ming2: '宇',
+      xing1c: 'zhāng', xing2c: '', ming1c: 'hào', ming2c: 'yǔ',
+      xing1big: '張', xing2big: '', ming1big: '浩', ming2big: '宇',
+      bihua1: '11', bihua2: '', bihua3: '11', bihua4: '6',
+      xing11: '火', xing22: '', ming11: '水', ming22: '土',
+      xmdf: 87.25,
+      sancaicontent: '<p>三才<b>木木金</b></p>',
+      rengejx: { tgxx2: lines('人格') }, tiangejx: { tgxx: lines('天格') }, digejx: { tgxx3: lines('地格') },
+      waigejx: { tgxx5: lines('外格') }, zonggejs: { tgxx4: lines('总格') },
+      qiyuan: '<p>张姓源流</p>',
+      ...over,
+    },
+    ziyi: [
+      { name: '张', pinyin: 'zhāng', wuxing: '火', bihua: 11, big: '張', bushou: '弓', jiegou: '左右结构', explain: [{ content: '<p>张的字义</p>' }] },
+    ],
+    bzcs: {
+      ygz: '甲辰', mgz: '丁卯', rgz: '戊辰', hgz: '丁巳', shishen: ['七杀', '正印'], riyuan: '正印',
+      zanggan1: ['戊土', '乙木', '癸水'], zanggan2: ['乙木', '', ''], zanggan3: ['戊土', '乙木', '癸水'], zanggan4: ['丙火', '庚金', '戊土'],
+      nayin1: '覆灯火', nayin2: '炉中火', nayin3: '大林木', nayin4: '沙中土',
+      bzcs: { xgfx: '性格文字', mzjp: '运势文字' },
+    },
+  }
+}
+const query = { xing: '张', id: 'o1', ming: '浩宇', birthday: '2024-03-05', time: '10', minues: '30', sex: '1' }
+
+async function open(answer = report()) {
+  http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: answer } })
+  const s = await mountScreen(NameShow, { query })
+  await s.flush()
+  return s
+}
+
+describe('name report', () => {
+  test('asks for the route’s name with the token, and lays out every section', async () => {
+    const s = await open()
+    expect(http.gets[0].query).toEqual({ id: 'o1', xing: '张', ming: '浩宇', birthday: '2024-03-05', hour: '10', minues: '30', sex: '1' })
+    expect(http.gets[0].headers).toEqual({ Authorization: 'Bearer token-1' })
+    expect(s.wrapper.findAll('.report__column').map((c) => c.text())).toEqual(['zhāng张火', 'hào浩水', 'yǔ宇土'])
+    expect(s.wrapper.find('.report__score').text()).toBe('得分:87.3')
+    expect(s.wrapper.findAll('.report__char-row').map((r) => r.findAll('span').map((x) => x.text()))).toEqual([
+      ['张', '張', 'zhāng', '11', '火'],
+      ['浩', '浩', 'hào', '11', '水'],
+      ['宇', '宇', 'yǔ', '6', '土'],
+    ])
+    expect(s.wrapper.findAll('.report__chart-row').map((r) => r.findAll('span').map((x) => x.text()))).toEqual([
+      ['十神', '七杀', '正印', '日元', '正印'],
+      ['天干', '甲', '丁', '戊', '丁'],
+      ['地支', '辰', '卯', '辰', '巳'],
+      ['藏干', '戊乙癸', '乙', '戊乙癸', '丙庚戊'],
+      ['纳音', '覆灯火', '炉中火', '大林木', '沙中土'],
+    ])
+    const titles = s.wrapper.findAll('.report__title').map((t) => t.text())
+    expect(titles).toEqual(['汉字解析', '三才总论分析', '人格', '天格', '地格', '外格', '总格', '性格解析', '运势解析', '寻根问祖'])
+    expect(s.wrapper.findAll('.report__grid')[0].findAll('.report__text')).toHaveLength(8)
+    expect(s.wrapper.find('.report__char').text()).toContain('拼音 [ zhāng ]五行 [ 火 ]笔画数 [ 11 ]繁体 [ 張 ]偏旁 [ 弓 ]结构 [ 左右结构 ]')
+    // the buttons stand between the 人格 and 天格 cards
+    const order = s.wrapper.findAll('.report__grid, .report__buttons').map((e) => e.classes()[1] ?? e.classes()[0])
+    expect(order.slice(0, 3)).toEqual(['report__grid', 'report__buttons', 'report__grid'])
+  })
+
+  test.each([
+    [{ xing2: '', ming2: '' }, 2],
+    [{ xing2: '阳', ming2: '' }, 3],
+    [{ xing2: '阳', ming2: '修' }, 4],
+    [{ ming1: '' }, 0],
+  ])('header columns for %j: %i', async (over, columns) => {
+    const s = await open(report(over))
+    expect(s.wrapper.findAll('.report__column')).toHaveLength(columns)
+    expect(s.wrapper.findAll('.report__char-row')[0].text()).toContain('张')
+  })
+
+  test('speakers read the grid’s first seven lines and the texts without tags', async () => {
+    http.reply('/text2audio.mp3', { statusCode: 200, data: '' })
+    const s = await open()
+    const speakers = s.wrapper.findAll('.report__speaker')
+    await speakers[0].trigger('click')
+    await speakers[1].trigger('click')
+    await s.wrapper.findAll('.report__tap')[1].trigger('click')
+    await s.flush()
+    const texts = http.downloads.map((u) => new URL(u, 'http://x').searchParams.get('text'))
+    expect(texts).toEqual(['三才木木金', lines('人格').slice(0, 7).join(''), '浩'])
+  })
+
+  test('an error answer shows a message and keeps the cover, nothing is read', async () => {
+    http.reply('/api/qm/zornameDetails', { statusCode: 403, data: { error: { code: 'not_allowed', message: 'the order is not paid' } } })
+    const s = await mountScreen(NameShow, { query })
+    await s.flush()
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['没有查看该报告的权限'])
+    expect(s.wrapper.find('.loading-cover').exists()).toBe(true)
+  })
+
+  test('"任性一回" opens the payment screen of the order, whatever price the route names', async () => {
+    http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: report() } })
+    const s = await mountScreen(NameShow, { query: { ...query, price: '0.01', type: 'x' } })
+    await s.flush()
+    await s.wrapper.find('.report__pay').trigger('click')
+    expect(s.routes().at(-1)).toBe('/pages/pay/pay?order=o1')
+  })
+
+  test('a confirmed share tells the server and shows the report as answered after it; a cancelled one changes nothing', async () => {
+    const s = await open()
+    http.reply('/qmjs', { statusCode: 200, data: { code: 0 } })
+    http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: report({ xmdf: 91 }) } })
+    await s.wrapper.find('.report__share').trigger('click')
+    await s.flush()
+    expect(shares[0]).toMatchObject({ scene: 'WXSceneSession', type: 5, miniProgram: { path: '/pages/name/name?type=2' } })
+    expect(http.gets.map((g) => g.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0])).toEqual(['/api/qm/zornameDetails', '/qmjs', '/api/qm/zornameDetails'])
+    expect(http.gets[1].query).toEqual({ order_id: 'o1' })
+    expect(s.wrapper.find('.report__score').text()).toBe('得分:91')
+    expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
+
+    shareOutcome = () => Promise.reject(new Error('cancelled'))
+    await s.wrapper.find('.report__share').trigger('click')
+    await s.flush()
+    expect(http.gets).toHaveLength(3)
+  })
+})

@@ -1,0 +1,71 @@
+import { describe, expect, test, vi } from 'vitest'
+import { mountScreen, useScreenFakes } from '@/tests/support'
+import Share from './share.vue'
+import Skip from '../skip/skip.vue'
+import Member from '../my/member/member.vue'
+
+const fakes = useScreenFakes({ storage: { uni_id_token: 'tok', user: { nickname: '青岚', avatar: '' } } })
+const CODE = 'c'.repeat(24)
+
+describe('invitation', () => {
+  test('the lookup stores the sharer; "開" sends the grant at once and opens the envelope after 1000 ms', async () => {
+    fakes.cloud.answer('appindex', { type: 'ewmgoods' }, { id: CODE, gid: 'g'.repeat(24), fid: 'f'.repeat(24), type: 1, num: 5 })
+    fakes.cloud.answer('appindex', { type: 'coupon', coupon: 'add' }, { affectedDocs: 1 })
+    const s = await mountScreen(Share, { query: { scene: CODE, ewmid: 'other' } })
+    await s.flush()
+    expect(fakes.cloud.last('appindex', { type: 'ewmgoods' })!.data).toEqual({ type: 'ewmgoods', id: CODE })
+    expect(fakes.platform.storage.get('vavu_share')).toBe('f'.repeat(24))
+    expect(fakes.platform.storage.get('vavu_type')).toBe(1)
+    await s.wrapper.find('.invite__open').trigger('click')
+    await s.flush()
+    expect(fakes.cloud.callsOf('appindex', { type: 'coupon', coupon: 'add' })).toHaveLength(1)
+    expect(s.wrapper.find('.invite__open--turning').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(s.wrapper.text()).not.toContain('恭喜您获得优惠券')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.wrapper.text()).toContain('— 恭喜您获得优惠券 —')
+    await s.wrapper.find('.invite__buy').trigger('click')
+    await s.flush()
+    expect(s.routes()).toEqual([`/pages/shop/shopinfo?id=${'g'.repeat(24)}`])
+  })
+
+  test('logged out, a tap before the lookup answered: login returns to "…?ewmid=" with nothing after it', async () => {
+    fakes.platform.storage.remove('uni_id_token')
+    const s = await mountScreen(Share, { query: { ewmid: CODE } })
+    await s.wrapper.find('.invite__open').trigger('click')
+    await s.flush()
+    const item = JSON.parse(decodeURIComponent(s.routes()[0].split('item=')[1]))
+    expect(item).toEqual({ backpage: '../share/share?ewmid=', backtype: 1 })
+    expect(fakes.cloud.callsOf('appindex', { type: 'coupon' })).toHaveLength(0)
+  })
+
+  test('the code landing looks up the scene and moves on to the poster screen at once', async () => {
+    const s = await mountScreen(Skip, { query: { scene: CODE, ewmid: 'other' } })
+    expect(fakes.cloud.pending().map((c) => c.data)).toEqual([{ type: 'ewmgoods', id: CODE }])
+    expect(s.routes()).toEqual(['/pages/my/cscs/cscs'])
+  })
+})
+
+describe('membership', () => {
+  const plans = [
+    { _id: '1'.repeat(24), image: '', title: '月度会员', payprice: 19.9, price: 29.9, days: 31 },
+    { _id: '2'.repeat(24), image: '', title: '体验会员', payprice: 0, price: '', days: 7 },
+  ]
+
+  test('a plan without a regular price shows no "原价"; a free order opens no payment, a priced one does', async () => {
+    fakes.cloud.answer('appindex', { type: 'member' }, { data: plans })
+    fakes.cloud.answer('appindex', { type: 'addorder', memberid: plans[0]._id }, { id: 'o'.repeat(24), price: 19.9 })
+    fakes.cloud.answer('appindex', { type: 'addorder', memberid: plans[1]._id }, { id: 'p'.repeat(24), price: 0 })
+    const s = await mountScreen(Member)
+    await s.flush()
+    const cards = s.wrapper.findAll('.member__plan')
+    expect(cards[0].text()).toContain('原价￥29.9')
+    expect(cards[1].text()).not.toContain('原价')
+    await cards[1].trigger('click')
+    await s.flush()
+    expect(s.routes()).toEqual(['/pages/my/member/member'])
+    await cards[0].trigger('click')
+    await s.flush()
+    expect(s.routes().at(-1)).toBe(`/pages/pay/pay?order=${'o'.repeat(24)}`)
+  })
+})

@@ -1,0 +1,199 @@
+/**
+ * Builds the naming service's data files from their sources (run by hand; the built files are
+ * committed):
+ *
+ *   npx tsx scripts/build-naming-data.ts
+ *
+ * - server/services/naming/data/chars.json, from Unicode's Unihan database as Debian's
+ *   `unicode-data` package ships it (apt-get install unicode-data; /usr/share/unicode): for every
+ *   CJK Unified Ideograph with a radical-stroke entry, its name form (traditional), its Kangxi
+ *   strokes counted on that form, the Kangxi radical number of that form and the radical shown for
+ *   the character itself.
+ *   Kangxi strokes = strokes of the full Kangxi radical (so 氵 counts as 水 4, 艹 as 艸 6, 阝 on the
+ *   left as 阜 8 and on the right as 邑 7) + the residual strokes of kRSUnicode; a character that
+ *   is a radical itself (residual 0 or less) counts its own kTotalStrokes (王 4); 一 to 十 count by
+ *   value; DISPUTED_STROKES of forms.ts overrides.
+ * - server/services/naming/data/sources.json: for each pair of characters of a proposal pool
+ *   (pools.ts), the first stanza of the 诗经, else of the 楚辞, holding both, from the data of the npm
+ *   package chinese-poetry 2.0.1 (MIT licence; the texts themselves are public domain). The package
+ *   is large, so the script fetches it with `npm pack` into a temporary folder (or reads the folder
+ *   in CHINESE_POETRY_DIR) instead of making it a dependency.
+ */
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DISPUTED_STROKES, NAME_FORMS, NUMERAL_STROKES } from '../server/services/naming/forms.js'
+import { BOY_POOL, GIRL_POOL, type PoolChar } from '../server/services/naming/pools.js'
+
+const UNICODE_DIR = process.env.UNICODE_DIR ?? '/usr/share/unicode'
+const OUT_DIR = fileURLToPath(new URL('../server/services/naming/data/', import.meta.url))
+
+const unihan = (file: string): string[] =>
+  execFileSync('bzcat', [path.join(UNICODE_DIR, `Unihan_${file}.txt.bz2`)], { maxBuffer: 1 << 30 }).toString().split('\n')
+const charOf = (u: string) => String.fromCodePoint(parseInt(u.slice(2), 16))
+
+function fields(file: string, wanted: string[]): Map<string, Record<string, string>> {
+  const out = new Map<string, Record<string, string>>()
+  for (const line of unihan(file)) {
+    if (!line.startsWith('U+')) continue
+    const [u, key, value] = line.split('\t')
+    if (!wanted.includes(key)) continue
+    const ch = charOf(u)
+    const rec = out.get(ch) ?? {}
+    rec[key] = value
+    out.set(ch, rec)
+  }
+  return out
+}
+
+function unicodeVersion(): string {
+  try {
+    return execFileSync('dpkg-query', ['-W', '-f=${Version}', 'unicode-data']).toString().trim()
+  } catch {
+    return 'unknown'
+  }
+}
+
+const irg = fields('IRGSources', ['kRSUnicode', 'kTotalStrokes'])
+const variants = fields('Variants', ['kTraditionalVariant'])
+
+/** Radical number → [full radical character, radical form for simplified characters]. */
+const radicals = new Map<string, string>()
+for (const line of fs.readFileSync(path.join(UNICODE_DIR, 'CJKRadicals.txt'), 'utf8').split('\n')) {
+  const m = /^(\d+'*);\s*[0-9A-F]*;\s*([0-9A-F]+)/.exec(line)
+  if (m) radicals.set(m[1], String.fromCodePoint(parseInt(m[2], 16)))
+}
+
+const firstStrokes = (ch: string): number | undefined => {
+  const v = irg.get(ch)?.kTotalStrokes
+  return v ? Number(v.split(' ')[0]) : undefined
+}
+
+/** The first radical-stroke entry: [radical number with its apostrophes, residual strokes]. */
+function radicalStroke(ch: string): [string, number] | undefined {
+  const v = irg.get(ch)?.kRSUnicode
+  if (!v) return undefined
+  // Prefer an entry under the full (traditional) radical.
+  const entries = v.split(' ').map((e) => /^(\d+'*)\.(-?\d+)$/.exec(e)!).filter(Boolean)
+  const full = entries.find((e) => !e[1].includes("'")) ?? entries[0]
+  return [full[1], Number(full[2])]
+}
+
+function nameForm(ch: string): string {
+  if (NAME_FORMS[ch]) return NAME_FORMS[ch]
+  const listed = variants.get(ch)?.kTraditionalVariant?.split(' ').map(charOf) ?? []
+  return listed.find((t) => t !== ch) ?? ch
+}
+
+function kangxiStrokes(ch: string, form: string): number | undefined {
+  if (DISPUTED_STROKES[ch]) return DISPUTED_STROKES[ch].strokes
+  if (NUMERAL_STROKES[ch]) return NUMERAL_STROKES[ch]
+  const rs = radicalStroke(form)
+  if (!rs) return undefined
+  const [radical, residual] = rs
+  if (residual <= 0) return firstStrokes(form)
+  const radicalChar = radicals.get(radical.replace(/'+$/, ''))
+  const radicalStrokes = radicalChar ? firstStrokes(radicalChar) : undefined
+  return radicalStrokes === undefined ? undefined : radicalStrokes + residual
+}
+
+const chars: Record<string, [number, string, number, string]> = {}
+for (let cp = 0x4e00; cp <= 0x9fff; cp++) {
+  const ch = String.fromCodePoint(cp)
+  const own = radicalStroke(ch)
+  if (!own) continue
+  const form = nameForm(ch)
+  const strokes = kangxiStrokes(ch, form)
+  if (strokes === undefined) continue
+  const formRadical = radicalStroke(form)?.[0] ?? own[0]
+  chars[ch] = [strokes, form, Number(formRadical.replace(/'+$/, '')), radicals.get(own[0]) ?? radicals.get(own[0].replace(/'+$/, '')) ?? '']
+}
+
+fs.mkdirSync(OUT_DIR, { recursive: true })
+fs.writeFileSync(
+  path.join(OUT_DIR, 'chars.json'),
+  JSON.stringify({
+    source: `Unicode Unihan database (Unihan_IRGSources: kRSUnicode, kTotalStrokes; Unihan_Variants: kTraditionalVariant; CJKRadicals.txt), Debian package unicode-data ${unicodeVersion()}`,
+    built: 'scripts/build-naming-data.ts',
+    fields: ['Kangxi strokes of the name form', 'name form (traditional)', 'Kangxi radical number of the name form', 'radical of the character as written'],
+    chars,
+  }),
+)
+console.log(`chars.json: ${Object.keys(chars).length} characters`)
+
+// Source lines of the proposal pairs.
+function poetryDir(): string {
+  if (process.env.CHINESE_POETRY_DIR) return process.env.CHINESE_POETRY_DIR
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'chinese-poetry-'))
+  execFileSync('npm', ['pack', 'chinese-poetry@2.0.1', '--silent'], { cwd: tmp, stdio: ['ignore', 'ignore', 'inherit'] })
+  execFileSync('tar', ['xzf', 'chinese-poetry-2.0.1.tgz', 'package/dist/shijing/shijing.json', 'package/dist/chuci/chuci.json'], { cwd: tmp })
+  return path.join(tmp, 'package')
+}
+interface Poem {
+  title: string
+  section?: string
+  chapter?: string
+  content: string[]
+}
+const dir = poetryDir()
+const shijing: Poem[] = JSON.parse(fs.readFileSync(path.join(dir, 'dist/shijing/shijing.json'), 'utf8'))
+const chuci: Poem[] = JSON.parse(fs.readFileSync(path.join(dir, 'dist/chuci/chuci.json'), 'utf8'))
+const stanzas: Array<{ where: string; text: string }> = []
+for (const p of shijing) for (const t of p.content) stanzas.push({ where: `诗经·${p.section ?? p.chapter}·${p.title}`, text: t })
+for (const p of chuci) for (const t of p.content) stanzas.push({ where: p.section && p.section !== p.title ? `楚辞·${p.section}·${p.title}` : `楚辞·${p.title}`, text: t })
+
+/** The shortest run of clauses of a stanza that holds both characters. */
+function clauseWith(text: string, a: string, b: string): string {
+  const clauses = text.match(/[^，。；：？！、]+[，。；：？！、]?/g) ?? [text]
+  let best = text
+  for (let i = 0; i < clauses.length; i++) {
+    let run = ''
+    for (let j = i; j < clauses.length; j++) {
+      run += clauses[j]
+      if (run.includes(a) && run.includes(b)) {
+        if (run.length < best.length) best = run
+        break
+      }
+    }
+  }
+  return best.replace(/[，；：、]$/, '。')
+}
+
+/** Longest source line kept, in characters. */
+const MAX_LINE = 20
+
+function pairs(pool: PoolChar[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const x of pool) {
+    for (const y of pool) {
+      if (x.char === y.char) continue
+      const hit = stanzas.find((s) => s.text.includes(x.char) && s.text.includes(y.char))
+      for (const s of stanzas) {
+        if (!s.text.includes(x.char) || !s.text.includes(y.char)) continue
+        const line = clauseWith(s.text, x.char, y.char).replace(/^[“‘「]+|[”’」]+$/g, '')
+        if (line.length > MAX_LINE) continue
+        out[x.char + y.char] = `《${s.where}》：${line}`
+        break
+      }
+    }
+  }
+  return out
+}
+const boy = pairs(BOY_POOL)
+const girl = pairs(GIRL_POOL)
+fs.writeFileSync(
+  path.join(OUT_DIR, 'sources.json'),
+  JSON.stringify(
+    {
+      source: 'the 诗经 and the 楚辞 as the npm package chinese-poetry 2.0.1 (MIT licence) holds them (dist/shijing/shijing.json, dist/chuci/chuci.json); the texts are public domain',
+      built: 'scripts/build-naming-data.ts',
+      boy,
+      girl,
+    },
+    null,
+    1,
+  ),
+)
+console.log(`sources.json: ${Object.keys(boy).length} names for boys, ${Object.keys(girl).length} for girls`)

@@ -1,0 +1,67 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { makeTestApp, type TestApp } from './test-support.js'
+import { IMMUTABLE, NO_CACHE, STATIC_CACHE } from './built-app.js'
+
+// A small build: an index page, a hashed script with its compressed copies, a picture.
+const SCRIPT = 'console.log("青岚星象馆");\n'.repeat(200)
+const INDEX = '<!doctype html><title>青岚星象馆</title>' + '<p>启动</p>'.repeat(200)
+
+describe('the built app', () => {
+  let dir: string
+  let app: TestApp
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-built-'))
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.mkdirSync(path.join(dir, 'static'))
+    const write = (rel: string, body: string | Buffer) => fs.writeFileSync(path.join(dir, rel), body)
+    for (const [rel, body] of [['index.html', INDEX], ['assets/index-AbC123.js', SCRIPT]] as const) {
+      write(rel, body)
+      write(rel + '.br', zlib.brotliCompressSync(body))
+      write(rel + '.gz', zlib.gzipSync(body))
+    }
+    write('static/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    app = await makeTestApp({ databaseKind: 'pglite', settings: { appDir: dir } })
+  })
+  afterAll(async () => {
+    await app?.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  const get = (url: string, acceptEncoding?: string) => app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } })
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['', undefined],
+  ])('a hashed script asked with Accept-Encoding "%s" comes as %s, kept for good', async (accept, encoding) => {
+    const res = await get('/assets/index-AbC123.js', accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe(IMMUTABLE)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    const body = res.rawPayload
+    const plain = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body
+    expect(plain.toString('utf8')).toBe(SCRIPT)
+    if (encoding) expect(body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4)
+  })
+
+  test.each(['/', '/index.html', '/pages/home/home'])('%s answers index.html compressed, to be checked on every start', async (url) => {
+    const res = await get(url, 'br')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe(NO_CACHE)
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(zlib.brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(INDEX)
+  })
+
+  test('a picture of static/ keeps its name and is kept for an hour', async () => {
+    const res = await get('/static/logo.png', 'br, gzip')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['cache-control']).toBe(STATIC_CACHE)
+  })
+})

@@ -1,0 +1,64 @@
+/**
+ * The shop and the money flow: shop front, goods detail and comments, cart, orders of every kind,
+ * payment with its providers' notifications, coupons, membership and share codes. Unpaid goods
+ * orders expire (their stock returns) and shipped ones complete by themselves, swept once a minute.
+ */
+import type { Feature } from '../features.js'
+import { isLocalRequest } from '../http.js'
+import { goodsKinds } from './shop/goods.js'
+import { cartKinds } from './shop/cart.js'
+import { orderKindDefs, expireOrders, completeReceivedOrders } from './shop/orders.js'
+import { couponKinds, unusedCoupons } from './shop/coupons.js'
+import { memberKinds, memberLevel } from './shop/members.js'
+import { shareKinds } from './shop/share.js'
+import { handleNotification, payKind } from './shop/payments.js'
+import { userCounts } from './user-counts.js'
+
+const SWEEP_MS = 60_000
+
+const noRoute = (method: string, url: string) => ({ error: { code: 'not_found', message: `no route ${method} ${url.split('?')[0]}` } })
+
+export const shopFeature: Feature = async ({ app, registry, db, settings, services }) => {
+  registry.addKinds('appindex', { ...goodsKinds, ...cartKinds, ...orderKindDefs, ...couponKinds, ...memberKinds, ...shareKinds })
+  registry.addKinds('pay', { '': payKind })
+  userCounts.coupon = unusedCoupons
+  userCounts.is_member = memberLevel
+
+  const { payment } = services
+  const now = () => new Date(services.now())
+
+  // The providers' notifications, read as the raw text their signatures are over.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers()
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
+    scope.post<{ Params: { channel: string }; Body: string }>('/pay/notify/:channel', async (req, reply) => {
+      const answer = await handleNotification(db, payment, req.params.channel, { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' }, now(), req.log)
+      if (!answer) return reply.status(404).send(noRoute('POST', req.url))
+      return reply.status(answer.status).type(answer.type).send(answer.body)
+    })
+  })
+
+  // The sandbox sheet's confirm: a notification of the sandbox provider, on this machine only.
+  app.post<{ Body: { payment?: unknown } | null }>('/dev/pay/confirm', async (req, reply) => {
+    const sandbox = payment.sandbox
+    if (!sandbox || !isLocalRequest(req)) return reply.status(404).send(noRoute('POST', req.url))
+    const id = req.body?.payment
+    if (typeof id !== 'string' || !/^[0-9a-f]{24}$/.test(id)) return reply.status(400).send({ error: { code: 'bad_input', message: 'payment: must be a payment id' } })
+    const row = await db.selectFrom('payments').select(['amount_fen']).where('id', '=', id).executeTakeFirst()
+    if (!row) return reply.status(404).send({ error: { code: 'not_found', message: 'no such payment' } })
+    const answer = await handleNotification(db, payment, sandbox.name, sandbox.notify(id, Number(row.amount_fen)), now(), req.log)
+    return reply.status(answer!.status).type(answer!.type).send(answer!.body)
+  })
+
+  const sweep = async () => {
+    try {
+      await expireOrders(db, now())
+      await completeReceivedOrders(db, now(), settings.pay.receiveDays)
+    } catch (err) {
+      app.log.error({ err: (err as Error).message }, 'order sweep failed')
+    }
+  }
+  const timer = setInterval(sweep, SWEEP_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}

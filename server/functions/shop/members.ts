@@ -1,0 +1,68 @@
+// Membership: the plans ("member" "list"), membership orders, and the membership a paid order gives.
+import { sql } from 'kysely'
+import type { Database } from '../../db/index.js'
+import type { KindDef } from '../registry.js'
+import { badInput, notFound } from '../../errors.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
+import { MemberRequest, type MemberPlan } from '../../../backend/records/shop.js'
+import { pictureAddress } from '../pictures.js'
+import { insertOrder, markPaid, orderKinds } from './orders.js'
+
+async function plans(db: Database, base: string): Promise<MemberPlan[]> {
+  const rows = await db.selectFrom('member_plans').selectAll().orderBy('sort').orderBy('id').execute()
+  return rows.map((p) => ({
+    _id: p.id,
+    image: pictureAddress(base, p.image),
+    title: p.title,
+    payprice: fenToYuan(Number(p.payprice_fen)),
+    price: p.price_fen === null ? '' : fenToYuan(Number(p.price_fen)),
+    days: p.days,
+  }))
+}
+
+/** 1 while the user's membership lasts, else 0. */
+export async function memberLevel(db: Database, userId: string): Promise<number> {
+  const row = await db.selectFrom('memberships').select('user_id').where('user_id', '=', userId).where('ends_at', '>', sql<Date>`now()`).executeTakeFirst()
+  return row ? 1 : 0
+}
+
+orderKinds.member = {
+  paidState: 3,
+  async create(d, ctx) {
+    if (!d.memberid) throw badInput('memberid', 'names the plan to buy')
+    const plan = await ctx.db.selectFrom('member_plans').selectAll().where('id', '=', d.memberid).executeTakeFirst()
+    if (!plan) throw notFound('no such membership plan')
+    const priceFen = Number(plan.payprice_fen)
+    const now = new Date(ctx.services.now())
+    const id = await ctx.db.transaction().execute(async (trx) => {
+      const id = await insertOrder(trx, { userId: ctx.user!.id, type: 'member', priceFen, now, details: { title: plan.title, memberid: plan.id }, memberPlanId: plan.id })
+      if (priceFen === 0) {
+        const order = await trx.selectFrom('orders').selectAll().where('id', '=', id).forUpdate().executeTakeFirstOrThrow()
+        await markPaid(trx, order, 0, null, now)
+      }
+      return id
+    })
+    return { id, price: fenToYuan(priceFen) }
+  },
+  /** The plan's days are added to a membership that still lasts, or start now. */
+  async paid(trx, order, now) {
+    const plan = await trx.selectFrom('member_plans').select(['id', 'days']).where('id', '=', order.member_plan_id ?? '').executeTakeFirst()
+    if (!plan) return
+    const days = `${plan.days} days`
+    await trx
+      .insertInto('memberships')
+      .values({ user_id: order.user_id, plan_id: plan.id, ends_at: sql<Date>`${now}::timestamptz + ${days}::interval` })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({
+          plan_id: plan.id,
+          ends_at: sql<Date>`greatest(memberships.ends_at, ${now}::timestamptz) + ${days}::interval`,
+          updated_at: now,
+        }),
+      )
+      .execute()
+  },
+}
+
+export const memberKinds: Record<string, KindDef> = {
+  member: { schema: MemberRequest, access: 'optional', handler: async (_d, ctx) => ({ data: await plans(ctx.db, ctx.baseUrl) }) },
+}

@@ -1,0 +1,93 @@
+/**
+ * What the naming service knows of one character: its name form and Kangxi strokes (built from
+ * Unihan into data/chars.json), its reading (pinyin-pro, with our tables of name readings), its
+ * element (elements.ts) and its structure (our table below).
+ */
+import { createRequire } from 'node:module'
+import { pinyin } from 'pinyin-pro'
+import { elementOf, type Element } from './elements.js'
+
+const require = createRequire(import.meta.url)
+interface CharsFile {
+  source: string
+  chars: Record<string, [strokes: number, form: string, radical: number, shownRadical: string]>
+}
+const data: CharsFile = require('./data/chars.json')
+
+/** Where the character data come from, as the data file names it. */
+export const CHARS_SOURCE = data.source
+
+/** Readings of polyphonic characters as surnames, where they differ from the common reading. */
+export const SURNAME_READINGS: Record<string, string> = {
+  单: 'shàn', 解: 'xiè', 仇: 'qiú', 朴: 'piáo', 区: 'ōu', 查: 'zhā', 曾: 'zēng', 盖: 'gě', 缪: 'miào', 翟: 'zhái',
+  覃: 'qín', 召: 'shào', 乐: 'yuè', 种: 'chóng', 秘: 'bì', 繁: 'pó', 员: 'yùn', 尉: 'yù', 纪: 'jǐ', 华: 'huà',
+}
+
+/** Readings of polyphonic characters in given names. */
+export const NAME_READINGS: Record<string, string> = {
+  乐: 'lè', 长: 'cháng', 行: 'xíng', 柏: 'bǎi', 媛: 'yuàn', 蔚: 'wèi', 朝: 'zhāo', 茜: 'qiàn', 曾: 'céng', 重: 'chóng',
+}
+
+/** 结构 of the surname and name characters we show most; others are found by their strokes or left unlisted. */
+const STRUCTURES: Record<string, string> = {}
+const listed: Record<string, string> = {
+  独体结构: '王马朱于丁金石韦方白尹龙史毛万文书正良平舟其丹玉言月田',
+  左右结构: '张刘陈杨徐孙胡郭何林郑许韩冯邓彭潘杜叶程任沈姚钟谭陆汪付邹邱江段侯陶顾郝邵钱孔汤魏浩泽清源济渊淳明昭晖煜松柏桐坤培城钧铭瑞诚信仁则德和怀维峻淑涵晴晓彤桃梅静怡婉媛瑶琼瑜佩珍诗舒依仪如姝',
+  左中右结构: '谢修湘',
+  上下结构: '李黄吴高罗梁宋曹曾肖董袁蒋蔡余苏吕卢姜崔范贾夏孟熊秦薛雷黎贺龚覃莫晋昌荣英楚宇安岳嘉思君昊泉雪露雯芳兰芷蕙菲萱荷华宁容云素美灵秀',
+  半包围结构: '赵周唐廖闫严武戴向远',
+}
+for (const [structure, chars] of Object.entries(listed)) for (const ch of chars) STRUCTURES[ch] = structure
+
+/**
+ * Radicals that stand in one place in nearly every character they head: the structure of a
+ * character not in the table above follows from them (as written: 讠 纟 钅 饣 are the simplified
+ * left-hand forms).
+ */
+const RADICAL_PLACE: Record<string, string> = {
+  艸: '上下结构', 宀: '上下结构', 竹: '上下结构', 雨: '上下结构', 穴: '上下结构',
+  辵: '半包围结构', 廴: '半包围结构', 广: '半包围结构', 疒: '半包围结构', 门: '半包围结构', 門: '半包围结构',
+  囗: '全包围结构',
+  讠: '左右结构', 纟: '左右结构', 钅: '左右结构', 饣: '左右结构',
+}
+
+export interface CharInfo {
+  char: string
+  /** The traditional form the strokes are counted on. */
+  form: string
+  /** Kangxi strokes. */
+  strokes: number
+  /** Kangxi radical number of the name form. */
+  radical: number
+  /** The radical as the character is written (偏旁). */
+  shownRadical: string
+  pinyin: string
+  element: Element
+  structure: string
+}
+
+const CJK = /^\p{Script=Han}$/u
+
+/** The readings of a full name, surname readings first. */
+export function readingsOf(xing: string, ming: string): string[] {
+  const all = pinyin(xing + ming, { type: 'array', surname: 'head', toneType: 'symbol' })
+  const chars = [...xing + ming]
+  const surnameLength = [...xing].length
+  return chars.map((ch, i) => (i < surnameLength ? SURNAME_READINGS[ch] : NAME_READINGS[ch]) ?? all[i] ?? '')
+}
+
+/** Information on one character read as written at `reading`; null when the data do not know it. */
+export function charInfo(char: string, reading?: string): CharInfo | null {
+  if (!CJK.test(char)) return null
+  const row = data.chars[char]
+  if (!row) return null
+  const [strokes, form, radical, shownRadical] = row
+  const py = reading ?? pinyin(char, { toneType: 'symbol' })
+  const structure = STRUCTURES[char] ?? (shownRadical === char ? '独体结构' : (RADICAL_PLACE[shownRadical] ?? '未收录'))
+  return { char, form, strokes, radical, shownRadical, pinyin: py, element: elementOf(char, radical, py), structure }
+}
+
+/** Characters the data know, for checks of a name. */
+export function knowsChar(char: string): boolean {
+  return CJK.test(char) && Boolean(data.chars[char])
+}

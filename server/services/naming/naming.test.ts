@@ -1,0 +1,164 @@
+import { describe, expect, test } from 'vitest'
+import { ELEMENTS, elementOfNumber } from './elements.js'
+import { gridsOf, sanCaiOf } from './grids.js'
+import { gridNumber, luckOf, NUMBER_COUNT } from './numbers.js'
+import { chartOf, standardTime, summerTime } from './chart.js'
+import { nameDetails, nameList, nameScore, proposals } from './service.js'
+import { originOf, ORIGIN_SURNAMES } from './origins.js'
+
+describe('five grids', () => {
+  // [surname strokes, given strokes, 天 人 地 外 总]
+  test.each([
+    ['1+1 (王 4, 一 1)', [4], [1], { tian: 5, ren: 5, di: 2, wai: 2, zong: 5 }],
+    ['1+2 (张 11, 浩 11, 宇 6)', [11], [11, 6], { tian: 12, ren: 22, di: 17, wai: 7, zong: 28 }],
+    ['2+1 (欧 15, 阳 17, 修 10)', [15, 17], [10], { tian: 32, ren: 27, di: 11, wai: 16, zong: 42 }],
+    ['2+2 (司 5, 马 10, 相 9, 如 6)', [5, 10], [9, 6], { tian: 15, ren: 19, di: 15, wai: 11, zong: 30 }],
+  ])('%s', (_, surname, given, grids) => {
+    expect(gridsOf(surname, given)).toEqual(grids)
+  })
+
+  test('names outside one or two characters are refused', () => {
+    expect(() => gridsOf([], [1])).toThrow(RangeError)
+    expect(() => gridsOf([1, 2, 3], [1])).toThrow(RangeError)
+    expect(() => gridsOf([1], [])).toThrow(RangeError)
+  })
+
+  test('the 81 numbers: every one has a luck; past 81 counts less 80', () => {
+    expect(NUMBER_COUNT).toBe(81)
+    expect([1, 3, 81].map(luckOf)).toEqual(['吉', '吉', '吉'])
+    expect([2, 4, 9, 10].map(luckOf)).toEqual(['凶', '凶', '凶', '凶'])
+    expect(luckOf(27)).toBe('半吉')
+    expect([82, 161, 162].map(gridNumber)).toEqual([2, 81, 2])
+  })
+
+  test('elements by last digit: 1–2 木, 3–4 火, 5–6 土, 7–8 金, 9–0 水', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 21, 40].map(elementOfNumber).join('')).toBe('木木火火土土金金水水木水')
+  })
+})
+
+describe('three talents', () => {
+  test('all 125 combinations have a reading', () => {
+    const seen = new Set<string>()
+    for (const t of ELEMENTS) for (const r of ELEMENTS) for (const d of ELEMENTS) {
+      const s = sanCaiOf(t, r, d)
+      expect(['吉', '半吉', '凶']).toContain(s.luck)
+      expect(s.text).toContain(`三才配置为${t}${r}${d}`)
+      seen.add(s.text)
+    }
+    expect(seen.size).toBe(125)
+  })
+
+  test.each([
+    ['木', '火', '土', '吉'], // each produces the next
+    ['水', '水', '水', '吉'], // all alike
+    ['金', '木', '火', '半吉'], // 金 overcomes 木, 木 produces 火
+    ['木', '火', '金', '半吉'], // 火 overcomes 金 below
+    ['金', '木', '土', '凶'], // 金 overcomes 木, 木 overcomes 土
+    ['火', '金', '木', '凶'],
+  ])('%s%s%s is %s', (t, r, d, luck) => {
+    expect(sanCaiOf(t as never, r as never, d as never).luck).toBe(luck)
+  })
+})
+
+describe('birth time', () => {
+  test('summer time of 1986–1991 is taken off; the hour 24 is 00 of the next day', () => {
+    expect(summerTime(1985)).toBeNull()
+    expect(summerTime(1992)).toBeNull()
+    // 1986: 4 May to 14 September; 1988: 17 April to 11 September.
+    expect(standardTime({ year: 1986, month: 5, day: 4, hour: 1, minute: 30 })).toMatchObject({ day: 4, hour: 1 })
+    expect(standardTime({ year: 1986, month: 7, day: 1, hour: 12, minute: 0 })).toMatchObject({ day: 1, hour: 11 })
+    expect(standardTime({ year: 1988, month: 4, day: 17, hour: 0, minute: 30 })).toMatchObject({ hour: 0 })
+    expect(standardTime({ year: 1988, month: 4, day: 17, hour: 3, minute: 30 })).toMatchObject({ hour: 2 })
+    expect(standardTime({ year: 1988, month: 9, day: 11, hour: 3, minute: 0 })).toMatchObject({ hour: 3 })
+    expect(standardTime({ year: 1990, month: 6, day: 1, hour: 0, minute: 30 })).toMatchObject({ month: 5, day: 31, hour: 23 })
+    expect(standardTime({ year: 2020, month: 12, day: 31, hour: 24, minute: 0 })).toEqual({ year: 2021, month: 1, day: 1, hour: 0, minute: 0 })
+  })
+
+  test('the chart moves with the summer-time correction: 1987-07-01 13:30 clock is the 午 hour', () => {
+    expect(chartOf({ year: 1987, month: 7, day: 1, hour: 13, minute: 30 }).record.hgz[1]).toBe('午')
+    expect(chartOf({ year: 1985, month: 7, day: 1, hour: 13, minute: 30 }).record.hgz[1]).toBe('未')
+  })
+})
+
+const birth = { year: 2024, month: 3, day: 5, hour: 10, minute: 30 }
+
+describe('name report', () => {
+  test('carries what the report reads, complete', () => {
+    const { details, ziyi, bzcs } = nameDetails({ xing: '欧阳', ming: '修远', sex: 1, birth })
+    expect(details).toMatchObject({ xing1: '欧', xing2: '阳', ming1: '修', ming2: '远', xing1big: '歐', xing2big: '陽', ming2big: '遠' })
+    expect([details.bihua1, details.bihua2, details.bihua3, details.bihua4]).toEqual(['15', '17', '10', '17'])
+    for (const lines of [details.rengejx.tgxx2, details.tiangejx.tgxx, details.digejx.tgxx3, details.waigejx.tgxx5, details.zonggejs.tgxx4]) {
+      expect(lines.length).toBeGreaterThanOrEqual(7)
+      for (const line of lines) expect(line.length).toBeGreaterThan(3)
+    }
+    expect(details.tiangejx.tgxx[0]).toBe('天格32，数理吉。')
+    expect(Math.round(details.xmdf * 10) / 10).toBe(details.xmdf)
+    expect(ziyi.map((z) => z.name).join('')).toBe('欧阳修远')
+    for (const z of ziyi) expect(z.explain[0].content).toMatch(/^<p>.+<\/p>$/)
+    for (const k of ['zanggan1', 'zanggan2', 'zanggan3', 'zanggan4'] as const) expect(bzcs[k].length).toBe(3)
+    expect(bzcs).toMatchObject({ ygz: '甲辰', mgz: '丁卯', rgz: '戊辰', hgz: '丁巳', zanggan2: ['乙木', '', ''] })
+    expect(bzcs.bzcs.xgfx).toContain('戊土')
+    expect(bzcs.bzcs.mzjp).toContain('五行')
+    expect(details.qiyuan).toContain('欧阳姓')
+  })
+
+  test('a one-character name leaves the second slots empty', () => {
+    const { details, ziyi } = nameDetails({ xing: '李', ming: '白', sex: 1, birth })
+    expect(details).toMatchObject({ xing2: '', ming2: '', bihua2: '', bihua4: '', xing22: '' })
+    expect(ziyi).toHaveLength(2)
+  })
+
+  test('surname origins: at least the hundred most common, with a plain fallback', () => {
+    expect(ORIGIN_SURNAMES.length).toBeGreaterThanOrEqual(100)
+    expect(originOf('爨')).toContain('爨姓的起源尚待考证')
+  })
+
+  test('the score: grids, three talents and the elements the chart needs', () => {
+    // 天 12 凶, 人 21 吉, 地 24 吉, 外 15 吉, 总 35 吉
+    const grids = gridsOf([11], [10, 14])
+    expect(nameScore(grids, sanCaiOf('木', '木', '火'), true, true)).toBe(95)
+    expect(nameScore(grids, sanCaiOf('木', '木', '火'), false, true)).toBe(85)
+    expect(nameScore(grids, sanCaiOf('木', '木', '火'), false, false)).toBe(90)
+    expect(nameScore(grids, sanCaiOf('金', '木', '火'), true, true)).toBe(85)
+  })
+})
+
+describe('name list', () => {
+  test('entries have eight positions, and list and report agree', () => {
+    const list = nameList({ xing: '张', sex: 1, birth, offset: 1, limit: 20 })
+    expect(list).toHaveLength(20)
+    const [readings, givenElements, ming, source, strokes, xing, score, surnameElements] = list[0]
+    expect(list[0]).toHaveLength(8)
+    expect(xing).toBe('张')
+    expect([...ming]).toHaveLength(2)
+    expect(source).toMatch(/^《(诗经|楚辞)·.+》：/)
+    for (const ch of ming) expect(source).toContain(ch)
+    expect(readings.split(' ')).toHaveLength(3)
+    expect(strokes.split('-')[0]).toBe('11')
+    expect(surnameElements).toBe('火')
+    expect(givenElements).toHaveLength(2)
+    const report = nameDetails({ xing, ming, sex: 1, birth })
+    expect(report.details.xmdf).toBe(score)
+    expect(report.details.ming11 + report.details.ming22).toBe(givenElements)
+  })
+
+  test('proposals keep 吉 人格, 地格 and 总格, a 三才 that is not 凶, and supply what the chart needs', () => {
+    const chart = chartOf(birth)
+    const missing = ELEMENTS.filter((e) => chart.counts[e] === 0)
+    for (const p of proposals('李', 2, birth)) {
+      const g = p.analysis.grids
+      expect([luckOf(g.ren), luckOf(g.di), luckOf(g.zong)]).toEqual(['吉', '吉', '吉'])
+      expect(p.analysis.sanCai.luck).not.toBe('凶')
+      if (missing.length) expect(p.analysis.given.some((c) => missing.includes(c.element))).toBe(true)
+    }
+  })
+
+  test('pages do not overlap and the order is fixed', () => {
+    const first = nameList({ xing: '王', sex: 2, birth, offset: 1, limit: 10 })
+    const second = nameList({ xing: '王', sex: 2, birth, offset: 2, limit: 10 })
+    expect(first.map((e) => e[2]).filter((m) => second.some((e) => e[2] === m))).toEqual([])
+    expect(nameList({ xing: '王', sex: 2, birth, offset: 1, limit: 10 })).toEqual(first)
+    const scores = [...first, ...second].map((e) => e[6])
+    expect([...scores].sort((a, b) => b - a)).toEqual(scores)
+  })
+})

@@ -1,0 +1,238 @@
+/**
+ * The naming service: the analysis of one name for a birth moment (the name report) and the
+ * proposed names for a surname, sex and birth moment (the name list). Both are computed from the
+ * character data, the five grids and the chart; the list and the report of one of its names use
+ * the same functions, so they agree.
+ */
+import { createRequire } from 'node:module'
+import type { BirthRecord as WireBirthRecord, NameDetailsAnswer, NameDetailsRecord, NameEntry, CharRecord, GridRecordKey } from '../../../backend/records/naming.js'
+import { charInfo, readingsOf, type CharInfo } from './chars.js'
+import { chartOf, neededElements, type BirthMoment, type Chart } from './chart.js'
+import type { Element } from './elements.js'
+import { GRID_TITLES, gridLuck, gridsOf, sanCaiOfGrids, type GridName, type Grids, type SanCai } from './grids.js'
+import { gridNumber, luckOf, readingOf, type Luck } from './numbers.js'
+import { originOf } from './origins.js'
+import { BOY_POOL, GIRL_POOL } from './pools.js'
+import { ADVICE, DAY_MASTER, fortuneText, GRID_LUCK_LINE, GRID_MEANING } from './texts.js'
+import { elementOfNumber } from './elements.js'
+
+const require = createRequire(import.meta.url)
+const sources: { source: string; boy: Record<string, string>; girl: Record<string, string> } = require('./data/sources.json')
+
+export const SOURCES_SOURCE = sources.source
+
+export class NamingInputError extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export interface NameInput {
+  xing: string
+  ming: string
+  sex: number
+  birth: BirthMoment
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The characters of a surname or given name, each known to the data. */
+function charsOf(text: string, field: string, min: number): CharInfo[] {
+  const chars = [...text]
+  if (chars.length < min || chars.length > 2) throw new NamingInputError(field, `${field} must have ${min === 0 ? 'up to' : '1 to'} 2 Chinese characters`)
+  return chars.map((ch) => {
+    const info = charInfo(ch)
+    if (!info) throw new NamingInputError(field, `${field} holds a character the naming data do not know`)
+    return info
+  })
+}
+
+/** The characters of a full name with the readings they take in it. */
+function nameChars(xing: string, ming: string): { surname: CharInfo[]; given: CharInfo[] } {
+  const s = charsOf(xing, 'xing', 1)
+  const g = charsOf(ming, 'ming', 1)
+  const readings = readingsOf(xing, ming)
+  const read = (list: CharInfo[], from: number) => list.map((c, i) => charInfo(c.char, readings[from + i])!)
+  return { surname: read(s, 0), given: read(g, s.length) }
+}
+
+const LUCK_POINTS: Record<Luck, number> = { 吉: 1, 半吉: 0.5, 凶: 0 }
+
+/**
+ * The score of a name (0 to 100): 人格 25, 地格 15, 总格 15, 外格 10, 天格 5 by their luck; the
+ * three talents 20; 10 when the name's characters supply an element the chart needs (5 when the
+ * chart lacks nothing and the name supplies none of its weakest). Rounded to one decimal.
+ */
+export function nameScore(grids: Grids, sanCai: SanCai, supplies: boolean, chartLacks: boolean): number {
+  const l = gridLuck(grids)
+  const points =
+    25 * LUCK_POINTS[l.ren] +
+    15 * LUCK_POINTS[l.di] +
+    15 * LUCK_POINTS[l.zong] +
+    10 * LUCK_POINTS[l.wai] +
+    5 * LUCK_POINTS[l.tian] +
+    20 * LUCK_POINTS[sanCai.luck] +
+    (supplies ? 10 : chartLacks ? 0 : 5)
+  return Math.round(points * 10) / 10
+}
+
+interface Analysis {
+  surname: CharInfo[]
+  given: CharInfo[]
+  grids: Grids
+  sanCai: SanCai
+  chart: Chart
+  needed: Element[]
+  score: number
+}
+
+function analyse(surname: CharInfo[], given: CharInfo[], chart: Chart): Analysis {
+  const grids = gridsOf(
+    surname.map((c) => c.strokes),
+    given.map((c) => c.strokes),
+  )
+  const sanCai = sanCaiOfGrids(grids)
+  const needed = neededElements(chart.counts)
+  const supplies = given.some((c) => needed.includes(c.element))
+  const chartLacks = Object.values(chart.counts).some((n) => n === 0)
+  return { surname, given, grids, sanCai, chart, needed, score: nameScore(grids, sanCai, supplies, chartLacks) }
+}
+
+/** How a grid's number is made, in words. */
+function composition(name: GridName, a: Analysis): string {
+  const s = a.surname
+  const g = a.given
+  const part = (c: CharInfo) => `“${c.char}”（${c.strokes}画）`
+  switch (name) {
+    case 'tian':
+      return s.length === 1 ? `天格由姓氏${part(s[0])}加一而得。` : `天格由复姓${part(s[0])}与${part(s[1])}相加而得。`
+    case 'ren':
+      return `人格由姓氏末字${part(s[s.length - 1])}与名字首字${part(g[0])}相加而得。`
+    case 'di':
+      return g.length === 1 ? `地格由单名${part(g[0])}加一而得。` : `地格由名字${part(g[0])}与${part(g[1])}相加而得。`
+    case 'wai':
+      return `外格由天格加地格再减去人格而得。`
+    case 'zong':
+      return `总格由姓名全部笔画相加而得。`
+  }
+}
+
+/** The seven lines of one grid. */
+function gridLines(name: GridName, a: Analysis): string[] {
+  const n = a.grids[name]
+  const luck = luckOf(n)
+  const read = gridNumber(n)
+  return [
+    `${GRID_TITLES[name]}${n}${read !== n ? `（按${read}论）` : ''}，数理${luck}。`,
+    `数理五行：${elementOfNumber(n)}。`,
+    `数理释义：${readingOf(n)}`,
+    GRID_MEANING[name],
+    GRID_LUCK_LINE[name][luck],
+    composition(name, a),
+    ADVICE[luck],
+  ]
+}
+
+function explainOf(c: CharInfo): string {
+  const pool = [...BOY_POOL, ...GIRL_POOL].find((p) => p.char === c.char)
+  const base = `“${escapeHtml(c.char)}”读作${escapeHtml(c.pinyin)}，繁体写作“${escapeHtml(c.form)}”，康熙字典笔画${c.strokes}画，五行属${c.element}。`
+  return `<p>${base}${pool ? escapeHtml(pool.meaning) : ''}</p>`
+}
+
+const GRID_RECORDS: Array<[GridName, 'rengejx' | 'tiangejx' | 'digejx' | 'waigejx' | 'zonggejs', GridRecordKey]> = [
+  ['ren', 'rengejx', 'tgxx2'],
+  ['tian', 'tiangejx', 'tgxx'],
+  ['di', 'digejx', 'tgxx3'],
+  ['wai', 'waigejx', 'tgxx5'],
+  ['zong', 'zonggejs', 'tgxx4'],
+]
+
+/** The answer of the name report. */
+export function nameDetails(input: NameInput): NameDetailsAnswer {
+  const { surname, given } = nameChars(input.xing, input.ming)
+  const chart = chartOf(input.birth)
+  const a = analyse(surname, given, chart)
+  const slots: Array<[CharInfo | undefined, 'xing1' | 'xing2' | 'ming1' | 'ming2', 'bihua1' | 'bihua2' | 'bihua3' | 'bihua4', 'xing11' | 'xing22' | 'ming11' | 'ming22']> = [
+    [surname[0], 'xing1', 'bihua1', 'xing11'],
+    [surname[1], 'xing2', 'bihua2', 'xing22'],
+    [given[0], 'ming1', 'bihua3', 'ming11'],
+    [given[1], 'ming2', 'bihua4', 'ming22'],
+  ]
+  const details = {
+    xmdf: a.score,
+    sancaicontent: `<p>${a.sanCai.text}</p><p>天格${a.grids.tian}、人格${a.grids.ren}、地格${a.grids.di}，三才为${a.sanCai.elements.join('')}，${a.sanCai.luck}。</p>`,
+    qiyuan: originOf(escapeHtml(input.xing)),
+  } as Record<string, unknown>
+  for (const [c, key, strokesKey, doubled] of slots) {
+    details[key] = c?.char ?? ''
+    details[`${key}c`] = c?.pinyin ?? ''
+    details[`${key}big`] = c?.form ?? ''
+    details[strokesKey] = c ? String(c.strokes) : ''
+    details[doubled] = c?.element ?? ''
+  }
+  for (const [grid, record, list] of GRID_RECORDS) details[record] = { [list]: gridLines(grid, a) }
+  const ziyi: CharRecord[] = [...surname, ...given].map((c) => ({
+    name: c.char,
+    pinyin: c.pinyin,
+    wuxing: c.element,
+    bihua: c.strokes,
+    big: c.form,
+    bushou: c.shownRadical,
+    jiegou: c.structure,
+    explain: [{ content: explainOf(c) }],
+  }))
+  const bzcs: WireBirthRecord = {
+    ...chart.record,
+    bzcs: {
+      xgfx: DAY_MASTER[chart.dayStem],
+      mzjp: fortuneText(
+        chart.counts,
+        a.needed,
+        given.map((c) => c.element),
+      ),
+    },
+  }
+  return { details: details as unknown as NameDetailsRecord, ziyi, bzcs }
+}
+
+export interface ListInput {
+  xing: string
+  sex: number
+  birth: BirthMoment
+  /** Page from 1. */
+  offset: number
+  limit: number
+}
+
+/** Every proposal for a surname, sex and birth moment, best first; deterministic. */
+export function proposals(xing: string, sex: number, birth: BirthMoment): Array<{ ming: string; source: string; analysis: Analysis }> {
+  const surname = charsOf(xing, 'xing', 1)
+  const chart = chartOf(birth)
+  const pairs = sex === 2 ? sources.girl : sources.boy
+  const out: Array<{ ming: string; source: string; analysis: Analysis }> = []
+  for (const [ming, source] of Object.entries(pairs)) {
+    const { surname: s, given } = nameChars(xing, ming)
+    if (surname.some((c, i) => c.char !== s[i].char)) continue
+    const a = analyse(s, given, chart)
+    const l = gridLuck(a.grids)
+    if (l.ren !== '吉' || l.di !== '吉' || l.zong !== '吉' || a.sanCai.luck === '凶') continue
+    if (!given.some((c) => a.needed.includes(c.element))) continue
+    out.push({ ming, source, analysis: a })
+  }
+  // Best score first; equal scores keep the order of the source table.
+  return out.map((p, i) => ({ p, i })).sort((x, y) => y.p.analysis.score - x.p.analysis.score || x.i - y.i).map(({ p }) => p)
+}
+
+/** One page of the name list as positional entries. */
+export function nameList(input: ListInput): NameEntry[] {
+  const all = proposals(input.xing, input.sex, input.birth)
+  const start = (input.offset - 1) * input.limit
+  return all.slice(start, start + input.limit).map(({ ming, source, analysis: a }) => {
+    const readings = [...a.surname, ...a.given].map((c) => c.pinyin).join(' ')
+    const strokes = [...a.surname, ...a.given].map((c) => c.strokes).join('-')
+    return [readings, a.given.map((c) => c.element).join(''), ming, source, strokes, input.xing, a.score, a.surname.map((c) => c.element).join('')]
+  })
+}

@@ -1,0 +1,69 @@
+import { AlipaySdk } from 'alipay-sdk'
+import type { Settings } from '../../settings.js'
+import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest } from './index.js'
+
+type Config = Settings['pay']['alipay']
+
+/** Yuan text with at most two decimals ("9.90") to whole fen, or null. */
+export function yuanTextToFen(text: string): number | null {
+  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+export const fenToYuanText = (fen: number): string => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+
+/**
+ * Alipay app payment: the order string for the app's SDK signed with the app's private key
+ * (alipay.trade.app.pay), and notifications checked against Alipay's public key.
+ */
+export class AlipayApp implements PaymentChannel {
+  readonly name = 'alipay'
+  private readonly sdk: AlipaySdk
+
+  constructor(private readonly config: Config) {
+    for (const k of ['appId', 'privateKey', 'alipayPublicKey'] as const) {
+      if (!config[k]) throw new Error(`Alipay needs its setting ${k} (ALIPAY_…)`)
+    }
+    this.sdk = new AlipaySdk({
+      appId: config.appId,
+      privateKey: config.privateKey,
+      alipayPublicKey: config.alipayPublicKey,
+      gateway: config.gateway,
+      keyType: /BEGIN RSA PRIVATE KEY/.test(config.privateKey) ? 'PKCS1' : 'PKCS8',
+      signType: 'RSA2',
+    })
+  }
+
+  async prepare(req: PaymentRequest): Promise<string> {
+    return this.sdk.sdkExecute('alipay.trade.app.pay', {
+      notifyUrl: req.notifyUrl,
+      bizContent: {
+        outTradeNo: req.paymentId,
+        totalAmount: fenToYuanText(req.amountFen),
+        subject: req.description.slice(0, 256),
+        productCode: 'QUICK_MSECURITY_PAY',
+      },
+    })
+  }
+
+  async readNotice(input: NotificationInput): Promise<PaidNotice | null> {
+    const fields = Object.fromEntries(new URLSearchParams(input.rawBody))
+    let ok = false
+    try {
+      ok = !!fields.sign && this.sdk.checkNotifySign(fields)
+    } catch {
+      ok = false
+    }
+    if (!ok) throw new NoticeRefused('bad signature')
+    if (fields.app_id !== this.config.appId) throw new NoticeRefused('notification for another app')
+    if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED') return null
+    const amountFen = yuanTextToFen(fields.total_amount ?? '')
+    if (!fields.out_trade_no || amountFen === null) throw new NoticeRefused('incomplete transaction')
+    return { paymentId: fields.out_trade_no, amountFen, tradeNo: fields.trade_no ?? '' }
+  }
+
+  answer(ok: boolean): NoticeAnswer {
+    return { status: 200, type: 'text/plain', body: ok ? 'success' : 'fail' }
+  }
+}

@@ -1,0 +1,41 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { SandboxOrderInfo } from '../../../backend/records/shop.js'
+import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest } from './index.js'
+
+const HEADER = 'x-sandbox-signature'
+
+/**
+ * The development provider: the app's sandbox sheet confirms a payment through
+ * POST /dev/pay/confirm, which makes a notification signed with this process's own key and hands
+ * it to the same notification handling as a real provider's.
+ */
+export class SandboxPayment implements PaymentChannel {
+  readonly name = 'sandbox'
+  private readonly key = randomBytes(32)
+
+  async prepare(req: PaymentRequest): Promise<Omit<SandboxOrderInfo, 'provider'>> {
+    return { sandbox: true, payment: req.paymentId, amount: req.amountFen }
+  }
+
+  /** The notification the sandbox sends when the sheet confirms the payment. */
+  notify(paymentId: string, amountFen: number): NotificationInput {
+    const rawBody = JSON.stringify({ payment: paymentId, amount: amountFen, trade_no: `sandbox_${randomBytes(8).toString('hex')}` })
+    return { headers: { [HEADER]: this.sign(rawBody) }, rawBody }
+  }
+
+  async readNotice(input: NotificationInput): Promise<PaidNotice> {
+    const given = Buffer.from(String(input.headers[HEADER] ?? ''), 'hex')
+    const expected = Buffer.from(this.sign(input.rawBody), 'hex')
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new NoticeRefused('bad signature')
+    const body = JSON.parse(input.rawBody) as { payment: string; amount: number; trade_no: string }
+    return { paymentId: body.payment, amountFen: body.amount, tradeNo: body.trade_no }
+  }
+
+  answer(ok: boolean): NoticeAnswer {
+    return { status: ok ? 200 : 400, type: 'application/json', body: JSON.stringify({ ok }) }
+  }
+
+  private sign(body: string): string {
+    return createHmac('sha256', this.key).update(body).digest('hex')
+  }
+}
