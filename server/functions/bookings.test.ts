@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, describeEachDatabase, makeTestApp, type TestApp } from '../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
 import { claimSlot, releaseSlot } from './bookings.js'
+import { expireOrders } from './shop/orders.js'
 
 describeEachDatabase('slot claims', (kind) => {
   let app: TestApp
@@ -45,5 +46,83 @@ describeEachDatabase('slot claims', (kind) => {
     expect(await claimSlot(app.database.db, 'ffffffffffffffffffffffff', now)).toEqual({ ok: false, why: 'unknown' })
     const fresh = slots[0]
     expect(await releaseSlot(app.database.db, fresh._id)).toBe(false)
+  })
+})
+
+describeEachDatabase('bookings as "store" orders', (kind) => {
+  let app: TestApp
+  let user: string
+  // a Wednesday, 09:30 in Shanghai
+  const now = Date.parse('2026-09-16T01:30:00Z')
+  beforeAll(async () => {
+    app = await makeTestApp({ databaseKind: kind, services: { now: () => now } })
+    user = await loginUser(app, '13600000012')
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  const appindex = (data: Record<string, unknown>, token?: string) => call(app, 'appindex', data, token)
+  const book = (slot: string, token: string | null = user, store = '别家的店') => appindex({ type: 'addorder', order_type: 'store', order_goods: slot, store }, token ?? undefined)
+  async function dayOf(day: string) {
+    const store = (await appindex({ type: 'store', storetype: 'fujin', lat: 39.9, lng: 116.4 })).body.result.data[0]
+    const { body } = await appindex({ type: 'store', storetype: 'store', id: store._id, day })
+    return { store, slots: body.result.yuyue.data as Array<{ _id: string; time: string; num: number; count: number; price: number }> }
+  }
+  const countOf = async (day: string, id: string) => (await dayOf(day)).slots.find((s) => s._id === id)!.count
+
+  test('a booking needs a login', async () => {
+    const { slots } = await dayOf('2026-09-17')
+    expect((await book(slots[0]._id, null)).status).toBe(401)
+    expect(await countOf('2026-09-17', slots[0]._id)).toBe(0)
+  })
+
+  test('20 bookings at once of a free slot with num 5: 5 paid orders, 15 answers 0, count 5', async () => {
+    const { store, slots } = await dayOf('2026-09-17')
+    const slot = slots.find((s) => s.num === 5 && s.price === 0)!
+    const answers = await Promise.all(Array.from({ length: 20 }, () => book(slot._id)))
+    expect(answers.every((a) => a.status === 200)).toBe(true)
+    const booked = answers.filter((a) => a.body.result !== 0)
+    expect(booked).toHaveLength(5)
+    expect(await countOf('2026-09-17', slot._id)).toBe(5)
+    expect(booked[0].body.result).toMatchObject({ price: 0, store: store.name })
+    const order = (await appindex({ type: 'payorder', _id: booked[0].body.result.id }, user)).body.result.data[0]
+    expect(order).toMatchObject({ order_type: 'store', order_pay: 1, order_state: 3 })
+    expect(order.order_goods).toMatchObject({ store: store.name, day: '2026-09-17', time: slot.time, slot: slot._id })
+    // and the full slot stays full
+    expect((await book(slot._id)).body.result).toBe(0)
+  })
+
+  test('a priced slot makes an unpaid order at the slot price; expiry gives its place back; paying books it', async () => {
+    const { slots } = await dayOf('2026-09-18')
+    const slot = slots.find((s) => s.price > 0)!
+    const held = (await book(slot._id)).body.result
+    expect(held).toMatchObject({ price: slot.price })
+    const order = (await appindex({ type: 'payorder', _id: held.id }, user)).body.result.data[0]
+    expect(order).toMatchObject({ order_pay: 0, order_price: slot.price })
+    const listed = (await appindex({ type: 'orderlist', order_type: 'store', page: 1 }, user)).body.result.data
+    expect(listed.map((o: { _id: string }) => o._id)).toContain(held.id)
+    expect(await countOf('2026-09-18', slot._id)).toBe(1)
+
+    expect(await expireOrders(app.database.db, new Date(now + 31 * 60_000))).toBeGreaterThanOrEqual(1)
+    expect(await countOf('2026-09-18', slot._id)).toBe(0)
+    // a second expiry run gives nothing back twice
+    await expireOrders(app.database.db, new Date(now + 62 * 60_000))
+    expect(await countOf('2026-09-18', slot._id)).toBe(0)
+
+    const again = (await book(slot._id)).body.result
+    const p = await call(app, 'pay', { provider: 'wxpay', outTradeNo: again.id, isyouhui: 0 }, user)
+    const confirmed = await app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { payment: p.body.result.orderInfo.payment }, remoteAddress: '127.0.0.1' })
+    expect(confirmed.statusCode).toBe(200)
+    expect((await appindex({ type: 'payorder', _id: again.id }, user)).body.result.data[0]).toMatchObject({ order_pay: 1, order_state: 3 })
+    await expireOrders(app.database.db, new Date(now + 93 * 60_000))
+    expect(await countOf('2026-09-18', slot._id)).toBe(1)
+  })
+
+  test.each([
+    ['an unknown slot', 'ffffffffffffffffffffffff', 404],
+    ['no slot id', 'x', 400],
+  ])('%s is refused', async (_name, slot, status) => {
+    expect((await book(slot)).status).toBe(status)
   })
 })

@@ -15,6 +15,7 @@ import { badInput } from '../errors.js'
 import { baseUrlOf } from '../http.js'
 import { fenToYuan } from '../../backend/rules/money.js'
 import { pictureAddress } from './pictures.js'
+import './masters-orders.js'
 import { EARTH_RADIUS_KM, boundingBox, type LatLng } from '../geo/positions.js'
 import {
   StoreRequest,

@@ -32,6 +32,8 @@ export interface OrderKindDef {
   paidState: 2 | 3
   /** More to do, in the same transaction, when an order of this kind is paid. */
   paid?(trx: Database, order: OrderRow, now: Date): Promise<void>
+  /** More to do, in the same transaction, when an unpaid order of this kind expires (a held place is given back). */
+  expired?(trx: Database, order: OrderRow, now: Date): Promise<void>
 }
 
 /** The order kinds by `order_type`; each area adds its own. */
@@ -179,13 +181,13 @@ export async function retakeStock(trx: Database, orderId: string): Promise<boole
 
 /**
  * Unpaid orders past their hold: the stock of their lines returns, their reserved coupons are
- * free again, and they leave the lists. Answers how many expired.
+ * free again, their kind gives back what it held (a booking's place), and they leave the lists. Answers how many expired.
  */
 export async function expireOrders(db: Database, now: Date, limit = 200): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const due = await trx
       .selectFrom('orders')
-      .select('id')
+      .selectAll()
       .where('pay', '=', 0)
       .where('cancelled_at', 'is', null)
       .where('expires_at', '<', now)
@@ -194,11 +196,13 @@ export async function expireOrders(db: Database, now: Date, limit = 200): Promis
       .forUpdate()
       .skipLocked()
       .execute()
-    for (const { id } of due) {
+    for (const order of due) {
+      const id = order.id
       const lines = await trx.selectFrom('order_lines').select(['sku_id', 'count']).where('order_id', '=', id).orderBy('sku_id').execute()
       for (const l of lines) await trx.updateTable('goods_skus').set({ stock: sql`stock + ${l.count}` }).where('id', '=', l.sku_id).execute()
       await trx.updateTable('coupons').set({ order_id: null }).where('order_id', '=', id).where('used_at', 'is', null).execute()
       await trx.updateTable('orders').set({ cancelled_at: now }).where('id', '=', id).execute()
+      await orderKinds[order.order_type]?.expired?.(trx, order, now)
     }
     return due.length
   })
