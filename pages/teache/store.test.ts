@@ -78,10 +78,15 @@ describe('master’s store', () => {
     expect(dayAsks()).toBe(1)
   })
 
-  test('a failed booking never says "预约成功"', async () => {
-    await bookFirst(new Error('unknown request kind'))
+  test.each([
+    ['a refused booking', new Error('no such booking slot')],
+    ['an answer that is no order', { price: 0 }],
+    ['an empty answer', null],
+  ])('%s never says "预约成功" and opens nothing', async (_name, answer) => {
+    const s = await bookFirst(answer)
     expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['\u00a0预约失败，请稍后重试'])
     expect(dayAsks()).toBe(1)
+    expect(s.routes()).toEqual(['/pages/teache/store?id=s1'])
   })
 })
 
