@@ -20,6 +20,7 @@ import { fixedNameOrders, type NameOrder } from '../server/services/naming/order
 import { SHOP_IDS, SHOP_SKUS } from '../server/db/seed/shop'
 import { bearerToken } from '../server/http'
 import { userOfToken } from '../server/services/sessions'
+import { shanghaiNow } from '../server/functions/masters'
 import { HOME_BANNER_KEYWORD, HOME_GRID_KEYWORD } from '../backend/records/home'
 
 const settings = defaultSettings({ port: 0, host: '127.0.0.1' })
@@ -49,6 +50,18 @@ function addBaselines(app: App): void {
     return { ok: true }
   })
   app.post('/bench/bare', async () => ({ result: { ok: true } }))
+  // Booking figures: a free slot of tomorrow with `num` places at a seeded store, and its count.
+  app.post<{ Body: { num: number } }>('/bench/slot', async (req) => {
+    const db = app.database.db
+    const store = await db.selectFrom('stores').select('id').where('city', '!=', 'bench').orderBy('id').executeTakeFirstOrThrow()
+    const id = randomBytes(12).toString('hex')
+    await db.insertInto('store_slots').values({ id, store_id: store.id, template_id: null, day: shanghaiNow(Date.now() + 86_400_000).day, time: '10:00', num: req.body.num, content: '压测', price_fen: 0 }).execute()
+    return { id }
+  })
+  app.get<{ Querystring: { id: string } }>('/bench/slot', async (req) => {
+    const row = await app.database.db.selectFrom('store_slots').select('count').where('id', '=', req.query.id).executeTakeFirstOrThrow()
+    return { count: row.count }
+  })
   // Naming orders for the naming figures: a free proposal order of the caller, made on request.
   const orders: NameOrder[] = []
   app.services.nameOrders = fixedNameOrders(orders)

@@ -266,7 +266,7 @@ async function serverFigures(label, env) {
     } finally {
       await fetch(`${base}/bench/stores`, { method: 'DELETE' })
     }
-    console.log('  skipped: 50 parallel bookings of one slot, because bookings ("addorder" "store") are not built yet')
+    await bookingFigures(base)
     await communityFigures(base, uiP99)
   } finally {
     await server.stop()
@@ -355,6 +355,21 @@ async function shopFigures(base, token) {
   const hundredth = await sequentialP99(n, page(100))
   line(`"orderlist" of 10 000 orders, page 1, p99 of ${n}`, ms(first))
   line(`"orderlist" of 10 000 orders, page 100, p99 of ${n}`, ms(hundredth), `${ratio(hundredth, first)} page 1 (goal ≤ 2)`)
+}
+
+/** 50 users booking one free slot with 20 places at once: exactly 20 bookings, the others answered 0. */
+async function bookingFigures(base) {
+  const users = []
+  for (let i = 0; i < 50; i++) users.push(await login(base))
+  const { id } = await (await fetch(`${base}/bench/slot`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ num: 20 }) })).json()
+  const t = performance.now()
+  const answers = await Promise.all(users.map((u) => post(base, 'appindex', { type: 'addorder', order_type: 'store', order_goods: id, store: '' }, u).catch(() => 'error')))
+  const drain = performance.now() - t
+  const { count } = await (await fetch(`${base}/bench/slot?id=${id}`)).json()
+  const booked = answers.filter((a) => a && typeof a === 'object' && a.id).length
+  const full = answers.filter((a) => a === 0).length
+  line('50 parallel bookings of one slot with num 20: booked', `${booked}`, `${full} answered full, ${50 - booked - full} errors; slot count ${count} (goal exactly 20)`)
+  line('  time until every booking was answered', ms(drain))
 }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
