@@ -119,6 +119,29 @@ describeEachDatabase('bookings as "store" orders', (kind) => {
     expect(await countOf('2026-09-18', slot._id)).toBe(1)
   })
 
+  test('a payment that comes in after the hold expired takes the place again, or is kept for a refund when the slot is full', async () => {
+    const { slots } = await dayOf('2026-09-21')
+    const slot = slots.find((s) => s.price > 0)!
+    const payLate = async () => {
+      const held = (await book(slot._id)).body.result
+      const p = await call(app, 'pay', { provider: 'wxpay', outTradeNo: held.id, isyouhui: 0 }, user)
+      await expireOrders(app.database.db, new Date(now + 24 * 3600_000))
+      return { id: held.id, payment: p.body.result.orderInfo.payment as string }
+    }
+    const confirm = (payment: string) => app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { payment }, remoteAddress: '127.0.0.1' })
+    const first = await payLate()
+    expect(await countOf('2026-09-21', slot._id)).toBe(0)
+    expect((await confirm(first.payment)).statusCode).toBe(200)
+    expect(await countOf('2026-09-21', slot._id)).toBe(1)
+
+    const second = await payLate()
+    await app.database.db.updateTable('store_slots').set({ count: slot.num }).where('id', '=', slot._id).execute()
+    await confirm(second.payment)
+    expect(await countOf('2026-09-21', slot._id)).toBe(slot.num)
+    const kept = await app.database.db.selectFrom('payment_notice_log').select('order_id').where('channel', '=', 'store').execute()
+    expect(kept.map((k) => k.order_id)).toEqual([second.id])
+  })
+
   test.each([
     ['an unknown slot', 'ffffffffffffffffffffffff', 404],
     ['no slot id', 'x', 400],
