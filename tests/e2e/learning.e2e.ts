@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, hashOf, useJourneyServer } from './harness'
+import { newPhone, hashOf, shown, smsLoginOnScreen, useJourneyServer } from './harness'
 
 const journeys = useJourneyServer()
 
@@ -124,6 +124,46 @@ describe('learning and the masters’ hall', () => {
       await page.locator('[data-test="day"]').nth(1).click()
       await page.locator('[data-test="slot"]').first().waitFor()
       expect(await page.locator('[data-test="slot"] .store__slot-time').first().textContent()).toMatch(/^10:00 预约人数:5 已约人数:\d+$/)
+    } catch (err) {
+      console.log(logs.join('\n'))
+      throw err
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('booking a free slot: the login first, then "预约成功", the place counted and the booking under "预约订单"', async () => {
+    const { page, context, logs } = await newPhone({ firstRunDone: true })
+    try {
+      await context.grantPermissions(['geolocation'], { origin: journeys.server.baseUrl })
+      await context.setGeolocation({ latitude: 31.2397, longitude: 121.4998 })
+      await page.goto(journeys.server.baseUrl + '/#/pages/teache/teache')
+      await page.locator('[data-test="store"]').first().waitFor()
+      const storeName = (await page.locator('[data-test="store"] .hall__store-name').first().textContent())!.trim()
+      await page.locator('[data-test="store"]').first().click()
+      await shown(page, '.store__name').waitFor()
+
+      // tomorrow's 10:00 slot is the free one; a logged-out booking asks for the login first
+      const freeSlot = () => shown(page, '[data-test="slot"]').filter({ hasText: '10:00' })
+      await shown(page, '[data-test="day"]').nth(1).click()
+      await freeSlot().waitFor()
+      await freeSlot().locator('[data-test="book"]').click()
+      await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/login\/login/)
+      await smsLoginOnScreen(page, journeys.server.baseUrl, '13700001234')
+      await expect.poll(() => hashOf(page), { timeout: 10_000 }).toMatch(/^#\/pages\/teache\/store\?id=[0-9a-f]{24}$/)
+
+      await shown(page, '[data-test="day"]').nth(1).click()
+      await freeSlot().locator('.store__slot-time', { hasText: '已约人数:0' }).waitFor()
+      await freeSlot().locator('[data-test="book"]').click()
+      await page.getByText('预约成功').waitFor()
+      await freeSlot().locator('.store__slot-time', { hasText: '已约人数:1' }).waitFor()
+
+      await page.goto(journeys.server.baseUrl + '/#/pages/my/myorder/order?type=store')
+      const card = shown(page, '.kind-orders__card')
+      await card.first().waitFor()
+      expect(await card.count()).toBe(1)
+      expect(await card.first().textContent()).toContain(`店面:${storeName}`)
+      expect(await card.first().textContent()).toContain('时间:10:00')
     } catch (err) {
       console.log(logs.join('\n'))
       throw err
