@@ -46,7 +46,7 @@ export const DEMO_BOARDS: { title: string; board: PosterBoard }[] = [
     board: {
       width: W,
       height: 130,
-      views: [picture(0, '/static/poster/avatar-1.svg'), picture(150, '/static/poster/avatar-2.svg', 16), picture(300, '/static/poster/avatar-3.svg', '50%')],
+      views: [picture(0, '/static/poster/avatar-1.jpeg'), picture(150, '/static/poster/avatar-2.jpg', 16), picture(300, '/static/poster/avatar-3.jpeg', '50%')],
     },
   },
   {
@@ -80,10 +80,10 @@ export function samplePoster(): PosterBoard {
     background: 'linear-gradient(135deg, #ff971b 0%, #ff5000 100%)',
     views: [
       { type: 'block', left: 40, top: 144, width: 670, height: 930, background: '#ffffff', radius: 16, shadow: '0 20rpx 48rpx rgba(0,0,0,.05)' },
-      { type: 'image', left: 40, top: 40, width: 84, height: 84, src: '/static/poster/avatar-1.svg', radius: '50%' },
+      { type: 'image', left: 40, top: 40, width: 84, height: 84, src: '/static/poster/avatar-1.jpeg', radius: '50%' },
       { type: 'text', left: 144, top: 40, text: '青岚小星', color: '#ffffff', fontSize: 32, bold: true },
       { type: 'text', left: 144, top: 90, text: '为您挑选了一个好物', color: 'rgba(255,255,255,.7)', fontSize: 24 },
-      { type: 'image', left: 72, top: 176, width: 606, height: 606, src: '/static/poster/goods.svg', radius: 12 },
+      { type: 'image', left: 72, top: 176, width: 606, height: 606, src: '/static/poster/goods.jpg', radius: 12 },
       {
         type: 'block', left: 66, top: 812, width: 600, height: 58, color: '#FF0000', bold: true, fontSize: 28,
         views: [{ text: '￥' }, { text: '39', fontSize: 58 }, { text: '.39' }, { text: '￥59.39', marginLeft: 20, bold: false, textDecoration: 'line-through', color: '#999' }],
