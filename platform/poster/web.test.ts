@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { borderOf, cornersOf, createWebPoster, rowLayout, shadowOf, textLines } from './web'
+import { borderOf, cornersOf, createWebPoster, gradientOf, rowLayout, shadowOf, textLines } from './web'
 import { posterBoard, posterHead, posterTail } from '@/app/shop/poster'
 
 // Every character one unit wide.
@@ -50,6 +50,15 @@ describe('poster renderer', () => {
   test('a block\'s line of texts stands side by side, with the space a text asks for', () => {
     const texts = [{ text: '￥' }, { text: '39' }, { text: '.39' }, { text: '￥59.39', marginLeft: 20 }]
     expect(rowLayout((t) => [...t.text].length * 10, 66, texts)).toEqual([66, 76, 96, 146])
+  })
+
+  test.each([
+    ['two colours', 'linear-gradient(135deg, #ff971b, #ff5000)', { angle: 135, stops: [[0, '#ff971b'], [1, '#ff5000']] }],
+    ['stops with positions', 'linear-gradient(135deg, #ff971b 0%, #ff5000 100%)', { angle: 135, stops: [[0, '#ff971b'], [1, '#ff5000']] }],
+    ['colours with commas', 'linear-gradient(90deg, rgba(0,0,0,.5) 20%, rgb(1, 2, 3) 80%)', { angle: 90, stops: [[0.2, 'rgba(0,0,0,.5)'], [0.8, 'rgb(1, 2, 3)']] }],
+    ['a plain colour', '#ffffff', null],
+  ] as const)('gradient: %s', (_what, spec, expected) => {
+    expect(gradientOf(spec)).toEqual(expected)
   })
 
   test('shadows in rpx are read', () => {

@@ -38,18 +38,52 @@ function strokeStyle(ctx: CanvasRenderingContext2D, b: { width: number; dashed: 
   ctx.setLineDash(b.dashed ? [b.width * 3, b.width * 2] : [])
 }
 
-/** A fill of a colour or of "linear-gradient(<deg>deg, a, b)" over the rectangle. */
+/** The parts of "a, b, c" split at the commas outside brackets ("rgba(0,0,0,.5)" stays whole). */
+function topLevelParts(text: string): string[] {
+  const parts: string[] = []
+  let depth = 0
+  let part = ''
+  for (const ch of text) {
+    if (ch === ',' && depth === 0) {
+      parts.push(part.trim())
+      part = ''
+      continue
+    }
+    if (ch === '(') depth++
+    if (ch === ')') depth--
+    part += ch
+  }
+  parts.push(part.trim())
+  return parts
+}
+
+/**
+ * "linear-gradient(<deg>deg, <colour> [<n>%], …)" → the angle and the colour stops; a stop without
+ * a position is spread evenly, as CSS does for the first and last. Null for a plain colour.
+ */
+export function gradientOf(spec: string): { angle: number; stops: [number, string][] } | null {
+  const m = /^linear-gradient\(\s*(-?[\d.]+)deg\s*,(.+)\)$/.exec(spec.trim())
+  if (!m) return null
+  const colours = topLevelParts(m[2])
+  if (colours.length < 2) return null
+  const stops = colours.map((c, i): [number, string] => {
+    const at = /^(.*\S)\s+(-?[\d.]+)%$/.exec(c)
+    return at ? [Math.min(1, Math.max(0, Number(at[2]) / 100)), at[1]] : [i / (colours.length - 1), c]
+  })
+  return { angle: Number(m[1]), stops }
+}
+
+/** A fill of a colour or of a linear gradient over the rectangle. */
 export function fillOf(ctx: CanvasRenderingContext2D, spec: string, x: number, y: number, w: number, h: number): string | CanvasGradient {
-  const m = /^linear-gradient\(\s*(-?[\d.]+)deg\s*,\s*(.+?)\s*,\s*([^,]+?)\s*\)$/.exec(spec.trim())
-  if (!m) return spec
+  const gradient = gradientOf(spec)
+  if (!gradient) return spec
   // CSS angles: 0deg points up, clockwise.
-  const a = ((Number(m[1]) - 90) * Math.PI) / 180
+  const a = ((gradient.angle - 90) * Math.PI) / 180
   const cx = x + w / 2
   const cy = y + h / 2
   const half = (Math.abs(w * Math.cos(a)) + Math.abs(h * Math.sin(a))) / 2
   const g = ctx.createLinearGradient(cx - Math.cos(a) * half, cy - Math.sin(a) * half, cx + Math.cos(a) * half, cy + Math.sin(a) * half)
-  g.addColorStop(0, m[2])
-  g.addColorStop(1, m[3])
+  for (const [at, colour] of gradient.stops) g.addColorStop(at, colour)
   return g
 }
 
