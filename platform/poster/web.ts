@@ -134,7 +134,7 @@ export function rowLayout(measure: (t: PosterRowText) => number, left: number, t
 
 /** The line a decoration draws through a text set with its top at `top`. */
 export function decorationY(d: TextDecoration, top: number, fontSize: number): number {
-  return top + fontSize * (d === 'overline' ? 0.05 : d === 'underline' ? 1.05 : 0.55)
+  return top + fontSize * (d === 'overline' ? 0.02 : d === 'underline' ? 0.95 : 0.55)
 }
 
 function decorate(ctx: CanvasRenderingContext2D, d: TextDecoration | undefined, x: number, top: number, width: number, fontSize: number): void {
