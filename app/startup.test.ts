@@ -238,47 +238,84 @@ describe('launch update check', () => {
 })
 
 describe('phone-call listener', () => {
-  const player = () => ({ play: vi.fn(), pause: vi.fn() })
+  /** A player that knows whether it plays, and records what the listener asked of it. */
+  const player = (playing = true) => {
+    const seen: string[] = []
+    const p = {
+      paused: !playing,
+      seen,
+      play: vi.fn(() => {
+        p.paused = false
+        seen.push('play')
+      }),
+      pause: vi.fn(() => {
+        p.paused = true
+        seen.push('pause')
+      }),
+    }
+    return p
+  }
 
   test.each([
-    // state, n_pause, plays
-    [0, false, true],
-    [0, true, false],
-    [1, false, false],
-    [2, false, false],
-  ])('Android state %i with n_pause %s: play %s, never pause', (state, nPause, plays) => {
-    const audio = player()
-    androidCallHandler({ n_pause: nPause }, audio)(state)
-    expect(audio.play).toHaveBeenCalledTimes(plays ? 1 : 0)
-    expect(audio.pause).not.toHaveBeenCalled()
+    // playing as the call begins, paused by hand during it, states, what the player is asked
+    ['playing, then a call', true, false, [1, 2, 0], ['pause', 'play']],
+    ['playing, a call that is not answered', true, false, [1, 0], ['pause', 'play']],
+    ['paused by hand, then a call', false, true, [1, 2, 0], ['pause']],
+    ['a lesson that has ended, then a call', false, false, [1, 0], ['pause']],
+    ['playing, paused by hand during the call', true, 'during', [1, 2, 0], ['pause']],
+    ['idle without a call', true, false, [0], []],
+  ] as const)('Android: %s', (_name, playing, nPause, states, wanted) => {
+    const audio = player(playing)
+    const store = { n_pause: nPause === true }
+    const handle = androidCallHandler(store, audio)
+    for (const st of states) {
+      handle(st)
+      if (nPause === 'during' && st === 2) store.n_pause = true
+    }
+    expect(audio.seen).toEqual(wanted)
   })
 
-  test('iOS: the toggle flips on each event; on pauses, off plays unless paused by hand', () => {
-    const audio = player()
+  test('iOS: every state of a call keeps the audio paused; the end resumes what was playing', () => {
+    const audio = player(true)
     const store = { n_pause: false }
     const handle = iosCallHandler(store, audio)
-    const seen: string[] = []
-    audio.play.mockImplementation(() => seen.push('play'))
-    audio.pause.mockImplementation(() => seen.push('pause'))
-    handle() // on
-    handle() // off
-    handle() // on
+    const during: boolean[] = []
+    for (const state of ['incoming', 'connected', 'holding']) {
+      handle({ state })
+      during.push(audio.paused)
+    }
+    expect(during).toEqual([true, true, true])
+    handle({ state: 'disconnected' })
+    expect(audio.paused).toBe(false)
+    expect(audio.seen).toEqual(['pause', 'play'])
+  })
+
+  test('iOS without states: the first event begins the call, the second ends it; paused by hand stays paused', () => {
+    const audio = player(true)
+    const store = { n_pause: false }
+    const handle = iosCallHandler(store, audio)
+    handle() // begins
+    handle() // ends
+    expect(audio.seen).toEqual(['pause', 'play'])
     store.n_pause = true
-    handle() // off, but paused by hand
-    handle() // on
-    expect(seen).toEqual(['pause', 'play', 'pause', 'pause', 'pause'])
+    handle()
+    handle()
+    expect(audio.seen).toEqual(['pause', 'play', 'pause'])
+    expect(audio.paused).toBe(true)
   })
 
   test('in the browser the simulated Android and iOS events reach the same logic', async () => {
     setPlatformService('calls', createWebCalls())
-    const audio = { ...player(), on: vi.fn() } as any
+    const audio = { ...player(true), on: vi.fn() } as any
     const store = { n_pause: false }
     installCallListener(store, audio)
     await flush()
+    simulateAndroidCallState(1)
+    expect(audio.pause).toHaveBeenCalledTimes(1)
     simulateAndroidCallState(0)
     expect(audio.play).toHaveBeenCalledTimes(1)
-    simulateIosCallEvent()
-    expect(audio.pause).toHaveBeenCalledTimes(1)
+    simulateIosCallEvent({ state: 'incoming' })
+    expect(audio.pause).toHaveBeenCalledTimes(2)
   })
 
   test.each([

@@ -17,7 +17,7 @@ import { TOKEN_EXPIRED_CODE, type SessionAnswer } from '@/backend/records/sessio
 import { ORIENTATION } from '@/app/config'
 import { connectBackend } from '@/app/connect'
 import { screenOf } from '@/app/screens'
-import { calls, initPlatform, isNativePlatform, orientation, storage, ui, type BackgroundAudio } from '@/platform'
+import { calls, initPlatform, isNativePlatform, orientation, storage, ui, type BackgroundAudio, type IosCallEvent } from '@/platform'
 
 export const HOME_TAB = '/pages/home/home'
 export const GUIDE_ROUTE = '/pages/index/about'
@@ -31,20 +31,58 @@ interface NPauseReader {
 
 // ---- phone-call listener -------------------------------------------------------------------
 
-/** Android: back in the idle state (0), playback resumes unless the user paused by hand. */
-export function androidCallHandler(store: NPauseReader, audio: Pick<BackgroundAudio, 'play'>) {
-  return (state: number) => {
-    if (Number(state) === 0 && store.n_pause !== true) audio.play()
+type CallAudio = Pick<BackgroundAudio, 'play' | 'pause' | 'paused'>
+
+/**
+ * What a call does to playback: at its start the player is paused (whatever the system does),
+ * and at its end playback resumes only when it was playing as the call began and the user has
+ * not paused by hand since. So a lesson that had ended, or that the user paused, stays quiet.
+ */
+function callRule(store: NPauseReader, audio: CallAudio) {
+  let inCall = false
+  let resume = false
+  return {
+    begins() {
+      if (inCall) return
+      inCall = true
+      resume = !audio.paused
+      audio.pause()
+    },
+    ends() {
+      if (!inCall) return
+      inCall = false
+      if (resume && store.n_pause !== true) audio.play()
+      resume = false
+    },
+    get inCall() {
+      return inCall
+    },
   }
 }
 
-/** iOS: a toggle flips on each call event; on pauses, off plays (unless paused by hand). */
-export function iosCallHandler(store: NPauseReader, audio: Pick<BackgroundAudio, 'play' | 'pause'>) {
-  let toggle = false
-  return () => {
-    toggle = !toggle
-    if (toggle || store.n_pause === true) audio.pause()
-    else audio.play()
+/** Android: ringing (1) or off hook (2) begins a call, idle (0) ends it. */
+export function androidCallHandler(store: NPauseReader, audio: CallAudio) {
+  const rule = callRule(store, audio)
+  return (state: number) => {
+    if (Number(state) === 0) rule.ends()
+    else if (Number(state) === 1 || Number(state) === 2) rule.begins()
+  }
+}
+
+const IOS_CALL_OVER = new Set(['disconnected', 'ended', 'hasended', 'interruptionended'])
+
+/**
+ * iOS: each call-centre event names its state; "disconnected" (or the audio session's
+ * interruption end) ends the call, any other state means a call is going on. An event without a
+ * state flips between the two, as the call centre's first and last events of a call do.
+ */
+export function iosCallHandler(store: NPauseReader, audio: CallAudio) {
+  const rule = callRule(store, audio)
+  return (event: IosCallEvent = {}) => {
+    const state = typeof event?.state === 'string' ? event.state.toLowerCase() : ''
+    const over = state ? IOS_CALL_OVER.has(state) : rule.inCall
+    if (over) rule.ends()
+    else rule.begins()
   }
 }
 
@@ -186,6 +224,7 @@ export async function startApp(app: App): Promise<void> {
   if (!started) {
     started = true
     followAudio(PlaybackStore, $audio)
+    $audio.on('error', () => ui.toast('播放失败，请稍后重试', { icon: 'none' }))
     installCallListener()
     if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
       import('@/app/DevPanel.vue')

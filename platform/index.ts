@@ -154,6 +154,12 @@ async function loadNative(): Promise<void> {
     import('./orientation/native'),
   ])
   try {
+    const audioMod = await import('./audio/native')
+    setPlatformService('audio', audioMod.createNativeAudio())
+  } catch (e) {
+    console.error('[platform] native media display could not be loaded; the web one stays', e)
+  }
+  try {
     setPlatformService('storage', await storageMod.createNativeStorage())
   } catch (e) {
     console.error('[platform] native storage could not be loaded; using web storage', e)

@@ -26,7 +26,28 @@ const settings = defaultSettings({ port: 0, host: '127.0.0.1' })
 const workers = settings.databaseUrl ? Math.max(1, settings.workers) : 1
 let app: App | undefined
 
+// Stores spread over China for the nearby-store figure: fixed ids, so that a second run adds none.
+const BENCH_STORE = (i: number) => 'beec' + i.toString(16).padStart(20, '0')
+
 function addBaselines(app: App): void {
+  app.post<{ Body: { n?: number } }>('/bench/stores', async (req) => {
+    const n = Math.min(100_000, Number(req.body?.n) || 10_000)
+    let seed = 12345
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
+    for (let from = 0; from < n; from += 1000) {
+      const rows = []
+      for (let i = from; i < Math.min(n, from + 1000); i++) {
+        rows.push({ id: BENCH_STORE(i), name: `门店${i}`, image: '/media/store-bj-1.jpg', tel: '', address: '', city: 'bench', lat: 18 + random() * 35, lng: 75 + random() * 59 })
+      }
+      await app.database.db.insertInto('stores').values(rows).onConflict((oc) => oc.doNothing()).execute()
+    }
+    const { count } = await app.database.db.selectFrom('stores').select((eb) => eb.fn.countAll<string>().as('count')).executeTakeFirstOrThrow()
+    return { stores: Number(count) }
+  })
+  app.delete('/bench/stores', async () => {
+    await app.database.db.deleteFrom('stores').where('city', '=', 'bench').execute()
+    return { ok: true }
+  })
   app.post('/bench/bare', async () => ({ result: { ok: true } }))
   // Naming orders for the naming figures: a free proposal order of the caller, made on request.
   const orders: NameOrder[] = []

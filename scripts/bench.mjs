@@ -250,6 +250,23 @@ async function serverFigures(label, env) {
     line('"zeji" over two years, first search of a fresh server', ms(coldZeji))
     await namingFigures(base, token, uiP99, label)
     await shopFigures(base, token)
+
+    // the nearest stores among 10 000 spread over China, from positions spread the same way
+    const { stores } = await (await fetch(`${base}/bench/stores`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ n: 10_000 }) })).json()
+    try {
+      let seed = 777
+      const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
+      const position = () => ({ lat: 20 + random() * 30, lng: 80 + random() * 50 })
+      const uiAgain = await sequentialP99(n, () => post(base, 'appindex', { type: 'userinfo' }, token))
+      const fujinP99 = await sequentialP99(n, () => post(base, 'appindex', { type: 'store', storetype: 'fujin', ...position() }, token))
+      line(`"userinfo", one client, p99 of ${n} (again)`, ms(uiAgain))
+      line(`"store" "fujin" among ${stores} stores, one client, p99 of ${n}`, ms(fujinP99), `${ratio(fujinP99, uiAgain)} "userinfo" (goal ≤ 3×)`)
+      const fujinLoad = await load(cloudOpts(base, token, { type: 'store', storetype: 'fujin', lat: 31.23, lng: 121.47 }))
+      line(`"store" "fujin" among ${stores} stores, 50 connections`, `${fujinLoad.rate.toFixed(0)} req/s`, `p99 ${fujinLoad.p99} ms${fujinLoad.errors ? `; ${fujinLoad.errors} errors` : ''}`)
+    } finally {
+      await fetch(`${base}/bench/stores`, { method: 'DELETE' })
+    }
+    console.log('  skipped: 50 parallel bookings of one slot, because bookings ("addorder" "store") are not built yet')
     await communityFigures(base, uiP99)
   } finally {
     await server.stop()

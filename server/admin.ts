@@ -12,11 +12,14 @@
 //   articles list [held|published|rejected|all]   community articles, oldest first (default: held)
 //   articles approve <id>                         publish an article held for review
 //   articles reject <id> [reason…]                refuse an article held for review
+//   stores add <lat> <lng> <city> <tel> <name> <address…>   a store; the position as a Chinese map picker gives it (GCJ-02)
+//   stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content…>   a weekly slot (weekdays 0-6, 1-5 or 0,6; 0 is Sunday)
 //   editions list|add|publish|withdraw …          the app's editions (server/functions/service/editions-admin.ts)
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings } from './settings.js'
+import { addStore, addWeeklySlot } from './functions/masters-operators.js'
 import { createFileStore, type FileStore } from './services/files/index.js'
 import { EDITIONS_USAGE, runEditionsCommand } from './functions/service/editions-admin.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
@@ -34,6 +37,8 @@ const USAGE = `usage:
   npm run admin -- articles list [held|published|rejected|all]
   npm run admin -- articles approve <id>
   npm run admin -- articles reject <id> [reason]
+  npm run admin -- stores add <lat> <lng> <city> <tel> <name> <address>   (GCJ-02 position)
+  npm run admin -- stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content>
 ${EDITIONS_USAGE}`
 
 const STATES = { pending: 1, paid: 2, refused: 3, all: 'all' } as const
@@ -80,6 +85,16 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
   }
   if (area === 'orders') return runOrders(db, action, rest, out, err)
   if (area === 'articles') return articles(db, action, rest, out, err)
+  if (area === 'stores' && action === 'add' && rest.length >= 6) {
+    const [lat, lng, city, tel, name, ...address] = rest
+    const d = await addStore(db, { lat: Number(lat), lng: Number(lng), city, tel, name, address: address.join(' ') })
+    return d.ok ? (out(`store ${d.id} added`), 0) : (err(d.why), 1)
+  }
+  if (area === 'stores' && action === 'slot' && rest.length >= 6) {
+    const [id, weekdays, time, num, yuan, ...content] = rest
+    const d = await addWeeklySlot(db, id, weekdays, time, Number(num), Number(yuan), content.join(' '))
+    return d.ok ? (out(`slot added to store ${id}`), 0) : (err(d.why), 1)
+  }
   err(USAGE)
   return 2
 }

@@ -112,6 +112,13 @@ export interface Settings {
     provider: 'words' | 'tencent'
     tencent: { secretId: string; secretKey: string; region: string; endpoint: string; bizType: string }
   }
+  /**
+   * Key of the signed, expiring addresses of lesson media. Empty: a random key made at start,
+   * right for one server; several servers behind one address need the same key.
+   */
+  mediaUrlSecret: string
+  /** How long a lesson's media address stays valid. */
+  mediaUrlHours: number
 }
 
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback
@@ -242,6 +249,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
         bizType: env('TENCENT_TMS_BIZ_TYPE'),
       },
     },
+    mediaUrlSecret: env('MEDIA_URL_SECRET'),
+    mediaUrlHours: num('MEDIA_URL_HOURS', 12),
     ...overrides,
   }
 }

@@ -1,8 +1,9 @@
 // Texts of the home tab's lists.
+import { cutUnits } from '@/backend/rules/text'
 
-/** The start of a question's answer for its list row: 55 UTF-16 code units, then "...". */
+/** The start of a question's answer for its list row: 55 UTF-16 code units (never half a character), then "...". */
 export function excerpt(content: unknown, units = 55): string {
-  return (typeof content === 'string' ? content : '').slice(0, units) + '...'
+  return cutUnits(typeof content === 'string' ? content : '', units) + '...'
 }
 
 /** The tag on a course: "视频" for video, "音频" for audio, none otherwise. */

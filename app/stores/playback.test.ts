@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { followAudio, usePlaybackStore } from './playback'
+import { followAudio, sameTrack, usePlaybackStore } from './playback'
 import type { AudioEvent, BackgroundAudio } from '@/platform'
 
 /** An audio player that the test drives: position, length and events. */
@@ -85,3 +85,13 @@ describe('PlaybackStore', () => {
   })
 })
 
+test.each([
+  ['/media/learning/a.mp3?e=1&s=x', '/media/learning/a.mp3?e=2&s=y', true],
+  ['/media/learning/a.mp3?e=1&s=x', '/media/learning/b.mp3?e=1&s=x', false],
+  ['', '', true],
+  ['', '/a.mp3', false],
+  [undefined, '', false],
+  [undefined, undefined, false],
+] as const)('sameTrack(%j, %j) is %s', (a, b, same) => {
+  expect(sameTrack(a, b)).toBe(same)
+})

@@ -74,3 +74,12 @@ export function followAudio(store: PlaybackStoreInstance, audio: BackgroundAudio
   ]
   return () => offs.forEach((off) => off())
 }
+
+/**
+ * Whether two track addresses name the same track. Lesson media come at signed addresses whose
+ * query (expiry and signature) is renewed from time to time, so the query is not compared.
+ */
+export function sameTrack(a: string | undefined, b: string | undefined): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return a === b && a !== undefined
+  return a.split('?')[0] === b.split('?')[0]
+}

@@ -91,8 +91,8 @@ describe('home tab', () => {
     // 53 units, then 𠀋 (two units, outside the basic plane) fills units 54 and 55
     ['a character outside the basic plane', '测'.repeat(53) + '𠀋' + '尾巴', '测'.repeat(53) + '𠀋...'],
     // 54 units, then 𠀋: only its first unit fits
-    ['a character cut in two at unit 55', '测'.repeat(54) + '𠀋尾', '测'.repeat(54) + '\ud840...'],
-  ])('a question with %s shows 55 code units of it, then "..."', async (_what, content, shown) => {
+    ['a character of two units at unit 55, which is not cut in two', '测'.repeat(54) + '𠀋尾', '测'.repeat(54) + '...'],
+  ])('a question with %s shows up to 55 code units of it, then "..."', async (_what, content, shown) => {
     fakes.cloud.answer('appindex', { type: 'navigation' }, keywordList(nav(1)))
     fakes.cloud.answer('appindex', { type: 'wenda' }, { data: [{ ...questions[0], content }], affectedDocs: 1 })
     const s = await mountScreen(Home)

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createWebAudio } from './web'
+import { createWebAudio, type MediaActions, type MediaDisplay } from './web'
 import type { AudioEvent } from './index'
 
 /** A media element whose events fire at once, as a browser's do after each change. */
@@ -104,5 +104,35 @@ describe('background audio', () => {
     audio.pause()
     audio.play()
     expect(n).toBe(1)
+  })
+})
+
+describe('the system’s media display', () => {
+  test('shows the track when it plays, follows playing and paused, and its buttons drive the player', () => {
+    const el = new FakeMedia()
+    const shown: Array<{ title: string; artist: string; artwork: string }> = []
+    const states: boolean[] = []
+    let buttons: MediaActions | undefined
+    const display: MediaDisplay = {
+      show(track, actions) {
+        shown.push(track)
+        buttons = actions
+      },
+      state: (playing) => states.push(playing),
+    }
+    const audio = createWebAudio(el as unknown as HTMLAudioElement, display)
+    audio.src = 'a.mp3'
+    audio.title = '大门与玄关'
+    audio.singer = '林清岚'
+    audio.coverImgUrl = '/c.jpg'
+    audio.play()
+    expect(shown).toEqual([{ title: '大门与玄关', artist: '林清岚', artwork: '/c.jpg' }])
+    el.currentTime = 40
+    buttons!.step(-15)
+    expect(el.currentTime).toBe(25)
+    buttons!.pause()
+    expect(states).toEqual([true, false])
+    buttons!.play()
+    expect(states).toEqual([true, false, true])
   })
 })

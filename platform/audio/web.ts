@@ -1,10 +1,45 @@
 import type { AudioEvent, BackgroundAudio } from './index'
 
+/** The system's media display (lock screen, notification) and its buttons. */
+export interface MediaDisplay {
+  show(track: { title: string; artist: string; artwork: string }, actions: MediaActions): void
+  state(playing: boolean, position: number, duration: number): void
+}
+
+export interface MediaActions {
+  play(): void
+  pause(): void
+  seek(position: number): void
+  step(seconds: number): void
+}
+
+/** The browser's Media Session API. */
+export const webMediaDisplay: MediaDisplay = {
+  show(track, actions) {
+    const ms = (globalThis.navigator as Navigator | undefined)?.mediaSession
+    if (!ms || typeof (globalThis as any).MediaMetadata !== 'function') return
+    try {
+      ms.metadata = new MediaMetadata({ title: track.title, artist: track.artist, artwork: track.artwork ? [{ src: track.artwork }] : [] })
+      ms.setActionHandler('play', () => actions.play())
+      ms.setActionHandler('pause', () => actions.pause())
+      ms.setActionHandler('seekbackward', () => actions.step(-15))
+      ms.setActionHandler('seekforward', () => actions.step(15))
+      ms.setActionHandler('seekto', (d) => actions.seek(d.seekTime ?? 0))
+    } catch (e) {
+      console.warn('[audio] media session', e)
+    }
+  },
+  state(playing) {
+    const ms = (globalThis.navigator as Navigator | undefined)?.mediaSession
+    if (ms) ms.playbackState = playing ? 'playing' : 'paused'
+  },
+}
+
 /**
- * One HTMLAudioElement with the Media Session API for the lock screen and notification display.
- * The native shells use the same element inside their web view.
+ * One HTMLAudioElement with the system's media display for the lock screen and notification.
+ * The native shells use the same element inside their web view, with the display of their plugin.
  */
-export function createWebAudio(element: HTMLAudioElement = new Audio()): BackgroundAudio {
+export function createWebAudio(element: HTMLAudioElement = new Audio(), display: MediaDisplay = webMediaDisplay): BackgroundAudio {
   const listeners = new Map<AudioEvent, Set<() => void>>()
   const emit = (event: AudioEvent) => {
     for (const fn of [...(listeners.get(event) ?? [])]) {
@@ -32,7 +67,6 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()): Backgro
     } else emit('pause')
   })
 
-  const session = () => (globalThis.navigator as Navigator | undefined)?.mediaSession
   const player: BackgroundAudio = {
     get src() {
       return src
@@ -116,23 +150,24 @@ export function createWebAudio(element: HTMLAudioElement = new Audio()): Backgro
   }
 
   function updateSession() {
-    const ms = session()
-    if (!ms || typeof (globalThis as any).MediaMetadata !== 'function') return
+    display.show(
+      { title: player.title, artist: player.singer, artwork: player.coverImgUrl },
+      {
+        play: () => player.play(),
+        pause: () => player.pause(),
+        seek: (p) => player.seek(p),
+        step: (d) => player.seek(player.currentTime + d),
+      },
+    )
+  }
+  const showState = () => {
     try {
-      ms.metadata = new MediaMetadata({
-        title: player.title,
-        artist: player.singer,
-        artwork: player.coverImgUrl ? [{ src: player.coverImgUrl }] : [],
-      })
-      ms.setActionHandler('play', () => player.play())
-      ms.setActionHandler('pause', () => player.pause())
-      ms.setActionHandler('seekbackward', () => player.seek(player.currentTime - 15))
-      ms.setActionHandler('seekforward', () => player.seek(player.currentTime + 15))
-      ms.setActionHandler('seekto', (d) => player.seek(d.seekTime ?? 0))
+      display.state(!element.paused, player.currentTime, player.duration)
     } catch (e) {
-      console.warn('[audio] media session', e)
+      console.warn('[audio] media display', e)
     }
   }
+  for (const ev of ['play', 'pause', 'ended']) element.addEventListener(ev, showState)
 
   return player
 }

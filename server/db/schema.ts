@@ -5,8 +5,9 @@ import type { AccountTables } from './tables/accounts.js'
 import type { NamingTables } from './tables/naming.js'
 import type { ShopTables } from './tables/shop.js'
 import type { CommunityTables } from './tables/community.js'
+import type { LearningTables } from './tables/learning.js'
 import type { EditionPackageColumns, ServiceTables } from './tables/service.js'
 
-export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables, ServiceTables {
+export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables, ServiceTables, LearningTables {
   editions: CoreTables['editions'] & EditionPackageColumns
 }

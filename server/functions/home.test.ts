@@ -99,12 +99,6 @@ describeEachDatabase('home backend', (kind) => {
       }
     })
 
-    test.each([['num', { num: 10 }], ['id', { id: '6650a7c1e2f3000000000100' }]])('"wenda" with %s is not this list', async (field, rest) => {
-      const { status, body } = await appindex({ type: 'wenda', ...rest })
-      expect(status).toBe(400)
-      expect(body.error.message).toMatch(new RegExp(`^${field}`))
-    })
-
     test('both course lists hold video and audio courses, each course once', async () => {
       for (const lx of ['tj', 'mf']) {
         const { status, body } = await appindex({ type: 'course', lx })

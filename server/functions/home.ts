@@ -1,6 +1,6 @@
 /**
  * The home tab's content and the free divination tools: the navigation grid and banner sets
- * ("navigation", "adlist"), the plain question list ("wenda"), the course lists ("course"), the
+ * ("navigation", "adlist"), the course lists ("course"), the
  * daily almanac ("meiriyiji") and the auspicious-date search ("fengshui" type "zeji"), plus the
  * pictures of the seeded content at /media/<name>.
  */
@@ -15,12 +15,10 @@ import {
   BannerListRequest,
   CourseListRequest,
   NavigationRequest,
-  QuestionListRequest,
   type BannerItem,
   type CourseRecord,
   type KeywordList,
   type NavItem,
-  type QuestionRecord,
 } from '../../backend/records/home.js'
 import type { QueryResult } from '../../backend/records/wire.js'
 import { fenToYuan } from '../../backend/rules/money.js'
@@ -28,8 +26,6 @@ import { pictureAddress } from './pictures.js'
 import { almanacOf, parseDate, twoYearsAfter } from './home/almanac.js'
 import { AlmanacThread } from './home/almanac-thread.js'
 
-/** How many questions the home tab's plain list holds. */
-const HOME_QUESTIONS = 5
 /** How many courses each of the home tab's course lists holds at most. */
 export const HOME_COURSES = 20
 
@@ -87,26 +83,6 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
       access: 'optional',
       schema: BannerListRequest,
       handler: (data: BannerListRequest, ctx) => keywordList(db, 'adlist', data.keyword, ctx.baseUrl),
-    },
-    wenda: {
-      access: 'optional',
-      schema: QuestionListRequest,
-      handler: async (data: QuestionListRequest, ctx): Promise<QueryResult<QuestionRecord>> => {
-        // The question screens ask by count (num) or by id; this module serves the home tab's plain list.
-        if (data.num !== undefined) throw badInput('num', 'is not served by the plain question list')
-        if (data.id !== undefined) throw badInput('id', 'is not served by the plain question list')
-        const rows = await db.selectFrom('home_questions').selectAll().orderBy('sort').orderBy('id').limit(HOME_QUESTIONS).execute()
-        const list = rows.map((q): QuestionRecord => ({
-          _id: q.id,
-          id: q.nid,
-          money: fenToYuan(q.money_fen),
-          title: q.title,
-          image: pictureAddress(ctx.baseUrl, q.image),
-          images: q.images.map((src) => pictureAddress(ctx.baseUrl, src)),
-          content: q.content,
-        }))
-        return { data: list, affectedDocs: list.length }
-      },
     },
     course: {
       access: 'optional',

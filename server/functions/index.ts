@@ -6,7 +6,9 @@ import { namingFeature } from './naming.js'
 import { speechFeature } from './speech.js'
 import { shopFeature } from './shop.js'
 import { communityFeature } from './community.js'
+import { learningFeature } from './learning.js'
+import { mastersFeature } from './masters.js'
 import { serviceFeature } from './service/index.js'
 
 /** Every feature of the backend, in the order they are registered. */
-export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, shopFeature, namingFeature, speechFeature, communityFeature, serviceFeature]
+export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, shopFeature, namingFeature, speechFeature, communityFeature, serviceFeature, learningFeature, mastersFeature]

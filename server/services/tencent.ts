@@ -16,6 +16,13 @@ export interface TencentKeys {
   endpoint: string
 }
 
+/** Refuses to set up a provider whose keys are not both given; `settings` names their variables. */
+export function requireTencentKeys(keys: Pick<TencentKeys, 'secretId' | 'secretKey'>, provider: string, settings: string): void {
+  for (const key of ['secretId', 'secretKey'] as const) {
+    if (!keys[key]) throw new Error(`the Tencent Cloud ${provider} provider needs its setting ${key} (${settings})`)
+  }
+}
+
 /** The client settings of an SDK client: signed POST requests with a 10 s time-out. */
 export function tencentClientConfig(keys: TencentKeys, transport: TencentTransport = {}) {
   return {

@@ -6,6 +6,7 @@ import * as hardening from './030_hardening.js'
 import * as naming from './050_naming.js'
 import * as shop from './040_shop.js'
 import * as community from './060_community.js'
+import * as learning from './070_learning.js'
 import * as service from './080_service.js'
 
 /** Applied in the order of their names. */
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '040_shop': shop,
   '050_naming': naming,
   '060_community': community,
+  '070_learning': learning,
   '080_service': service,
 }

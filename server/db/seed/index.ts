@@ -5,6 +5,7 @@ import { seedHome } from './home.js'
 import { seedNaming } from './naming.js'
 import { seedShop } from './shop.js'
 import { seedCommunity } from './community.js'
+import { seedLearning } from './learning.js'
 import { seedService } from '../../functions/service/seed.js'
 
 /**
@@ -14,7 +15,7 @@ import { seedService } from '../../functions/service/seed.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService, seedLearning]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {

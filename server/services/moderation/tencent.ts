@@ -1,7 +1,7 @@
 import * as tencentTms from 'tencentcloud-sdk-nodejs-tms'
 import type { Settings } from '../../settings.js'
 import type { ModerationProvider, ModerationVerdict } from './index.js'
-import { tencentClientConfig, type TencentTransport } from '../tencent.js'
+import { requireTencentKeys, tencentClientConfig, type TencentTransport } from '../tencent.js'
 
 const TmsClient = tencentTms.tms.v20201229.Client
 
@@ -19,9 +19,7 @@ export class TencentModeration implements ModerationProvider {
     private readonly config: Settings['moderation']['tencent'],
     transport: TencentTransport = {},
   ) {
-    for (const key of ['secretId', 'secretKey'] as const) {
-      if (!config[key]) throw new Error(`the Tencent Cloud moderation provider needs its setting ${key} (TENCENT_TMS_*)`)
-    }
+    requireTencentKeys(config, 'moderation', 'TENCENT_TMS_*')
     this.client = new TmsClient(tencentClientConfig(config, transport))
   }
 

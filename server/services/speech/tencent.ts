@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import * as tencentTts from 'tencentcloud-sdk-nodejs-tts'
 import type { Settings } from '../../settings.js'
-import { tencentClientConfig, type TencentTransport } from '../tencent.js'
+import { requireTencentKeys, tencentClientConfig, type TencentTransport } from '../tencent.js'
 import type { SpeechEngine } from './index.js'
 
 const TtsClient = tencentTts.tts.v20190823.Client
@@ -17,9 +17,7 @@ export class TencentTts implements SpeechEngine {
     private readonly config: Settings['speech']['tencent'],
     transport: TencentTransport = {},
   ) {
-    for (const key of ['secretId', 'secretKey'] as const) {
-      if (!config[key]) throw new Error(`the Tencent Cloud TTS provider needs its setting ${key} (TENCENT_TTS_*)`)
-    }
+    requireTencentKeys(config, 'TTS', 'TENCENT_TTS_*')
     this.client = new TtsClient(tencentClientConfig(config, transport))
   }
 

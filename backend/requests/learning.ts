@@ -1,0 +1,25 @@
+// Requests of the question and course screens ("appindex").
+import type { QueryResult } from '../records/wire'
+import type { Bundle, CourseContentRecord, CourseContentRequest, QuestionRecord, WendaRequest } from '../records/learning'
+import { ask } from './call'
+
+export type { CourseContentRecord, QuestionRecord }
+
+const rows = <T>(answer: { data?: unknown } | null | undefined): T[] => (Array.isArray(answer?.data) ? (answer.data as T[]) : [])
+
+/** The question list ("wenda" with `num`). */
+export async function questionList(num = 10): Promise<QuestionRecord[]> {
+  return rows(await ask<QueryResult<QuestionRecord> | null>('appindex', { type: 'wenda', num } satisfies WendaRequest))
+}
+
+/** A question and its recommendations ("wenda" with `id`); `question` is null for an unknown id. */
+export async function questionWithRecommendations(id: string | undefined): Promise<{ question: QuestionRecord | null; recommended: QuestionRecord[] }> {
+  const parts = rows<{ data?: unknown }>(await ask<Bundle<QuestionRecord> | null>('appindex', { type: 'wenda', id } satisfies WendaRequest))
+  return { question: rows<QuestionRecord>(parts[0])[0] ?? null, recommended: rows<QuestionRecord>(parts[1]) }
+}
+
+/** A course with its lessons ("coursecontent"); null when the answer holds no course. */
+export async function courseContent(id: string | undefined): Promise<CourseContentRecord | null> {
+  const course = rows<CourseContentRecord>(await ask<QueryResult<CourseContentRecord> | null>('appindex', { type: 'coursecontent', id } satisfies CourseContentRequest))[0]
+  return course && typeof course === 'object' ? { ...course, class: Array.isArray(course.class) ? course.class : [] } : null
+}
