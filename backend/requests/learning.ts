@@ -23,3 +23,15 @@ export async function courseContent(id: string | undefined): Promise<CourseConte
   const course = rows<CourseContentRecord>(await ask<QueryResult<CourseContentRecord> | null>('appindex', { type: 'coursecontent', id } satisfies CourseContentRequest))[0]
   return course && typeof course === 'object' ? { ...course, class: Array.isArray(course.class) ? course.class : [] } : null
 }
+
+/** The answer of a reading ordered from a question: the order's id and its price (yuan), set by the backend. */
+export interface QuestionOrderAnswer {
+  id: string
+  price: number
+  question?: string
+}
+
+/** Orders the reading of a question ("addorder" `order_type` "sc"); the backend prices it from the question. */
+export async function orderQuestionReading(nid: string): Promise<QuestionOrderAnswer> {
+  return ask<QuestionOrderAnswer>('appindex', { type: 'addorder', order_type: 'sc', order_goods: nid })
+}

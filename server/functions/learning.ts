@@ -22,6 +22,7 @@ import { pictureAddress } from './pictures.js'
 import { CourseContentRequest, WendaRequest, type Bundle, type CourseContentRecord, type LessonRecord, type QuestionRecord } from '../../backend/records/learning.js'
 import type { QueryResult } from '../../backend/records/wire.js'
 import { fenToYuan } from '../../backend/rules/money.js'
+import './question-orders.js'
 
 /** How many questions the home tab's plain list holds. */
 const HOME_QUESTIONS = 5
