@@ -4,12 +4,11 @@
  *
  *   npx tsx scripts/draw-audio-icons.ts
  */
-import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
+import { draw, root } from './draw-support'
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const OUT = path.join(root, 'static', 'audio')
 const SIZE = 96
 
@@ -26,16 +25,12 @@ const ICONS: Record<string, string> = {
 }
 
 async function main() {
-  fs.mkdirSync(OUT, { recursive: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
   try {
-    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } })
+    const page = await browser.newPage()
     for (const [name, body] of Object.entries(ICONS)) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 48 48">${body}</svg>`
-      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-      const file = path.join(OUT, `${name}.png`)
-      await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } })
-      console.log('drew', path.relative(root, file))
+      await draw(page, { file: path.join(OUT, `${name}.png`), width: SIZE, height: SIZE, body: svg, png: true })
     }
   } finally {
     await browser.close()
