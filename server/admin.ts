@@ -24,6 +24,7 @@ import { createFileStore, type FileStore } from './services/files/index.js'
 import { EDITIONS_USAGE, runEditionsCommand } from './functions/service/editions-admin.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
 import { completeOrder, listPaidGoodsOrders, shipOrder } from './functions/shop/orders.js'
+import { COMMAND_LINE } from './functions/console/audit.js'
 import { approveArticle, listArticles, rejectArticle } from './functions/community/operators.js'
 
 const USAGE = `usage:
@@ -74,14 +75,14 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
     return 0
   }
   if (area === 'withdrawals' && action === 'pay' && rest.length === 1) {
-    return report(await payWithdrawal(db, rest[0]), `withdrawal ${rest[0]} paid out`, out, err)
+    return report(await payWithdrawal(db, COMMAND_LINE, rest[0]), `withdrawal ${rest[0]} paid out`, out, err)
   }
   if (area === 'withdrawals' && action === 'refuse' && rest.length >= 2) {
-    return report(await refuseWithdrawal(db, rest[0], rest.slice(1).join(' ')), `withdrawal ${rest[0]} refused`, out, err)
+    return report(await refuseWithdrawal(db, COMMAND_LINE, rest[0], rest.slice(1).join(' ')), `withdrawal ${rest[0]} refused`, out, err)
   }
   if (area === 'income' && action && rest.length >= 2) {
     const yuan = /^\d+(\.\d{1,2})?$/.test(rest[0]) ? Number(rest[0]) : Number.NaN
-    return report(await bookIncome(db, action, yuan, rest.slice(1).join(' ')), `income booked for ${action}`, out, err)
+    return report(await bookIncome(db, COMMAND_LINE, action, yuan, rest.slice(1).join(' ')), `income booked for ${action}`, out, err)
   }
   if (area === 'orders') return runOrders(db, action, rest, out, err)
   if (area === 'articles') return articles(db, action, rest, out, err)
@@ -117,10 +118,10 @@ async function runOrders(db: Database, action: string | undefined, rest: string[
     return 0
   }
   if (action === 'ship' && rest.length === 2) {
-    return report(await shipOrder(db, rest[0], rest[1], new Date()), `order ${rest[0]} shipped`, out, err)
+    return report(await shipOrder(db, COMMAND_LINE, rest[0], rest[1], new Date()), `order ${rest[0]} shipped`, out, err)
   }
   if (action === 'complete' && rest.length === 1) {
-    return report(await completeOrder(db, rest[0], new Date()), `order ${rest[0]} completed`, out, err)
+    return report(await completeOrder(db, COMMAND_LINE, rest[0], new Date()), `order ${rest[0]} completed`, out, err)
   }
   err(USAGE)
   return 2

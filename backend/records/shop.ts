@@ -97,6 +97,8 @@ export interface OrderRecord {
   time: number
   address?: { name: string; phoneno: string; area: string; address: string }
   remark?: string
+  /** Yuan given back: present once the payment was refunded (the order is then closed, state 3). */
+  refund_num?: number
 }
 
 export interface CouponRecord {

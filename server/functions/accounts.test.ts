@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { sql } from 'kysely'
 import { makeTestApp, call, describeEachDatabase, loginUser } from '../test-support.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal } from './accounts/operators.js'
+import { COMMAND_LINE } from './console/audit.js'
 import { runAdmin } from '../admin.js'
 import { EMPTY_BALANCE_TEXT, PENDING_TEXT } from './accounts/wallet.js'
 import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT } from '../../backend/records/accounts.js'
@@ -220,7 +221,7 @@ describeEachDatabase('account area', (databaseKind) => {
     test.each([['1e3'], ['-5'], ['0.001'], ['abc'], [-5], [0.001], [0], [100.01], [Number.MAX_SAFE_INTEGER]])(
       'an amount of %j is refused and nothing is written',
       async (money) => {
-        expect(await bookIncome(db(), aliceMobile, 100, '邀请奖励')).toEqual({ ok: true })
+        expect(await bookIncome(db(), COMMAND_LINE, aliceMobile, 100, '邀请奖励')).toEqual({ ok: true })
         const r = await withdraw(money)
         expect(r.status).toBe(400)
         expect(r.body.error.message).toMatch(/^money: /)
@@ -233,7 +234,7 @@ describeEachDatabase('account area', (databaseKind) => {
       ['blank', '   '],
       ['51 characters', '字'.repeat(51)],
     ])('a legal name that is %s is refused naming name', async (_what, name) => {
-      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      await bookIncome(db(), COMMAND_LINE, aliceMobile, 100, '邀请奖励')
       const r = await withdraw(10, alice, name)
       expect(r.status).toBe(400)
       expect(r.body.error.message).toMatch(/^name: /)
@@ -244,7 +245,7 @@ describeEachDatabase('account area', (databaseKind) => {
       ['50 characters', '字'.repeat(50), '字'.repeat(50)],
       ['with spaces around it', '  李四  ', '李四'],
     ])('a legal name of %s is taken, trimmed', async (_what, name, kept) => {
-      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      await bookIncome(db(), COMMAND_LINE, aliceMobile, 100, '邀请奖励')
       const r = await withdraw(10, alice, name)
       expect(r.status).toBe(200)
       const [row] = (await listWithdrawals(db())).filter((w) => w.mobile === aliceMobile)
@@ -253,7 +254,7 @@ describeEachDatabase('account area', (databaseKind) => {
     })
 
     test('more than the balance is refused naming money, and a second request while one waits is refused as pending', async () => {
-      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      await bookIncome(db(), COMMAND_LINE, aliceMobile, 100, '邀请奖励')
       const over = await withdraw(100.01)
       expect(over.status).toBe(400)
       expect(over.body.error.message).toBe('money: is above the balance')
@@ -264,7 +265,7 @@ describeEachDatabase('account area', (databaseKind) => {
     })
 
     test('an accepted request holds the amount back and waits for review; paying it keeps it out', async () => {
-      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      await bookIncome(db(), COMMAND_LINE, aliceMobile, 100, '邀请奖励')
       const s0 = await summary(alice)
       expect(s0.sydata).toEqual([{ title: '邀请奖励', money: 100, time: expect.any(Number) }])
 
@@ -275,25 +276,25 @@ describeEachDatabase('account area', (databaseKind) => {
 
       const [pending] = (await listWithdrawals(db())).filter((w) => w.mobile === aliceMobile)
       expect(pending).toMatchObject({ money: 30.5, legalName: '张三', state: 1 })
-      expect(await payWithdrawal(db(), pending.id)).toEqual({ ok: true })
+      expect(await payWithdrawal(db(), COMMAND_LINE, pending.id)).toEqual({ ok: true })
       expect(await summary(alice)).toMatchObject({ balance: 69.5, txstate: '', txdata: [{ state: 2, money: 30.5 }] })
       // decided once only
-      expect((await payWithdrawal(db(), pending.id)).ok).toBe(false)
-      expect((await refuseWithdrawal(db(), pending.id, '太晚')).ok).toBe(false)
+      expect((await payWithdrawal(db(), COMMAND_LINE, pending.id)).ok).toBe(false)
+      expect((await refuseWithdrawal(db(), COMMAND_LINE, pending.id, '太晚')).ok).toBe(false)
       expect((await summary(alice)).balance).toBe(69.5)
     })
 
     test('a refused request shows its reason and gives the amount back', async () => {
-      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      await bookIncome(db(), COMMAND_LINE, aliceMobile, 100, '邀请奖励')
       await withdraw(100)
       expect((await summary(alice)).balance).toBe(0)
       const [pending] = (await listWithdrawals(db())).filter((w) => w.mobile === aliceMobile)
-      expect(await refuseWithdrawal(db(), pending.id, '姓名与实名不符')).toEqual({ ok: true })
+      expect(await refuseWithdrawal(db(), COMMAND_LINE, pending.id, '姓名与实名不符')).toEqual({ ok: true })
       expect(await summary(alice)).toMatchObject({ balance: 100, txstate: '', txdata: [{ state: 3, return_note: '姓名与实名不符', money: 100 }] })
     })
 
     test('requests at once cannot spend the balance twice', async () => {
-      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      await bookIncome(db(), COMMAND_LINE, aliceMobile, 100, '邀请奖励')
       const answers = await atOnce(4, () => withdraw(60))
       expect(answers.map((a) => a.status).sort()).toEqual([200, 403, 403, 403])
       expect(await summary(alice)).toMatchObject({ balance: 40, txdata: [{ state: 1, money: 60 }] })
@@ -301,7 +302,7 @@ describeEachDatabase('account area', (databaseKind) => {
 
 
     test('two users never see each other’s wallet', async () => {
-      await bookIncome(db(), aliceMobile, 100, '邀请奖励')
+      await bookIncome(db(), COMMAND_LINE, aliceMobile, 100, '邀请奖励')
       await withdraw(40)
       expect(await summary(bob)).toMatchObject({ balance: 0, sydata: [], txdata: [] })
       expect((await withdraw(1, bob)).status).toBe(400)
@@ -379,16 +380,16 @@ describeEachDatabase('account area', (databaseKind) => {
     describe('direct', () => {
     test('lists by state; a request is decided once; a refusal needs a reason', async () => {
       const erin = await loginUser(own, '13700000003')
-      expect(await bookIncome(own.database.db, '13700000003', 90, '课程分成')).toEqual({ ok: true })
+      expect(await bookIncome(own.database.db, COMMAND_LINE, '13700000003', 90, '课程分成')).toEqual({ ok: true })
       const ids: string[] = []
       for (const money of [10, 20, 30]) {
         await withdrawAs(erin, money)
         const [pending] = (await listWithdrawals(own.database.db)).filter((w) => w.mobile === '13700000003')
         ids.push(pending.id)
-        if (money === 10) expect(await payWithdrawal(own.database.db, pending.id)).toEqual({ ok: true })
+        if (money === 10) expect(await payWithdrawal(own.database.db, COMMAND_LINE, pending.id)).toEqual({ ok: true })
         if (money === 20) {
-          expect(await refuseWithdrawal(own.database.db, pending.id, '   ')).toEqual({ ok: false, why: 'a refusal needs a reason' })
-          expect(await refuseWithdrawal(own.database.db, pending.id, '  卡号有误 ')).toEqual({ ok: true })
+          expect(await refuseWithdrawal(own.database.db, COMMAND_LINE, pending.id, '   ')).toEqual({ ok: false, why: 'a refusal needs a reason' })
+          expect(await refuseWithdrawal(own.database.db, COMMAND_LINE, pending.id, '  卡号有误 ')).toEqual({ ok: true })
         }
       }
       const byState = async (state: 1 | 2 | 3 | 'all') => (await listWithdrawals(own.database.db, { state })).filter((w) => w.mobile === '13700000003').map((w) => [w.money, w.state, w.returnNote])
@@ -397,9 +398,9 @@ describeEachDatabase('account area', (databaseKind) => {
       expect(await byState(3)).toEqual([[20, 3, '卡号有误']])
       expect(await byState('all')).toEqual([[10, 2, ''], [20, 3, '卡号有误'], [30, 1, '']])
 
-      expect(await payWithdrawal(own.database.db, ids[0])).toEqual({ ok: false, why: `withdrawal request ${ids[0]} was already decided (state 2)` })
-      expect(await refuseWithdrawal(own.database.db, ids[1], '再次')).toEqual({ ok: false, why: `withdrawal request ${ids[1]} was already decided (state 3)` })
-      for (const decide of [() => payWithdrawal(own.database.db, 'f'.repeat(24)), () => refuseWithdrawal(own.database.db, 'f'.repeat(24), '无')]) {
+      expect(await payWithdrawal(own.database.db, COMMAND_LINE, ids[0])).toEqual({ ok: false, why: `withdrawal request ${ids[0]} was already decided (state 2)` })
+      expect(await refuseWithdrawal(own.database.db, COMMAND_LINE, ids[1], '再次')).toEqual({ ok: false, why: `withdrawal request ${ids[1]} was already decided (state 3)` })
+      for (const decide of [() => payWithdrawal(own.database.db, COMMAND_LINE, 'f'.repeat(24)), () => refuseWithdrawal(own.database.db, COMMAND_LINE, 'f'.repeat(24), '无')]) {
         expect(await decide()).toEqual({ ok: false, why: `no withdrawal request ${'f'.repeat(24)}` })
       }
     })
@@ -412,7 +413,7 @@ describeEachDatabase('account area', (databaseKind) => {
       ['nobody', '13799999999', 1, '课程分成', 'no user 13799999999'],
     ])('an income of %s is not booked', async (_what, who, yuan, title, why) => {
       const frank = await loginUser(own, '13700000004')
-      expect(await bookIncome(own.database.db, who, yuan, title)).toEqual({ ok: false, why })
+      expect(await bookIncome(own.database.db, COMMAND_LINE, who, yuan, title)).toEqual({ ok: false, why })
       const wallet = await call(own, 'appindex', { type: 'accountcontent' }, frank)
       expect(wallet.body.result).toMatchObject({ balance: 0, sydata: [] })
     })
@@ -420,8 +421,8 @@ describeEachDatabase('account area', (databaseKind) => {
     test('an income is booked under its trimmed title, by mobile number or by user id', async () => {
       const grace = await loginUser(own, '13700000005')
       const uid = (await call(own, 'appindex', { type: 'userinfo' }, grace)).body.result.userInfo.uid
-      expect(await bookIncome(own.database.db, '13700000005', 1.5, '  课程分成 ')).toEqual({ ok: true })
-      expect(await bookIncome(own.database.db, uid, 2, '邀请奖励')).toEqual({ ok: true })
+      expect(await bookIncome(own.database.db, COMMAND_LINE, '13700000005', 1.5, '  课程分成 ')).toEqual({ ok: true })
+      expect(await bookIncome(own.database.db, COMMAND_LINE, uid, 2, '邀请奖励')).toEqual({ ok: true })
       const wallet = (await call(own, 'appindex', { type: 'accountcontent' }, grace)).body.result
       expect(wallet.balance).toBe(3.5)
       expect(wallet.sydata.map((r: { title: string; money: number }) => [r.title, r.money]).sort()).toEqual([['课程分成', 1.5], ['邀请奖励', 2]])

@@ -59,4 +59,8 @@ orderKinds.store = {
   async expired(trx, order) {
     await releaseSlot(trx, slotOf(order))
   },
+  /** A refunded booking gives its place back. */
+  async refunded(trx, order) {
+    await releaseSlot(trx, slotOf(order))
+  },
 }

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../db/seed/shop.js'
 import { completeReceivedOrders, expireOrders, shipOrder } from './shop/orders.js'
+import { COMMAND_LINE } from './console/audit.js'
 import { runAdmin } from '../admin.js'
 
 describeEachDatabase('shop and money flow', (databaseKind) => {
@@ -277,7 +278,7 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(lines.some((l) => l.startsWith(paidId) && l.includes('waiting'))).toBe(true)
     expect(await runAdmin(db(), ['orders', 'complete', paidId], (l) => lines.push(l), (l) => lines.push(l))).toBe(1)
     expect(await runAdmin(db(), ['orders', 'ship', paidId, 'SF1234567890'], (l) => lines.push(l), (l) => lines.push(l))).toBe(0)
-    expect(await shipOrder(db(), paidId, 'again', new Date())).toEqual({ ok: false, why: expect.any(String) })
+    expect(await shipOrder(db(), COMMAND_LINE, paidId, 'again', new Date())).toEqual({ ok: false, why: expect.any(String) })
     expect((await order(alice, paidId)).waybill).toBe('SF1234567890')
     expect((await appindex({ type: 'ordercomment', _id: paidId, txt: '很好' }, bob)).status).toBe(404)
     await ok({ type: 'ordercomment', _id: paidId, txt: '平安扣很好看' }, alice)
@@ -290,7 +291,7 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
   test('a shipped order completes by itself after the setting\'s days, not before', async () => {
     const id = await readyOrder(alice, SHOP_SKUS.pendant)
     await confirm((await pay(alice, id)).body.result.orderInfo.payment)
-    await shipOrder(db(), id, 'YT0001', new Date())
+    await shipOrder(db(), COMMAND_LINE, id, 'YT0001', new Date())
     await completeReceivedOrders(db(), new Date(Date.now() + 9 * 86_400_000), 10)
     expect((await order(alice, id)).order_state).toBe(2)
     await completeReceivedOrders(db(), new Date(Date.now() + 11 * 86_400_000), 10)

@@ -12,6 +12,7 @@ import { couponKinds, unusedCoupons } from './shop/coupons.js'
 import { memberKinds, memberLevel } from './shop/members.js'
 import { shareKinds } from './shop/share.js'
 import { handleNotification, payKind } from './shop/payments.js'
+import { handleRefundNotification } from './shop/refunds.js'
 import { userCounts } from './user-counts.js'
 
 const SWEEP_MS = 60_000
@@ -33,6 +34,12 @@ export const shopFeature: Feature = async ({ app, registry, db, settings, servic
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
     scope.post<{ Params: { channel: string }; Body: string }>('/pay/notify/:channel', async (req, reply) => {
       const answer = await handleNotification(db, payment, req.params.channel, { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' }, now(), req.log)
+      if (!answer) return reply.status(404).send(noRoute('POST', req.url))
+      return reply.status(answer.status).type(answer.type).send(answer.body)
+    })
+    // Refund notifications (WeChat Pay; Alipay answers a refund at once and sends none).
+    scope.post<{ Params: { channel: string }; Body: string }>('/pay/refund-notify/:channel', async (req, reply) => {
+      const answer = await handleRefundNotification(db, payment, req.params.channel, { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' }, now(), req.log)
       if (!answer) return reply.status(404).send(noRoute('POST', req.url))
       return reply.status(answer.status).type(answer.type).send(answer.body)
     })

@@ -2,6 +2,7 @@ import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hashOf, loginBySms, newPhone, shown, useJourneyServer } from './harness'
 import { shipOrder } from '../../server/functions/shop/orders'
+import { COMMAND_LINE } from '../../server/functions/console/audit'
 
 const journeys = useJourneyServer()
 
@@ -74,7 +75,7 @@ test('goods → variant → cart → checkout with the default address → sandb
 
     // an operator ships it: the order waits for receipt with its waybill
     const orderId = await card.getAttribute('data-id')
-    expect(await shipOrder(journeys.server.app.database.db, orderId!, 'SF1000000001', new Date())).toEqual({ ok: true })
+    expect(await shipOrder(journeys.server.app.database.db, COMMAND_LINE, orderId!, 'SF1000000001', new Date())).toEqual({ ok: true })
     await page.reload()
     await shown(page, '.van-tab').filter({ hasText: '待收货' }).click()
     const shipped = shown(page, '.orders').locator('.van-tab__panel').nth(2).locator('.orders__card')

@@ -37,6 +37,8 @@ export interface GoodsTable {
   invite_coupon_fen: Fen
   sort: number
   created_at: Generated<Date>
+  /** false: taken off sale (not in the shop front, not orderable). */
+  on_sale: Generated<boolean>
 }
 
 /** A variant; stock is never below 0. */
@@ -114,6 +116,8 @@ export interface OrderTable {
   paid_at: Maybe<Date>
   shipped_at: Maybe<Date>
   completed_at: Maybe<Date>
+  /** When the refund of its payment was made. */
+  refunded_at: Maybe<Date>
 }
 
 /** A goods line of an order: the variant as it was when ordered. */
@@ -212,6 +216,25 @@ export interface PaymentNoticeLogTable {
   created_at: Generated<Date>
 }
 
+/** A refund of a payment, asked of the provider that took it. */
+export interface RefundTable {
+  id: string
+  payment_id: string
+  order_id: string
+  channel: string
+  amount_fen: Fen
+  reason: string
+  /** "requested" → "done" (once, by the provider's word) or "failed". */
+  state: Generated<'requested' | 'done' | 'failed'>
+  /** The provider's own number of the refund. */
+  provider_refund_no: Maybe<string>
+  /** The provider's words when it refused. */
+  note: Generated<string>
+  operator_id: Maybe<string>
+  created_at: Generated<Date>
+  done_at: Maybe<Date>
+}
+
 export interface ShopTables {
   goods_sections: GoodsSectionTable
   goods: GoodsTable
@@ -228,4 +251,5 @@ export interface ShopTables {
   share_lookups: ShareLookupTable
   payments: PaymentTable
   payment_notice_log: PaymentNoticeLogTable
+  refunds: RefundTable
 }

@@ -3,6 +3,7 @@ import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
 import { fenToYuan, yuanToFen } from '../../../backend/rules/money.js'
 import { addToBalance, findUser } from './users.js'
+import { writeAudit, type Actor } from '../console/audit.js'
 
 export interface WithdrawalRow {
   id: string
@@ -51,14 +52,17 @@ async function undecided(db: Database, id: string): Promise<Decision | null> {
 }
 
 /** Marks a request under review as paid out (state 2). */
-export async function payWithdrawal(db: Database, id: string, now = new Date()): Promise<Decision> {
-  const r = await db.updateTable('withdrawals').set({ state: 2, decided_at: now }).where('id', '=', id).where('state', '=', 1).executeTakeFirst()
-  if (Number(r.numUpdatedRows) === 1) return { ok: true }
-  return (await undecided(db, id)) ?? { ok: false, why: `withdrawal request ${id} could not be changed` }
+export async function payWithdrawal(db: Database, actor: Actor, id: string, now = new Date()): Promise<Decision> {
+  return db.transaction().execute(async (trx) => {
+    const r = await trx.updateTable('withdrawals').set({ state: 2, decided_at: now }).where('id', '=', id).where('state', '=', 1).executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== 1) return (await undecided(trx, id)) ?? { ok: false, why: `withdrawal request ${id} could not be changed` }
+    await writeAudit(trx, actor, { action: 'withdrawal.pay', target: `withdrawal:${id}`, before: { state: 1 }, after: { state: 2 } })
+    return { ok: true } as const
+  })
 }
 
 /** Refuses a request under review (state 3, with the reason) and gives the amount back to the balance. */
-export async function refuseWithdrawal(db: Database, id: string, note: string, now = new Date()): Promise<Decision> {
+export async function refuseWithdrawal(db: Database, actor: Actor, id: string, note: string, now = new Date()): Promise<Decision> {
   const reason = note.trim()
   if (!reason) return { ok: false, why: 'a refusal needs a reason' }
   return db.transaction().execute(async (trx) => {
@@ -71,20 +75,23 @@ export async function refuseWithdrawal(db: Database, id: string, note: string, n
       .executeTakeFirst()
     if (!row) return (await undecided(trx, id)) ?? { ok: false, why: `withdrawal request ${id} could not be changed` }
     await addToBalance(trx, row.user_id, Number(row.money_fen))
+    await writeAudit(trx, actor, { action: 'withdrawal.refuse', target: `withdrawal:${id}`, before: { state: 1 }, after: { state: 3, return_note: reason } })
     return { ok: true } as const
   })
 }
 
 /** Books an income to a user's wallet (by user id or mobile number): a record, and the balance rises. */
-export async function bookIncome(db: Database, who: string, yuan: number, title: string): Promise<Decision> {
+export async function bookIncome(db: Database, actor: Actor, who: string, yuan: number, title: string): Promise<Decision> {
   const fen = yuanToFen(yuan)
   if (fen === null || fen <= 0) return { ok: false, why: 'the amount must be above 0 with at most two decimals' }
   if (!title.trim()) return { ok: false, why: 'an income needs a title' }
   const user = await findUser(db, who)
   if (!user) return { ok: false, why: `no user ${who}` }
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('wallet_incomes').values({ id: newId(), user_id: user.id, title: title.trim(), money_fen: fen }).execute()
+    const income = newId()
+    await trx.insertInto('wallet_incomes').values({ id: income, user_id: user.id, title: title.trim(), money_fen: fen }).execute()
     await addToBalance(trx, user.id, fen)
+    await writeAudit(trx, actor, { action: 'income.book', target: `user:${user.id}`, before: null, after: { income, money: fenToYuan(fen), title: title.trim() } })
   })
   return { ok: true }
 }

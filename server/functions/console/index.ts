@@ -1,9 +1,11 @@
 import type { Feature } from '../../features.js'
 import type { KindDef } from '../registry.js'
 import { operatorKinds } from './operators.js'
+import { shopConsoleKinds } from './shop.js'
+import { financeConsoleKinds } from './finance.js'
 
 /** The console's kinds of every area, one entry per area. */
-const areas: Array<Record<string, KindDef>> = [operatorKinds]
+const areas: Array<Record<string, KindDef>> = [operatorKinds, shopConsoleKinds, financeConsoleKinds]
 
 /** The operator console's backend: the "console" cloud function. */
 export const consoleFeature: Feature = ({ registry }) => {

@@ -20,7 +20,7 @@ import {
   type SkuRecord,
 } from '../../../backend/records/shop.js'
 import { pictureAddress, storedPicture } from '../pictures.js'
-import { expireOrders, insertOrder, orderKinds, ownOrder } from './orders.js'
+import { expireOrders, insertOrder, orderKinds, ownOrder, returnStock } from './orders.js'
 
 type GoodsRow = {
   id: string
@@ -61,6 +61,7 @@ export async function shopFront(db: Database, base: string): Promise<{ list: Sho
       .selectFrom('goods')
       .innerJoin(lowestPrice(db).as('p'), 'p.goods_id', 'goods.id')
       .select([...GOODS_COLUMNS, 'goods.section_id', 'p.low'])
+      .where('goods.on_sale', '=', true)
       .orderBy('goods.sort')
       .orderBy('goods.id')
       .execute(),
@@ -143,11 +144,18 @@ async function createGoodsOrder(db: Database, userId: string, given: unknown, go
         .set({ stock: sql`stock - ${e.count}` })
         .where('id', '=', e.id)
         .where('stock', '>=', e.count)
+        .where('goods_id', 'in', trx.selectFrom('goods').select('id').where('on_sale', '=', true))
         .returning(['id', 'goods_id', 'name', 'price_fen', 'goods_thumb'])
         .executeTakeFirst()
       if (!sku) {
-        const exists = await trx.selectFrom('goods_skus').select('stock').where('id', '=', e.id).executeTakeFirst()
+        const exists = await trx
+          .selectFrom('goods_skus')
+          .innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
+          .select(['goods_skus.stock', 'goods.on_sale'])
+          .where('goods_skus.id', '=', e.id)
+          .executeTakeFirst()
         if (!exists) throw badInput(`order_goods.${e.i}._id`, 'is no variant')
+        if (!exists.on_sale) throw new CallError(400, 'off_sale', `order_goods.${e.i}._id: 商品已下架`)
         throw new CallError(400, 'out_of_stock', `order_goods.${e.i}.count: 库存不足`)
       }
       taken.push({ e, sku })
@@ -184,6 +192,10 @@ async function createGoodsOrder(db: Database, userId: string, given: unknown, go
 
 orderKinds.goods = {
   paidState: 2,
+  /** Goods that never left are back in stock; shipped ones come back by hand. */
+  async refunded(trx, order) {
+    if (!order.waybill) await returnStock(trx, order.id)
+  },
   create: (d, ctx) => createGoodsOrder(ctx.db, ctx.user!.id, d.order_goods, d.goodone !== undefined, new Date(ctx.services.now()), ctx.settings.pay.holdMinutes),
 }
 

@@ -61,6 +61,16 @@ orderKinds.member = {
       )
       .execute()
   },
+  /** A refunded membership loses the plan's days again. */
+  async refunded(trx, order) {
+    const plan = await trx.selectFrom('member_plans').select(['days']).where('id', '=', order.member_plan_id ?? '').executeTakeFirst()
+    if (!plan) return
+    await trx
+      .updateTable('memberships')
+      .set({ ends_at: sql<Date>`ends_at - ${`${plan.days} days`}::interval` })
+      .where('user_id', '=', order.user_id)
+      .execute()
+  },
 }
 
 export const memberKinds: Record<string, KindDef> = {

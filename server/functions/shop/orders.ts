@@ -21,6 +21,7 @@ import {
   type OrderType,
 } from '../../../backend/records/shop.js'
 import { pictureAddress } from '../pictures.js'
+import { writeAudit, type Actor } from '../console/audit.js'
 
 export type OrderRow = Selectable<OrderTable>
 
@@ -34,6 +35,8 @@ export interface OrderKindDef {
   paid?(trx: Database, order: OrderRow, now: Date): Promise<void>
   /** More to do, in the same transaction, when an unpaid order of this kind expires (a held place is given back). */
   expired?(trx: Database, order: OrderRow, now: Date): Promise<void>
+  /** More to do, in the same transaction, when the payment of a paid order of this kind was refunded. */
+  refunded?(trx: Database, order: OrderRow, now: Date): Promise<void>
 }
 
 /** The order kinds by `order_type`; each area adds its own. */
@@ -117,6 +120,7 @@ export function orderRecord(o: OrderRow, lines: LineRow[] | undefined, base: str
   if (o.waybill) r.waybill = o.waybill
   if (o.address) r.address = parseJson(o.address) as OrderRecord['address']
   if (o.remark) r.remark = o.remark
+  if (o.refunded_at) r.refund_num = fenToYuan(Number(o.payprice_fen))
   return r
 }
 
@@ -179,6 +183,12 @@ export async function retakeStock(trx: Database, orderId: string): Promise<boole
   return true
 }
 
+/** Gives the stock of an order's lines back (an order that expired, or a refunded one that was never shipped). */
+export async function returnStock(trx: Database, orderId: string): Promise<void> {
+  const lines = await trx.selectFrom('order_lines').select(['sku_id', 'count']).where('order_id', '=', orderId).orderBy('sku_id').execute()
+  for (const l of lines) await trx.updateTable('goods_skus').set({ stock: sql`stock + ${l.count}` }).where('id', '=', l.sku_id).execute()
+}
+
 /**
  * Unpaid orders past their hold: the stock of their lines returns, their reserved coupons are
  * free again, their kind gives back what it held (a booking's place), and they leave the lists. Answers how many expired.
@@ -198,8 +208,7 @@ export async function expireOrders(db: Database, now: Date, limit = 200): Promis
       .execute()
     for (const order of due) {
       const id = order.id
-      const lines = await trx.selectFrom('order_lines').select(['sku_id', 'count']).where('order_id', '=', id).orderBy('sku_id').execute()
-      for (const l of lines) await trx.updateTable('goods_skus').set({ stock: sql`stock + ${l.count}` }).where('id', '=', l.sku_id).execute()
+      await returnStock(trx, id)
       await trx.updateTable('coupons').set({ order_id: null }).where('order_id', '=', id).where('used_at', 'is', null).execute()
       await trx.updateTable('orders').set({ cancelled_at: now }).where('id', '=', id).execute()
       await orderKinds[order.order_type]?.expired?.(trx, order, now)
@@ -225,33 +234,51 @@ export async function completeReceivedOrders(db: Database, now: Date, days: numb
 
 export type OperatorResult = { ok: true } | { ok: false; why: string }
 
-export async function shipOrder(db: Database, id: string, waybill: string, now: Date): Promise<OperatorResult> {
+/** A refund asked or made for the order: it is not shipped or completed any more. */
+const REFUND_ASKED = sql<boolean>`exists (select 1 from refunds where refunds.order_id = orders.id and refunds.state <> 'failed')`
+
+/**
+ * Ships a paid goods order that waits for it with its waybill; the buyer then sees it under
+ * "待收货" with "查看物流". Written to the audit log in the same transaction.
+ */
+export async function shipOrder(db: Database, actor: Actor, id: string, waybill: string, now: Date): Promise<OperatorResult> {
   if (!isId(id)) return { ok: false, why: 'no such order' }
   const bill = waybill.trim()
   if (!bill || bill.length > 64) return { ok: false, why: 'the waybill must be 1 to 64 characters' }
-  const r = await db
-    .updateTable('orders')
-    .set({ waybill: bill, shipped_at: now })
-    .where('id', '=', id)
-    .where('order_type', '=', 'goods')
-    .where('pay', '=', 1)
-    .where('state', '=', 2)
-    .where('waybill', 'is', null)
-    .executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1 ? { ok: true } : { ok: false, why: 'no paid goods order waiting to be shipped has this id' }
+  return db.transaction().execute(async (trx): Promise<OperatorResult> => {
+    const r = await trx
+      .updateTable('orders')
+      .set({ waybill: bill, shipped_at: now })
+      .where('id', '=', id)
+      .where('order_type', '=', 'goods')
+      .where('pay', '=', 1)
+      .where('state', '=', 2)
+      .where('waybill', 'is', null)
+      .where(sql<boolean>`not ${REFUND_ASKED}`)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'no paid goods order waiting to be shipped has this id' }
+    await writeAudit(trx, actor, { action: 'order.ship', target: `order:${id}`, before: { waybill: null }, after: { waybill: bill } })
+    return { ok: true }
+  })
 }
 
-export async function completeOrder(db: Database, id: string, now: Date): Promise<OperatorResult> {
+/** Completes a shipped order waiting for receipt, for the buyer. */
+export async function completeOrder(db: Database, actor: Actor, id: string, now: Date): Promise<OperatorResult> {
   if (!isId(id)) return { ok: false, why: 'no such order' }
-  const r = await db
-    .updateTable('orders')
-    .set({ state: 3, completed_at: now })
-    .where('id', '=', id)
-    .where('pay', '=', 1)
-    .where('state', '=', 2)
-    .where('waybill', 'is not', null)
-    .executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1 ? { ok: true } : { ok: false, why: 'no shipped order waiting for receipt has this id' }
+  return db.transaction().execute(async (trx): Promise<OperatorResult> => {
+    const r = await trx
+      .updateTable('orders')
+      .set({ state: 3, completed_at: now })
+      .where('id', '=', id)
+      .where('pay', '=', 1)
+      .where('state', '=', 2)
+      .where('waybill', 'is not', null)
+      .where(sql<boolean>`not ${REFUND_ASKED}`)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'no shipped order waiting for receipt has this id' }
+    await writeAudit(trx, actor, { action: 'order.complete', target: `order:${id}`, before: { order_state: 2 }, after: { order_state: 3 } })
+    return { ok: true }
+  })
 }
 
 export interface OperatorOrder {

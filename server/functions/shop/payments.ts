@@ -81,7 +81,7 @@ export async function payOrder(ctx: CallContext, d: PayRequest): Promise<PayAnsw
   })
   if (!('paymentId' in prepared)) return prepared
 
-  const base = (ctx.settings.pay.notifyBase || ctx.settings.publicBase || ctx.baseUrl).replace(/\/+$/, '')
+  const base = notifyBaseOf(ctx)
   try {
     const info = await channel.prepare({
       paymentId: prepared.paymentId,
@@ -96,6 +96,9 @@ export async function payOrder(ctx: CallContext, d: PayRequest): Promise<PayAnsw
     return { msg: PAY_MESSAGES.provider }
   }
 }
+
+/** The public base address the payment providers notify. */
+export const notifyBaseOf = (ctx: CallContext): string => (ctx.settings.pay.notifyBase || ctx.settings.publicBase || ctx.baseUrl).replace(/\/+$/, '')
 
 export type SettleResult = { ok: true; changed: boolean } | { ok: false; reason: string; orderId?: string }
 

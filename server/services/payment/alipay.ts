@@ -1,6 +1,6 @@
 import { AlipaySdk } from 'alipay-sdk'
 import type { Settings } from '../../settings.js'
-import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest } from './index.js'
+import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest, type RefundAnswer, type RefundRequest } from './index.js'
 
 type Config = Settings['pay']['alipay']
 
@@ -61,6 +61,22 @@ export class AlipayApp implements PaymentChannel {
     const amountFen = yuanTextToFen(fields.total_amount ?? '')
     if (!fields.out_trade_no || amountFen === null) throw new NoticeRefused('incomplete transaction')
     return { paymentId: fields.out_trade_no, amountFen, tradeNo: fields.trade_no ?? '' }
+  }
+
+  /**
+   * A refund (alipay.trade.refund). Alipay sends no notification of it: its answer, signed by
+   * Alipay and checked here, is the refund itself. Asking again with the same out_request_no
+   * makes no second refund.
+   */
+  async refund(req: RefundRequest): Promise<RefundAnswer> {
+    const r = (await this.sdk.exec(
+      'alipay.trade.refund',
+      { bizContent: { outTradeNo: req.paymentId, refundAmount: fenToYuanText(req.amountFen), outRequestNo: req.refundId, refundReason: req.reason.slice(0, 256) } },
+      { validateSign: true },
+    )) as { code?: string; msg?: string; subCode?: string; subMsg?: string; tradeNo?: string; outTradeNo?: string }
+    if (r.code !== '10000') return { state: 'failed', note: [r.subCode || r.code, r.subMsg || r.msg].filter(Boolean).join(' ') }
+    if (r.outTradeNo !== req.paymentId) throw new Error('Alipay answered the refund of another payment')
+    return { state: 'done', providerRefundNo: r.tradeNo ?? '' }
   }
 
   answer(ok: boolean): NoticeAnswer {

@@ -38,6 +38,38 @@ export interface NoticeAnswer {
   body: string
 }
 
+/** A refund of one payment, in full, as a provider is asked for it. */
+export interface RefundRequest {
+  /** Our refund's id; the providers' out_refund_no / out_request_no (asking again with it makes no second refund). */
+  refundId: string
+  /** The payment refunded: our payment's id (out_trade_no). */
+  paymentId: string
+  /** Whole fen to give back. */
+  amountFen: number
+  /** Whole fen the payment took. */
+  totalFen: number
+  reason: string
+  /** Where the provider sends the refund's notification (providers that send one). */
+  notifyUrl: string
+}
+
+/**
+ * What a provider answered at once: "done" only where its answer is the refund itself (it sends
+ * no notification of refunds); "pending" where its notification will tell; "failed" when it
+ * refused (the provider's words in `note`).
+ */
+export type RefundAnswer = { state: 'done' | 'pending'; providerRefundNo: string } | { state: 'failed'; note: string }
+
+/** A verified notification of a refund's outcome. */
+export interface RefundNotice {
+  refundId: string
+  paymentId: string
+  /** Whole fen, as the provider reports it. */
+  amountFen: number
+  providerRefundNo: string
+  state: 'done' | 'failed'
+}
+
 /** A notification that must not be taken: its reason is logged, never its content. */
 export class NoticeRefused extends Error {}
 
@@ -56,6 +88,13 @@ export interface PaymentChannel {
    */
   readNotice(input: NotificationInput): Promise<PaidNotice | null>
   answer(ok: boolean): NoticeAnswer
+  /** Asks for a refund; throws when the provider could not be reached or its answer is not its own (the outcome is unknown). */
+  refund(req: RefundRequest): Promise<RefundAnswer>
+  /**
+   * Verifies and reads a refund notification, like readNotice: null for one that tells of
+   * nothing to book. Absent for a provider that sends none (its refund answer is final).
+   */
+  readRefundNotice?(input: NotificationInput): Promise<RefundNotice | null>
 }
 
 export interface PaymentProviders {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { SandboxOrderInfo } from '../../../backend/records/shop.js'
-import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest } from './index.js'
+import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest, type RefundAnswer, type RefundRequest } from './index.js'
 
 const HEADER = 'x-sandbox-signature'
 
@@ -33,6 +33,11 @@ export class SandboxPayment implements PaymentChannel {
 
   answer(ok: boolean): NoticeAnswer {
     return { status: ok ? 200 : 400, type: 'application/json', body: JSON.stringify({ ok }) }
+  }
+
+  /** The sandbox gives money back at once, as a provider whose answer is the refund itself. */
+  async refund(req: RefundRequest): Promise<RefundAnswer> {
+    return { state: 'done', providerRefundNo: `sandbox_refund_${req.refundId}` }
   }
 
   private sign(body: string): string {

@@ -1,6 +1,16 @@
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
 import type { Settings } from '../../settings.js'
-import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest } from './index.js'
+import {
+  NoticeRefused,
+  type NoticeAnswer,
+  type NotificationInput,
+  type PaidNotice,
+  type PaymentChannel,
+  type PaymentRequest,
+  type RefundAnswer,
+  type RefundNotice,
+  type RefundRequest,
+} from './index.js'
 
 type Config = Settings['pay']['wechat']
 type Fetch = typeof fetch
@@ -73,6 +83,67 @@ export class WechatPayV3 implements PaymentChannel {
   }
 
   async readNotice(input: NotificationInput): Promise<PaidNotice | null> {
+    const opened = this.open<{ appid?: string; mchid?: string; out_trade_no?: string; transaction_id?: string; trade_state?: string; amount?: { total?: number } }>(
+      input,
+      ['TRANSACTION.SUCCESS'],
+    )
+    if (!opened) return null
+    const tx = opened.resource
+    if (tx.mchid !== this.config.mchId || tx.appid !== this.config.appId) throw new NoticeRefused('notification for another merchant or app')
+    if (tx.trade_state !== 'SUCCESS') return null
+    if (typeof tx.out_trade_no !== 'string' || !Number.isSafeInteger(tx.amount?.total)) throw new NoticeRefused('incomplete transaction')
+    return { paymentId: tx.out_trade_no, amountFen: tx.amount!.total!, tradeNo: String(tx.transaction_id ?? '') }
+  }
+
+  /**
+   * A refund (POST /v3/refund/domestic/refunds). Its answer only says that WeChat Pay took the
+   * request: the refund is made when its notification says so (REFUND.SUCCESS).
+   */
+  async refund(req: RefundRequest): Promise<RefundAnswer> {
+    const path = '/v3/refund/domestic/refunds'
+    const body = JSON.stringify({
+      out_trade_no: req.paymentId,
+      out_refund_no: req.refundId,
+      reason: req.reason.slice(0, 80),
+      notify_url: req.notifyUrl,
+      amount: { refund: req.amountFen, total: req.totalFen, currency: 'CNY' },
+    })
+    const res = await this.fetchImpl(this.config.apiBase.replace(/\/+$/, '') + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: this.authorization('POST', path, body) },
+      body,
+      signal: AbortSignal.timeout(10_000),
+    })
+    const text = await res.text()
+    this.verify(res.headers, text)
+    let answer: { refund_id?: unknown; status?: unknown; code?: unknown; message?: unknown }
+    try {
+      answer = JSON.parse(text)
+    } catch {
+      throw new Error('WeChat Pay answered the refund with something else than JSON')
+    }
+    if (res.status !== 200) return { state: 'failed', note: `${String(answer.code ?? res.status)} ${String(answer.message ?? '')}`.trim() }
+    if (answer.status === 'CLOSED' || answer.status === 'ABNORMAL') return { state: 'failed', note: String(answer.status) }
+    if (typeof answer.refund_id !== 'string' || !answer.refund_id) throw new Error('WeChat Pay answered the refund without refund_id')
+    return { state: 'pending', providerRefundNo: answer.refund_id }
+  }
+
+  /** A refund's notification: signed like a payment's, the refund in the resource encrypted with the APIv3 key. */
+  async readRefundNotice(input: NotificationInput): Promise<RefundNotice | null> {
+    const opened = this.open<{ mchid?: string; out_trade_no?: string; out_refund_no?: string; refund_id?: string; refund_status?: string; amount?: { refund?: number } }>(
+      input,
+      ['REFUND.SUCCESS', 'REFUND.ABNORMAL', 'REFUND.CLOSED'],
+    )
+    if (!opened) return null
+    const r = opened.resource
+    if (r.mchid !== this.config.mchId) throw new NoticeRefused('notification for another merchant')
+    if (typeof r.out_refund_no !== 'string' || typeof r.out_trade_no !== 'string' || !Number.isSafeInteger(r.amount?.refund)) throw new NoticeRefused('incomplete refund')
+    const done = opened.event === 'REFUND.SUCCESS' && r.refund_status === 'SUCCESS'
+    return { refundId: r.out_refund_no, paymentId: r.out_trade_no, amountFen: r.amount!.refund!, providerRefundNo: String(r.refund_id ?? ''), state: done ? 'done' : 'failed' }
+  }
+
+  /** Verifies a notification and decrypts its resource; null for an event of none of these types. */
+  private open<T>(input: NotificationInput, events: string[]): { event: string; resource: T } | null {
     this.verify(input.headers, input.rawBody)
     let body: { event_type?: string; resource?: { algorithm?: string; ciphertext?: string; nonce?: string; associated_data?: string } }
     try {
@@ -80,19 +151,14 @@ export class WechatPayV3 implements PaymentChannel {
     } catch {
       throw new NoticeRefused('body is not JSON')
     }
-    if (body.event_type !== 'TRANSACTION.SUCCESS') return null
+    if (!body.event_type || !events.includes(body.event_type)) return null
     const r = body.resource
     if (!r || r.algorithm !== 'AEAD_AES_256_GCM' || !r.ciphertext || !r.nonce) throw new NoticeRefused('no encrypted resource')
-    let tx: { appid?: string; mchid?: string; out_trade_no?: string; transaction_id?: string; trade_state?: string; amount?: { total?: number } }
     try {
-      tx = JSON.parse(decryptResource(this.config.apiV3Key, r.nonce, r.associated_data ?? '', r.ciphertext))
+      return { event: body.event_type, resource: JSON.parse(decryptResource(this.config.apiV3Key, r.nonce, r.associated_data ?? '', r.ciphertext)) as T }
     } catch {
       throw new NoticeRefused('resource does not decrypt')
     }
-    if (tx.mchid !== this.config.mchId || tx.appid !== this.config.appId) throw new NoticeRefused('notification for another merchant or app')
-    if (tx.trade_state !== 'SUCCESS') return null
-    if (typeof tx.out_trade_no !== 'string' || !Number.isSafeInteger(tx.amount?.total)) throw new NoticeRefused('incomplete transaction')
-    return { paymentId: tx.out_trade_no, amountFen: tx.amount!.total!, tradeNo: String(tx.transaction_id ?? '') }
   }
 
   answer(ok: boolean): NoticeAnswer {
