@@ -230,6 +230,8 @@ export interface RefundTable {
   provider_refund_no: Maybe<string>
   /** The provider's words when it refused. */
   note: Generated<string>
+  /** The provider's answer to the request never came (or was not its own): it may be asked again as is. */
+  unanswered: Generated<boolean>
   operator_id: Maybe<string>
   created_at: Generated<Date>
   done_at: Maybe<Date>

@@ -32,6 +32,7 @@ type RefundRow = {
   state: 'requested' | 'done' | 'failed'
   provider_refund_no: string | null
   note: string
+  unanswered?: boolean
   operator_id: string | null
   created_at: Date
   done_at: Date | null
@@ -103,7 +104,12 @@ export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: 
       .where('payment_id', '=', payment.id)
       .where('state', '<>', 'failed')
       .executeTakeFirst()) as RefundRow | undefined
-    if (existing) return { refund: existing, payment, ask: existing.state === 'requested' && !existing.provider_refund_no }
+    if (existing) {
+      // Asked again only when the provider's answer never came; one under way is not asked twice.
+      const again = existing.state === 'requested' && !!existing.unanswered
+      if (again) await trx.updateTable('refunds').set({ unanswered: false }).where('id', '=', existing.id).execute()
+      return { refund: existing, payment, ask: again }
+    }
     const refund: RefundRow = {
       id: newId(),
       payment_id: payment.id,
@@ -114,6 +120,7 @@ export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: 
       state: 'requested',
       provider_refund_no: null,
       note: '',
+      unanswered: false,
       operator_id: actor.operatorId,
       created_at: rc.now(),
       done_at: null,
@@ -145,7 +152,7 @@ export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: 
   } catch (err) {
     // Nothing is known of the outcome: the refund stays asked, and asking again is safe.
     rc.log.error({ channel: channel.name, refund: refund.id, err: (err as Error).message }, 'refund: provider did not answer')
-    await db.updateTable('refunds').set({ note: '支付服务未应答，可再次申请' }).where('id', '=', refund.id).where('state', '=', 'requested').execute()
+    await db.updateTable('refunds').set({ note: '支付服务未应答，可再次申请', unanswered: true }).where('id', '=', refund.id).where('state', '=', 'requested').execute()
     return refundRecord({ ...refund, note: '支付服务未应答，可再次申请' })
   }
   if (answer.state === 'failed') return failRefund(db, actor, refund, answer.note || '支付服务拒绝退款')

@@ -1,94 +1,10 @@
 // WeChat Pay v3 and Alipay, each against a local stand-in that checks what is signed, through the
 // whole backend: pay → the app's parameters → the provider's notification → the order paid once.
-import crypto from 'node:crypto'
 import http from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { makeTestApp, call, loginUser, type TestApp } from '../../test-support.js'
 import { SHOP_SKUS } from '../../db/seed/shop.js'
-
-const keys = () => crypto.generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } })
-const merchant = keys()
-const platform = keys()
-const alipayApp = keys()
-const alipayItself = keys()
-const API_V3_KEY = 'abcdefghijklmnopqrstuvwxyz012345'
-const WX = { appId: 'wx0000000000000001', mchId: '1900000001', serialNo: 'SERIAL01' }
-
-const sign = (key: string, text: string) => crypto.createSign('RSA-SHA256').update(text).sign(key, 'base64')
-const verify = (key: string, text: string, sig: string) => crypto.createVerify('RSA-SHA256').update(text).verify(key, sig, 'base64')
-
-interface Seen {
-  authOk: boolean
-  body: Record<string, any>
-}
-
-/** WeChat Pay's prepay endpoint: checks the merchant's signature and answers signed by the platform. */
-function wechatStandIn(seen: Seen[]) {
-  return http.createServer((req, res) => {
-    let raw = ''
-    req.on('data', (c) => (raw += c))
-    req.on('end', () => {
-      const m = /^WECHATPAY2-SHA256-RSA2048 mchid="(\d+)",nonce_str="(\w+)",signature="([^"]+)",timestamp="(\d+)",serial_no="(\w+)"$/.exec(String(req.headers.authorization))
-      const authOk = !!m && m[1] === WX.mchId && m[5] === WX.serialNo && verify(merchant.publicKey, `POST\n${req.url}\n${m[4]}\n${m[2]}\n${raw}\n`, m[3])
-      seen.push({ authOk, body: JSON.parse(raw) })
-      if (!authOk || req.url !== '/v3/pay/transactions/app') {
-        res.writeHead(401).end('{"code":"SIGN_ERROR"}')
-        return
-      }
-      const answer = JSON.stringify({ prepay_id: 'wx_prepay_0001' })
-      const ts = String(Math.floor(Date.now() / 1000))
-      const nonce = crypto.randomBytes(8).toString('hex')
-      res.writeHead(200, {
-        'content-type': 'application/json',
-        'wechatpay-timestamp': ts,
-        'wechatpay-nonce': nonce,
-        'wechatpay-signature': sign(platform.privateKey, `${ts}\n${nonce}\n${answer}\n`),
-        'wechatpay-serial': 'PLATFORM01',
-      })
-      res.end(answer)
-    })
-  })
-}
-
-/** A notification as WeChat Pay sends it: the transaction encrypted with the APIv3 key, signed by the platform. */
-function wechatNotice(tx: Record<string, unknown>, opts: { key?: string; signer?: string; ts?: number } = {}) {
-  const nonce = crypto.randomBytes(6).toString('hex')
-  const cipher = crypto.createCipheriv('aes-256-gcm', Buffer.from(API_V3_KEY), Buffer.from(nonce))
-  cipher.setAAD(Buffer.from('transaction'))
-  const data = Buffer.concat([cipher.update(JSON.stringify(tx)), cipher.final(), cipher.getAuthTag()])
-  const body = JSON.stringify({
-    id: crypto.randomUUID(),
-    event_type: 'TRANSACTION.SUCCESS',
-    resource_type: 'encrypt-resource',
-    resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext: data.toString('base64'), nonce, associated_data: 'transaction' },
-  })
-  const ts = String(opts.ts ?? Math.floor(Date.now() / 1000))
-  const n = crypto.randomBytes(8).toString('hex')
-  return {
-    body,
-    headers: {
-      'content-type': 'application/json',
-      'wechatpay-timestamp': ts,
-      'wechatpay-nonce': n,
-      'wechatpay-signature': sign(opts.signer ?? platform.privateKey, `${ts}\n${n}\n${body}\n`),
-      'wechatpay-serial': 'PLATFORM01',
-    },
-  }
-}
-
-/** The content Alipay signs: every field but sign and sign_type, sorted, as key=value joined by "&". */
-const alipayContent = (fields: Record<string, string>) =>
-  Object.keys(fields)
-    .filter((k) => k !== 'sign' && k !== 'sign_type' && fields[k] !== '')
-    .sort()
-    .map((k) => `${k}=${fields[k]}`)
-    .join('&')
-
-function alipayNotice(fields: Record<string, string>, signer = alipayItself.privateKey): string {
-  const all = { notify_time: '2026-12-23 10:00:00', notify_type: 'trade_status_sync', notify_id: crypto.randomUUID(), charset: 'utf-8', version: '1.0', ...fields }
-  return new URLSearchParams({ ...all, sign_type: 'RSA2', sign: sign(signer, alipayContent(all)) }).toString()
-}
+import { API_V3_KEY, WX, alipayApp, alipayItself, alipayNotice, listen, merchant, platform, verify, wechatNotice, wechatStandIn, type Seen } from './stand-ins.js'
 
 describe('real payment providers against stand-ins', () => {
   let app: TestApp
@@ -98,14 +14,13 @@ describe('real payment providers against stand-ins', () => {
 
   beforeAll(async () => {
     standIn = wechatStandIn(seen)
-    await new Promise<void>((r) => standIn.listen(0, '127.0.0.1', r))
-    const port = (standIn.address() as AddressInfo).port
+    const base = await listen(standIn)
     app = await makeTestApp({
       settings: {
         publicBase: 'https://shop.example.test',
         pay: {
           provider: 'real',
-          wechat: { ...WX, privateKey: merchant.privateKey, platformPublicKey: platform.publicKey, apiV3Key: API_V3_KEY, apiBase: `http://127.0.0.1:${port}` },
+          wechat: { ...WX, privateKey: merchant.privateKey, platformPublicKey: platform.publicKey, apiV3Key: API_V3_KEY, apiBase: base },
           alipay: { appId: '2021000000000001', privateKey: alipayApp.privateKey, alipayPublicKey: alipayItself.publicKey, gateway: 'https://openapi.alipay.test/gateway.do' },
         },
       },
