@@ -28,6 +28,10 @@ export const ROLE_TITLES: Record<OperatorRole, string> = {
 }
 
 export const SECTIONS: Section[] = [
+  { path: '/goods', title: '商品与库存', right: 'shop', component: () => import('./sections/Goods.vue') },
+  { path: '/orders', title: '订单', right: 'shop', component: () => import('./sections/Orders.vue') },
+  { path: '/withdrawals', title: '提现审核', right: 'finance', component: () => import('./sections/Withdrawals.vue') },
+  { path: '/payments', title: '支付与退款', right: 'finance', component: () => import('./sections/Payments.vue') },
   { path: '/audit', title: '操作记录', right: 'all', component: () => import('./sections/Audit.vue') },
   { path: '/operators', title: '运营人员', right: 'all', component: () => import('./sections/Operators.vue') },
 ]

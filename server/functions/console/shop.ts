@@ -35,12 +35,12 @@ export const ORDER_PAGE_SIZE = 20
 
 const escapeLike = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`)
 
-/** A picture the console may set: one uploaded to this server, one of our own under /static/, or an https address. */
+/** A picture the console may set: one uploaded to this server, one of our own (/static/, /media/), or an https address. */
 function picture(field: string, value: string | undefined): string | undefined {
   if (value === undefined) return undefined
-  if (/^\/static\/[\w./-]+$/.test(value) && !value.includes('..')) return value
+  if (/^\/(static|media)\/[\w./-]+$/.test(value) && !value.includes('..')) return value
   const stored = storedPicture(value)
-  if (stored === null) throw badInput(field, 'must be a picture uploaded to this server, one under /static/ or an https address')
+  if (stored === null) throw badInput(field, 'must be a picture uploaded to this server, one of our own under /static/ or /media/, or an https address')
   return stored
 }
 
