@@ -50,6 +50,14 @@ describe('goods orders', () => {
     expect(fakes.cloud.calls.length).toBe(before)
   })
 
+  test('a refunded order says what came back; one without a refund says nothing of it', async () => {
+    fakes.cloud.answer('appindex', { type: 'orderlist', page: 1 }, { data: [order(4, { order_pay: 1, order_state: 3, refund_num: 9.9 }), order(5, { order_pay: 1, order_state: 3 })], affectedDocs: 2 })
+    const s = await mountScreen(MyOrder)
+    await s.flush()
+    const cards = s.wrapper.findAll('.orders__card')
+    expect(cards.map((c) => c.find('.orders__refund').exists() && c.find('.orders__refund').text())).toEqual(['已退款:￥9.9', false])
+  })
+
   test('"再次购买" opens the goods of the first line; "查看物流" shows the waybill', async () => {
     fakes.cloud.answer('appindex', { type: 'orderlist', page: 1 }, { data: [order(3, { order_pay: 1, order_state: 3, waybill: 'SF123' })], affectedDocs: 1 })
     const s = await mountScreen(MyOrder)
