@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { loginBySms, newPhone, shown, type Phone } from './harness'
+import { deskOf, openSection, useConsoleServer, type ConsoleDesk } from './console-harness'
+import { SHOP_SKUS } from '../../server/db/seed/shop'
+
+const journeys = useConsoleServer()
+
+async function appindex(fn: string, data: Record<string, unknown>, token: string) {
+  const res = await fetch(`${journeys.server.baseUrl}/cloud/${fn}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(data),
+  })
+  if (!res.ok) throw new Error(`${JSON.stringify(data)}: ${res.status} ${await res.text()}`)
+  return ((await res.json()) as { result: any }).result
+}
+
+/** A buyer who bought a pendant and paid in the sandbox; answers the phone and the order's number. */
+async function paidBuyer(mobile: string): Promise<{ phone: Phone; orderNo: string }> {
+  const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, mobile)
+  const { id } = await appindex('appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }, token)
+  const address = await appindex('appindex', { type: 'address', address_type: 'add', name: '张三', phoneno: '13812345678', area: '浙江省 杭州市 西湖区', address: '文三路 1 号', is_default: true, is_up: false }, token)
+  await appindex('appindex', { type: 'uporder', _id: id, addressid: address.id }, token)
+  const { orderInfo } = await appindex('pay', { provider: 'wxpay', outTradeNo: id, isyouhui: 0 }, token)
+  const confirmed = await fetch(`${journeys.server.baseUrl}/dev/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payment: orderInfo.payment }) })
+  expect(confirmed.status).toBe(200)
+  const order = (await appindex('appindex', { type: 'payorder', _id: id }, token)).data[0]
+  const user = (await appindex('appindex', { type: 'userinfo' }, token)).userInfo
+  const phone = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired, user } })
+  return { phone, orderNo: order.order_id }
+}
+
+describe('the console shop', () => {
+  let desk: ConsoleDesk | undefined
+  let phone: Phone | undefined
+  afterEach(async () => {
+    await desk?.context.close()
+    await phone?.context.close()
+    desk = phone = undefined
+  })
+
+  test('a shop operator ships a paid order with its waybill; the buyer then finds it under "待收货"', async () => {
+    const mobile = '13512349901'
+    const bought = await paidBuyer(mobile)
+    phone = bought.phone
+    desk = await deskOf(journeys.server.baseUrl, 'shop', '/orders')
+    const { page } = desk
+    try {
+      await openSection(page, '订单')
+      await page.locator('.orders__mobile input').fill(mobile)
+      await page.locator('.orders__search').click()
+      const row = page.locator('.orders__table .el-table__row', { hasText: bought.orderNo })
+      await expect.poll(() => row.locator('.orders__state').textContent()).toBe('待发货')
+      // Refunds are finance's: a shop operator is not offered them.
+      expect(await row.locator('.orders__refund').count()).toBe(0)
+      await row.locator('.orders__ship').click()
+      await page.locator('.el-message-box input').fill('SF2026122300001')
+      await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+      await page.getByText('已发货').waitFor()
+      await expect.poll(() => row.locator('.orders__state').textContent()).toBe('待收货')
+      expect(await row.locator('.orders__ship').count()).toBe(0)
+    } catch (e) {
+      console.log(desk.logs.join('\n'))
+      throw e
+    }
+
+    const p = phone.page
+    try {
+      await p.goto(journeys.server.baseUrl + '/#/pages/my/myorder/myorder')
+      await shown(p, '.van-tab').filter({ hasText: '待收货' }).click()
+      const shipped = shown(p, '.orders').locator('.van-tab__panel').nth(2).locator('.orders__card', { hasText: bought.orderNo })
+      await expect.poll(() => shipped.count()).toBe(1)
+      expect(await shipped.locator('.orders__button').allTextContents()).toEqual(['查看物流', '去评价'])
+      await shipped.locator('.orders__button', { hasText: '查看物流' }).click()
+      await p.getByText('SF2026122300001').waitFor()
+    } catch (e) {
+      console.log(phone.logs.join('\n'))
+      throw e
+    }
+  })
+
+  test('the seeded goods and stock: a shop operator moves the stock of a variant', async () => {
+    desk = await deskOf(journeys.server.baseUrl, 'shop', '/goods')
+    const { page } = desk
+    await openSection(page, '商品与库存')
+    const goods = page.locator('.goods__table > .el-table__inner-wrapper > .el-table__body-wrapper .el-table__row', { hasText: '平安扣' }).first()
+    await goods.locator('.el-table__expand-icon').click()
+    const variant = page.locator('.goods__skus .el-table__row').first()
+    const before = Number(await variant.locator('td').nth(2).textContent())
+    await variant.locator('.goods__stock').click()
+    await page.locator('.el-message-box input').fill('5')
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await page.getByText('库存已调整').waitFor()
+    await expect.poll(async () => Number(await page.locator('.goods__skus .el-table__row').first().locator('td').nth(2).textContent())).toBe(before + 5)
+  })
+})
