@@ -22,10 +22,9 @@ import { notifyBaseOf } from '../shop/payments.js'
 import { paymentOfOrder, refundPayment, refundsOf, type RefundContext } from '../shop/refunds.js'
 import { actorOf } from './audit.js'
 import { consoleInput } from './input.js'
+import { dayStart, mobileMatch } from './filters.js'
 
 export const FINANCE_PAGE_SIZE = 30
-
-const dayStart = (day: string, plusDays = 0) => new Date(new Date(`${day}T00:00:00+08:00`).getTime() + plusDays * 86_400_000)
 
 export async function pageOfWithdrawals(db: Database, q: WithdrawalListRequest): Promise<{ data: ConsoleWithdrawal[]; affectedDocs: number }> {
   const { limit, offset } = pageWindow(q.page, FINANCE_PAGE_SIZE)
@@ -65,7 +64,7 @@ export async function pageOfPayments(db: Database, q: PaymentListRequest): Promi
   if (q.state) query = query.where('p.state', '=', q.state)
   if (q.from) query = query.where('p.created_at', '>=', dayStart(q.from))
   if (q.to) query = query.where('p.created_at', '<', dayStart(q.to, 1))
-  if (q.mobile) query = query.where('u.mobile', q.mobile.length === 11 ? '=' : 'like', q.mobile.length === 11 ? q.mobile : `%${q.mobile}`)
+  if (q.mobile) query = query.where('u.mobile', ...mobileMatch(q.mobile))
   if (q.order) query = query.where(q.order.length === 24 ? 'o.id' : 'o.order_no', '=', q.order)
   const rows = await query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
   const refunds = await refundsOf(db, rows.map((r) => r.id))

@@ -29,6 +29,7 @@ import { completeOrder, shipOrder, type OperatorResult } from '../shop/orders.js
 import { refundsOf } from '../shop/refunds.js'
 import { actorOf, writeAudit, type Actor } from './audit.js'
 import { consoleInput } from './input.js'
+import { dayStart, mobileMatch } from './filters.js'
 
 export const GOODS_PAGE_SIZE = 20
 export const ORDER_PAGE_SIZE = 20
@@ -207,9 +208,6 @@ export async function adjustStock(db: Database, actor: Actor, d: StockAdjustRequ
 
 // ---- orders ----
 
-/** China's time zone, in which the console's days are counted. */
-const dayStart = (day: string, plusDays = 0) => new Date(new Date(`${day}T00:00:00+08:00`).getTime() + plusDays * 86_400_000)
-
 const REFUND_OF = (state: 'requested' | 'done') =>
   sql<boolean>`exists (select 1 from refunds r where r.order_id = o.id and r.state = ${state})`
 
@@ -241,7 +239,7 @@ export async function listOrders(db: Database, q: OrderFilterRequest): Promise<{
   if (q.kind) query = query.where('o.order_type', '=', q.kind)
   if (q.from) query = query.where('o.created_at', '>=', dayStart(q.from))
   if (q.to) query = query.where('o.created_at', '<', dayStart(q.to, 1))
-  if (q.mobile) query = query.where('u.mobile', q.mobile.length === 11 ? '=' : 'like', q.mobile.length === 11 ? q.mobile : `%${q.mobile}`)
+  if (q.mobile) query = query.where('u.mobile', ...mobileMatch(q.mobile))
   if (q.id) query = query.where(q.id.length === 24 ? 'o.id' : 'o.order_no', '=', q.id)
   switch (q.standing) {
     case 'unpaid':

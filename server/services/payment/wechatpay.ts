@@ -64,13 +64,7 @@ export class WechatPayV3 implements PaymentChannel {
       notify_url: req.notifyUrl,
       amount: { total: req.amountFen, currency: 'CNY' },
     })
-    const res = await this.fetchImpl(this.config.apiBase.replace(/\/+$/, '') + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: this.authorization('POST', path, body) },
-      body,
-      signal: AbortSignal.timeout(10_000),
-    })
-    const text = await res.text()
+    const { res, text } = await this.post(path, body)
     if (res.status !== 200) throw new Error(`WeChat Pay refused the prepay order (${res.status})`)
     // The answer is signed by the platform like a notification.
     this.verify(res.headers, text)
@@ -108,13 +102,7 @@ export class WechatPayV3 implements PaymentChannel {
       notify_url: req.notifyUrl,
       amount: { refund: req.amountFen, total: req.totalFen, currency: 'CNY' },
     })
-    const res = await this.fetchImpl(this.config.apiBase.replace(/\/+$/, '') + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: this.authorization('POST', path, body) },
-      body,
-      signal: AbortSignal.timeout(10_000),
-    })
-    const text = await res.text()
+    const { res, text } = await this.post(path, body)
     this.verify(res.headers, text)
     let answer: { refund_id?: unknown; status?: unknown; code?: unknown; message?: unknown }
     try {
@@ -165,6 +153,17 @@ export class WechatPayV3 implements PaymentChannel {
     return ok
       ? { status: 200, type: 'application/json', body: JSON.stringify({ code: 'SUCCESS', message: '成功' }) }
       : { status: 400, type: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) }
+  }
+
+  /** A signed POST of a JSON body to WeChat Pay's API. */
+  private async post(path: string, body: string): Promise<{ res: Response; text: string }> {
+    const res = await this.fetchImpl(this.config.apiBase.replace(/\/+$/, '') + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: this.authorization('POST', path, body) },
+      body,
+      signal: AbortSignal.timeout(10_000),
+    })
+    return { res, text: await res.text() }
   }
 
   /** The Authorization header of a request to WeChat Pay. */
