@@ -187,9 +187,26 @@ describeEachDatabase('console shop and money', (databaseKind) => {
     expect(before - new Date(await ends()).getTime()).toBe(days * 86_400_000)
   })
 
+  test('a payment that came in after its order was paid by another is refunded alone: the order stays paid', async () => {
+    const { id } = await appindex({ type: 'addorder', order_type: 'member', memberid: SHOP_IDS.plans.month })
+    const infos = []
+    for (const provider of ['wxpay', 'alipay']) infos.push((await call(app, 'pay', { provider, outTradeNo: id, isyouhui: 0 }, buyer)).body.result.orderInfo)
+    for (const info of infos) await app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { payment: info.payment }, remoteAddress: '127.0.0.1' })
+    const payments = (await ok(finance, 'payment_list', { order: id })).data as Array<{ _id: string; state: string; charged: boolean }>
+    const extra = payments.find((p) => p.state === 'void')!
+    expect(extra).toMatchObject({ charged: true, _id: infos[1].payment })
+    expect((await ok(finance, 'notice_list', { channel: 'sandbox' })).data.some((n: { order_id: string }) => n.order_id === id)).toBe(true)
+    expect(await ok(finance, 'payment_refund', { id: extra._id, reason: '重复支付' })).toMatchObject({ state: 'done' })
+    expect((await appindex({ type: 'payorder', _id: id })).data[0]).toMatchObject({ order_pay: 1, order_state: 3 })
+    expect((await appindex({ type: 'payorder', _id: id })).data[0].refund_num).toBeUndefined()
+    expect((await ok(shop, 'order_list', { id })).data[0]).toMatchObject({ standing: 'completed', refund: null })
+  })
+
   test('withdrawals: refused with a reason (the amount back in the balance) or paid out, each audited', async () => {
     const who = await loginUser(app, '13500000041')
     expect(await bookIncome(db(), COMMAND_LINE, '13500000041', 100, '课程分成')).toEqual({ ok: true })
+    const uid = (await appindex({ type: 'userinfo' }, who)).userInfo.uid
+    expect(await audit(`user:${uid}`)).toEqual([{ action: 'income.book', operator_id: null, before: null, after: expect.objectContaining({ money: 100, title: '课程分成' }) }])
     // One request under review at a time: the first is refused, the second paid out.
     const pendingOf = async () => (await ok(finance, 'withdrawal_list', {})).data.filter((w: { mobile: string }) => w.mobile === '13500000041')
     await appindex({ type: 'account', money: 30, name: '王五' }, who)
