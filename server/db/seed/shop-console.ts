@@ -1,5 +1,6 @@
 import type { Database } from '../index.js'
 import { SHOP_IDS, SHOP_SKUS } from './shop.js'
+import { orderNumber } from '../../functions/shop/orders.js'
 
 /**
  * A buyer whose orders, payments and wallet the console's shop and money sections show on a
@@ -41,7 +42,7 @@ export async function seedShopConsole(db: Database): Promise<void> {
       .insertInto('orders')
       .values({
         id: l.order,
-        order_no: `2026010${i + 1}12000000000${i + 1}`,
+        order_no: orderNumber(at),
         user_id: DEMO_BUYER.id,
         order_type: 'goods',
         payprice_fen: fen,
@@ -70,7 +71,7 @@ export async function seedShopConsole(db: Database): Promise<void> {
     const at = new Date(now - 2 * DAY)
     await db
       .insertInto('orders')
-      .values({ id: DEMO_ORDERS.member, order_no: '20260104120000000004', user_id: DEMO_BUYER.id, order_type: 'member', payprice_fen: Number(plan.payprice_fen), price_fen: Number(plan.payprice_fen), pay: 1, state: 3, member_plan_id: plan.id, created_at: at, paid_at: at, completed_at: at })
+      .values({ id: DEMO_ORDERS.member, order_no: orderNumber(at), user_id: DEMO_BUYER.id, order_type: 'member', payprice_fen: Number(plan.payprice_fen), price_fen: Number(plan.payprice_fen), pay: 1, state: 3, member_plan_id: plan.id, created_at: at, paid_at: at, completed_at: at })
       .execute()
     await db
       .insertInto('payments')

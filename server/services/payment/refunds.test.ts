@@ -184,19 +184,22 @@ describe('refunds through the real providers', () => {
     const { id, payment, coupon } = await paidOrder('alipay', 100)
     const before = seen.length
     alipayRefund = (biz) => ({ response: { code: '10000', msg: 'Success', trade_no: '2026122322001', out_trade_no: biz.out_trade_no, refund_fee: biz.refund_amount, fund_change: 'Y' } })
-    const [a, b] = await Promise.all([consoleCall({ action: 'order_refund', id, reason: '七天无理由' }), consoleCall({ action: 'order_refund', id, reason: '七天无理由' })])
-    expect(a.body.result).toMatchObject({ state: 'done', amount: 8.9, provider_refund_no: '2026122322001' })
-    expect(b.body.result._id).toBe(a.body.result._id)
+    // Two requests at once: the one that asked Alipay answers the refund made; the other, the
+    // same refund (made, or still under way when it looked).
+    const answers = (await Promise.all([consoleCall({ action: 'order_refund', id, reason: '七天无理由' }), consoleCall({ action: 'order_refund', id, reason: '七天无理由' })])).map((r) => r.body.result)
+    const a = answers.find((r) => r.state === 'done')
+    expect(a).toMatchObject({ state: 'done', amount: 8.9, provider_refund_no: '2026122322001' })
+    expect(answers.map((r) => r._id)).toEqual([a._id, a._id])
     const asked = seen.slice(before)
     expect(asked.map((s) => [s.path, s.authOk])).toEqual([['/gateway.do#alipay.trade.refund', true]])
-    expect(asked[0].body).toEqual({ out_trade_no: payment, refund_amount: '8.90', out_request_no: a.body.result._id, refund_reason: '七天无理由' })
+    expect(asked[0].body).toEqual({ out_trade_no: payment, refund_amount: '8.90', out_request_no: a._id, refund_reason: '七天无理由' })
 
     expect(await orderOf(id)).toMatchObject({ order_state: 3, refund_num: 8.9 })
     const c = await db().selectFrom('coupons').select(['used_at', 'order_id']).where('id', '=', String(coupon)).executeTakeFirstOrThrow()
     expect(c).toEqual({ used_at: null, order_id: null })
     expect((await refundAudits(id)).map((r) => r.action)).toEqual(['refund.request', 'refund.done'])
     // A refunded payment is not refunded again.
-    expect((await consoleCall({ action: 'payment_refund', id: payment, reason: '再退' })).body.result._id).toBe(a.body.result._id)
+    expect((await consoleCall({ action: 'payment_refund', id: payment, reason: '再退' })).body.result).toMatchObject({ _id: a._id, state: 'done' })
     expect(seen.length).toBe(before + 1)
   })
 
