@@ -7,6 +7,7 @@ import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
 import { ROLE_OPERATORS } from '../../db/seed/console.js'
 import { bookIncome } from '../accounts/operators.js'
 import { COMMAND_LINE } from './audit.js'
+import { runAdmin } from '../../admin.js'
 
 const operator = (role: string) => ROLE_OPERATORS.find((o) => o.limits === `ops:${role}`)!
 
@@ -149,6 +150,19 @@ describeEachDatabase('console shop and money', (databaseKind) => {
       { action: 'order.ship', operator_id: operator('shop').id, before: { waybill: null }, after: { waybill: 'SF1234567890' } },
       { action: 'order.complete', operator_id: operator('shop').id, before: { order_state: 2 }, after: { order_state: 3 } },
     ])
+  })
+
+  test('the command line ships and completes through the same functions, written to the audit log as the command line', async () => {
+    const id = await paidGoodsOrder()
+    const quiet = () => {}
+    expect(await runAdmin(db(), ['orders', 'ship', id, 'ZTO42'], quiet, quiet)).toBe(0)
+    expect(await runAdmin(db(), ['orders', 'complete', id], quiet, quiet)).toBe(0)
+    expect((await audit(`order:${id}`)).map((e) => [e.action, e.operator_id])).toEqual([
+      ['order.ship', null],
+      ['order.complete', null],
+    ])
+    const log = (await ok(await loginUser(app, '19900000000'), 'audit_list', { target: `order:${id}` })).data
+    expect(log.map((e: { operatorName: string }) => e.operatorName)).toEqual(['命令行', '命令行'])
   })
 
   test.each([
