@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
 import { claimSlot, releaseSlot } from './bookings.js'
 import { expireOrders } from './shop/orders.js'
+import { ROLE_OPERATORS } from '../db/seed/console.js'
 
 describeEachDatabase('slot claims', (kind) => {
   let app: TestApp
@@ -140,6 +141,19 @@ describeEachDatabase('bookings as "store" orders', (kind) => {
     expect(await countOf('2026-09-21', slot._id)).toBe(slot.num)
     const kept = await app.database.db.selectFrom('payment_notice_log').select('order_id').where('channel', '=', 'store').execute()
     expect(kept.map((k) => k.order_id)).toEqual([second.id])
+  })
+
+  test('a paid booking refunded by finance gives its place back', async () => {
+    const { slots } = await dayOf('2026-09-22')
+    const slot = slots.find((s) => s.price > 0)!
+    const held = (await book(slot._id)).body.result
+    const p = await call(app, 'pay', { provider: 'wxpay', outTradeNo: held.id, isyouhui: 0 }, user)
+    await app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { payment: p.body.result.orderInfo.payment }, remoteAddress: '127.0.0.1' })
+    expect(await countOf('2026-09-22', slot._id)).toBe(1)
+    const finance = await loginUser(app, ROLE_OPERATORS.find((o) => o.limits === 'ops:finance')!.mobile)
+    const refund = await call(app, 'console', { action: 'order_refund', id: held.id, reason: '门店临时休息' }, finance)
+    expect(refund.body.result).toMatchObject({ state: 'done' })
+    expect(await countOf('2026-09-22', slot._id)).toBe(0)
   })
 
   test.each([
