@@ -28,6 +28,11 @@ export const ROLE_TITLES: Record<OperatorRole, string> = {
 }
 
 export const SECTIONS: Section[] = [
+  { path: '/content-pages', title: '内容页面', right: 'content', component: () => import('./sections/ContentPages.vue') },
+  { path: '/grid', title: '首页宫格', right: 'content', component: () => import('./sections/Grid.vue') },
+  { path: '/banners', title: '轮播图', right: 'content', component: () => import('./sections/Banners.vue') },
+  { path: '/masters', title: '大师与门店', right: 'content', component: () => import('./sections/Masters.vue') },
+  { path: '/editions', title: '版本发布', right: 'content', component: () => import('./sections/Editions.vue') },
   { path: '/audit', title: '操作记录', right: 'all', component: () => import('./sections/Audit.vue') },
   { path: '/operators', title: '运营人员', right: 'all', component: () => import('./sections/Operators.vue') },
 ]
