@@ -41,7 +41,7 @@ describe('the operator console', () => {
     expect(picture).toMatch(/\/files\/[0-9a-f]{24}\.png$/)
     await dialog.locator('.el-input-number input').fill('0')
     await dialog.locator('.home-item__route input').fill('/pages/more/yiji')
-    await dialog.locator('.home-item__save').click()
+    await dialog.locator('.edit-dialog__save').click()
     await page.getByText('已保存').waitFor()
     await homeSet.locator('.el-table__row', { hasText: '冬至祈福' }).waitFor()
 

@@ -10,6 +10,7 @@ import { userOfToken } from '../../services/sessions.js'
 import { appRoute, cleanHtml } from '../../services/html.js'
 import type { KindDef } from '../registry.js'
 import { pictureAddress } from '../pictures.js'
+import { itemsOfSets } from '../home.js'
 import { AGREEMENT_ID } from '../../db/seed/core.js'
 import { COIN_TEXT_ID, YUJIAN_ID } from '../service/content.js'
 import { addEdition, listEditions, publishEdition, withdrawEdition, type EditionResult } from '../service/editions.js'
@@ -95,18 +96,10 @@ export async function removeContentPage(db: Database, actor: Actor, id: string):
 
 export async function listHomeSets(db: Database, kind: HomeSetRow['kind'], base: string): Promise<HomeSetRow[]> {
   const sets = await db.selectFrom('home_sets').select(['id', 'kind', 'title']).where('kind', '=', kind).orderBy('created_at').orderBy('id').execute()
-  if (!sets.length) return []
-  const items = await db
-    .selectFrom('home_set_items')
-    .selectAll()
-    .where(
-      'set_id',
-      'in',
-      sets.map((s) => s.id),
-    )
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+  const items = await itemsOfSets(
+    db,
+    sets.map((s) => s.id),
+  )
   return sets.map((s) => ({
     id: s.id,
     kind: s.kind,
