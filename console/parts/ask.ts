@@ -1,4 +1,4 @@
-// The console's small questions: a line of text, or a yes; null / false when the operator cancels.
+// The console's small questions that take a line of text; null when the operator cancels (a yes: confirm.ts).
 import { ElMessageBox } from 'element-plus'
 
 /** Asks for a line of text that must fit `pattern`; answers it trimmed, or null when cancelled. */
@@ -13,13 +13,3 @@ export async function askLine(title: string, label: string, pattern: RegExp, err
 
 /** A reason of 1 to 80 characters, as refunds and refusals take it. */
 export const askReason = (title: string, label: string, confirm = '确定') => askLine(title, label, /^\s*\S.{0,79}$/, '请输入 1 到 80 个字符的原因', confirm)
-
-/** Asks for a yes; false when cancelled. */
-export async function askYes(title: string, text: string, confirm: string): Promise<boolean> {
-  try {
-    await ElMessageBox.confirm(text, title, { confirmButtonText: confirm, cancelButtonText: '取消' })
-    return true
-  } catch {
-    return false
-  }
-}

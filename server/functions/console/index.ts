@@ -1,13 +1,17 @@
 import type { Feature } from '../../features.js'
 import type { KindDef } from '../registry.js'
 import { operatorKinds } from './operators.js'
+import { contentConsoleKinds, editionUploadRoute } from './content.js'
+import { mastersConsoleKinds } from './masters.js'
 import { shopConsoleKinds } from './shop.js'
 import { financeConsoleKinds } from './finance.js'
 
 /** The console's kinds of every area, one entry per area. */
-const areas: Array<Record<string, KindDef>> = [operatorKinds, shopConsoleKinds, financeConsoleKinds]
+const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, shopConsoleKinds, financeConsoleKinds]
 
 /** The operator console's backend: the "console" cloud function. */
-export const consoleFeature: Feature = ({ registry }) => {
-  for (const kinds of areas) registry.addKinds('console', kinds)
+export const consoleFeature: Feature = async (deps) => {
+  for (const kinds of areas) deps.registry.addKinds('console', kinds)
+  // The console's uploads that are no pictures (pictures go through /cloud-files).
+  await editionUploadRoute(deps)
 }
