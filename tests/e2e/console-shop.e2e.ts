@@ -79,6 +79,31 @@ describe('the console shop', () => {
     }
   })
 
+  test('finance refunds a paid order from the payments; the buyer sees it refunded under "已完成", no more under "待收货"', async () => {
+    const mobile = '13512349902'
+    const bought = await paidBuyer(mobile)
+    phone = bought.phone
+    desk = await deskOf(journeys.server.baseUrl, 'finance', '/payments')
+    const { page } = desk
+    await openSection(page, '支付与退款')
+    await page.locator('.payments__mobile input').fill(mobile)
+    await page.locator('.payments__search').click()
+    const row = page.locator('.payments__table .el-table__row', { hasText: bought.orderNo })
+    await row.getByRole('button', { name: '退款' }).click()
+    await page.locator('.el-message-box input').fill('缺货')
+    await page.locator('.el-message-box').getByRole('button', { name: '退款' }).click()
+    await page.getByText('已申请退款').waitFor()
+    await expect.poll(() => row.locator('.payments__refund').textContent()).toBe('已退款')
+
+    const p = phone.page
+    await p.goto(journeys.server.baseUrl + '/#/pages/my/myorder/myorder')
+    await shown(p, '.van-tab').filter({ hasText: '已完成' }).click()
+    const done = shown(p, '.orders').locator('.van-tab__panel').nth(3).locator('.orders__card', { hasText: bought.orderNo })
+    await expect.poll(() => done.locator('.orders__refund').textContent()).toMatch(/^已退款:￥\d/)
+    await shown(p, '.van-tab').filter({ hasText: '待收货' }).click()
+    await shown(p, '.van-empty').filter({ hasText: '抱歉，没有搜索到任何数据' }).waitFor()
+  })
+
   test('the seeded goods and stock: a shop operator moves the stock of a variant', async () => {
     desk = await deskOf(journeys.server.baseUrl, 'shop', '/goods')
     const { page } = desk
