@@ -11,7 +11,7 @@ import { orderKindDefs, expireOrders, completeReceivedOrders } from './shop/orde
 import { couponKinds, unusedCoupons } from './shop/coupons.js'
 import { memberKinds, memberLevel } from './shop/members.js'
 import { shareKinds } from './shop/share.js'
-import { handleNotification, payKind } from './shop/payments.js'
+import { handleNotification, payKind, type NotificationHandler } from './shop/payments.js'
 import { handleRefundNotification } from './shop/refunds.js'
 import { userCounts } from './user-counts.js'
 
@@ -32,17 +32,18 @@ export const shopFeature: Feature = async ({ app, registry, db, settings, servic
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers()
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
-    scope.post<{ Params: { channel: string }; Body: string }>('/pay/notify/:channel', async (req, reply) => {
-      const answer = await handleNotification(db, payment, req.params.channel, { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' }, now(), req.log)
-      if (!answer) return reply.status(404).send(noRoute('POST', req.url))
-      return reply.status(answer.status).type(answer.type).send(answer.body)
-    })
-    // Refund notifications (WeChat Pay; Alipay answers a refund at once and sends none).
-    scope.post<{ Params: { channel: string }; Body: string }>('/pay/refund-notify/:channel', async (req, reply) => {
-      const answer = await handleRefundNotification(db, payment, req.params.channel, { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' }, now(), req.log)
-      if (!answer) return reply.status(404).send(noRoute('POST', req.url))
-      return reply.status(answer.status).type(answer.type).send(answer.body)
-    })
+    // Payments' notifications, and refunds' (WeChat Pay; Alipay answers a refund at once and sends none).
+    const routes: Array<[string, NotificationHandler]> = [
+      ['/pay/notify/:channel', handleNotification],
+      ['/pay/refund-notify/:channel', handleRefundNotification],
+    ]
+    for (const [route, handle] of routes) {
+      scope.post<{ Params: { channel: string }; Body: string }>(route, async (req, reply) => {
+        const answer = await handle(db, payment, req.params.channel, { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' }, now(), req.log)
+        if (!answer) return reply.status(404).send(noRoute('POST', req.url))
+        return reply.status(answer.status).type(answer.type).send(answer.body)
+      })
+    }
   })
 
   // The sandbox sheet's confirm: a notification of the sandbox provider, on this machine only.

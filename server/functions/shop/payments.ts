@@ -131,15 +131,18 @@ export async function settlePayment(db: Database, channel: string, notice: PaidN
   })
 }
 
-/** One notification through its channel: verified, booked, and answered as the provider expects. */
-export async function handleNotification(
+/** A provider's notification through one of its channels: the answer the provider expects, or null for no such channel. */
+export type NotificationHandler = (
   db: Database,
   providers: PaymentProviders,
   channelName: string,
   input: NotificationInput,
   now: Date,
   log: Pick<FastifyBaseLogger, 'warn'>,
-): Promise<NoticeAnswer | null> {
+) => Promise<NoticeAnswer | null>
+
+/** One notification through its channel: verified, booked, and answered as the provider expects. */
+export const handleNotification: NotificationHandler = async (db, providers, channelName, input, now, log) => {
   const channel = providers.channels.get(channelName)
   if (!channel) return null
   const refuse = async (reason: string, orderId?: string) => {

@@ -18,7 +18,8 @@ import { newId } from '../../db/ids.js'
 import { CallError, notFound } from '../../errors.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import type { ConsoleRefund } from '../../../backend/records/console-shop.js'
-import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaymentProviders, type RefundNotice } from '../../services/payment/index.js'
+import { NoticeRefused, type PaymentProviders, type RefundNotice } from '../../services/payment/index.js'
+import type { NotificationHandler } from './payments.js'
 import { writeAudit, type Actor } from '../console/audit.js'
 import { orderKinds } from './orders.js'
 
@@ -239,14 +240,7 @@ async function markFailed(db: Database, notice: RefundNotice, refund: RefundRow)
  * and noted for the operators, since asking again would not change it; one that fails
  * verification, or names another payment or amount than ours, is refused and noted.
  */
-export async function handleRefundNotification(
-  db: Database,
-  providers: PaymentProviders,
-  channelName: string,
-  input: NotificationInput,
-  now: Date,
-  log: Pick<FastifyBaseLogger, 'warn'>,
-): Promise<NoticeAnswer | null> {
+export const handleRefundNotification: NotificationHandler = async (db, providers, channelName, input, now, log) => {
   const channel = providers.channels.get(channelName)
   if (!channel?.readRefundNotice) return null
   const note = async (reason: string, orderId: string | null) => {
