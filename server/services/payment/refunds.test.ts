@@ -20,6 +20,7 @@ import {
   wechatNotice,
   wechatStandIn,
   type AlipayAnswer,
+  type WechatAnswer,
   type Seen,
 } from './stand-ins.js'
 
@@ -32,13 +33,13 @@ describe('refunds through the real providers', () => {
   const seen: Seen[] = []
   let buyer = ''
   let finance = ''
+  /** What WeChat Pay answers to the next refund request. */
+  let wechatRefund: (b: Record<string, any>) => WechatAnswer = () => ({ status: 500, body: {} })
   /** What Alipay's gateway answers to the next alipay.trade.refund. */
   let alipayRefund: (biz: Record<string, any>) => AlipayAnswer = () => ({ response: {} })
 
   beforeAll(async () => {
-    const wechat = wechatStandIn(seen, {
-      [REFUND_PATH]: (b) => ({ status: 200, body: { refund_id: `5030${b.out_refund_no.slice(0, 8)}`, out_refund_no: b.out_refund_no, status: 'PROCESSING' } }),
-    })
+    const wechat = wechatStandIn(seen, { [REFUND_PATH]: (b) => wechatRefund(b) })
     const alipay = alipayGateway(seen, (method, biz) => (method === 'alipay.trade.refund' ? alipayRefund(biz) : { response: { code: '40004' } }))
     servers.push(wechat, alipay)
     const [wxBase, aliBase] = await Promise.all([listen(wechat), listen(alipay)])
@@ -94,7 +95,10 @@ describe('refunds through the real providers', () => {
     return { id, payment: payment.id, amount, coupon }
   }
 
+  const processing = (b: Record<string, any>): WechatAnswer => ({ status: 200, body: { refund_id: `5030${b.out_refund_no.slice(0, 8)}`, out_refund_no: b.out_refund_no, status: 'PROCESSING' } })
+
   test('WeChat Pay: a signed refund request; the refund is made by its verified notification, once', async () => {
+    wechatRefund = processing
     const { id, payment } = await paidOrder('wxpay')
     const stock = await stockOf()
     const before = seen.length
@@ -165,7 +169,20 @@ describe('refunds through the real providers', () => {
     expect(await tab(3)).toContain(id)
   })
 
+  test.each([
+    ['refuses it (its signed error answer)', { status: 403, body: { code: 'NOT_ENOUGH', message: '基本账户余额不足' } }, 'failed'],
+    ['answers unsigned', { status: 200, body: { refund_id: '5031', status: 'PROCESSING' }, signer: merchant.privateKey }, 'requested'],
+  ] as const)('WeChat Pay %s: no refund, and the operator is told', async (_what, answer, state) => {
+    wechatRefund = () => answer
+    const { id } = await paidOrder('wxpay')
+    const r = (await consoleCall({ action: 'order_refund', id, reason: '测试' })).body.result
+    expect(r).toMatchObject({ state })
+    expect(r.note).toBe(state === 'failed' ? 'NOT_ENOUGH 基本账户余额不足' : '支付服务未应答，可再次申请')
+    expect(await orderOf(id)).toMatchObject({ order_state: 2 })
+  })
+
   test('WeChat Pay: a refund it closes is failed, and may be asked again under a new number', async () => {
+    wechatRefund = processing
     const { id } = await paidOrder('wxpay')
     const first = (await consoleCall({ action: 'order_refund', id, reason: '质量问题' })).body.result
     const closed = wechatNotice(
