@@ -2,7 +2,6 @@
 // payments with their providers' notifications, and refunds through the provider that was paid.
 import type { Database } from '../../db/index.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
-import { CallError } from '../../errors.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import {
   NoticeListRequest,
@@ -17,11 +16,12 @@ import {
   type ConsoleWithdrawal,
 } from '../../../backend/records/console-shop.js'
 import type { CallContext, KindDef } from '../registry.js'
-import { payWithdrawal, refuseWithdrawal, type Decision } from '../accounts/operators.js'
+import { payWithdrawal, refuseWithdrawal } from '../accounts/operators.js'
 import { notifyBaseOf } from '../shop/payments.js'
 import { paymentOfOrder, refundPayment, refundsOf, type RefundContext } from '../shop/refunds.js'
 import { actorOf } from './audit.js'
 import { consoleInput } from './input.js'
+import { changedOf } from './outcome.js'
 import { dayStart, mobileMatch } from './filters.js'
 
 export const FINANCE_PAGE_SIZE = 30
@@ -95,11 +95,6 @@ export async function pageOfNotices(db: Database, q: NoticeListRequest): Promise
   return pageAnswer(rows.map((r) => ({ _id: r.id, channel: r.channel, reason: r.reason, order_id: r.order_id, time: new Date(r.created_at).getTime() })))
 }
 
-function decided(d: Decision): { updated: 1 } {
-  if (!d.ok) throw new CallError(400, 'not_possible', d.why)
-  return { updated: 1 }
-}
-
 const refundContext = (ctx: CallContext): RefundContext => ({
   db: ctx.db,
   providers: ctx.services.payment,
@@ -114,13 +109,13 @@ export const financeConsoleKinds: Record<string, KindDef> = {
     access: 'operator',
     right: 'finance',
     schema: consoleInput(OrderIdRequest),
-    handler: async (d, ctx) => decided(await payWithdrawal(ctx.db, actorOf(ctx), d.id, new Date(ctx.services.now()))),
+    handler: async (d, ctx) => changedOf(await payWithdrawal(ctx.db, actorOf(ctx), d.id, new Date(ctx.services.now()))),
   },
   withdrawal_refuse: {
     access: 'operator',
     right: 'finance',
     schema: consoleInput(WithdrawalRefuseRequest),
-    handler: async (d, ctx) => decided(await refuseWithdrawal(ctx.db, actorOf(ctx), d.id, d.reason, new Date(ctx.services.now()))),
+    handler: async (d, ctx) => changedOf(await refuseWithdrawal(ctx.db, actorOf(ctx), d.id, d.reason, new Date(ctx.services.now()))),
   },
   payment_list: { access: 'operator', right: 'finance', schema: consoleInput(PaymentListRequest), handler: (d, ctx) => pageOfPayments(ctx.db, d) },
   notice_list: { access: 'operator', right: 'finance', schema: consoleInput(NoticeListRequest), handler: (d, ctx) => pageOfNotices(ctx.db, d) },

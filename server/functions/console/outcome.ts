@@ -5,7 +5,15 @@ import { CallError } from '../../errors.js'
 
 export type Outcome = { ok: true; id: string } | { ok: false; why: string }
 
+const refusal = (why: string) => (why.startsWith('no ') ? new CallError(404, 'not_found', why) : new CallError(400, 'bad_input', why))
+
 export function answerOf(r: Outcome): { id: string } {
   if (r.ok) return { id: r.id }
-  throw r.why.startsWith('no ') ? new CallError(404, 'not_found', r.why) : new CallError(400, 'bad_input', r.why)
+  throw refusal(r.why)
+}
+
+/** The same for a change of a record that is there already: { updated: 1 }. */
+export function changedOf(r: { ok: true } | { ok: false; why: string }): { updated: 1 } {
+  if (r.ok) return { updated: 1 }
+  throw refusal(r.why)
 }

@@ -25,10 +25,11 @@ import {
 } from '../../../backend/records/console-shop.js'
 import type { KindDef } from '../registry.js'
 import { storedPicture } from '../pictures.js'
-import { completeOrder, shipOrder, type OperatorResult } from '../shop/orders.js'
+import { completeOrder, shipOrder } from '../shop/orders.js'
 import { refundsOf } from '../shop/refunds.js'
 import { actorOf, writeAudit, type Actor } from './audit.js'
 import { consoleInput } from './input.js'
+import { changedOf } from './outcome.js'
 import { dayStart, mobileMatch } from './filters.js'
 
 export const GOODS_PAGE_SIZE = 20
@@ -296,12 +297,6 @@ export async function listOrders(db: Database, q: OrderFilterRequest): Promise<{
   )
 }
 
-/** An operator's change that the command line reports as a reason is, for the console, a refused input. */
-function done(r: OperatorResult): { updated: 1 } {
-  if (!r.ok) throw new CallError(400, 'not_possible', r.why)
-  return { updated: 1 }
-}
-
 export const shopConsoleKinds: Record<string, KindDef> = {
   goods_list: { access: 'operator', right: 'shop', schema: consoleInput(GoodsListRequest), handler: (d, ctx) => listGoods(ctx.db, d) },
   goods_add: { access: 'operator', right: 'shop', schema: consoleInput(GoodsAddRequest), handler: (d, ctx) => addGoods(ctx.db, actorOf(ctx), d) },
@@ -315,12 +310,12 @@ export const shopConsoleKinds: Record<string, KindDef> = {
     access: 'operator',
     right: 'shop',
     schema: consoleInput(OrderShipRequest),
-    handler: async (d, ctx) => done(await shipOrder(ctx.db, actorOf(ctx), d.id, d.waybill, new Date(ctx.services.now()))),
+    handler: async (d, ctx) => changedOf(await shipOrder(ctx.db, actorOf(ctx), d.id, d.waybill, new Date(ctx.services.now()))),
   },
   order_complete: {
     access: 'operator',
     right: 'shop',
     schema: consoleInput(OrderIdRequest),
-    handler: async (d, ctx) => done(await completeOrder(ctx.db, actorOf(ctx), d.id, new Date(ctx.services.now()))),
+    handler: async (d, ctx) => changedOf(await completeOrder(ctx.db, actorOf(ctx), d.id, new Date(ctx.services.now()))),
   },
 }

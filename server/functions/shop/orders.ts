@@ -256,7 +256,7 @@ export async function shipOrder(db: Database, actor: Actor, id: string, waybill:
       .where('waybill', 'is', null)
       .where(sql<boolean>`not ${REFUND_ASKED}`)
       .executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'no paid goods order waiting to be shipped has this id' }
+    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'this order is not a paid goods order waiting to be shipped' }
     await writeAudit(trx, actor, { action: 'order.ship', target: `order:${id}`, before: { waybill: null }, after: { waybill: bill } })
     return { ok: true }
   })
@@ -275,7 +275,7 @@ export async function completeOrder(db: Database, actor: Actor, id: string, now:
       .where('waybill', 'is not', null)
       .where(sql<boolean>`not ${REFUND_ASKED}`)
       .executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'no shipped order waiting for receipt has this id' }
+    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'this order is not a shipped order waiting for receipt' }
     await writeAudit(trx, actor, { action: 'order.complete', target: `order:${id}`, before: { order_state: 2 }, after: { order_state: 3 } })
     return { ok: true }
   })
