@@ -201,8 +201,10 @@ describeEachDatabase('console shop and money', (databaseKind) => {
     expect(before - new Date(await ends()).getTime()).toBe(days * 86_400_000)
   })
 
-  test('a payment that came in after its order was paid by another is refunded alone: the order stays paid', async () => {
-    const { id } = await appindex({ type: 'addorder', order_type: 'member', memberid: SHOP_IDS.plans.month })
+  test('a payment that came in after its order was paid by another is refunded alone: the order stays paid and is shipped', async () => {
+    const { id } = await appindex({ type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] })
+    const address = await appindex({ type: 'address', address_type: 'add', name: '李四', phoneno: '13812345678', area: '浙江省 杭州市', address: '2 号', is_default: true, is_up: false })
+    await appindex({ type: 'uporder', _id: id, addressid: address.id })
     const infos = []
     for (const provider of ['wxpay', 'alipay']) infos.push((await call(app, 'pay', { provider, outTradeNo: id, isyouhui: 0 }, buyer)).body.result.orderInfo)
     for (const info of infos) await app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { payment: info.payment }, remoteAddress: '127.0.0.1' })
@@ -210,10 +212,15 @@ describeEachDatabase('console shop and money', (databaseKind) => {
     const extra = payments.find((p) => p.state === 'void')!
     expect(extra).toMatchObject({ charged: true, _id: infos[1].payment })
     expect((await ok(finance, 'notice_list', { channel: 'sandbox' })).data.some((n: { order_id: string }) => n.order_id === id)).toBe(true)
+    const stock = await stockOf(SHOP_SKUS.pendant)
     expect(await ok(finance, 'payment_refund', { id: extra._id, reason: '重复支付' })).toMatchObject({ state: 'done' })
-    expect((await appindex({ type: 'payorder', _id: id })).data[0]).toMatchObject({ order_pay: 1, order_state: 3 })
-    expect((await appindex({ type: 'payorder', _id: id })).data[0].refund_num).toBeUndefined()
-    expect((await ok(shop, 'order_list', { id })).data[0]).toMatchObject({ standing: 'completed', refund: null })
+    expect(await stockOf(SHOP_SKUS.pendant)).toBe(stock)
+    const seen = (await appindex({ type: 'payorder', _id: id })).data[0]
+    expect(seen).toMatchObject({ order_pay: 1, order_state: 2 })
+    expect(seen.refund_num).toBeUndefined()
+    expect((await ok(shop, 'order_list', { id })).data[0]).toMatchObject({ standing: 'waiting', refund: null })
+    expect((await ok(shop, 'order_list', { id, standing: 'waiting' })).data).toHaveLength(1)
+    expect(await ok(shop, 'order_ship', { id, waybill: 'SF9' })).toEqual({ updated: 1 })
   })
 
   test('withdrawals: refused with a reason (the amount back in the balance) or paid out, each audited', async () => {

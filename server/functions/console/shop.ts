@@ -209,8 +209,9 @@ export async function adjustStock(db: Database, actor: Actor, d: StockAdjustRequ
 
 // ---- orders ----
 
+/** A refund in this state of the payment that paid the order (not of one that paid nothing). */
 const REFUND_OF = (state: 'requested' | 'done') =>
-  sql<boolean>`exists (select 1 from refunds r where r.order_id = o.id and r.state = ${state})`
+  sql<boolean>`exists (select 1 from refunds r join payments rp on rp.id = r.payment_id where r.order_id = o.id and r.state = ${state} and rp.state = 'paid')`
 
 export function standingOf(o: { pay: number; state: number; waybill: string | null; cancelled_at: Date | null; refunded_at: Date | null; order_type: string }, refund: { state: string } | null): OrderStanding {
   if (o.pay !== 1) return o.cancelled_at ? 'expired' : 'unpaid'

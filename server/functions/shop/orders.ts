@@ -234,8 +234,8 @@ export async function completeReceivedOrders(db: Database, now: Date, days: numb
 
 export type OperatorResult = { ok: true } | { ok: false; why: string }
 
-/** A refund asked or made for the order: it is not shipped or completed any more. */
-const REFUND_ASKED = sql<boolean>`exists (select 1 from refunds where refunds.order_id = orders.id and refunds.state <> 'failed')`
+/** A refund asked or made of the payment that paid the order: it is not shipped or completed any more. */
+const REFUND_ASKED = sql<boolean>`exists (select 1 from refunds r join payments p on p.id = r.payment_id where r.order_id = orders.id and r.state <> 'failed' and p.state = 'paid')`
 
 /**
  * Ships a paid goods order that waits for it with its waybill; the buyer then sees it under
