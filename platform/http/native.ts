@@ -42,8 +42,7 @@ export function downloadName(url: string, n: number): string {
  * configured) and keeps the running bundle to roll back to. A shell without these plugins
  * hands the address to the system instead.
  */
-export function createNativeHttp(p: NativeHttpPlugins = plugins): HttpService {
-  const web = createWebHttp()
+export function createNativeHttp(p: NativeHttpPlugins = plugins, web: HttpService = createWebHttp()): HttpService {
   let downloads = 0
 
   async function uriOf(path: string, directory: Directory): Promise<string> {
