@@ -57,3 +57,19 @@ export function nativeSettings(env) {
   }
   return { base, vite, linkDomain: domain, wechatAppId }
 }
+
+/** The app's version (app/config.ts: VERSION_NAME and VERSION_CODE), which the stores show. */
+export function appVersion(configSource) {
+  const name = /export const VERSION_NAME = '([^']+)'/.exec(configSource)?.[1]
+  const code = /export const VERSION_CODE = (\d+)/.exec(configSource)?.[1]
+  if (!name || !code) throw new NativeSettingError('app/config.ts names no VERSION_NAME and VERSION_CODE')
+  return { name, code: Number(code) }
+}
+
+/** The Android project's app/build.gradle with the app's version. */
+export const withGradleVersion = (text, v) =>
+  text.replace(/versionCode \d+/, `versionCode ${v.code}`).replace(/versionName "[^"]*"/, `versionName "${v.name}"`)
+
+/** The iOS project's project.pbxproj with the app's version (every build configuration). */
+export const withXcodeVersion = (text, v) =>
+  text.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${v.name};`).replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${v.code};`)

@@ -8,7 +8,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { bin, must } from './run.mjs'
-import { nativeSettings, NativeSettingError } from './native-settings.mjs'
+import { appVersion, nativeSettings, NativeSettingError, withGradleVersion, withXcodeVersion } from './native-settings.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 process.chdir(root)
@@ -41,7 +41,9 @@ function node22() {
   process.exit(2)
 }
 const node = node22()
-const cap = (...capArgs) => must(node, [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), ...capArgs], { env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' } })
+// capacitor.config.ts reads the links domain and WeChat's app id from these.
+const capEnv = { ...process.env, NATIVE_LINK_DOMAIN: settings.linkDomain, WECHAT_APP_ID: settings.wechatAppId, CI: '1' }
+const cap = (...capArgs) => must(node, [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), ...capArgs], { env: capEnv })
 
 if (!args.includes('--no-build')) {
   await must(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', 'dist-native', '--emptyOutDir'], {
@@ -66,6 +68,12 @@ writeIfChanged(
   'ios/native.xcconfig',
   `// Written by npm run native:sync from the settings; not committed.\nLINK_DOMAIN = ${settings.linkDomain}\nWECHAT_APP_ID = ${settings.wechatAppId}\n`,
 )
+// The version the stores show is the app's own.
+const version = appVersion(fs.readFileSync('app/config.ts', 'utf8'))
+const rewrite = (file, change) => fs.existsSync(file) && writeIfChanged(file, change(fs.readFileSync(file, 'utf8')))
+rewrite('android/app/build.gradle', (t) => withGradleVersion(t, version))
+rewrite('ios/App/App.xcodeproj/project.pbxproj', (t) => withXcodeVersion(t, version))
+
 for (const platform of wanted) await cap('sync', platform)
 
 if (!settings.wechatAppId) console.warn('native:sync: WECHAT_APP_ID is not set: WeChat cannot call the apps back until it is')
