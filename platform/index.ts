@@ -144,7 +144,7 @@ export function initPlatform(): Promise<void> {
 
 async function loadNative(): Promise<void> {
   const platform = nativePlatformName()
-  const [storageMod, positionMod, callsMod, paymentMod, wechatMod, httpMod, orientationMod] = await Promise.all([
+  const [storageMod, positionMod, callsMod, paymentMod, wechatMod, httpMod, orientationMod, compassMod, filesMod] = await Promise.all([
     import('./storage/native'),
     import('./position/native'),
     import('./calls/native'),
@@ -152,6 +152,8 @@ async function loadNative(): Promise<void> {
     import('./wechat/native'),
     import('./http/native'),
     import('./orientation/native'),
+    import('./compass/native'),
+    import('./files/native'),
   ])
   try {
     const audioMod = await import('./audio/native')
@@ -170,4 +172,8 @@ async function loadNative(): Promise<void> {
   setPlatformService('wechat', wechatMod.createNativeWechat())
   setPlatformService('http', httpMod.createNativeHttp())
   setPlatformService('orientation', orientationMod.createNativeOrientation())
+  setPlatformService('compass', compassMod.createNativeCompass())
+  setPlatformService('files', filesMod.createNativeFiles(platform))
+  // The bundle that started is good: the live update keeps it (otherwise it rolls back to the last good one).
+  httpMod.bundleStarted()
 }
