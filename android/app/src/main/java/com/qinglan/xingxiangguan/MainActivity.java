@@ -1,0 +1,5 @@
+package com.qinglan.xingxiangguan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
