@@ -2,7 +2,7 @@
 // missing plugin rejects with UNIMPLEMENTED (what Capacitor answers), and the service answers
 // from its web implementation or the sandbox instead.
 import { describe, expect, test, vi } from 'vitest'
-import { createNativeCalls, type CallStatePlugin } from './calls/native'
+import { createNativeCalls } from './calls/native'
 import type { CompassService } from './compass/index'
 import { createNativeCompass } from './compass/native'
 import type { FilesService } from './files/index'
@@ -16,7 +16,7 @@ import { createNativeWechat } from './wechat/native'
 
 const missing = () => Promise.reject(Object.assign(new Error('not implemented on this platform'), { code: 'UNIMPLEMENTED' }))
 /** A plugin every method of which is missing. */
-const absent = <T extends object>() => new Proxy({}, { get: () => missing }) as T
+const absent = (): any => new Proxy({}, { get: () => missing })
 
 const SANDBOX_PARAMS = { sandbox: true, payment: 'p1', amount: 100 }
 const WXPAY_PARAMS = { appid: 'wx1', partnerid: 'm1', prepayid: 'wx2', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 's' }
@@ -104,7 +104,7 @@ describe('downloads and updates without their plugins', () => {
 
 describe('phone calls without their plugin', () => {
   test.each(['android', 'ios'] as const)('%s: following calls fails, so that start-up says no listener is installed', async (platform) => {
-    const calls = createNativeCalls(platform, absent<CallStatePlugin>())
+    const calls = createNativeCalls(platform, absent())
     const follow = platform === 'android' ? calls.onAndroidCallState(() => {}) : calls.onIosCallEvent(() => {})
     await expect(follow).rejects.toMatchObject({ code: 'UNIMPLEMENTED' })
   })

@@ -12,8 +12,8 @@ import { createNativePayment, wechatPayRequest, type PaymentPlugin, type WechatP
 import type { WechatService } from './wechat/index'
 import { createNativeWechat, wechatCancelled, wechatShareOf, type WechatPlugin } from './wechat/native'
 
-const unused = <T extends object>() => new Proxy({}, { get: (_t, k) => () => Promise.reject(new Error(`unexpected call of ${String(k)}`)) }) as T
-const noSandbox = unused<WechatService & PaymentService>()
+const unused = (): any => new Proxy({}, { get: (_t, k) => () => Promise.reject(new Error(`unexpected call of ${String(k)}`)) })
+const noSandbox: WechatService & PaymentService = unused()
 
 describe('WeChat', () => {
   const MINI = { id: 'gh_1', path: '/pages/name/name?type=2', type: 0, webUrl: 'https://example.cn/' }
@@ -42,7 +42,7 @@ describe('WeChat', () => {
     ['a refusal', () => Promise.reject(Object.assign(new Error('Authorization denied'), { code: '-4' })), { error: 'Authorization denied' }],
   ])('login answers %s', async (_what, answer, outcome) => {
     const auth = vi.fn((o: { scope: string; state?: string }) => answer(o.state ?? ''))
-    const plugin = { auth, share: unused<WechatPlugin>().share } as WechatPlugin
+    const plugin = { auth, share: unused().share } as WechatPlugin
     expect(await createNativeWechat(plugin, noSandbox).login()).toEqual(outcome)
     expect(auth.mock.calls[0][0].scope).toBe('snsapi_userinfo')
   })
@@ -107,7 +107,7 @@ describe('downloads and packages', () => {
   const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 256)
   const b64 = (u: Uint8Array) => btoa(String.fromCharCode(...u))
 
-  function fakePlugins(over: Partial<{ [K in keyof NativeHttpPlugins]: Partial<NativeHttpPlugins[K]> }> = {}) {
+  function fakePlugins(over: { transfer?: object; files?: object; opener?: object; liveUpdate?: object } = {}) {
     const files = {
       mkdir: async () => {},
       getUri: async (o: { path: string }) => ({ uri: `file:///cache/${o.path}` }),
@@ -123,7 +123,7 @@ describe('downloads and packages', () => {
     }
     return { transfer: { ...over.transfer }, files, opener: { ...over.opener }, liveUpdate: { ...over.liveUpdate } } as unknown as NativeHttpPlugins
   }
-  const web = unused<HttpService>()
+  const web: HttpService = unused()
 
   test('the digest reads the file in chunks: its length and SHA-256', async () => {
     const http = createNativeHttp(fakePlugins(), web)
@@ -182,7 +182,7 @@ describe('downloads and packages', () => {
 
   test('an Android package goes to the system installer', async () => {
     const opened: unknown[] = []
-    const http = createNativeHttp(fakePlugins({ opener: { open: async (o) => void opened.push(o) } }), web)
+    const http = createNativeHttp(fakePlugins({ opener: { open: async (o: object) => void opened.push(o) } }), web)
     await http.install('file:///data/updates/1-ed1.apk', { kind: 'apk', url: 'https://example.cn/packages/ed1.apk' })
     expect(opened).toEqual([{ filePath: 'file:///data/updates/1-ed1.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true }])
   })
@@ -224,7 +224,7 @@ describe('the compass sensor', () => {
     }
     return { plugin: plugin as never, events, emit: (v: number) => emit({ value: v }) }
   }
-  const web = unused<CompassService>()
+  const web: CompassService = unused()
 
   test('every screen that listens gets the headings; the sensor stops when the last one leaves', async () => {
     const s = sensor('granted')
