@@ -117,7 +117,8 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticFolder(), noRemoteIconFont(), startScreen((process.env.VITE_START_PICTURE ?? '').trim()), startScreenStyle(), precompress()],
+  // The shells' build (npm run native:sync) is read from the app's own files: no compressed copies.
+  plugins: [vue(), staticFolder(), noRemoteIconFont(), startScreen((process.env.VITE_START_PICTURE ?? '').trim()), startScreenStyle(), ...(process.env.NATIVE_BUILD ? [] : [precompress()])],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -50,7 +50,8 @@ export function nativeSettings(env) {
   const base = publicBase('NATIVE_PUBLIC_BASE', env.NATIVE_PUBLIC_BASE)
   const vite = {}
   for (const name of BASE_VARIABLES) vite[name] = blank(env[name]) ? base : publicBase(name, env[name])
-  const domain = linkDomain(blank(env.NATIVE_LINK_DOMAIN) ? new URL(base).hostname : env.NATIVE_LINK_DOMAIN)
+  // The public base's host name is a host name already (a local test build's may be localhost).
+  const domain = blank(env.NATIVE_LINK_DOMAIN) ? new URL(base).hostname : linkDomain(env.NATIVE_LINK_DOMAIN)
   const wechatAppId = (env.WECHAT_APP_ID ?? '').trim()
   if (wechatAppId && !/^wx[0-9a-f]{16}$/i.test(wechatAppId)) {
     throw new NativeSettingError(`WECHAT_APP_ID must be WeChat's app id ("wx" and 16 hexadecimal digits), not "${wechatAppId}"`)
