@@ -2,6 +2,7 @@
 // the plugin's answers (fakes stand for the plugins; their own code runs only in the shells).
 import { createHash } from 'node:crypto'
 import { describe, expect, test, vi } from 'vitest'
+import { createNativeCalls, type CallStatePlugin } from './calls/native'
 import type { CompassService } from './compass/index'
 import { createNativeCompass } from './compass/native'
 import { ALBUM_NAME, createNativeFiles, pictureType } from './files/native'
@@ -298,5 +299,39 @@ describe('pictures', () => {
     await createNativeFiles(platform, unused(), album as never, unused()).saveToAlbum('https://example.cn/poster.png', 'poster-1.png')
     expect(saved).toEqual([{ path: 'https://example.cn/poster.png', albumIdentifier: id, fileName: 'poster-1' }])
     expect(created).toEqual(made)
+  })
+})
+
+describe('phone calls', () => {
+  function callPlugin(phone: 'granted' | 'denied') {
+    const steps: string[] = []
+    const listeners = new Map<string, (e: any) => void>()
+    const plugin = {
+      addListener: async (event: string, fn: (e: any) => void) => (steps.push(`listen ${event}`), listeners.set(event, fn), { remove: async () => {} }),
+      requestPermissions: async () => (steps.push('ask'), { phone }),
+      watch: async () => void steps.push('watch'),
+    } as unknown as CallStatePlugin
+    return { plugin, steps, emit: (event: string, e: object) => listeners.get(event)?.(e) }
+  }
+
+  test.each([
+    ['granted', ['listen callStateChanged', 'ask', 'watch']],
+    ['denied', ['listen callStateChanged', 'ask']],
+  ] as const)('Android with the phone-state permission %s', async (phone, steps) => {
+    const p = callPlugin(phone)
+    const states: number[] = []
+    await createNativeCalls('android', p.plugin).onAndroidCallState((s) => states.push(s))
+    expect(p.steps).toEqual(steps)
+    p.emit('callStateChanged', { state: 1 })
+    expect(states).toEqual([1])
+  })
+
+  test('iOS follows the call observer without asking', async () => {
+    const p = callPlugin('denied')
+    const events: object[] = []
+    await createNativeCalls('ios', p.plugin).onIosCallEvent((e) => events.push(e))
+    p.emit('callEvent', { state: 'connected' })
+    expect(p.steps).toEqual(['listen callEvent', 'watch'])
+    expect(events).toEqual([{ state: 'connected' }])
   })
 })
