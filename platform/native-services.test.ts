@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, test, vi } from 'vitest'
 import { createNativeCalls, type CallStatePlugin } from './calls/native'
 import type { CompassService } from './compass/index'
+import { platformSettings } from './config'
 import { createNativeCompass } from './compass/native'
 import { ALBUM_NAME, createNativeFiles, pictureType } from './files/native'
 import type { HttpService } from './http/index'
@@ -138,10 +139,12 @@ describe('downloads and packages', () => {
 
   test('a download reports its progress and lands in a file of its own', async () => {
     let progress: ((s: object) => void) | undefined
+    const asked: unknown[] = []
     const url = 'https://example.cn/packages/ed1.apk?x=1'
     const transfer = {
       addListener: async (_e: string, fn: (s: object) => void) => ((progress = fn), { remove: async () => {} }),
-      downloadFile: async (o: { path: string }) => {
+      downloadFile: async (o: { path: string; readTimeout?: number; connectTimeout?: number }) => {
+        asked.push([o.readTimeout, o.connectTimeout])
         progress!({ type: 'download', url: 'https://example.cn/other', bytes: 1, contentLength: 4, lengthComputable: true })
         progress!({ type: 'download', url, bytes: 3, contentLength: 4, lengthComputable: true })
         return { path: o.path }
@@ -151,6 +154,8 @@ describe('downloads and packages', () => {
     const task = createNativeHttp(fakePlugins({ transfer }), web).download(url, (p) => seen.push(p))
     expect(await task.done).toEqual({ statusCode: 200, tempFilePath: 'file:///cache/downloads/1-ed1.apk' })
     expect(seen).toEqual([{ progress: 75, totalBytesWritten: 3, totalBytesExpectedToWrite: 4 }])
+    // The platform's download time-out, which the plugin takes in milliseconds.
+    expect(asked).toEqual([[platformSettings.downloadTimeout, platformSettings.downloadTimeout]])
   })
 
   test('an answer other than 200 is given as its status, without a file', async () => {

@@ -62,8 +62,9 @@ export function createNativeHttp(p: NativeHttpPlugins = plugins, web: HttpServic
           })
         : null
       try {
-        const t = Math.round(platformSettings.downloadTimeout / 1000)
-        await p.transfer.downloadFile({ url, path: target, progress: !!onProgress, readTimeout: t, connectTimeout: t })
+        // Both in milliseconds; the read time-out starts again with every piece of data.
+        const ms = platformSettings.downloadTimeout
+        await p.transfer.downloadFile({ url, path: target, progress: !!onProgress, readTimeout: ms, connectTimeout: ms })
       } catch (e: any) {
         // An answer other than 2xx comes as an error with its status.
         if (typeof e?.data?.httpStatus === 'number') return { statusCode: e.data.httpStatus, tempFilePath: '' }
