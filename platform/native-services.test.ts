@@ -283,9 +283,12 @@ describe('pictures', () => {
     expect(asked).toMatchObject([{ limit: 2, allowMultipleSelection: true }])
   })
 
-  test('a picker the user closes gives no pictures', async () => {
-    const picker = { chooseFromGallery: () => Promise.reject(new Error('User cancelled photos app')) }
+  test('a picker the user closes gives no pictures; a failing one is an error', async () => {
+    const closed = Object.assign(new Error("Couldn't choose media from the gallery because the process was canceled."), { code: 'OS-PLUG-CAMR-0020' })
+    const picker = { chooseFromGallery: () => Promise.reject(closed) }
     expect(await createNativeFiles('android', picker as never, unused(), unused()).pickImages()).toEqual([])
+    const broken = { chooseFromGallery: () => Promise.reject(Object.assign(new Error('Unable to process the selected media'), { code: 'OS-PLUG-CAMR-0018' })) }
+    await expect(createNativeFiles('android', broken as never, unused(), unused()).pickImages()).rejects.toThrow('Unable to process')
   })
 
   test.each([

@@ -11,7 +11,8 @@ type Album = Pick<typeof Media, 'savePhoto' | 'getAlbums' | 'createAlbum'>
 /** The album that saved pictures go to on Android (iOS saves to the camera roll). */
 export const ALBUM_NAME = '青岚星象馆'
 
-const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: string } | null)?.message ?? e))
+/** The picker closed without a choice (the camera plugin's OS-PLUG-CAMR-0020, "…the process was canceled"). */
+const cancelled = (e: unknown) => (e as { code?: string } | null)?.code === 'OS-PLUG-CAMR-0020' || /cancel/i.test(String((e as { message?: string } | null)?.message ?? e))
 
 /** The lower-case picture type as the web picker gives it ("jpg" is "jpeg"). */
 export function pictureType(format: string | undefined, mime: string): string {
