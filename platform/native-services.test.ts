@@ -283,12 +283,15 @@ describe('pictures', () => {
     expect(asked).toMatchObject([{ limit: 2, allowMultipleSelection: true }])
   })
 
-  test('a picker the user closes gives no pictures; a failing one is an error', async () => {
+  test('a picker the user closes, or one that fails, gives no pictures', async () => {
     const closed = Object.assign(new Error("Couldn't choose media from the gallery because the process was canceled."), { code: 'OS-PLUG-CAMR-0020' })
     const picker = { chooseFromGallery: () => Promise.reject(closed) }
     expect(await createNativeFiles('android', picker as never, unused(), unused()).pickImages()).toEqual([])
     const broken = { chooseFromGallery: () => Promise.reject(Object.assign(new Error('Unable to process the selected media'), { code: 'OS-PLUG-CAMR-0018' })) }
-    await expect(createNativeFiles('android', broken as never, unused(), unused()).pickImages()).rejects.toThrow('Unable to process')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await createNativeFiles('android', broken as never, unused(), unused()).pickImages()).toEqual([])
+    expect(logged).toHaveBeenCalledOnce()
+    logged.mockRestore()
   })
 
   test.each([

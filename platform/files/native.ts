@@ -52,8 +52,9 @@ export function createNativeFiles(platform: 'android' | 'ios' | 'web', picker: P
         }))
       } catch (e) {
         if (isUnimplemented(e)) return web.pickImages(options)
-        if (cancelled(e)) return []
-        throw e
+        // As with the web picker, the screens get no pictures (a refused photo permission, say).
+        if (!cancelled(e)) console.error('[files] picking pictures failed', e)
+        return []
       }
       const picked: PickedPicture[] = []
       for (const result of results.slice(0, limit)) {
