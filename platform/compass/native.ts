@@ -1,10 +1,9 @@
 import { CapgoCompass } from '@capgo/capacitor-compass'
+import { isUnimplemented } from '../plugin-answers'
 import { normaliseHeading, type CompassService } from './index'
 import { createWebCompass } from './web'
 
 type HeadingPlugin = Pick<typeof CapgoCompass, 'startListening' | 'stopListening' | 'addListener' | 'checkPermissions' | 'requestPermissions'>
-
-const unimplemented = (e: unknown) => (e as { code?: string } | null)?.code === 'UNIMPLEMENTED'
 
 /**
  * The heading from the phone's compass sensor (Android: rotation of the magnetometer and the
@@ -37,7 +36,7 @@ export function createNativeCompass(plugin: HeadingPlugin = CapgoCompass, web: C
         await plugin.startListening({ minInterval: 100, minHeadingChange: 1 })
         return handle
       } catch (e) {
-        if (unimplemented(e)) toWeb()
+        if (isUnimplemented(e)) toWeb()
         else console.warn('[compass] heading sensor', e)
         return null
       }
@@ -85,7 +84,7 @@ export function createNativeCompass(plugin: HeadingPlugin = CapgoCompass, web: C
       try {
         return await permitted()
       } catch (e) {
-        if (!unimplemented(e)) {
+        if (!isUnimplemented(e)) {
           console.warn('[compass] permission', e)
           return false
         }

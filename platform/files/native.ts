@@ -1,7 +1,8 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera'
 import { Media } from '@capacitor-community/media'
-import type { FilesService, PickedPicture } from './index'
+import { Camera, MediaTypeSelection } from '@capacitor/camera'
 import { shareablePicture } from '../local-picture'
+import { isUnimplemented } from '../plugin-answers'
+import type { FilesService, PickedPicture } from './index'
 import { createWebFiles } from './web'
 
 type Picker = Pick<typeof Camera, 'chooseFromGallery'>
@@ -10,7 +11,6 @@ type Album = Pick<typeof Media, 'savePhoto' | 'getAlbums' | 'createAlbum'>
 /** The album that saved pictures go to on Android (iOS saves to the camera roll). */
 export const ALBUM_NAME = '青岚星象馆'
 
-const unimplemented = (e: unknown) => (e as { code?: string } | null)?.code === 'UNIMPLEMENTED'
 const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: string } | null)?.message ?? e))
 
 /** The lower-case picture type as the web picker gives it ("jpg" is "jpeg"). */
@@ -50,7 +50,7 @@ export function createNativeFiles(platform: 'android' | 'ios' | 'web', picker: P
           correctOrientation: true,
         }))
       } catch (e) {
-        if (unimplemented(e)) return web.pickImages(options)
+        if (isUnimplemented(e)) return web.pickImages(options)
         if (cancelled(e)) return []
         throw e
       }
@@ -71,7 +71,7 @@ export function createNativeFiles(platform: 'android' | 'ios' | 'web', picker: P
       try {
         await album.savePhoto({ path: await shareablePicture(url), albumIdentifier: await albumId(), fileName: fileName?.replace(/\.[a-z0-9]+$/i, '') })
       } catch (e) {
-        if (unimplemented(e)) return web.saveToAlbum(url, fileName)
+        if (isUnimplemented(e)) return web.saveToAlbum(url, fileName)
         throw e
       }
     },

@@ -5,6 +5,7 @@ import { LiveUpdate } from '@capawesome/capacitor-live-update'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { platformSettings } from '../config'
+import { isUnimplemented } from '../plugin-answers'
 import type { DownloadProgress, DownloadTask, HttpService } from './index'
 import { createWebHttp } from './web'
 
@@ -23,8 +24,6 @@ const CHUNK_BYTES = 3 * 64 * 1024
 /** Where downloads land, and where a kept package is moved to. */
 const DOWNLOADS = 'downloads'
 const KEPT = 'updates'
-
-const unimplemented = (e: unknown) => (e as { code?: string } | null)?.code === 'UNIMPLEMENTED'
 
 /** The file name a download is kept under: the address's last part, made safe for a path. */
 export function downloadName(url: string, n: number): string {
@@ -136,7 +135,7 @@ export function createNativeHttp(p: NativeHttpPlugins = plugins, web: HttpServic
         }
         await p.opener.open({ filePath: path, contentType: APK_TYPE, openWithDefault: true })
       } catch (e) {
-        if (!unimplemented(e)) throw e
+        if (!isUnimplemented(e)) throw e
         console.warn('[http] no package plugin in this shell; the system opens the address')
         web.openURL(options?.url || path)
       }
@@ -153,7 +152,7 @@ export function createNativeHttp(p: NativeHttpPlugins = plugins, web: HttpServic
 /** Tells the live update that the running bundle started; a shell without it has nothing to tell. */
 export function bundleStarted(p: Pick<NativeHttpPlugins, 'liveUpdate'> = plugins): void {
   p.liveUpdate.ready().catch((e: unknown) => {
-    if (!unimplemented(e)) console.warn('[http] live update', e)
+    if (!isUnimplemented(e)) console.warn('[http] live update', e)
   })
 }
 

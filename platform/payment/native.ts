@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { isUnimplemented } from '../plugin-answers'
 import { wechatCancelled } from '../wechat/native'
 import type { PayOutcome, PaymentService } from './index'
 import { createWebPayment } from './web'
@@ -15,7 +16,6 @@ export interface PaymentPlugin {
 
 export type WechatPayPlugin = Pick<typeof CapacitorWechat, 'sendPaymentRequest'>
 
-const unimplemented = (e: unknown) => (e as { code?: string } | null)?.code === 'UNIMPLEMENTED'
 const isObject = (p: unknown): p is Record<string, unknown> => !!p && typeof p === 'object'
 
 /** WeChat's PayReq from the backend's app payment parameters; null when one is missing. */
@@ -55,7 +55,7 @@ export function createNativePayment(
           await wechat.sendPaymentRequest(request)
           return { ok: true }
         } catch (e: any) {
-          if (unimplemented(e)) return sandbox.pay(provider, params)
+          if (isUnimplemented(e)) return sandbox.pay(provider, params)
           if (wechatCancelled(e)) return { cancelled: true }
           return { error: e?.message || String(e) }
         }
@@ -66,7 +66,7 @@ export function createNativePayment(
         if (r.cancelled) return { cancelled: true }
         return { error: r.error || 'payment failed' }
       } catch (e: any) {
-        if (unimplemented(e)) return sandbox.pay(provider, params)
+        if (isUnimplemented(e)) return sandbox.pay(provider, params)
         return { error: e?.message || String(e) }
       }
     },

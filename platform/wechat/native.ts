@@ -1,11 +1,10 @@
 import { CapacitorWechat, type WechatShareOptions } from '@capgo/capacitor-wechat'
-import type { ShareOptions, WechatLoginOutcome, WechatService } from './index'
 import { shareablePicture } from '../local-picture'
+import { isUnimplemented } from '../plugin-answers'
+import type { ShareOptions, WechatLoginOutcome, WechatService } from './index'
 import { createWebWechat } from './web'
 
 export type WechatPlugin = Pick<typeof CapacitorWechat, 'auth' | 'share'>
-
-const unimplemented = (e: unknown) => (e as { code?: string } | null)?.code === 'UNIMPLEMENTED'
 
 /**
  * Whether the WeChat SDK reported that the user backed out (Android: errCode -2 as the call's
@@ -64,7 +63,7 @@ export function createNativeWechat(plugin: WechatPlugin = CapacitorWechat, sandb
         if (r.state !== undefined && r.state !== state) return { error: 'the authorisation answered another request' }
         return r.code ? { code: r.code } : { error: 'no authorisation code' }
       } catch (e: any) {
-        if (unimplemented(e)) return sandbox.login()
+        if (isUnimplemented(e)) return sandbox.login()
         if (wechatCancelled(e)) return { cancelled: true }
         return { error: e?.message || String(e) }
       }
@@ -78,7 +77,7 @@ export function createNativeWechat(plugin: WechatPlugin = CapacitorWechat, sandb
         await plugin.share(request)
         return { errMsg: 'share:ok' }
       } catch (e) {
-        if (unimplemented(e)) return sandbox.share(options)
+        if (isUnimplemented(e)) return sandbox.share(options)
         throw e
       }
     },
