@@ -11,6 +11,7 @@ import { followAudio } from '@/app/stores/playback'
 import { endLocalSession, isLoggedIn, storeToken } from '@/app/session'
 import { KEY } from '@/app/storage-keys'
 import { launchUpdateCheck } from '@/app/update-check'
+import { askAgainIfChanged, consentNeeded } from '@/app/consent'
 import { checkToken } from '@/backend/requests/session'
 import { useUserStore } from '@/app/stores/user'
 import { TOKEN_EXPIRED_CODE, type SessionAnswer } from '@/backend/records/session'
@@ -155,6 +156,8 @@ export function onLaunch(): void {
       )
     }
     launchUpdateCheck(settled).catch((e) => console.warn('[startup] update check failed', e))
+    // The guide asked for the agreement at the first start; a newer policy asks again.
+    if (consentNeeded()) askAgainIfChanged().catch((e) => console.warn('[startup] consent dialog failed', e))
   } else {
     pendingLink = link
     redirectTo(GUIDE_ROUTE)
