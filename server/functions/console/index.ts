@@ -1,9 +1,10 @@
 import type { Feature } from '../../features.js'
 import type { KindDef } from '../registry.js'
 import { operatorKinds } from './operators.js'
+import { communityConsoleKinds } from './community.js'
 
 /** The console's kinds of every area, one entry per area. */
-const areas: Array<Record<string, KindDef>> = [operatorKinds]
+const areas: Array<Record<string, KindDef>> = [operatorKinds, communityConsoleKinds]
 
 /** The operator console's backend: the "console" cloud function. */
 export const consoleFeature: Feature = ({ registry }) => {

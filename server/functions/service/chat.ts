@@ -1,6 +1,7 @@
 // Customer-service chat: the user's page and the staff page, both served from here, and one
 // WebSocket endpoint for both. A user's page is known by its `sign` (made by "kefusign" for the
-// caller of the app); the staff page by an operator's session token sent as its first message.
+// caller of the app); the staff's side (the console's chat section) by the session token of an
+// operator of the community role, sent as its first message.
 // Messages are stored; a conversation is the messages of one user.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
@@ -15,6 +16,7 @@ import type { Settings } from '../../settings.js'
 import type { KindDef } from '../registry.js'
 import { chatUserOf, signChatUser } from '../../services/chat/sign.js'
 import { userOfToken } from '../../services/sessions.js'
+import { hasRight } from '../../../backend/rules/operators.js'
 import { CHAT_TEXT_MAX, ChatSignRequest, type ChatMessage, type ChatSignAnswer } from '../../../backend/records/service.js'
 
 export const CHAT_PAGE_PATH = '/xv/web/static/chat/'
@@ -288,7 +290,7 @@ export async function chatRoutes({ app, db, settings, now }: ChatDeps, key: stri
         if (m.type !== 'auth' || typeof m.token !== 'string') return
         userOfToken(db, m.token, now())
           .then(async (user) => {
-            if (!user || user.record?.limits !== 'admin') {
+            if (!user || !hasRight(user.record?.limits, 'community')) {
               send(socket, { type: 'refused', reason: user ? 'not_staff' : 'login' })
               socket.close(4403, 'not staff')
               return
