@@ -28,6 +28,9 @@ export const ROLE_TITLES: Record<OperatorRole, string> = {
 }
 
 export const SECTIONS: Section[] = [
+  { path: '/articles', title: '文章审核', right: 'community', component: () => import('./sections/Articles.vue') },
+  { path: '/feedback', title: '用户反馈', right: 'community', component: () => import('./sections/Feedback.vue') },
+  { path: '/chat', title: '在线客服', right: 'community', component: () => import('./sections/Chat.vue') },
   { path: '/audit', title: '操作记录', right: 'all', component: () => import('./sections/Audit.vue') },
   { path: '/operators', title: '运营人员', right: 'all', component: () => import('./sections/Operators.vue') },
 ]
