@@ -47,7 +47,11 @@ test('"导出我的数据" downloads the file of the user\'s own data once', asy
     await shown(page, '.settings__entry').filter({ hasText: '导出我的数据' }).click()
     // the browser would download in a new tab: the address is kept and fetched here instead
     await page.evaluate(() => {
-      window.open = ((url: string) => void ((window as unknown as { opened: string[] }).opened ??= []).push(url)) as typeof window.open
+      const opened: string[] = ((window as unknown as { opened: string[] }).opened = [])
+      window.open = (url?: string | URL) => {
+        opened.push(String(url))
+        return null
+      }
     })
     await page.locator('.van-dialog:visible').getByRole('button', { name: '导出' }).click()
     await page.getByText('数据文件已生成，正在下载').waitFor()
