@@ -173,6 +173,8 @@ export default defineConfig({
     proxy: {
       '/cloud': backend,
       '/cloud-files': backend,
+      // the console's package upload (the rest of /console/ are the console's sources)
+      '/console/editions': backend,
       '/files': backend,
       '/api': backend,
       '/dev': backend,

@@ -28,6 +28,11 @@ export const ROLE_TITLES: Record<OperatorRole, string> = {
 }
 
 export const SECTIONS: Section[] = [
+  { path: '/content-pages', title: '内容页面', right: 'content', component: () => import('./sections/ContentPages.vue') },
+  { path: '/grid', title: '首页宫格', right: 'content', component: () => import('./sections/Grid.vue') },
+  { path: '/banners', title: '轮播图', right: 'content', component: () => import('./sections/Banners.vue') },
+  { path: '/masters', title: '大师与门店', right: 'content', component: () => import('./sections/Masters.vue') },
+  { path: '/editions', title: '版本发布', right: 'content', component: () => import('./sections/Editions.vue') },
   { path: '/articles', title: '文章审核', right: 'community', component: () => import('./sections/Articles.vue') },
   { path: '/feedback', title: '用户反馈', right: 'community', component: () => import('./sections/Feedback.vue') },
   { path: '/chat', title: '在线客服', right: 'community', component: () => import('./sections/Chat.vue') },

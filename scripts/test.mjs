@@ -47,11 +47,10 @@ count('unit')
 
 step('build')
 await must(bin('vite'), ['build', '--logLevel', 'warn'])
-// The app loads nothing from other hosts: no style of the build may name one.
-const remote = fs
-  .readdirSync('dist/assets')
-  .filter((f) => f.endsWith('.css'))
-  .flatMap((f) => [...fs.readFileSync(path.join('dist/assets', f), 'utf8').matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^)'"]+)/g)].map((m) => `${f}: ${m[1]}`))
+// The app and the operator console load nothing from other hosts: no style of the build may name one.
+const remote = ['dist/assets', 'dist/admin/assets']
+  .flatMap((dir) => fs.readdirSync(dir).filter((f) => f.endsWith('.css')).map((f) => path.join(dir, f)))
+  .flatMap((f) => [...fs.readFileSync(f, 'utf8').matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^)'"]+)/g)].map((m) => `${f}: ${m[1]}`))
 if (remote.length) {
   console.error('the build names other hosts:\n' + remote.join('\n'))
   process.exit(1)

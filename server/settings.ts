@@ -94,6 +94,8 @@ export interface Settings {
     /** Minutes a signature of the customer-service page is taken. */
     signMinutes: number
   }
+  /** The largest package of an edition uploaded through the console. */
+  editionPackageMaxBytes: number
   files: {
     maxBytes: number
     /** Uploads allowed per user within an hour, by count and by bytes; 0 for no limit. */
@@ -216,6 +218,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       },
     },
     chat: { signKey: env('CHAT_SIGN_KEY'), signMinutes: num('CHAT_SIGN_MINUTES', 30) },
+    editionPackageMaxBytes: num('EDITION_PACKAGE_MAX_BYTES', 200 * 1024 * 1024),
     files: {
       maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
       perHour: num('UPLOAD_PER_HOUR', 60),

@@ -4,6 +4,7 @@ import { deskOf, openSection, type ConsoleDesk } from './console-harness'
 import { CONTENT_PAGE_ID } from '../../server/functions/service/content'
 import { DEMO_EDITION_ID } from '../../server/functions/service/seed'
 import { publishEdition } from '../../server/functions/service/editions'
+import { COMMAND_LINE } from '../../server/functions/console/audit'
 
 const journeys = useJourneyServer()
 
@@ -84,7 +85,7 @@ describe('content and service pages', () => {
 
   test('"立即更新" downloads the newer edition with its progress reaching 100 %, installs it and restarts', async () => {
     const server = journeys.server
-    await publishEdition(server.app.database.db, DEMO_EDITION_ID, new Date(Date.now() - 1000))
+    await publishEdition(server.app.database.db, COMMAND_LINE, DEMO_EDITION_ID, new Date(Date.now() - 1000))
     const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { update_offered: DEMO_EDITION_ID } })
     try {
       await page.goto(server.baseUrl + '/#/pages/my/updata/updata')

@@ -1,12 +1,16 @@
 import type { Feature } from '../../features.js'
 import type { KindDef } from '../registry.js'
 import { operatorKinds } from './operators.js'
+import { contentConsoleKinds, editionUploadRoute } from './content.js'
+import { mastersConsoleKinds } from './masters.js'
 import { communityConsoleKinds } from './community.js'
 
 /** The console's kinds of every area, one entry per area. */
-const areas: Array<Record<string, KindDef>> = [operatorKinds, communityConsoleKinds]
+const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, communityConsoleKinds]
 
 /** The operator console's backend: the "console" cloud function. */
-export const consoleFeature: Feature = ({ registry }) => {
-  for (const kinds of areas) registry.addKinds('console', kinds)
+export const consoleFeature: Feature = async (deps) => {
+  for (const kinds of areas) deps.registry.addKinds('console', kinds)
+  // The console's uploads that are no pictures (pictures go through /cloud-files).
+  await editionUploadRoute(deps)
 }
