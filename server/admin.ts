@@ -26,7 +26,6 @@ import { EDITIONS_USAGE, runEditionsCommand } from './functions/service/editions
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
 import { completeOrder, listPaidGoodsOrders, shipOrder } from './functions/shop/orders.js'
 import { approveArticle, listArticles, rejectArticle } from './functions/community/operators.js'
-import { COMMAND_LINE } from './functions/console/audit.js'
 
 const USAGE = `usage:
   npm run admin -- withdrawals list [pending|paid|refused|all]
