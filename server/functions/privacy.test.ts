@@ -180,6 +180,14 @@ describeEachDatabase('closing an account, the data export and the consent record
     const stale = (await appindex({ type: 'exportdata' }, mine.token)).body.result
     expect(await sweepExports(app.database.db, app.services.files, clock + DAY)).toBe(1)
     expect((await app.inject({ method: 'GET', url: new URL(stale.url).pathname })).statusCode).toBe(404)
+    // One export waits at a time: a new one takes the place of the last, file and all.
+    const older = (await appindex({ type: 'exportdata' }, mine.token)).body.result
+    const olderFile = (await app.database.db.selectFrom('data_exports').select('file').executeTakeFirstOrThrow()).file
+    const newer = (await appindex({ type: 'exportdata' }, mine.token)).body.result
+    expect(await app.database.db.selectFrom('data_exports').select('file').execute()).toHaveLength(1)
+    expect(await app.services.files.get(olderFile)).toBeNull()
+    expect((await app.inject({ method: 'GET', url: new URL(older.url).pathname })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: new URL(newer.url).pathname })).statusCode).toBe(200)
     expect((await app.inject({ method: 'GET', url: '/exports/not-a-secret' })).statusCode).toBe(404)
   })
 

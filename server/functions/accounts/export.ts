@@ -86,8 +86,13 @@ export async function collectUserData(db: Database, userId: string, now: number)
   }
 }
 
-/** Makes the file and answers its one-time address; the secret of the address is kept only hashed. */
+/**
+ * Makes the file and answers its one-time address; the secret of the address is kept only
+ * hashed. A user has one export waiting at a time: a new one takes the place of the last.
+ */
 export async function makeExport(db: Database, files: FileStore, userId: string, now: number, base: string): Promise<ExportAnswer> {
+  const earlier = await db.deleteFrom('data_exports').where('user_id', '=', userId).returning('file').execute()
+  for (const e of earlier) await files.remove(e.file)
   const data = await collectUserData(db, userId, now)
   const file = `${newId()}.json`
   await files.put(file, Buffer.from(JSON.stringify(data, null, 2), 'utf8'), 'application/json')
