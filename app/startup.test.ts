@@ -413,6 +413,21 @@ describe('the policy agreement', () => {
     expect(storage.get('policy_consent')).toMatchObject({ version: POLICY_VERSION })
   })
 
+  test('a newer edition is offered only once the changed policy is agreed to', async () => {
+    storage.set('indexStart', true)
+    storage.set('policy_consent', { version: 'old', agreed_at: 1 })
+    let agree: (r: { confirm: boolean; cancel: boolean }) => void = () => {}
+    platform.ui.answerModals((o) => (o.title === UPDATED_POLICY_TITLE ? new Promise((resolve) => (agree = resolve)) : { confirm: false, cancel: true }))
+    cloud.answer('appindex', { type: 'edition' }, { id: 'e3', Link: 'x', name: '新版', number: '9.0.0', info: '', packgeSize: 1, type: 'release', androidLink: '', iosLink: '' })
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(platform.ui.modals.map((m) => m.options.title)).toEqual([UPDATED_POLICY_TITLE])
+    agree({ confirm: true, cancel: false })
+    await flush()
+    await flush()
+    expect(platform.ui.modals.map((m) => m.options.title)).toEqual([UPDATED_POLICY_TITLE, '发现新版本'])
+  })
+
   test('refusing the changed policy tells why and asks again until the user agrees', async () => {
     storage.set('indexStart', true)
     storage.set('policy_consent', { version: 'old', agreed_at: 1 })

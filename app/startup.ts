@@ -155,9 +155,10 @@ export function onLaunch(): void {
         }, LAUNCH_DELAY_MS),
       )
     }
-    launchUpdateCheck(settled).catch((e) => console.warn('[startup] update check failed', e))
-    // The guide asked for the agreement at the first start; a newer policy asks again.
-    if (consentNeeded()) askAgainIfChanged().catch((e) => console.warn('[startup] consent dialog failed', e))
+    // The guide asked for the agreement at the first start; a newer policy asks again, before
+    // any offer of a newer edition (one dialog at a time).
+    const agreed = consentNeeded() ? askAgainIfChanged().catch((e) => console.warn('[startup] consent dialog failed', e)) : Promise.resolve()
+    launchUpdateCheck(Promise.all([settled, agreed])).catch((e) => console.warn('[startup] update check failed', e))
   } else {
     pendingLink = link
     redirectTo(GUIDE_ROUTE)
