@@ -56,6 +56,17 @@ if (remote.length) {
   process.exit(1)
 }
 console.log('the built styles name no other host')
+// The console's UI kit stays out of the app: no file of the app's build holds Element Plus.
+const kit = fs.readdirSync('dist/assets').filter((f) => /\.(js|css)$/.test(f) && /ElButton|--el-color-primary/.test(fs.readFileSync(path.join('dist/assets', f), 'utf8')))
+if (kit.length) {
+  console.error(`the app's build holds the console's UI kit: ${kit.join(', ')}`)
+  process.exit(1)
+}
+if (!fs.existsSync('dist/admin/index.html')) {
+  console.error('the build made no operator console (dist/admin/index.html)')
+  process.exit(1)
+}
+console.log("the app's build holds nothing of the console's UI kit")
 
 step('browser journeys')
 let haveChromium = Boolean(process.env.CHROMIUM_PATH)
