@@ -2,7 +2,8 @@
 // the feedback. The customer-service chat of the console speaks the chat's own socket.
 import type { Database } from '../../db/index.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
-import { CallError, notFound } from '../../errors.js'
+import { notFound } from '../../errors.js'
+import { answerOf } from './outcome.js'
 import type { KindDef } from '../registry.js'
 import { actorOf, writeAudit, type Actor } from './audit.js'
 import { consoleInput } from './input.js'
@@ -20,12 +21,8 @@ import {
   type ReviewArticle,
 } from '../../../backend/records/console-community.js'
 
-/** A decision the article's state does not allow: 404 for no article, else 400 with the reason. */
-function decided(d: Decision, id: string): { id: string } {
-  if (d.ok) return { id }
-  if (d.why.startsWith('no article')) throw notFound(d.why)
-  throw new CallError(400, 'not_held', d.why)
-}
+/** A review decision as the console answers it: 404 for no article, 400 for one that is not held. */
+const decided = (d: Decision, id: string) => answerOf(d.ok ? { ok: true, id } : d)
 
 export async function listFeedback(db: Database, which: FeedbackListRequest['which'] = 'waiting', page?: number): Promise<FeedbackEntry[]> {
   const { limit, offset } = pageWindow(page, FEEDBACK_PAGE_SIZE)
