@@ -17,6 +17,8 @@ import {
 } from './startup'
 import { checkLogin } from './session'
 import { compareVersions, launchUpdateCheck } from './update-check'
+import { agreeToPolicy, REFUSAL_TEXT, UPDATED_POLICY_TITLE } from './consent'
+import { POLICY_VERSION } from '@/backend/records/privacy'
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -28,6 +30,8 @@ const confirmModals = (confirm: boolean) => platform.ui.answerModals({ confirm, 
 
 beforeEach(() => {
   platform = fakePlatform()
+  // The user agreed to the current policy; the tests of a changed one store another.
+  storage.set('policy_consent', { version: POLICY_VERSION, agreed_at: 1 })
   cloud = new FakeCloud()
   for (const f of Object.values(nav)) f.mockClear()
   nav.initialLink.mockReturnValue(null)
@@ -377,5 +381,62 @@ describe('startApp', () => {
     expect(cloud.calls.map((c) => c.data.action)).toEqual(['checkToken'])
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/index/about')
     app.unmount()
+  })
+})
+
+describe('the policy agreement', () => {
+  test('the guide\'s agreement is kept with its version and time, and goes to the account when logged in', async () => {
+    storage.remove('policy_consent')
+    cloud.answer('appindex', { type: 'consent' }, { version: POLICY_VERSION, agreed_at: 5 })
+    await agreeToPolicy(1_780_000_000_000)
+    expect(storage.get('policy_consent')).toEqual({ version: POLICY_VERSION, agreed_at: 1_780_000_000_000 })
+    expect(cloud.calls).toEqual([])
+    storage.set('uni_id_token', 'tok')
+    await agreeToPolicy(1_780_000_000_500)
+    expect(cloud.calls.map((c) => [c.data, c.token])).toEqual([[{ type: 'consent', version: POLICY_VERSION, agreed_at: 1_780_000_000_500 }, 'tok']])
+  })
+
+  test.each([
+    ['the current version', { version: POLICY_VERSION, agreed_at: 1 }, 0],
+    ['an older version', { version: '2020-01-01', agreed_at: 1 }, 1],
+    ['nothing kept (an install from before the record)', '', 1],
+    ['a damaged record', { version: 7 }, 1],
+  ])('a later start with %s asks %i time(s)', async (_l, kept, asked) => {
+    storage.set('indexStart', true)
+    if (kept === '') storage.remove('policy_consent')
+    else storage.set('policy_consent', kept)
+    confirmModals(true)
+    onLaunch()
+    await flush()
+    const consentModals = platform.ui.modals.filter((m) => m.options.title === UPDATED_POLICY_TITLE)
+    expect(consentModals).toHaveLength(asked)
+    expect(storage.get('policy_consent')).toMatchObject({ version: POLICY_VERSION })
+  })
+
+  test('a newer edition is offered only once the changed policy is agreed to', async () => {
+    storage.set('indexStart', true)
+    storage.set('policy_consent', { version: 'old', agreed_at: 1 })
+    let agree: (r: { confirm: boolean; cancel: boolean }) => void = () => {}
+    platform.ui.answerModals((o) => (o.title === UPDATED_POLICY_TITLE ? new Promise((resolve) => (agree = resolve)) : { confirm: false, cancel: true }))
+    cloud.answer('appindex', { type: 'edition' }, { id: 'e3', Link: 'x', name: '新版', number: '9.0.0', info: '', packgeSize: 1, type: 'release', androidLink: '', iosLink: '' })
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(platform.ui.modals.map((m) => m.options.title)).toEqual([UPDATED_POLICY_TITLE])
+    agree({ confirm: true, cancel: false })
+    await flush()
+    await flush()
+    expect(platform.ui.modals.map((m) => m.options.title)).toEqual([UPDATED_POLICY_TITLE, '发现新版本'])
+  })
+
+  test('refusing the changed policy tells why and asks again until the user agrees', async () => {
+    storage.set('indexStart', true)
+    storage.set('policy_consent', { version: 'old', agreed_at: 1 })
+    let answers = 0
+    platform.ui.answerModals(() => (++answers < 3 ? { confirm: false, cancel: true } : { confirm: true, cancel: false }))
+    onLaunch()
+    for (let i = 0; i < 5; i++) await flush()
+    expect(platform.ui.modals.filter((m) => m.options.title === UPDATED_POLICY_TITLE)).toHaveLength(3)
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual([REFUSAL_TEXT, REFUSAL_TEXT])
+    expect(storage.get('policy_consent')).toMatchObject({ version: POLICY_VERSION })
   })
 })

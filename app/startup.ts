@@ -11,6 +11,7 @@ import { followAudio } from '@/app/stores/playback'
 import { endLocalSession, isLoggedIn, storeToken } from '@/app/session'
 import { KEY } from '@/app/storage-keys'
 import { launchUpdateCheck } from '@/app/update-check'
+import { askAgainIfChanged, consentNeeded } from '@/app/consent'
 import { checkToken } from '@/backend/requests/session'
 import { useUserStore } from '@/app/stores/user'
 import { TOKEN_EXPIRED_CODE, type SessionAnswer } from '@/backend/records/session'
@@ -154,7 +155,10 @@ export function onLaunch(): void {
         }, LAUNCH_DELAY_MS),
       )
     }
-    launchUpdateCheck(settled).catch((e) => console.warn('[startup] update check failed', e))
+    // The guide asked for the agreement at the first start; a newer policy asks again, before
+    // any offer of a newer edition (one dialog at a time).
+    const agreed = consentNeeded() ? askAgainIfChanged().catch((e) => console.warn('[startup] consent dialog failed', e)) : Promise.resolve()
+    launchUpdateCheck(Promise.all([settled, agreed])).catch((e) => console.warn('[startup] update check failed', e))
   } else {
     pendingLink = link
     redirectTo(GUIDE_ROUTE)

@@ -19,4 +19,6 @@ export const KEY = {
   vavuType: 'vavu_type',
   /** The id of the edition the launch update check last offered. */
   updateOffered: 'update_offered',
+  /** {version, agreed_at}: the version of the privacy policy the user agreed to on this device, and when. */
+  policyConsent: 'policy_consent',
 } as const

@@ -37,6 +37,9 @@ export const SECTIONS: Section[] = [
   { path: '/orders', title: '订单', right: 'shop', component: () => import('./sections/Orders.vue') },
   { path: '/withdrawals', title: '提现审核', right: 'finance', component: () => import('./sections/Withdrawals.vue') },
   { path: '/payments', title: '支付与退款', right: 'finance', component: () => import('./sections/Payments.vue') },
+  { path: '/articles', title: '文章审核', right: 'community', component: () => import('./sections/Articles.vue') },
+  { path: '/feedback', title: '用户反馈', right: 'community', component: () => import('./sections/Feedback.vue') },
+  { path: '/chat', title: '在线客服', right: 'community', component: () => import('./sections/Chat.vue') },
   { path: '/audit', title: '操作记录', right: 'all', component: () => import('./sections/Audit.vue') },
   { path: '/operators', title: '运营人员', right: 'all', component: () => import('./sections/Operators.vue') },
 ]

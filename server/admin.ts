@@ -141,8 +141,8 @@ async function articles(db: Database, action: string | undefined, rest: string[]
     for (const r of rows) out([r.id, r.state, r.createdAt.toISOString(), r.author, r.title, r.reviewNote].join('\t'))
     return 0
   }
-  if (action === 'approve' && rest.length === 1) return report(await approveArticle(db, rest[0]), `article ${rest[0]} published`, out, err)
-  if (action === 'reject' && rest.length >= 1) return report(await rejectArticle(db, rest[0], rest.slice(1).join(' ')), `article ${rest[0]} refused`, out, err)
+  if (action === 'approve' && rest.length === 1) return report(await approveArticle(db, COMMAND_LINE, rest[0]), `article ${rest[0]} published`, out, err)
+  if (action === 'reject' && rest.length >= 1) return report(await rejectArticle(db, COMMAND_LINE, rest[0], rest.slice(1).join(' ')), `article ${rest[0]} refused`, out, err)
   err(USAGE)
   return 2
 }

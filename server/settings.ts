@@ -35,6 +35,8 @@ export interface Settings {
   sessionGraceSeconds: number
   /** Minutes between two sweeps of old sessions and SMS records. */
   sweepMinutes: number
+  /** Days between a request to close an account and the erasure of its personal data; a login meanwhile keeps the account. */
+  accountClosingDays: number
   sms: {
     provider: 'outbox' | 'tencent'
     /** Sends allowed per mobile number and per client address within `windowMinutes`. */
@@ -178,6 +180,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     sessionKeepDays: num('SESSION_KEEP_DAYS', 30),
     sessionGraceSeconds: num('SESSION_GRACE_SECONDS', 60),
     sweepMinutes: num('SWEEP_MINUTES', 60),
+    accountClosingDays: num('ACCOUNT_CLOSING_DAYS', 7),
     sms: {
       provider: env('SMS_PROVIDER', 'outbox') as Settings['sms']['provider'],
       perMobile: num('SMS_PER_MOBILE', 5),

@@ -5,6 +5,7 @@ import type { Component } from 'vue'
 import { loginItem, mountScreen, press, sendAnswer, typeCode, type MountedScreen, useScreenFakes } from '@/tests/support'
 import Login from '@/pages/login/login.vue'
 import Myphone from '@/pages/my/myinfo/myphone.vue'
+import { CLOSING_CANCELLED_MESSAGE, POLICY_VERSION } from '@/backend/records/privacy'
 
 const fakes = useScreenFakes()
 
@@ -136,6 +137,19 @@ describe.each(screens)('%s', (_name, Screen, route) => {
       expect(fakes.platform.ui.modals.map((m) => m.options)).toEqual([{ content: '绑定失败，请稍后再试', showCancel: false }])
       expect(s.routes()).toHaveLength(1)
       expect(s.top()!.route).toBe(route)
+    })
+
+    test.each([
+      ['took back a request to close the account', { closing_cancelled: true }, [CLOSING_CANCELLED_MESSAGE]],
+      ['is a plain login', {}, []],
+    ])('a login that %s: the notice, and the agreement kept on the device goes to the account', async (_what, extra, notices) => {
+      fakes.platform.storage.set('policy_consent', { version: POLICY_VERSION, agreed_at: 42 })
+      const s = await open()
+      await toCodeEntry(s)
+      fakes.cloud.answer('user-center', { action: 'loginBySms' }, { code: 0, token: 'fresh', tokenExpired: 1, ...extra })
+      await typeCode(s, '123456')
+      expect(fakes.platform.ui.modals.map((m) => m.options.content)).toEqual(notices)
+      expect(fakes.cloud.callsOf('appindex', { type: 'consent' }).map((c) => [c.data, c.token])).toEqual([[{ type: 'consent', version: POLICY_VERSION, agreed_at: 42 }, 'fresh']])
     })
 
     test('bind mode asks for a "bind" code, submits with bindMobile, stores no token and refreshes no user', async () => {

@@ -6,6 +6,8 @@ import { onLoad, redirectTo, switchTab } from '@/app/navigation'
 import { useScreen } from '@/app/composables/useScreen'
 import { useSubmit } from '@/app/composables/useSubmit'
 import { storeToken } from '@/app/session'
+import { shareConsent } from '@/app/consent'
+import { CLOSING_CANCELLED_MESSAGE } from '@/backend/records/privacy'
 import { useUserStore } from '@/app/stores/user'
 import { bindMobile, loginBySms, sendCode as sendSmsCode } from '@/backend/requests/session'
 import type { SessionAnswer } from '@/backend/records/session'
@@ -32,6 +34,9 @@ export function returnTo(target: LoginReturn): void {
 /** Stores the session of a successful login exactly as the session service answered it. */
 export function storeSession(answer: SessionAnswer): void {
   storeToken(answer.token ?? '', answer.tokenExpired ?? '')
+  // The agreement given on this device goes with the account.
+  void shareConsent()
+  if (answer.closing_cancelled) ui.modal({ content: CLOSING_CANCELLED_MESSAGE, showCancel: false })
 }
 
 /** Fetches the user record and keeps it as the cached user when it comes (not awaited). */

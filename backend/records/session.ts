@@ -38,6 +38,8 @@ export interface SessionAnswer {
   token?: string
   tokenExpired?: number | string
   userInfo?: UserRecord
+  /** A login that took back the user's request to close the account. */
+  closing_cancelled?: boolean
 }
 
 /** Params of "checkToken" and "logout": none (the token travels in the header). */

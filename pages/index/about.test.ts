@@ -7,6 +7,7 @@ vi.mock('@/app/navigation', () => nav)
 import { storage } from '@/platform'
 import { fakePlatform, type FakePlatform } from '@/tests/support'
 import About from './about.vue'
+import { POLICY_VERSION } from '@/backend/records/privacy'
 
 const LINK = '《隐私政策和用户协议》'
 let platform: FakePlatform
@@ -50,10 +51,15 @@ describe('first-run guide', () => {
     await flushPromises()
     expect(platform.ui.toasts.map((t) => t.text)).toEqual(Array(2).fill('亲您需要同意后，才能继续使用青岚星象馆的服务'))
     expect(consentShown(w)).toBe(true)
+    expect(storage.get('policy_consent')).toBe('')
+    vi.setSystemTime(new Date(Date.UTC(2027, 0, 2, 3, 4, 5)))
     await w.find('.consent__button--agree').trigger('click')
     await flushPromises()
     expect(consentShown(w)).toBe(false)
     expect(storage.get('indexStart')).toBe('')
+    // the agreement is kept with the policy's version and its time
+    expect(storage.get('policy_consent')).toEqual({ version: POLICY_VERSION, agreed_at: Date.UTC(2027, 0, 2, 3, 4, 5) })
+    vi.useRealTimers()
   })
 
   test.each([

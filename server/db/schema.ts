@@ -7,8 +7,9 @@ import type { ShopTables } from './tables/shop.js'
 import type { CommunityTables } from './tables/community.js'
 import type { LearningTables } from './tables/learning.js'
 import type { ConsoleTables } from './tables/console.js'
+import type { PrivacyTables } from './tables/privacy.js'
 import type { EditionPackageColumns, ServiceTables } from './tables/service.js'
 
-export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables, ServiceTables, LearningTables, ConsoleTables {
+export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables, ServiceTables, LearningTables, ConsoleTables, PrivacyTables {
   editions: CoreTables['editions'] & EditionPackageColumns
 }

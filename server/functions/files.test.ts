@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
 import { MEDIA_DIR } from './home.js'
 import { startS3StandIn, type S3StandIn } from '../services/files/s3-standin.js'
+import { DirectoryFileStore, MemoryFileStore } from '../services/files/index.js'
+import { S3FileStore } from '../services/files/s3.js'
 
 import { GIF, JPEG, PNG, WEBP, multipart, paddedPng, pictureUpload as picture, type Part } from '../../tests/support/uploads.js'
 
@@ -203,5 +205,34 @@ describe('files in an S3-compatible store', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('removing a stored file', () => {
+  let standIn: S3StandIn
+  let dir: string
+  beforeAll(async () => {
+    standIn = await startS3StandIn()
+    dir = fs.mkdtempSync('/tmp/files-remove-')
+  })
+  afterAll(async () => {
+    await standIn?.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  test.each(['memory', 'directory', 's3'] as const)('the %s store forgets a removed file, and removing it again is no error', async (kind) => {
+    const store =
+      kind === 'memory'
+        ? new MemoryFileStore()
+        : kind === 'directory'
+          ? new DirectoryFileStore(dir)
+          : new S3FileStore({ endpoint: standIn.endpoint, region: standIn.keys.region, bucket: standIn.bucket, accessKeyId: standIn.keys.accessKeyId, secretAccessKey: standIn.keys.secretAccessKey, prefix: 'rm/', forcePathStyle: true })
+    await store.put('0123456789abcdef01234567.png', PNG, 'image/png')
+    await store.put('0123456789abcdef01234568.png', PNG, 'image/png')
+    await store.remove('0123456789abcdef01234567.png')
+    expect(await store.get('0123456789abcdef01234567.png')).toBeNull()
+    expect(await store.get('0123456789abcdef01234568.png')).toEqual(PNG)
+    await expect(store.remove('0123456789abcdef01234567.png')).resolves.toBeUndefined()
+    await expect(store.remove('../escape')).rejects.toThrow(/bad stored file name/)
   })
 })

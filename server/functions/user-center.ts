@@ -8,6 +8,7 @@ import { createSession, endSession, renewIfDue, tokenState, type IssuedToken } f
 import { checkCode, type CodePurpose } from '../services/sms/codes.js'
 import { WechatError, WechatSandbox } from '../services/wechat.js'
 import { userInfoOf } from './appindex/user.js'
+import { cancelClosing } from './accounts/closing.js'
 import { isLocalRequest } from '../http.js'
 import { NoParams, SESSION_CODE, SmsLoginParams, WeixinLoginParams } from '../../backend/records/session.js'
 
@@ -53,9 +54,11 @@ async function findOrCreateUser(
 }
 
 async function loggedIn(ctx: CallContext, userId: string) {
+  // A login within the cooling-off period keeps an account its user asked to close.
+  const cancelled = await cancelClosing(ctx.db, userId)
   const issued = await createSession(ctx.db, userId, ctx.services.now(), ctx.settings.sessionDays)
   const userInfo = await userInfoOf(ctx.db, userId, ctx.baseUrl)
-  return { code: SESSION.OK, msg: '登录成功', uid: userId, ...tokenFields(issued), userInfo }
+  return { code: SESSION.OK, msg: '登录成功', uid: userId, ...tokenFields(issued), userInfo, ...(cancelled ? { closing_cancelled: true } : {}) }
 }
 
 const tokenFields = (t: IssuedToken) => ({ token: t.token, tokenExpired: t.expiresAt })

@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromiumPath } from '../../scripts/chromium.mjs'
+import { POLICY_VERSION } from '../../backend/records/privacy'
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
@@ -87,7 +88,11 @@ export async function newPhone(opts: PhoneOptions = {}): Promise<Phone> {
     timezoneId: 'Asia/Shanghai',
   })
   const storage: Record<string, unknown> = { ...(opts.storage ?? {}) }
-  if (opts.firstRunDone) storage.indexStart = true
+  // A phone past its first run has agreed to the current privacy policy there.
+  if (opts.firstRunDone) {
+    storage.indexStart = true
+    storage.policy_consent ??= { version: POLICY_VERSION, agreed_at: Date.now() }
+  }
   if (Object.keys(storage).length) {
     await context.addInitScript((entries: Array<[string, string]>) => {
       // only before the very first load of this phone, so that later reloads see what the app stored

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { newPhone, hashOf, loginBySms, readStorage, useJourneyServer } from './harness'
+import { deskOf, openSection, type ConsoleDesk } from './console-harness'
 import { CONTENT_PAGE_ID } from '../../server/functions/service/content'
 import { DEMO_EDITION_ID } from '../../server/functions/service/seed'
 import { publishEdition } from '../../server/functions/service/editions'
@@ -44,20 +45,18 @@ describe('content and service pages', () => {
     }
   })
 
-  test('a message from the customer-service page is answered from the staff page', async () => {
+  test('a message from the customer-service page is answered from the console\'s chat desk', async () => {
     const server = journeys.server
     const userLogin = await loginBySms(server.baseUrl, '13900000301')
     const uid = await userIdOf(userLogin.token)
     const nickname = '小 明&小红'
     await server.app.database.db.updateTable('users').set({ nickname }).where('id', '=', uid).execute()
-    const staffLogin = await loginBySms(server.baseUrl, '13900000302')
-    await server.app.database.db.updateTable('users').set({ limits: 'admin' }).where('id', '=', await userIdOf(staffLogin.token)).execute()
 
+    let staff: ConsoleDesk | undefined
     const user = await newPhone({
       firstRunDone: true,
       storage: { uni_id_token: userLogin.token, uni_id_token_expired: userLogin.tokenExpired, user: { uid, nickname } },
     })
-    const staff = await newPhone({ storage: { uni_id_token: staffLogin.token } })
     try {
       await user.page.goto(server.baseUrl + '/#/pagesA/kefu/kefu')
       const chat = user.page.frameLocator('iframe.kefu')
@@ -66,20 +65,23 @@ describe('content and service pages', () => {
       await chat.locator('#send').click()
       await chat.locator('.chat__msg--mine', { hasText: '请问订单什么时候发货？' }).waitFor()
 
-      // the staff page runs on the same origin as the app, with the operator's stored login
-      await staff.page.goto(server.baseUrl + '/xv/web/static/chat/staff.html')
-      await staff.page.locator('.staff__conv', { hasText: nickname }).click()
-      await staff.page.locator('.chat__msg--user', { hasText: '请问订单什么时候发货？' }).waitFor()
-      await staff.page.locator('#text').fill('您好，今天下午发出')
-      await staff.page.locator('#send').click()
+      // the community operator answers in the console, logged in there with the SMS code
+      staff = await deskOf(server.baseUrl, 'community', '/chat')
+      await openSection(staff.page, '在线客服')
+      await staff.page.locator('.chat-desk__conv', { hasText: nickname }).click()
+      await staff.page.locator('.chat-desk__msg--user', { hasText: '请问订单什么时候发货？' }).waitFor()
+      await staff.page.locator('.chat-desk__input input').fill('您好，今天下午发出')
+      await staff.page.locator('.chat-desk__send').click()
+      await staff.page.locator('.chat-desk__msg--staff', { hasText: '您好，今天下午发出' }).waitFor()
+      expect(await staff.page.locator('.chat-desk__input input').inputValue()).toBe('')
 
       await chat.locator('.chat__msg--staff', { hasText: '您好，今天下午发出' }).waitFor()
     } catch (e) {
-      console.log([...user.logs, ...staff.logs].join('\n'))
+      console.log([...user.logs, ...(staff?.logs ?? [])].join('\n'))
       throw e
     } finally {
       await user.context.close()
-      await staff.context.close()
+      await staff?.context.close()
     }
   })
 

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { mountScreen, type MountedScreen, useScreenFakes } from '@/tests/support'
 import Mycofing from './mycofing.vue'
+import { setPlatformService } from '@/platform'
+import { createWebHttp } from '@/platform/http/web'
 
 const fakes = useScreenFakes()
 
@@ -68,5 +70,52 @@ describe('logged in', () => {
     expect(fakes.platform.storage.get('uni_id_token')).toBe('tok')
     expect(fakes.platform.storage.get('user')).toEqual({ nickname: '青岚' })
     expect(s.routes()).toEqual(['/pages/my/myinfo/mycofing'])
+  })
+
+  describe('注销账号', () => {
+    test('the confirmation says what will happen; on "确定注销" the request goes out, the login ends and the date is told', async () => {
+      fakes.cloud.answer('appindex', { type: 'closeaccount' }, { erase_at: new Date(2027, 0, 9, 10, 0).getTime(), days: 7 })
+      const s = await mountScreen(Mycofing)
+      await tapEntry(s, '注销账号')
+      const [confirm, done] = fakes.platform.ui.modals
+      expect(confirm.options).toMatchObject({ title: '注销账号', confirmText: '确定注销' })
+      for (const part of ['退出登录', '冷静期内重新登录即可撤销', '收货地址', '客服聊天', '订单和支付记录']) expect(confirm.options.content).toContain(part)
+      expect(fakes.cloud.last('appindex')).toEqual({ name: 'appindex', data: { type: 'closeaccount' }, token: 'tok' })
+      expect(done.options.content).toBe('注销申请已提交，7天冷静期后（2027-01-09）账号将被注销。在此之前重新登录即可撤销。')
+      expect(fakes.platform.storage.get('uni_id_token')).toBe('')
+      expect(s.top()!.route).toBe('/pages/login/login')
+    })
+
+    test.each([
+      ['declined', 'decline'],
+      ['refused by the backend', 'fail'],
+    ] as const)('a request %s keeps the session and the screen', async (_what, how) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      if (how === 'decline') fakes.platform.ui.answerModals({ confirm: false, cancel: true })
+      else fakes.cloud.fail('appindex', { type: 'closeaccount' }, { status: 500 })
+      const s = await mountScreen(Mycofing)
+      await tapEntry(s, '注销账号')
+      expect(fakes.cloud.callsOf('appindex', { type: 'closeaccount' })).toHaveLength(how === 'decline' ? 0 : 1)
+      expect(fakes.platform.storage.get('uni_id_token')).toBe('tok')
+      expect(s.routes()).toEqual(['/pages/my/myinfo/mycofing'])
+      if (how === 'fail') expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['注销申请失败，请稍后再试'])
+    })
+  })
+
+  test.each([
+    ['made', true, ['https://example.test/exports/abc'], '数据文件已生成，正在下载'],
+    ['refused', false, [], '导出失败，请稍后再试'],
+  ])('导出我的数据: a file %s', async (_what, ok, opened, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const urls: string[] = []
+    setPlatformService('http', { ...createWebHttp(), openURL: (u: string) => void urls.push(u) })
+    if (ok) fakes.cloud.answer('appindex', { type: 'exportdata' }, { url: 'https://example.test/exports/abc', expires_at: 1 })
+    else fakes.cloud.fail('appindex', { type: 'exportdata' }, { status: 500 })
+    const s = await mountScreen(Mycofing)
+    await tapEntry(s, '导出我的数据')
+    expect(fakes.platform.ui.modals[0].options.content).toContain('只能使用一次')
+    expect(urls).toEqual(opened)
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual([toast])
+    expect(fakes.platform.storage.get('uni_id_token')).toBe('tok')
   })
 })

@@ -10,6 +10,7 @@ import * as learning from './070_learning.js'
 import * as service from './080_service.js'
 import * as console_ from './090_console.js'
 import * as shopConsole from './091_shop_console.js'
+import * as privacy from './092_privacy.js'
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '080_service': service,
   '090_console': console_,
   '091_shop_console': shopConsole,
+  '092_privacy': privacy,
 }

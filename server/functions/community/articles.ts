@@ -131,7 +131,8 @@ export async function readArticle(ctx: CallContext, id: string): Promise<{ data:
   return { data: [record], affectedDocs: 1 }
 }
 
-function answerBlock(base: string, b: StoredBlock): ContentItem {
+/** A stored block as answers give it: pictures as addresses. */
+export function answerBlock(base: string, b: StoredBlock): ContentItem {
   return b.type === 'img' ? { type: 'img', content: pictureUrl(base, b.content), status: 'ok' } : { type: b.type, content: b.content }
 }
 

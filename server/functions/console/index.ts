@@ -5,9 +5,10 @@ import { contentConsoleKinds, editionUploadRoute } from './content.js'
 import { mastersConsoleKinds } from './masters.js'
 import { shopConsoleKinds } from './shop.js'
 import { financeConsoleKinds } from './finance.js'
+import { communityConsoleKinds } from './community.js'
 
 /** The console's kinds of every area, one entry per area. */
-const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, shopConsoleKinds, financeConsoleKinds]
+const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, shopConsoleKinds, financeConsoleKinds, communityConsoleKinds]
 
 /** The operator console's backend: the "console" cloud function. */
 export const consoleFeature: Feature = async (deps) => {

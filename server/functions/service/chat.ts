@@ -1,6 +1,7 @@
-// Customer-service chat: the user's page and the staff page, both served from here, and one
+// Customer-service chat: the user's page, served from here, and one
 // WebSocket endpoint for both. A user's page is known by its `sign` (made by "kefusign" for the
-// caller of the app); the staff page by an operator's session token sent as its first message.
+// caller of the app); the staff's side (the console's chat section) by the session token of an
+// operator of the community role, sent as its first message.
 // Messages are stored; a conversation is the messages of one user.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
@@ -15,6 +16,7 @@ import type { Settings } from '../../settings.js'
 import type { KindDef } from '../registry.js'
 import { chatUserOf, signChatUser } from '../../services/chat/sign.js'
 import { userOfToken } from '../../services/sessions.js'
+import { hasRight } from '../../../backend/rules/operators.js'
 import { CHAT_TEXT_MAX, ChatSignRequest, type ChatMessage, type ChatSignAnswer } from '../../../backend/records/service.js'
 
 export const CHAT_PAGE_PATH = '/xv/web/static/chat/'
@@ -22,10 +24,8 @@ export const CHAT_SOCKET_PATH = '/xv/chat/socket'
 const PAGE_DIR = fileURLToPath(new URL('./chat-page/', import.meta.url))
 const PAGE_FILES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',
-  'staff.html': 'text/html; charset=utf-8',
   'chat.js': 'text/javascript; charset=utf-8',
   'chat-common.js': 'text/javascript; charset=utf-8',
-  'staff.js': 'text/javascript; charset=utf-8',
   'chat.css': 'text/css; charset=utf-8',
 }
 /** Messages a conversation shows when it is opened. */
@@ -119,7 +119,7 @@ function send(socket: WebSocket, message: unknown): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
 }
 
-/** Sockets of this server: the users' pages by user id, and the staff pages. */
+/** Sockets of this server: the users' pages by user id, and the console's chat desks. */
 class Hub {
   readonly users = new Map<string, Set<WebSocket>>()
   readonly staff = new Set<WebSocket>()
@@ -139,7 +139,7 @@ class Hub {
     s.on('close', () => this.staff.delete(s))
   }
 
-  /** A message goes to the pages of its user and to every staff page. */
+  /** A message goes to the pages of its user and to every chat desk. */
   deliver(m: ChatMessage) {
     for (const s of this.users.get(m.uid) ?? []) send(s, { type: 'message', message: m })
     for (const s of this.staff) send(s, { type: 'message', message: m })
@@ -277,7 +277,7 @@ export async function chatRoutes({ app, db, settings, now }: ChatDeps, key: stri
       return
     }
 
-    // The staff page: the first message carries an operator's session token.
+    // The console's chat desk: the first message carries the session token of a community operator.
     let staffId: string | null = null
     const timer = setTimeout(() => staffId || socket.close(4401, 'no login'), 10_000)
     socket.on('close', () => clearTimeout(timer))
@@ -288,7 +288,7 @@ export async function chatRoutes({ app, db, settings, now }: ChatDeps, key: stri
         if (m.type !== 'auth' || typeof m.token !== 'string') return
         userOfToken(db, m.token, now())
           .then(async (user) => {
-            if (!user || user.record?.limits !== 'admin') {
+            if (!user || !hasRight(user.record?.limits, 'community')) {
               send(socket, { type: 'refused', reason: user ? 'not_staff' : 'login' })
               socket.close(4403, 'not staff')
               return

@@ -25,10 +25,12 @@ describeEachDatabase('content and service pages', (databaseKind) => {
   const appindex = (data: object, token?: string) => call(app, 'appindex', data, token)
   const db = () => app.database.db
 
-  async function user(mobile: string, operator = false): Promise<{ token: string; id: string }> {
+  /** A logged-in user; `operator` gives the limits of an operator (true: of every role). */
+  async function user(mobile: string, operator: boolean | string = false): Promise<{ token: string; id: string }> {
     const token = await loginUser(app, mobile)
     const id = (await appindex({ type: 'userinfo' }, token)).body.result.userInfo.uid
-    if (operator) await db().updateTable('users').set({ limits: 'admin' }).where('id', '=', id).execute()
+    const limits = operator === true ? 'admin' : operator
+    if (limits) await db().updateTable('users').set({ limits }).where('id', '=', id).execute()
     return { token, id }
   }
   async function storedFile(userId: string, n: number): Promise<string> {
@@ -203,7 +205,7 @@ describeEachDatabase('content and service pages', (databaseKind) => {
     expect((await appindex({ type: 'kefusign' })).status).toBe(401)
     const a = await user('13300000201')
     const b = await user('13300000202')
-    const staff = await user('13300000203', true)
+    const staff = await user('13300000203', 'ops:community')
     const pageA = await socket(`?sign=${await signOf(a.token)}&uid=${b.id}&userNick=${encodeURIComponent('假 & 名')}`)
     expect(await pageA.next('history')).toEqual({ type: 'history', uid: a.id, messages: [] })
     const pageB = await socket(`?sign=${await signOf(b.token)}`)
@@ -243,7 +245,7 @@ describeEachDatabase('content and service pages', (databaseKind) => {
     const second = await buildApp({ settings: testSettings({ databaseUrl, chat: { signKey: KEY, signMinutes: 30 } }), database, closeDatabase: true })
     try {
       const a = await user('13300000211')
-      const staff = await user('13300000212', true)
+      const staff = await user('13300000212', 'ops:community')
       const page = await socket(`?sign=${await signOf(a.token)}`)
       await page.next('history')
       const got: any[] = []
@@ -278,17 +280,27 @@ describeEachDatabase('content and service pages', (databaseKind) => {
     }
   })
 
-  test('chat: a bad signature and a staff page of a non-operator are refused', async () => {
-    const plain = await user('13300000204')
+  test('chat: a bad signature, and a desk of a user or of an operator of another role, are refused', async () => {
     const forged = await socket(`?sign=${'0'.repeat(102)}`)
     expect(await forged.next('refused')).toEqual({ type: 'refused', reason: 'sign' })
-    const desk = await socket()
-    desk.ws.send(JSON.stringify({ type: 'auth', token: plain.token }))
-    expect(await desk.next('refused')).toEqual({ type: 'refused', reason: 'not_staff' })
+    const desks = []
+    for (const [mobile, limits, answer] of [
+      ['13300000204', '', 'refused'],
+      ['13300000205', 'ops:shop,content', 'refused'],
+      ['13300000206', 'admin', 'conversations'],
+      ['13300000207', 'ops:finance,community', 'conversations'],
+    ] as const) {
+      const someone = await user(mobile, limits)
+      const desk = await socket()
+      desk.ws.send(JSON.stringify({ type: 'auth', token: someone.token }))
+      if (answer === 'refused') expect(await desk.next('refused'), limits).toEqual({ type: 'refused', reason: 'not_staff' })
+      else expect((await desk.next('conversations')).list, limits).toBeInstanceOf(Array)
+      desks.push(desk)
+    }
     const nobody = await socket()
     nobody.ws.send(JSON.stringify({ type: 'auth', token: 'not-a-token' }))
     expect(await nobody.next('refused')).toEqual({ type: 'refused', reason: 'login' })
-    for (const s of [forged, desk, nobody]) s.ws.terminate()
+    for (const s of [forged, ...desks, nobody]) s.ws.terminate()
   })
 
   test('the chat page is served as files, may be framed by the app and runs no inline script', async () => {
@@ -299,7 +311,8 @@ describeEachDatabase('content and service pages', (databaseKind) => {
     expect(page.headers['x-frame-options']).toBeUndefined()
     expect(page.body).not.toMatch(/<script>(?!<\/script>)|<script[^>]*>[^<]+<\/script>|\son\w+=/)
     expect((await app.inject({ method: 'GET', url: '/xv/web/static/chat/chat.js' })).headers['content-type']).toContain('javascript')
-    expect((await app.inject({ method: 'GET', url: '/xv/web/static/chat/staff.html' })).headers['x-frame-options']).toBe('DENY')
+    // The staff answer in the console now; its old page is gone.
+    expect((await app.inject({ method: 'GET', url: '/xv/web/static/chat/staff.html' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: '/xv/web/static/chat/..%2f..%2fpackage.json' })).statusCode).toBe(404)
   })
 })

@@ -11,6 +11,8 @@ export interface FileStore {
   put(name: string, bytes: Buffer, mime: string): Promise<void>
   /** The file's bytes, or null when there is no such file. */
   get(name: string): Promise<Buffer | null>
+  /** Removes the file; removing a file that is not there is no error. */
+  remove(name: string): Promise<void>
 }
 
 const SAFE_NAME = /^[0-9a-z][0-9a-z.]*$/
@@ -44,6 +46,10 @@ export class DirectoryFileStore implements FileStore {
       throw err
     }
   }
+
+  async remove(name: string): Promise<void> {
+    await fs.rm(this.pathOf(name), { force: true })
+  }
 }
 
 /** Files in memory, for a database in memory. */
@@ -56,6 +62,10 @@ export class MemoryFileStore implements FileStore {
 
   async get(name: string): Promise<Buffer | null> {
     return this.files.get(name) ?? null
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(checkStoredName(name))
   }
 }
 

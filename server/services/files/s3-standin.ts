@@ -101,6 +101,11 @@ export async function startS3StandIn(bucket = 'qlxxg-files'): Promise<S3StandIn>
         res.writeHead(200, { 'content-type': o.type, 'content-length': o.body.length })
         return res.end(o.body)
       }
+      if (req.method === 'DELETE' && key) {
+        objects.delete(key)
+        res.writeHead(204)
+        return res.end()
+      }
       send(405, xmlError('MethodNotAllowed', 'not supported by the stand-in'))
     })
   })
