@@ -19,4 +19,6 @@ export const KEY = {
   vavuType: 'vavu_type',
   /** The id of the edition the launch update check last offered. */
   updateOffered: 'update_offered',
+  /** The birth last charted on the birth chart screen: {clock, gender, province, city, sect}. */
+  birthChart: 'birth_chart',
 } as const
