@@ -38,6 +38,8 @@ export const CLOUD_FUNCTIONS: Array<[name: CloudFunctionName, discriminator: str
   ['HM_sendcode', 'type'],
   ['fengshui', 'type'],
   ['ziliao', ''],
+  // The operator console's kinds: each asks for an operator's role.
+  ['console', 'action'],
 ]
 
 type PinoOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined> & { redact?: string[] | { paths: string[] } }

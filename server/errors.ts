@@ -11,5 +11,6 @@ export class CallError extends Error {
 
 export const badInput = (field: string, why: string) => new CallError(400, 'bad_input', `${field}: ${why}`)
 export const notLoggedIn = () => new CallError(401, 'not_logged_in', 'a valid token is needed')
+export const forbidden = (message: string) => new CallError(403, 'forbidden', message)
 export const notFound = (what: string) => new CallError(404, 'not_found', what)
 export const tooMany = (message: string) => new CallError(429, 'too_many', message)

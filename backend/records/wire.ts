@@ -3,7 +3,7 @@
 // and the server compile and validate against the same contract.
 
 /** The backend's cloud functions. */
-export type CloudFunctionName = 'appindex' | 'user-center' | 'pay' | 'HM_sendcode' | 'fengshui' | 'ziliao'
+export type CloudFunctionName = 'appindex' | 'user-center' | 'pay' | 'HM_sendcode' | 'fengshui' | 'ziliao' | 'console'
 
 /** The answer of a cloud call: `result` is whatever the function returned. */
 export interface CloudAnswer<T = unknown> {

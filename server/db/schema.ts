@@ -6,8 +6,9 @@ import type { NamingTables } from './tables/naming.js'
 import type { ShopTables } from './tables/shop.js'
 import type { CommunityTables } from './tables/community.js'
 import type { LearningTables } from './tables/learning.js'
+import type { ConsoleTables } from './tables/console.js'
 import type { EditionPackageColumns, ServiceTables } from './tables/service.js'
 
-export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables, ServiceTables, LearningTables {
+export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables, ServiceTables, LearningTables, ConsoleTables {
   editions: CoreTables['editions'] & EditionPackageColumns
 }

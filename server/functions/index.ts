@@ -9,6 +9,7 @@ import { communityFeature } from './community.js'
 import { learningFeature } from './learning.js'
 import { mastersFeature } from './masters.js'
 import { serviceFeature } from './service/index.js'
+import { consoleFeature } from './console/index.js'
 
 /** Every feature of the backend, in the order they are registered. */
-export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, shopFeature, namingFeature, speechFeature, communityFeature, serviceFeature, learningFeature, mastersFeature]
+export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, shopFeature, namingFeature, speechFeature, communityFeature, serviceFeature, learningFeature, mastersFeature, consoleFeature]

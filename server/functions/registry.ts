@@ -3,8 +3,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Database } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import type { Services } from '../services/index.js'
-import { CallError, badInput, notFound, notLoggedIn } from '../errors.js'
+import { CallError, badInput, forbidden, notFound, notLoggedIn } from '../errors.js'
 import { unsafeInput } from '../input.js'
+import { hasRight } from '../../backend/rules/operators.js'
+import type { ConsoleRight } from '../../backend/records/console.js'
 
 /** The caller, known from the token of the call. */
 /** The caller's user record as the token lookup read it, so that a kind need not read it again. */
@@ -40,13 +42,19 @@ export interface CallContext {
   baseUrl: string
 }
 
-/** "user": refused with 401 without a valid token; "optional": runs for everybody, `ctx.user` may be null. */
-export type Access = 'user' | 'optional'
+/**
+ * "user": refused with 401 without a valid token; "optional": runs for everybody, `ctx.user` may be
+ * null; "operator": refused with 401 without a valid token and with 403 for a user who lacks the
+ * kind's `right`.
+ */
+export type Access = 'user' | 'optional' | 'operator'
 
 export interface KindDef<D = any> {
   /** JSON schema of the data record (for "user-center": of `params`). */
   schema?: object
   access: Access
+  /** For "operator" kinds: the role the caller needs, or "all". */
+  right?: ConsoleRight
   handler(data: D, ctx: CallContext): Promise<unknown> | unknown
 }
 
@@ -130,7 +138,11 @@ export class FunctionRegistry {
     }
     const kind = Object.prototype.hasOwnProperty.call(fn.kinds, kindName) ? fn.kinds[kindName] : undefined
     if (!kind) throw notFound(`unknown request kind ${name}/${kindName}`)
-    if (kind.access === 'user' && !ctx.user) throw notLoggedIn()
+    if (kind.access !== 'optional' && !ctx.user) throw notLoggedIn()
+    if (kind.access === 'operator') {
+      if (!kind.right) throw new Error(`operator kind ${name}/${kindName} names no right`)
+      if (!hasRight(ctx.user!.record?.limits, kind.right)) throw forbidden(`this needs the operator role "${kind.right}"`)
+    }
     let input: unknown = record
     if (fn.inputField) input = record[fn.inputField] ?? {}
     if (kind.schema) {

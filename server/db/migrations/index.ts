@@ -8,6 +8,7 @@ import * as shop from './040_shop.js'
 import * as community from './060_community.js'
 import * as learning from './070_learning.js'
 import * as service from './080_service.js'
+import * as console_ from './090_console.js'
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '060_community': community,
   '070_learning': learning,
   '080_service': service,
+  '090_console': console_,
 }

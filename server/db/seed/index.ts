@@ -6,6 +6,7 @@ import { seedNaming } from './naming.js'
 import { seedShop } from './shop.js'
 import { seedCommunity } from './community.js'
 import { seedLearning } from './learning.js'
+import { seedConsole } from './console.js'
 import { seedService } from '../../functions/service/seed.js'
 
 /**
@@ -15,7 +16,7 @@ import { seedService } from '../../functions/service/seed.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService, seedLearning]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService, seedLearning, seedConsole]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {

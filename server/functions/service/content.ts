@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
 import type { KindDef, CallContext } from '../registry.js'
-import { CallError, notLoggedIn, tooMany } from '../../errors.js'
+import { CallError, forbidden, notLoggedIn, tooMany } from '../../errors.js'
 import { pictureAddress, storedPicture } from '../pictures.js'
 import { appRoute, cleanHtml } from '../../services/html.js'
 import {
@@ -22,8 +22,6 @@ export const CONTENT_PAGE_ID = '6651c0de0000000000000003'
 
 /** Values the help test takes per caller and minute. */
 export const HELP_PER_MINUTE = 30
-
-export const forbidden = (why: string) => new CallError(403, 'forbidden', why)
 
 /** Whether the caller is an operator (a user whose `limits` is "admin"). */
 export function isOperator(ctx: CallContext): boolean {
