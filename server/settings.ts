@@ -94,6 +94,8 @@ export interface Settings {
   }
   files: {
     maxBytes: number
+    /** The largest lesson video or audio an operator may upload through the console. */
+    mediaMaxBytes: number
     /** Uploads allowed per user within an hour, by count and by bytes; 0 for no limit. */
     perHour: number
     bytesPerHour: number
@@ -215,6 +217,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     chat: { signKey: env('CHAT_SIGN_KEY'), signMinutes: num('CHAT_SIGN_MINUTES', 30) },
     files: {
       maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+      mediaMaxBytes: num('LESSON_MEDIA_MAX_BYTES', 200 * 1024 * 1024),
       perHour: num('UPLOAD_PER_HOUR', 60),
       bytesPerHour: num('UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024),
       store: env('FILE_STORE', 'directory') as Settings['files']['store'],

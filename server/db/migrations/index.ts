@@ -9,6 +9,7 @@ import * as community from './060_community.js'
 import * as learning from './070_learning.js'
 import * as service from './080_service.js'
 import * as console_ from './090_console.js'
+import * as offers from './093_offers.js'
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '070_learning': learning,
   '080_service': service,
   '090_console': console_,
+  '093_offers': offers,
 }
