@@ -7,6 +7,7 @@ import { seedShop } from './shop.js'
 import { seedCommunity } from './community.js'
 import { seedLearning } from './learning.js'
 import { seedConsole } from './console.js'
+import { seedOffers } from './offers.js'
 import { seedService } from '../../functions/service/seed.js'
 
 /**
@@ -16,7 +17,7 @@ import { seedService } from '../../functions/service/seed.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService, seedLearning, seedConsole]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService, seedLearning, seedConsole, seedOffers]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {
