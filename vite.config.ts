@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { Plugin } from 'vite'
+import { build, type Plugin } from 'vite'
+import { CONSOLE_DIR } from './server/built-app.js'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || process.env.PORT || 8080}`
 
@@ -47,6 +48,9 @@ function noRemoteIconFont(): Plugin {
   }
 }
 
+/** The operator console's page (console/index.html) is no page of the app: it has no start screen. */
+const isConsolePage = (file: string) => path.relative(root, file).split(path.sep)[0] === 'console'
+
 /**
  * The start screen of index.html: its picture is the start picture setting when one is given;
  * its own small style and the script that hides it for a start from a link are named as they
@@ -58,7 +62,7 @@ function startScreen(startPicture: string): Plugin {
     name: 'start-screen',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => (startPicture ? html.replaceAll('/static/start.jpg', startPicture) : html),
+      handler: (html, ctx) => (startPicture && !isConsolePage(ctx.filename) ? html.replaceAll('/static/start.jpg', startPicture) : html),
     },
   }
 }
@@ -67,7 +71,8 @@ function startScreenStyle(): Plugin {
     name: 'start-screen-style',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
+        if (isConsolePage(ctx.filename)) return html
         const appStyles: string[] = []
         const rest = html.replace(/\s*<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>/g, (tag) => {
           appStyles.push(tag.trim())
@@ -94,7 +99,7 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/
  * Every text file of the build gets a brotli (.br) and a gzip (.gz) copy beside it, so that the
  * server sends the smaller one the browser accepts without compressing on each request.
  */
-function precompress(): Plugin {
+export function precompress(skip: string[] = []): Plugin {
   let outDir = path.join(root, 'dist')
   return {
     name: 'precompress',
@@ -104,7 +109,10 @@ function precompress(): Plugin {
     },
     closeBundle() {
       const walk = (dir: string): string[] =>
-        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+        fs
+          .readdirSync(dir, { withFileTypes: true })
+          .filter((e) => !(dir === outDir && skip.includes(e.name)))
+          .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
       for (const file of walk(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue
         const body = fs.readFileSync(file)
@@ -116,8 +124,47 @@ function precompress(): Plugin {
   }
 }
 
+
+/**
+ * The operator console (console/, a desktop UI kit) is a build of its own, so that nothing of it
+ * enters the app's bundle: built after the app into dist/admin (CONSOLE_DIR). In development, /admin and its
+ * history routes are answered with console/index.html.
+ */
+function operatorConsole(): Plugin {
+  let logLevel: 'info' | 'warn' | 'error' | 'silent' = 'info'
+  return {
+    name: 'operator-console',
+    configResolved(config) {
+      logLevel = config.logLevel ?? 'info'
+    },
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const [pathname, query] = (req.url ?? '/').split('?')
+        if ((pathname === '/admin' || pathname.startsWith('/admin/')) && !path.extname(pathname)) req.url = '/console/index.html' + (query ? `?${query}` : '')
+        next()
+      })
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        if (process.env.VITEST) return
+        await build({ configFile: path.join(root, 'vite.console.config.ts'), logLevel })
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), staticFolder(), noRemoteIconFont(), startScreen((process.env.VITE_START_PICTURE ?? '').trim()), startScreenStyle(), precompress()],
+  plugins: [
+    vue(),
+    staticFolder(),
+    noRemoteIconFont(),
+    startScreen((process.env.VITE_START_PICTURE ?? '').trim()),
+    startScreenStyle(),
+    precompress([CONSOLE_DIR]),
+    operatorConsole(),
+  ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
@@ -144,7 +191,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['{app,backend,platform,pages,pagesA,components}/**/*.test.ts'],
+          include: ['{app,backend,platform,pages,pagesA,components,console}/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -20,10 +20,13 @@ describe('the import graph of the top-level folders', () => {
   })
 
   test.each([
-    ['backend/', ['app', 'pages', 'pagesA', 'components', 'server']],
-    ['platform/', ['app', 'pages', 'pagesA', 'components', 'backend', 'server']],
-    ['components/', ['pages', 'pagesA', 'server']],
-    ['app/', ['pages', 'pagesA', 'server']],
+    ['backend/', ['app', 'pages', 'pagesA', 'components', 'console', 'server']],
+    ['platform/', ['app', 'pages', 'pagesA', 'components', 'console', 'backend', 'server']],
+    ['components/', ['pages', 'pagesA', 'console', 'server']],
+    ['app/', ['pages', 'pagesA', 'console', 'server']],
+    ['pages', ['console']],
+    // The operator console is a page of its own: the app's screens and controls are none of its parts.
+    ['console/', ['pages', 'pagesA', 'components', 'server']],
   ])('%s imports nothing from %j', (prefix, banned) => {
     expect(show(fromFolder(prefix).filter((e) => banned.includes(folderOf(e.target))))).toEqual([])
   })

@@ -5,7 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-export const FOLDERS = ['app', 'backend', 'platform', 'pages', 'pagesA', 'components', 'server', 'scripts', 'static'] as const
+export const FOLDERS = ['app', 'backend', 'platform', 'pages', 'pagesA', 'components', 'console', 'server', 'scripts', 'static'] as const
 
 const SOURCE = /\.(ts|vue|mjs)$/
 const NOT_SOURCE = /\.(test|e2e)\.ts$|\.d\.m?ts$/

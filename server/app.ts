@@ -13,7 +13,7 @@ import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
 import { baseUrlOf, bearerToken } from './http.js'
-import { serveBuiltApp } from './built-app.js'
+import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
 import { unsafeInput } from './input.js'
 import { errorSummary, maskNumbers } from './log.js'
@@ -236,10 +236,10 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     await feature({ app, registry, db: database.db, settings, services })
   }
 
-  // The built app, with every unknown GET path answered by index.html.
+  // The built app, with every unknown GET path answered by index.html (under /admin, by the console's).
   if (await serveBuiltApp(app, settings.appDir)) {
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/cloud') && !req.url.startsWith('/api/')) return reply.type('text/html').sendFile('index.html')
+      if (req.method === 'GET' && !req.url.startsWith('/cloud') && !req.url.startsWith('/api/')) return reply.type('text/html').sendFile(pageOf(req.url))
       return reply.status(404).send({ error: { code: 'not_found', message: `no route ${req.method} ${req.url.split('?')[0]}` } })
     })
   } else {

@@ -9,6 +9,7 @@ import { IMMUTABLE, NO_CACHE, STATIC_CACHE } from './built-app.js'
 // A small build: an index page, a hashed script with its compressed copies, a picture.
 const SCRIPT = 'console.log("青岚星象馆");\n'.repeat(200)
 const INDEX = '<!doctype html><title>青岚星象馆</title>' + '<p>启动</p>'.repeat(200)
+const CONSOLE = '<!doctype html><title>运营后台</title>' + '<p>后台</p>'.repeat(200)
 
 describe('the built app', () => {
   let dir: string
@@ -17,8 +18,14 @@ describe('the built app', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-built-'))
     fs.mkdirSync(path.join(dir, 'assets'))
     fs.mkdirSync(path.join(dir, 'static'))
+    fs.mkdirSync(path.join(dir, 'admin/assets'), { recursive: true })
     const write = (rel: string, body: string | Buffer) => fs.writeFileSync(path.join(dir, rel), body)
-    for (const [rel, body] of [['index.html', INDEX], ['assets/index-AbC123.js', SCRIPT]] as const) {
+    for (const [rel, body] of [
+      ['index.html', INDEX],
+      ['assets/index-AbC123.js', SCRIPT],
+      ['admin/index.html', CONSOLE],
+      ['admin/assets/console-XyZ789.js', SCRIPT],
+    ] as const) {
       write(rel, body)
       write(rel + '.br', zlib.brotliCompressSync(body))
       write(rel + '.gz', zlib.gzipSync(body))
@@ -56,6 +63,27 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(NO_CACHE)
     expect(res.headers['content-encoding']).toBe('br')
     expect(zlib.brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(INDEX)
+  })
+
+  test.each([
+    ['/admin', CONSOLE],
+    ['/admin/', CONSOLE],
+    ['/admin/audit', CONSOLE],
+    ['/admin/banners?page=2', CONSOLE],
+    ['/administration', INDEX],
+    ['/pages/admin', INDEX],
+  ])('%s answers the page of its side (the console under /admin, else the app)', async (url, page) => {
+    const res = await get(url, '')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(NO_CACHE)
+    expect(res.body).toBe(page)
+  })
+
+  test("the console's hashed script is kept for good", async () => {
+    const res = await get('/admin/assets/console-XyZ789.js', 'br')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(IMMUTABLE)
+    expect(zlib.brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(SCRIPT)
   })
 
   test('a picture of static/ keeps its name and is kept for an hour', async () => {

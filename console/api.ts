@@ -1,0 +1,79 @@
+// The console's calls: the app's cloud call layer with the console's own session, the SMS login,
+// and one call function for the kinds of the "console" cloud function.
+import { callCloudAsync, configureCloud, uploadFile, CloudError } from '@/backend/cloud'
+import { loginBySms, logout, sendCode } from '@/backend/requests/session'
+import type { ConsoleOperator } from '@/backend/records/console'
+import { ref } from 'vue'
+
+/** The console keeps its session apart from the app's (another key of the same origin). */
+export const CONSOLE_TOKEN_KEY = 'qlxxg_console_token'
+
+/** The console's session token, '' when logged out; the page follows it. */
+export const consoleToken = ref(localStorage.getItem(CONSOLE_TOKEN_KEY) ?? '')
+
+function keepToken(token: string): void {
+  consoleToken.value = token
+  if (token) localStorage.setItem(CONSOLE_TOKEN_KEY, token)
+  else localStorage.removeItem(CONSOLE_TOKEN_KEY)
+}
+
+/** Hands the call layer the console's session; a lost session shows the login again. */
+export function connectConsole(): void {
+  configureCloud({
+    cloudBase: '',
+    requestTimeout: 60000,
+    uploadTimeout: 120000,
+    token: () => consoleToken.value,
+    onSessionLost: (token) => {
+      if (token === consoleToken.value) keepToken('')
+    },
+  })
+}
+
+/** Calls one console kind; the record carries the kind's name as "action". */
+export function consoleCall<T = unknown>(action: string, data: object = {}): Promise<T> {
+  return callCloudAsync<T>('console', { ...data, action })
+}
+
+export const whoami = () => consoleCall<ConsoleOperator>('whoami')
+
+/** Sends the SMS code of a login; answers the sender's message when it refused. */
+export async function sendLoginCode(mobile: string): Promise<string | null> {
+  const sent = await sendCode('login', mobile)
+  return sent.ret === 0 ? null : sent.msg || '验证码发送失败'
+}
+
+/** Logs in with the SMS code; answers the session service's message when it refused. */
+export async function login(mobile: string, code: string): Promise<string | null> {
+  const answer = await loginBySms(mobile, code)
+  if (answer.code !== 0 || !answer.token) return answer.msg || '登录失败'
+  keepToken(answer.token)
+  return null
+}
+
+export async function logoutConsole(): Promise<void> {
+  try {
+    await logout()
+  } catch {
+    // the session ends here whatever the backend answers
+  }
+  keepToken('')
+}
+
+/** Uploads a picture through the cloud file route with the operator's session; answers its address. */
+export async function uploadPicture(file: File, folder: string): Promise<string> {
+  const ext = (file.name.split('.').pop() ?? 'png').toLowerCase()
+  const { fileID } = await uploadFile({ file, cloudPath: `${folder}/${Date.now()}.${ext}` })
+  return fileID
+}
+
+/** What to tell the operator about a failed call. */
+export function failureText(e: unknown): string {
+  if (e instanceof CloudError) {
+    if (e.status === 403) return e.message && /[\u4e00-\u9fff]/.test(e.message) ? e.message : '没有权限进行此操作'
+    if (e.status === 401) return '登录已过期，请重新登录'
+    if (e.code === 'NETWORK' || e.code === 'TIMEOUT') return '网络连接失败，请稍后再试'
+    return e.message || '操作失败'
+  }
+  return e instanceof Error ? e.message : String(e)
+}
