@@ -28,6 +28,10 @@ export const ROLE_TITLES: Record<OperatorRole, string> = {
 }
 
 export const SECTIONS: Section[] = [
+  { path: '/questions', title: '问答题库', right: 'content', component: () => import('./sections/Questions.vue') },
+  { path: '/courses', title: '课程与课时', right: 'content', component: () => import('./sections/Courses.vue') },
+  { path: '/plans', title: '会员方案', right: 'content', component: () => import('./sections/Plans.vue') },
+  { path: '/coupons', title: '优惠券', right: 'content', component: () => import('./sections/Coupons.vue') },
   { path: '/audit', title: '操作记录', right: 'all', component: () => import('./sections/Audit.vue') },
   { path: '/operators', title: '运营人员', right: 'all', component: () => import('./sections/Operators.vue') },
 ]

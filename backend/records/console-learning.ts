@@ -10,6 +10,9 @@ const Sort = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 })
 const Id = Type.String({ minLength: 1, maxLength: 24 })
 const Page = Type.Optional(Type.Integer({ minimum: 1 }))
 
+/** Rows of one page of the console's question, course and coupon template lists. */
+export const CONSOLE_PAGE_SIZE = 50
+
 export const ConsolePageRequest = Type.Object({ page: Page }, { additionalProperties: false })
 export type ConsolePageRequest = Static<typeof ConsolePageRequest>
 export const ConsoleIdRequest = Type.Object({ id: Id }, { additionalProperties: false })
@@ -106,7 +109,10 @@ export interface ConsoleLesson {
   sort: number
 }
 
-/** The answer of a lesson media upload (POST /console-files/lesson-media): the name a lesson stores. */
+/** The route of lesson media uploads (multipart, the fields cloudPath and file). */
+export const LESSON_MEDIA_ROUTE = '/console-files/lesson-media'
+
+/** The answer of a lesson media upload: `fileID` is the name a lesson stores as its media. */
 export interface LessonMediaUpload {
-  media: string
+  fileID: string
 }

@@ -111,7 +111,7 @@ describeEachDatabase('the console: questions, courses and lessons', (databaseKin
   test('an uploaded audio becomes a lesson the app plays, by ranges too; only content operators upload, only media', async () => {
     const audio = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(990, 7)])
     const upload = (data: Buffer, as: string | undefined) => {
-      const { payload, headers } = multipart([{ name: 'file', filename: 'lesson.mp3', type: 'audio/mpeg', data }])
+      const { payload, headers } = multipart([{ name: 'cloudPath', value: 'lessons/a.mp3' }, { name: 'file', filename: 'lesson.mp3', type: 'audio/mpeg', data }])
       return app.inject({ method: 'POST', url: '/console-files/lesson-media', payload, headers: { ...headers, ...(as ? { authorization: `Bearer ${as}` } : {}) } })
     }
     expect((await upload(audio, undefined)).statusCode).toBe(401)
@@ -121,7 +121,7 @@ describeEachDatabase('the console: questions, courses and lessons', (databaseKin
 
     const res = await upload(audio, token)
     expect(res.statusCode).toBe(200)
-    const { media } = res.json()
+    const media = res.json().fileID
     expect(media).toMatch(/^[0-9a-f]{24}\.mp3$/)
     expect((await audit(`media:${media}`))[0]).toMatchObject({ action: 'media.upload', after: { size: 1000, mime: 'audio/mpeg' } })
 

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { sql } from 'kysely'
 import {
+  CONSOLE_PAGE_SIZE,
   ConsoleIdRequest,
   ConsolePageRequest,
   CourseAddRequest,
@@ -11,6 +12,7 @@ import {
   LessonAddRequest,
   LessonChangeRequest,
   LessonListRequest,
+  LESSON_MEDIA_ROUTE,
   QuestionAddRequest,
   QuestionChangeRequest,
   type ConsoleCourse,
@@ -35,8 +37,6 @@ import { hasRight } from '../../../backend/rules/operators.js'
 import { actorOf, writeAudit, type Actor } from './audit.js'
 import { pictureField } from './fields.js'
 import { consoleInput } from './input.js'
-
-export const CONSOLE_PAGE_SIZE = 50
 
 // ---- questions ------------------------------------------------------------------------------
 
@@ -288,18 +288,18 @@ export async function storeLessonMedia(db: Database, files: FileStore, actor: Ac
     await trx.insertInto('stored_files').values({ name: media, user_id: actor.operatorId, mime, size: bytes.length, created_at: now }).execute()
     await writeAudit(trx, actor, { action: 'media.upload', target: `media:${media}`, before: null, after: { mime, size: bytes.length } })
   })
-  return { media }
+  return { fileID: media }
 }
 
-/** POST /console-files/lesson-media (multipart, the field "file"): for operators of the content role. */
+/** POST of a lesson's video or audio (multipart, the field "file"): for operators of the content role. */
 export const lessonMediaRoute = (app: FastifyInstance, db: Database, settings: Settings, services: Services) => {
-  app.post('/console-files/lesson-media', async (req) => {
+  app.post(LESSON_MEDIA_ROUTE, async (req) => {
     const token = bearerToken(req.headers.authorization)
     const user = token ? await userOfToken(db, token, services.now()) : null
     if (!user) throw notLoggedIn()
     if (!hasRight(user.record?.limits, 'content')) throw forbidden('this needs the operator role "content"')
     if (!req.isMultipart()) throw badInput('file', 'the upload must be multipart/form-data with the field file')
-    const part = await req.file({ limits: { fileSize: settings.files.mediaMaxBytes, files: 1 } })
+    const part = await req.file({ limits: { fileSize: settings.files.mediaMaxBytes, files: 1, fields: 4 } })
     if (!part) throw badInput('file', 'is missing')
     const bytes = await part.toBuffer()
     return storeLessonMedia(db, services.files, { operatorId: user.id }, bytes, new Date(services.now()))

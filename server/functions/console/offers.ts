@@ -12,7 +12,7 @@ import {
   type ConsolePlan,
   type ConsoleSkuChoice,
 } from '../../../backend/records/console-offers.js'
-import { ConsoleIdRequest, ConsolePageRequest } from '../../../backend/records/console-learning.js'
+import { CONSOLE_PAGE_SIZE, ConsoleIdRequest, ConsolePageRequest } from '../../../backend/records/console-learning.js'
 import { isMobileNumber } from '../../../backend/rules/mobile.js'
 import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
@@ -23,7 +23,6 @@ import type { KindDef } from '../registry.js'
 import { actorOf, writeAudit, type Actor } from './audit.js'
 import { pictureField } from './fields.js'
 import { consoleInput } from './input.js'
-import { CONSOLE_PAGE_SIZE } from './learning.js'
 
 // ---- membership plans -----------------------------------------------------------------------
 
