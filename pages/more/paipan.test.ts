@@ -89,7 +89,7 @@ describe('the chart of a chosen birth', () => {
       await s.wrapper.findAll(`${rowClass} .birth-form__choice`).find((b) => b.text() === label)!.trigger('click')
     }
     await choose('.birth-form__gender', '女')
-    await choose('.birth-form__sect', '23点起算次日')
+    await choose('.birth-form__sect', '不分（23点换日）')
     expect(s.wrapper.find('.birth-form__date').text()).toContain('1990-07-15')
     expect(s.wrapper.find('.birth-form__place').text()).toContain('四川成都')
     await s.wrapper.find('.birth-form__submit').trigger('click')
