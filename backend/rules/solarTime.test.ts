@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { addMinutes, dayOfYear, equationOfTime, isWallTime, solarOffsetMinutes, trueSolarTime, type WallTime } from './solarTime'
+import { addMinutes, dayOfYear, equationOfTime, isChinaSummerTime, isWallTime, solarOffsetMinutes, trueSolarTime, type WallTime } from './solarTime'
 
 const at = (text: string): WallTime => {
   const [date, time = '12:00'] = text.split(' ')
@@ -74,6 +74,43 @@ describe('true solar time', () => {
   test('adding minutes rounds to whole seconds', () => {
     expect(addMinutes(at('2024-05-05 10:00'), 1.5)).toEqual({ year: 2024, month: 5, day: 5, hour: 10, minute: 1, second: 30 })
     expect(addMinutes(at('2024-05-05 10:00'), -0.01)).toEqual({ year: 2024, month: 5, day: 5, hour: 9, minute: 59, second: 59 })
+  })
+})
+
+describe('summer time of 1986 to 1991', () => {
+  test.each([
+    ['1988-07-01 12:00', true],
+    ['1985-07-01 12:00', false],
+    ['1992-07-01 12:00', false],
+    ['1986-05-04 01:59', false],
+    ['1986-05-04 02:30', false], // skipped in spring: taken as standard time
+    ['1986-05-04 03:00', true],
+    ['1988-04-16 12:00', false],
+    ['1988-04-17 03:00', true],
+    ['1991-09-15 00:59', true],
+    ['1991-09-15 01:30', false], // shown twice in autumn: taken as standard time
+    ['1991-09-15 02:00', false],
+  ])('%s: %s', (clock, summer) => expect(isChinaSummerTime(at(clock))).toBe(summer))
+
+  test('the summers agree with the time zone data of the platform, hour by hour from 1985 to 1992', () => {
+    const f = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', timeZoneName: 'longOffset', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', hourCycle: 'h23' })
+    let compared = 0
+    for (let t = Date.UTC(1985, 0, 1); t < Date.UTC(1993, 0, 1); t += 3_600_000) {
+      const parts = Object.fromEntries(f.formatToParts(new Date(t)).map((p) => [p.type, p.value]))
+      const reading = { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day), hour: Number(parts.hour), minute: 0 }
+      const ahead = parts.timeZoneName === 'GMT+09:00'
+      // the hour shown twice: its first showing was still summer time
+      if (ahead && reading.hour === 1 && !isChinaSummerTime(reading)) continue
+      expect(isChinaSummerTime(reading), text(reading)).toBe(ahead)
+      compared++
+    }
+    expect(compared).toBeGreaterThan(8 * 365 * 24 - 10)
+  })
+
+  test('in summer time the clock is an hour ahead of what the sun keeps', () => {
+    // 1988-07-01 12:00 on 120°E: 11:00 mean time, and the equation of time of early July, about -4 minutes
+    const solar = trueSolarTime(at('1988-07-01 12:00'), 120)
+    expect(Math.abs(minutesOf(solar) - (11 * 60 - 3.9))).toBeLessThan(0.6)
   })
 })
 

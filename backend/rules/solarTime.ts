@@ -38,9 +38,40 @@ export function equationOfTime(t: WallTime): number {
   )
 }
 
-/** The minutes true solar time at `longitude` (degrees east) runs ahead of China's clock at a reading. */
+/**
+ * The summers of 1986 to 1991, when China's clocks ran an hour ahead: from 02:00 of the first day
+ * (which became 03:00) to 02:00 of the second (which became 01:00 again).
+ */
+const SUMMER_TIME: Array<[year: number, from: string, to: string]> = [
+  [1986, '05-04', '09-14'],
+  [1987, '04-12', '09-13'],
+  [1988, '04-17', '09-11'],
+  [1989, '04-16', '09-17'],
+  [1990, '04-15', '09-16'],
+  [1991, '04-14', '09-15'],
+]
+
+/**
+ * Whether China's clock showed summer time at a reading. The hour skipped in spring does not
+ * exist and the hour shown twice in autumn is ambiguous: both are taken as standard time.
+ */
+export function isChinaSummerTime(t: WallTime): boolean {
+  const summer = SUMMER_TIME.find(([year]) => year === t.year)
+  if (!summer) return false
+  const two = (n: number) => String(n).padStart(2, '0')
+  const day = `${two(t.month)}-${two(t.day)}`
+  const [, from, to] = summer
+  const afterStart = day > from || (day === from && t.hour >= 3)
+  const beforeEnd = day < to || (day === to && t.hour < 1)
+  return afterStart && beforeEnd
+}
+
+/**
+ * The minutes true solar time at `longitude` (degrees east) runs ahead of a reading of China's
+ * clock: 4 minutes a degree from 120°E, the equation of time, and an hour back in summer time.
+ */
 export function solarOffsetMinutes(clock: WallTime, longitude: number): number {
-  return (longitude - CLOCK_MERIDIAN) * 4 + equationOfTime(clock)
+  return (longitude - CLOCK_MERIDIAN) * 4 + equationOfTime(clock) - (isChinaSummerTime(clock) ? 60 : 0)
 }
 
 /** Adds minutes to a clock reading, carrying into the day, month and year; seconds come out whole. */

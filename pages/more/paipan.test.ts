@@ -95,11 +95,12 @@ describe('the chart of a chosen birth', () => {
     await s.wrapper.find('.birth-form__submit').trigger('click')
     await s.flush()
 
-    // Chengdu is 104.1°E: 63.6 minutes behind the clock, and mid-July takes about 6 more: 06:55, the 卯 hour
+    // July 1990 was summer time, an hour ahead; Chengdu is 104.1°E, 63.6 minutes behind the clock,
+    // and mid-July takes about 6 more: 05:55, the 卯 hour
     expect(firstRow(s)).toEqual(['公历', '1990年', '7月', '15日', '卯时'])
     // 1990-07-15 is 辛巳, 12348 days (205 cycles and 48 days) before 己巳 of 2024-05-05; a 辛 day's 卯 hour is 辛卯
     expect(row(s, 2)).toEqual(['八字', '庚午', '癸未', '辛巳', '辛卯'])
-    expect(moment(s)).toBe('1990-07-15 08:05 女 四川成都 · 真太阳时 1990-07-15 06:55')
+    expect(moment(s)).toBe('1990-07-15 08:05 女 四川成都 · 夏令时 · 真太阳时 1990-07-15 05:55')
     // a woman born in a 阳 year: the luck runs backward from the month pillar 癸未
     const pillars = s.wrapper.findAll('.paipan__gz').map((g) => g.text())
     expect(pillars.slice(1, 3)).toEqual(['壬午', '辛巳'])
