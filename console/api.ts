@@ -85,3 +85,19 @@ export async function uploadLessonMedia(file: File, onProgress?: (percent: numbe
   const { fileID } = await uploadFile({ file, cloudPath: `lessons/${Date.now()}.${ext}`, route: LESSON_MEDIA_ROUTE, onProgress: onProgress && ((p) => onProgress(p.progress)) })
   return fileID
 }
+
+/** Adds an edition with its package (multipart to POST /console/editions); the server computes size and SHA-256. */
+export async function uploadEdition(fields: Record<string, string>, file: File | null): Promise<{ id: string }> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  if (file) form.append('file', file, file.name)
+  let res: Response
+  try {
+    res = await fetch('/console/editions', { method: 'POST', headers: { Authorization: `Bearer ${consoleToken.value}` }, body: form })
+  } catch (e) {
+    throw new CloudError('NETWORK', e instanceof Error ? e.message : String(e))
+  }
+  const body = (await res.json().catch(() => null)) as { result?: { id: string }; error?: { code: string; message: string } } | null
+  if (res.status !== 200 || !body?.result) throw new CloudError(body?.error?.code ?? `HTTP_${res.status}`, body?.error?.message ?? `status ${res.status}`, res.status)
+  return body.result
+}

@@ -28,6 +28,11 @@ export const ROLE_TITLES: Record<OperatorRole, string> = {
 }
 
 export const SECTIONS: Section[] = [
+  { path: '/content-pages', title: '内容页面', right: 'content', component: () => import('./sections/ContentPages.vue') },
+  { path: '/grid', title: '首页宫格', right: 'content', component: () => import('./sections/Grid.vue') },
+  { path: '/banners', title: '轮播图', right: 'content', component: () => import('./sections/Banners.vue') },
+  { path: '/masters', title: '大师与门店', right: 'content', component: () => import('./sections/Masters.vue') },
+  { path: '/editions', title: '版本发布', right: 'content', component: () => import('./sections/Editions.vue') },
   { path: '/questions', title: '问答题库', right: 'content', component: () => import('./sections/Questions.vue') },
   { path: '/courses', title: '课程与课时', right: 'content', component: () => import('./sections/Courses.vue') },
   { path: '/plans', title: '会员方案', right: 'content', component: () => import('./sections/Plans.vue') },

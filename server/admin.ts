@@ -20,6 +20,7 @@ import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings } from './settings.js'
 import { addStore, addWeeklySlot } from './functions/masters-operators.js'
+import { COMMAND_LINE } from './functions/console/audit.js'
 import { createFileStore, type FileStore } from './services/files/index.js'
 import { EDITIONS_USAGE, runEditionsCommand } from './functions/service/editions-admin.js'
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
@@ -87,12 +88,12 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
   if (area === 'articles') return articles(db, action, rest, out, err)
   if (area === 'stores' && action === 'add' && rest.length >= 6) {
     const [lat, lng, city, tel, name, ...address] = rest
-    const d = await addStore(db, { lat: Number(lat), lng: Number(lng), city, tel, name, address: address.join(' ') })
+    const d = await addStore(db, COMMAND_LINE, { lat: Number(lat), lng: Number(lng), city, tel, name, address: address.join(' ') })
     return d.ok ? (out(`store ${d.id} added`), 0) : (err(d.why), 1)
   }
   if (area === 'stores' && action === 'slot' && rest.length >= 6) {
     const [id, weekdays, time, num, yuan, ...content] = rest
-    const d = await addWeeklySlot(db, id, weekdays, time, Number(num), Number(yuan), content.join(' '))
+    const d = await addWeeklySlot(db, COMMAND_LINE, id, weekdays, time, Number(num), Number(yuan), content.join(' '))
     return d.ok ? (out(`slot added to store ${id}`), 0) : (err(d.why), 1)
   }
   err(USAGE)

@@ -92,6 +92,8 @@ export interface Settings {
     /** Minutes a signature of the customer-service page is taken. */
     signMinutes: number
   }
+  /** The largest package of an edition uploaded through the console. */
+  editionPackageMaxBytes: number
   files: {
     maxBytes: number
     /** The largest lesson video or audio an operator may upload through the console. */
@@ -215,6 +217,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       },
     },
     chat: { signKey: env('CHAT_SIGN_KEY'), signMinutes: num('CHAT_SIGN_MINUTES', 30) },
+    editionPackageMaxBytes: num('EDITION_PACKAGE_MAX_BYTES', 200 * 1024 * 1024),
     files: {
       maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
       mediaMaxBytes: num('LESSON_MEDIA_MAX_BYTES', 200 * 1024 * 1024),

@@ -35,6 +35,12 @@ const MEDIA_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg
 
 export { pictureAddress }
 
+/** The items of grid or banner sets, in their order. */
+export async function itemsOfSets(db: Database, setIds: string[]) {
+  if (!setIds.length) return []
+  return db.selectFrom('home_set_items').selectAll().where('set_id', 'in', setIds).orderBy('sort').orderBy('id').execute()
+}
+
 /** A keyword list: the sets of one kind under the keyword, each with its items in order. */
 async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword: string, base: string): Promise<KeywordList<NavItem | BannerItem>> {
   const sets = await db
@@ -44,17 +50,10 @@ async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword:
     .where('kind', '=', kind)
     .execute()
   if (sets.length === 0) return { data: [], affectedDocs: 0 }
-  const items = await db
-    .selectFrom('home_set_items')
-    .selectAll()
-    .where(
-      'set_id',
-      'in',
-      sets.map((s) => s.id),
-    )
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+  const items = await itemsOfSets(
+    db,
+    sets.map((s) => s.id),
+  )
   const data = sets.map((s) => ({
     _id: s.id,
     title: s.title,

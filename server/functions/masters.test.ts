@@ -3,6 +3,7 @@ import { call, describeEachDatabase, makeTestApp, type TestApp } from '../test-s
 import { addDays, bookableDay, shanghaiNow, slotId } from './masters.js'
 import { boundingBox, distanceKm, wgs84FromGcj02 } from '../geo/positions.js'
 import { addStore, addWeeklySlot, parseWeekdays } from './masters-operators.js'
+import { COMMAND_LINE } from './console/audit.js'
 import { runAdmin } from '../admin.js'
 
 describe('positions and days', () => {
@@ -142,13 +143,13 @@ describeEachDatabase('masters’ hall backend', (kind) => {
   })
 
   test('an operator’s store is kept in WGS 84 and its weekly slot shows on the next matching day', async () => {
-    const added = await addStore(app.database.db, { lat: 30.2741, lng: 120.1551, city: '杭州', tel: '0571-1', name: '西湖命理馆', address: '杭州市西湖区' })
+    const added = await addStore(app.database.db, COMMAND_LINE, { lat: 30.2741, lng: 120.1551, city: '杭州', tel: '0571-1', name: '西湖命理馆', address: '杭州市西湖区' })
     expect(added.ok).toBe(true)
     const id = (added as { id: string }).id
     const row = await app.database.db.selectFrom('stores').select(['lat', 'lng']).where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toEqual(wgs84FromGcj02({ lat: 30.2741, lng: 120.1551 }))
-    expect(await addWeeklySlot(app.database.db, id, '0,6', '9:00', 2, 0, '早场')).toEqual({ ok: false, why: 'the time must read HH:mm' })
-    expect(await addWeeklySlot(app.database.db, id, '0,6', '09:00', 2, 9.99, '早场')).toEqual({ ok: true, id })
+    expect(await addWeeklySlot(app.database.db, COMMAND_LINE, id, '0,6', '9:00', 2, 0, '早场')).toEqual({ ok: false, why: 'the time must read HH:mm' })
+    expect(await addWeeklySlot(app.database.db, COMMAND_LINE, id, '0,6', '09:00', 2, 9.99, '早场')).toEqual({ ok: true, id })
     const lines: string[] = []
     expect(await runAdmin(app.database.db, ['stores', 'slot', id, '1-5', '18:00', '3', '0', '晚场'], (l) => lines.push(l))).toBe(0)
     const saturday = await store({ storetype: 'store', id, day: '2026-09-19' })

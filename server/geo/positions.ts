@@ -13,6 +13,12 @@ export function wgs84FromGcj02(p: LatLng): LatLng {
   return { lat, lng }
 }
 
+/** A WGS 84 position as a Chinese map picker shows it (GCJ-02). */
+export function gcj02FromWgs84(p: LatLng): LatLng {
+  const [lng, lat] = gcoord.transform([p.lng, p.lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { lat, lng }
+}
+
 export const EARTH_RADIUS_KM = 6371.0088
 
 /** Great-circle distance in km (haversine). */

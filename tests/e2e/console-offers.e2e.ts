@@ -30,7 +30,7 @@ describe('the console\'s learning and offers', () => {
     await dialog.locator('.plans__title input').fill('季度会员')
     await dialog.locator('.plans__price input').fill('49.9')
     await dialog.locator('.plans__days input').fill('92')
-    await dialog.locator('.plans__save').click()
+    await dialog.locator('.edit-dialog__save').click()
     await page.getByText('已保存').waitFor()
     await page.locator('.plans__table .el-table__row', { hasText: '季度会员' }).getByText('49.9').waitFor()
     await page.locator('.plans__table .el-table__row', { hasText: '年度会员' }).locator('.plans__withdraw').click()
@@ -43,7 +43,7 @@ describe('the console\'s learning and offers', () => {
     await openSection(page, '优惠券')
     await page.locator('.coupons__table .el-table__row', { hasText: '新客礼券' }).locator('.coupons__grant').click()
     await page.locator('.coupons__mobile input').fill('13700000041')
-    await page.locator('.coupons__confirm').click()
+    await page.locator('.el-dialog:visible .edit-dialog__save').click()
     await page.getByText('已发放').waitFor()
     await page.locator('.coupons__table .el-table__row', { hasText: '新客礼券' }).getByText('1 / 0').waitFor()
     const coupons = (await cloud('appindex', { type: 'coupon', coupon: 'list', coupontype: 'goods' }, user.token)) as { data: Array<{ title: string; number: number }> }
@@ -63,7 +63,7 @@ describe('the console\'s learning and offers', () => {
     await page.locator('.lessons__file').setInputFiles({ name: 'lesson.mp3', mimeType: 'audio/mpeg', buffer: audio })
     await page.getByText('上传完成').waitFor()
     expect(await page.locator('.lessons__media input').inputValue()).toMatch(/^[0-9a-f]{24}\.mp3$/)
-    await page.locator('.lessons__save').click()
+    await page.locator('.el-dialog:visible .edit-dialog__save').click()
     await page.locator('.lessons__table .el-table__row', { hasText: '新课时 立向' }).waitFor()
 
     const courses = ((await cloud('console', { action: 'course_list' }, await page.evaluate(() => localStorage.getItem('qlxxg_console_token') ?? ''))) as { data: Array<{ id: string; title: string }> }).data

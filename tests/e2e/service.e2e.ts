@@ -3,6 +3,7 @@ import { newPhone, hashOf, loginBySms, readStorage, useJourneyServer } from './h
 import { CONTENT_PAGE_ID } from '../../server/functions/service/content'
 import { DEMO_EDITION_ID } from '../../server/functions/service/seed'
 import { publishEdition } from '../../server/functions/service/editions'
+import { COMMAND_LINE } from '../../server/functions/console/audit'
 
 const journeys = useJourneyServer()
 
@@ -82,7 +83,7 @@ describe('content and service pages', () => {
 
   test('"立即更新" downloads the newer edition with its progress reaching 100 %, installs it and restarts', async () => {
     const server = journeys.server
-    await publishEdition(server.app.database.db, DEMO_EDITION_ID, new Date(Date.now() - 1000))
+    await publishEdition(server.app.database.db, COMMAND_LINE, DEMO_EDITION_ID, new Date(Date.now() - 1000))
     const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { update_offered: DEMO_EDITION_ID } })
     try {
       await page.goto(server.baseUrl + '/#/pages/my/updata/updata')

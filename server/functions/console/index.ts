@@ -1,14 +1,18 @@
 import type { Feature } from '../../features.js'
 import type { KindDef } from '../registry.js'
 import { operatorKinds } from './operators.js'
+import { contentConsoleKinds, editionUploadRoute } from './content.js'
+import { mastersConsoleKinds } from './masters.js'
 import { learningConsoleKinds, lessonMediaRoute } from './learning.js'
 import { offersConsoleKinds } from './offers.js'
 
 /** The console's kinds of every area, one entry per area. */
-const areas: Array<Record<string, KindDef>> = [operatorKinds, learningConsoleKinds, offersConsoleKinds]
+const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, learningConsoleKinds, offersConsoleKinds]
 
 /** The operator console's backend: the "console" cloud function. */
-export const consoleFeature: Feature = ({ app, registry, db, settings, services }) => {
-  for (const kinds of areas) registry.addKinds('console', kinds)
-  lessonMediaRoute(app, db, settings, services)
+export const consoleFeature: Feature = async (deps) => {
+  for (const kinds of areas) deps.registry.addKinds('console', kinds)
+  // The console's uploads that are no pictures (pictures go through /cloud-files).
+  await editionUploadRoute(deps)
+  lessonMediaRoute(deps.app, deps.db, deps.settings, deps.services)
 }

@@ -35,7 +35,7 @@ import { bearerToken } from '../../http.js'
 import { userOfToken } from '../../services/sessions.js'
 import { hasRight } from '../../../backend/rules/operators.js'
 import { actorOf, writeAudit, type Actor } from './audit.js'
-import { pictureField } from './fields.js'
+import { optionalPicture } from './fields.js'
 import { consoleInput } from './input.js'
 
 // ---- questions ------------------------------------------------------------------------------
@@ -62,21 +62,22 @@ export async function listQuestions(db: Database, base: string, page?: number) {
   return pageAnswer(rows.map((r) => questionOf(r, base)))
 }
 
-function questionColumns(d: QuestionAddRequest, base: string, current?: QuestionRow) {
-  const images = d.images.map((src, i) => pictureField(`images.${i}`, src, base, current?.images.find((c) => src === c || src === pictureAddress(base, c))))
+async function questionColumns(db: Database, d: QuestionAddRequest) {
+  const images: string[] = []
+  for (const [i, src] of d.images.entries()) images.push(await optionalPicture(db, `images.${i}`, src))
   return {
     title: d.title.trim(),
     category: d.category.trim(),
     money_fen: d.moneyFen,
-    image: pictureField('image', d.image, base, current?.image),
-    images: JSON.stringify(images),
+    image: await optionalPicture(db, 'image', d.image),
+    images: JSON.stringify(images.filter((src) => src !== '')),
     content: d.content,
     sort: d.sort,
   }
 }
 
 export async function addQuestion(db: Database, actor: Actor, base: string, d: QuestionAddRequest): Promise<ConsoleQuestion> {
-  const values = { id: newId(), nid: newId(), ...questionColumns(d, base) }
+  const values = { id: newId(), nid: newId(), ...(await questionColumns(db, d)) }
   return db.transaction().execute(async (trx) => {
     const row = await trx.insertInto('home_questions').values(values).returning(QUESTION_COLUMNS).executeTakeFirstOrThrow()
     await writeAudit(trx, actor, { action: 'question.add', target: `question:${row.id}`, before: null, after: row })
@@ -85,10 +86,11 @@ export async function addQuestion(db: Database, actor: Actor, base: string, d: Q
 }
 
 export async function changeQuestion(db: Database, actor: Actor, base: string, d: QuestionChangeRequest): Promise<ConsoleQuestion> {
+  const columns = await questionColumns(db, d)
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('home_questions').select(QUESTION_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such question')
-    const after = await trx.updateTable('home_questions').set(questionColumns(d, base, before)).where('id', '=', d.id).returning(QUESTION_COLUMNS).executeTakeFirstOrThrow()
+    const after = await trx.updateTable('home_questions').set(columns).where('id', '=', d.id).returning(QUESTION_COLUMNS).executeTakeFirstOrThrow()
     await writeAudit(trx, actor, { action: 'question.change', target: `question:${d.id}`, before, after })
     return questionOf(after, base)
   })
@@ -139,13 +141,13 @@ export async function listCourses(db: Database, base: string, page?: number) {
   return pageAnswer(rows.map((r) => courseOf(r, base, lessons.get(r.id) ?? 0, buyers.get(r.id) ?? 0)))
 }
 
-function courseColumns(d: CourseAddRequest, base: string, current?: CourseRow) {
+async function courseColumns(db: Database, d: CourseAddRequest) {
   return {
     type: d.type,
     title: d.title.trim(),
-    img: pictureField('img', d.img, base, current?.img),
-    image: pictureField('image', d.image, base, current?.image),
-    images: pictureField('images', d.images, base, current?.images),
+    img: await optionalPicture(db, 'img', d.img),
+    image: await optionalPicture(db, 'image', d.image),
+    images: await optionalPicture(db, 'images', d.images),
     description: d.description,
     recommended: d.recommended,
     entry: d.entry,
@@ -155,18 +157,20 @@ function courseColumns(d: CourseAddRequest, base: string, current?: CourseRow) {
 }
 
 export async function addCourse(db: Database, actor: Actor, base: string, d: CourseAddRequest): Promise<ConsoleCourse> {
+  const columns = await courseColumns(db, d)
   return db.transaction().execute(async (trx) => {
-    const row = await trx.insertInto('home_courses').values({ id: newId(), ...courseColumns(d, base) }).returning(COURSE_COLUMNS).executeTakeFirstOrThrow()
+    const row = await trx.insertInto('home_courses').values({ id: newId(), ...columns }).returning(COURSE_COLUMNS).executeTakeFirstOrThrow()
     await writeAudit(trx, actor, { action: 'course.add', target: `course:${row.id}`, before: null, after: row })
     return courseOf(row, base, 0, 0)
   })
 }
 
 export async function changeCourse(db: Database, actor: Actor, base: string, d: CourseChangeRequest): Promise<ConsoleCourse> {
+  const columns = await courseColumns(db, d)
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('home_courses').select(COURSE_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such course')
-    const after = await trx.updateTable('home_courses').set(courseColumns(d, base, before)).where('id', '=', d.id).returning(COURSE_COLUMNS).executeTakeFirstOrThrow()
+    const after = await trx.updateTable('home_courses').set(columns).where('id', '=', d.id).returning(COURSE_COLUMNS).executeTakeFirstOrThrow()
     await writeAudit(trx, actor, { action: 'course.change', target: `course:${d.id}`, before, after })
     const lessons = await countsOf(trx, 'course_lessons', [d.id])
     const buyers = await countsOf(trx, 'course_purchases', [d.id])
@@ -221,21 +225,21 @@ export async function mediaExists(files: FileStore, name: string): Promise<boole
   return UPLOADED_MEDIA_NAME.test(name) && (await files.get(name)) !== null
 }
 
-async function lessonColumns(files: FileStore, d: LessonAddRequest | LessonChangeRequest, base: string, current?: LessonRow) {
-  if (d.media !== current?.media && !(await mediaExists(files, d.media))) throw badInput('media', 'names no seeded or uploaded video or audio')
+async function lessonColumns(db: Database, files: FileStore, d: LessonAddRequest | LessonChangeRequest) {
+  if (!(await mediaExists(files, d.media))) throw badInput('media', 'names no seeded or uploaded video or audio')
   return {
     title: d.title.trim(),
     media: d.media,
     singer: d.singer.trim(),
-    poster: pictureField('poster', d.poster, base, current?.poster),
-    img: pictureField('img', d.img, base, current?.img),
+    poster: await optionalPicture(db, 'poster', d.poster),
+    img: await optionalPicture(db, 'img', d.img),
     free: d.free,
     sort: d.sort,
   }
 }
 
 export async function addLesson(db: Database, files: FileStore, actor: Actor, base: string, d: LessonAddRequest): Promise<ConsoleLesson> {
-  const columns = await lessonColumns(files, d, base)
+  const columns = await lessonColumns(db, files, d)
   return db.transaction().execute(async (trx) => {
     const course = await trx.selectFrom('home_courses').select('id').where('id', '=', d.courseId).forShare().executeTakeFirst()
     if (!course) throw notFound('no such course')
@@ -246,9 +250,7 @@ export async function addLesson(db: Database, files: FileStore, actor: Actor, ba
 }
 
 export async function changeLesson(db: Database, files: FileStore, actor: Actor, base: string, d: LessonChangeRequest): Promise<ConsoleLesson> {
-  const current = await db.selectFrom('course_lessons').select(LESSON_COLUMNS).where('id', '=', d.id).executeTakeFirst()
-  if (!current) throw notFound('no such lesson')
-  const columns = await lessonColumns(files, d, base, current)
+  const columns = await lessonColumns(db, files, d)
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('course_lessons').select(LESSON_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such lesson')

@@ -21,7 +21,7 @@ import { badInput, notFound } from '../../errors.js'
 import { pictureAddress } from '../pictures.js'
 import type { KindDef } from '../registry.js'
 import { actorOf, writeAudit, type Actor } from './audit.js'
-import { pictureField } from './fields.js'
+import { optionalPicture } from './fields.js'
 import { consoleInput } from './input.js'
 
 // ---- membership plans -----------------------------------------------------------------------
@@ -54,10 +54,10 @@ export async function listPlans(db: Database, base: string): Promise<ConsolePlan
   return rows.map((r) => planOf(r, base, orders.get(r.id) ?? 0))
 }
 
-function planColumns(d: PlanAddRequest, base: string, current?: PlanRow) {
+async function planColumns(db: Database, d: PlanAddRequest) {
   return {
     title: d.title.trim(),
-    image: pictureField('image', d.image, base, current?.image),
+    image: await optionalPicture(db, 'image', d.image),
     payprice_fen: d.paypriceFen,
     price_fen: d.priceFen,
     days: d.days,
@@ -66,8 +66,9 @@ function planColumns(d: PlanAddRequest, base: string, current?: PlanRow) {
 }
 
 export async function addPlan(db: Database, actor: Actor, base: string, d: PlanAddRequest): Promise<ConsolePlan> {
+  const columns = await planColumns(db, d)
   return db.transaction().execute(async (trx) => {
-    const row = await trx.insertInto('member_plans').values({ id: newId(), ...planColumns(d, base) }).returning(PLAN_COLUMNS).executeTakeFirstOrThrow()
+    const row = await trx.insertInto('member_plans').values({ id: newId(), ...columns }).returning(PLAN_COLUMNS).executeTakeFirstOrThrow()
     await writeAudit(trx, actor, { action: 'plan.add', target: `plan:${row.id}`, before: null, after: row })
     return planOf(row, base, 0)
   })
@@ -78,11 +79,11 @@ export async function addPlan(db: Database, actor: Actor, base: string, d: PlanA
  * the plan when the order is paid.
  */
 export async function changePlan(db: Database, actor: Actor, base: string, d: PlanChangeRequest | PlanWithdrawRequest): Promise<ConsolePlan> {
+  const withdrawing = 'withdrawn' in d
+  const set = withdrawing ? { withdrawn: d.withdrawn } : await planColumns(db, d)
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('member_plans').select(PLAN_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such membership plan')
-    const withdrawing = 'withdrawn' in d
-    const set = withdrawing ? { withdrawn: d.withdrawn } : planColumns(d, base, before)
     const after = await trx.updateTable('member_plans').set(set).where('id', '=', d.id).returning(PLAN_COLUMNS).executeTakeFirstOrThrow()
     const action = withdrawing ? (d.withdrawn ? 'plan.withdraw' : 'plan.offer') : 'plan.change'
     await writeAudit(trx, actor, { action, target: `plan:${d.id}`, before, after })

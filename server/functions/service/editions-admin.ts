@@ -9,6 +9,7 @@ import fs from 'node:fs/promises'
 import type { Database } from '../../db/index.js'
 import type { FileStore } from '../../services/files/index.js'
 import { addEdition, listEditions, publishEdition, withdrawEdition, type EditionResult } from './editions.js'
+import { COMMAND_LINE } from '../console/audit.js'
 
 export const EDITIONS_USAGE = `  npm run admin -- editions list
   npm run admin -- editions add <number> <base|alpha|beta|rc|release> <package.wgt|package.apk|https store page> <name> [summary]
@@ -57,10 +58,10 @@ export async function runEditionsCommand(db: Database, store: FileStore, args: s
       }
       pkg = { bytes, kind }
     }
-    return done(await addEdition(db, store, { number, type, name, info: info.join(' '), pkg, storeLink }), 'added (unpublished)', out, err)
+    return done(await addEdition(db, COMMAND_LINE, store, { number, type, name, info: info.join(' '), pkg, storeLink }), 'added (unpublished)', out, err)
   }
-  if (action === 'publish' && rest.length === 1) return done(await publishEdition(db, rest[0]), 'published', out, err)
-  if (action === 'withdraw' && rest.length === 1) return done(await withdrawEdition(db, rest[0]), 'withdrawn', out, err)
+  if (action === 'publish' && rest.length === 1) return done(await publishEdition(db, COMMAND_LINE, rest[0]), 'published', out, err)
+  if (action === 'withdraw' && rest.length === 1) return done(await withdrawEdition(db, COMMAND_LINE, rest[0]), 'withdrawn', out, err)
   err(`usage:\n${EDITIONS_USAGE}`)
   return 2
 }

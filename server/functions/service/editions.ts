@@ -9,6 +9,7 @@ import type { FileStore } from '../../services/files/index.js'
 import type { KindDef } from '../registry.js'
 import { EDITION_KIND_LABELS, type EditionRecord } from '../../../backend/records/service.js'
 import { EditionRequest } from '../../../backend/records/user.js'
+import { writeAudit, type Actor } from '../console/audit.js'
 
 /** The answer of "edition" when no edition is published. */
 export const NO_EDITION: EditionRecord = { id: '', Link: '#', name: '', number: '', info: '', packgeSize: 0, type: '', androidLink: '', iosLink: '', sha256: '', signature: '' }
@@ -33,7 +34,7 @@ export interface NewEdition {
 export type EditionResult = { ok: true; id: string } | { ok: false; why: string }
 
 /** Adds an unpublished edition; its package goes to the file store under the edition's id. */
-export async function addEdition(db: Database, store: FileStore, e: NewEdition): Promise<EditionResult> {
+export async function addEdition(db: Database, actor: Actor, store: FileStore, e: NewEdition): Promise<EditionResult> {
   if (!/^\d+(\.\d+){0,3}$/.test(e.number)) return { ok: false, why: 'the version number must be digits and dots, such as 1.5.28' }
   if (!(e.type in EDITION_KIND_LABELS)) return { ok: false, why: `the kind must be one of ${Object.keys(EDITION_KIND_LABELS).join(', ')}` }
   if (!e.name.trim()) return { ok: false, why: 'an edition needs a name' }
@@ -50,23 +51,24 @@ export async function addEdition(db: Database, store: FileStore, e: NewEdition):
     size = e.pkg.bytes.length
     await store.put(packageName, e.pkg.bytes, PACKAGE_TYPES[e.pkg.kind])
   }
-  await db
-    .insertInto('editions')
-    .values({
-      id,
-      name: e.name.trim(),
-      number: e.number,
-      info: e.info?.trim() ?? '',
-      type: e.type,
-      packge_size: size,
-      sha256,
-      signature: e.signature ?? '',
-      package_name: packageName,
-      version_code: e.versionCode ?? versionCodeOf(e.number),
-      ios_link: e.pkg?.kind === 'wgt' ? '' : (e.storeLink ?? ''),
-      published_at: null,
-    })
-    .execute()
+  const values = {
+    id,
+    name: e.name.trim(),
+    number: e.number,
+    info: e.info?.trim() ?? '',
+    type: e.type,
+    packge_size: size,
+    sha256,
+    signature: e.signature ?? '',
+    package_name: packageName,
+    version_code: e.versionCode ?? versionCodeOf(e.number),
+    ios_link: e.pkg?.kind === 'wgt' ? '' : (e.storeLink ?? ''),
+    published_at: null,
+  }
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('editions').values(values).execute()
+    await writeAudit(trx, actor, { action: 'edition.add', target: `edition:${id}`, before: null, after: values })
+  })
   return { ok: true, id }
 }
 
@@ -76,20 +78,30 @@ export function versionCodeOf(number: string): number {
   return a * 1000 + b * 100 + c
 }
 
-export async function publishEdition(db: Database, id: string, now = new Date()): Promise<EditionResult> {
-  const r = await db.updateTable('editions').set({ published_at: now }).where('id', '=', id).executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1 ? { ok: true, id } : { ok: false, why: `no edition ${id}` }
+/** Offers an edition from `at` on (now unless given), or no more (`at` null); one audit entry per change. */
+async function setPublished(db: Database, actor: Actor, id: string, at: Date | null): Promise<EditionResult> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('editions').select(['published_at']).where('id', '=', id).forUpdate().executeTakeFirst()
+    if (!row) return { ok: false, why: `no edition ${id}` }
+    await trx.updateTable('editions').set({ published_at: at }).where('id', '=', id).execute()
+    await writeAudit(trx, actor, {
+      action: at ? 'edition.publish' : 'edition.withdraw',
+      target: `edition:${id}`,
+      before: { published_at: row.published_at },
+      after: { published_at: at },
+    })
+    return { ok: true, id }
+  })
 }
 
-export async function withdrawEdition(db: Database, id: string): Promise<EditionResult> {
-  const r = await db.updateTable('editions').set({ published_at: null }).where('id', '=', id).executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1 ? { ok: true, id } : { ok: false, why: `no edition ${id}` }
-}
+export const publishEdition = (db: Database, actor: Actor, id: string, now = new Date()) => setPublished(db, actor, id, now)
+
+export const withdrawEdition = (db: Database, actor: Actor, id: string) => setPublished(db, actor, id, null)
 
 export async function listEditions(db: Database) {
   return db
     .selectFrom('editions')
-    .select(['id', 'number', 'name', 'type', 'packge_size', 'sha256', 'package_name', 'published_at', 'created_at'])
+    .select(['id', 'number', 'name', 'type', 'info', 'packge_size', 'sha256', 'package_name', 'ios_link', 'published_at', 'created_at'])
     .orderBy('created_at', 'desc')
     .execute()
 }

@@ -9,6 +9,7 @@ import { chatUserOf, signChatUser } from '../../services/chat/sign.js'
 import { COIN_TEXT_ID, CONTENT_PAGE_ID, HELP_PER_MINUTE, YUJIAN_ID, storeContentRecord } from './content.js'
 import { DEMO_EDITION_ID, DEMO_PACKAGE_BYTES } from './seed.js'
 import { addEdition, byteRange, publishEdition } from './editions.js'
+import { COMMAND_LINE } from '../console/audit.js'
 
 const KEY = 'k'.repeat(40)
 
@@ -105,12 +106,12 @@ describeEachDatabase('content and service pages', (databaseKind) => {
 
   test('editions: the server computes size and hash; published packages are served whole and by ranges', async () => {
     const bytes = Buffer.from('a resource package of the next edition')
-    const added = await addEdition(db(), app.services.files, { number: '1.6.0', name: '青岚星象馆', type: 'rc', info: '新功能', pkg: { bytes, kind: 'wgt' } })
+    const added = await addEdition(db(), COMMAND_LINE, app.services.files, { number: '1.6.0', name: '青岚星象馆', type: 'rc', info: '新功能', pkg: { bytes, kind: 'wgt' } })
     if (!added.ok) throw new Error(added.why)
     expect((await appindex({ type: 'edition' })).body.result.number).not.toBe('1.6.0')
     const url = `/packages/${added.id}.wgt`
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    await publishEdition(db(), added.id, new Date(clock - 1000))
+    await publishEdition(db(), COMMAND_LINE, added.id, new Date(clock - 1000))
     const e = (await appindex({ type: 'edition' })).body.result
     expect(e).toMatchObject({
       id: added.id,

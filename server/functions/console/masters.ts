@@ -1,0 +1,100 @@
+// The console's masters and stores sections, on the functions `npm run admin` uses too.
+import { CallError } from '../../errors.js'
+import type { KindDef } from '../registry.js'
+import { pictureAddress } from '../pictures.js'
+import {
+  addStore,
+  addWeeklySlot,
+  changeStore,
+  listMasters,
+  listStores,
+  listWeeklySlots,
+  removeMaster,
+  removeStore,
+  removeWeeklySlot,
+  saveMaster,
+  type Outcome,
+} from '../masters-operators.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
+import {
+  ById,
+  MasterSaveRequest,
+  StoreSaveRequest,
+  StoreSlotAddRequest,
+  StoreSlotListRequest,
+  type MasterRow,
+  type StoreRow,
+  type WeeklySlotRow,
+} from '../../../backend/records/console-content.js'
+import { actorOf } from './audit.js'
+import { consoleInput } from './input.js'
+import { operatorPicture } from './pictures.js'
+
+function answer(r: Outcome): { id: string } {
+  if (!r.ok) throw new CallError(r.why.startsWith('no ') ? 404 : 400, r.why.startsWith('no ') ? 'not_found' : 'bad_input', r.why)
+  return { id: r.id }
+}
+
+const content = { access: 'operator', right: 'content' } as const
+
+export const mastersConsoleKinds: Record<string, KindDef> = {
+  master_list: {
+    ...content,
+    schema: consoleInput(),
+    handler: async (_d, ctx): Promise<MasterRow[]> =>
+      (await listMasters(ctx.db)).map((m) => ({
+        id: m.id,
+        name: m.name,
+        headImg: m.head_img,
+        headImgUrl: pictureAddress(ctx.baseUrl, m.head_img),
+        personLabel: m.person_label,
+        goodness: m.goodness,
+        label: m.label,
+        featured: m.featured,
+        sort: m.sort,
+      })),
+  },
+  master_save: {
+    ...content,
+    schema: consoleInput(MasterSaveRequest),
+    handler: async (d: MasterSaveRequest, ctx) => {
+      const headImg = await operatorPicture(ctx.db, 'headImg', d.headImg)
+      return answer(await saveMaster(ctx.db, actorOf(ctx), d.id, { ...d, headImg }))
+    },
+  },
+  master_remove: { ...content, schema: consoleInput(ById), handler: async (d: ById, ctx) => answer(await removeMaster(ctx.db, actorOf(ctx), d.id)) },
+
+  store_list: {
+    ...content,
+    schema: consoleInput(),
+    handler: async (_d, ctx): Promise<StoreRow[]> =>
+      (await listStores(ctx.db)).map((s) => ({ ...s, imageUrl: pictureAddress(ctx.baseUrl, s.image) })),
+  },
+  store_save: {
+    ...content,
+    schema: consoleInput(StoreSaveRequest),
+    handler: async ({ action: _a, id, ...d }: StoreSaveRequest & { action: string }, ctx) => {
+      const image = d.image ? await operatorPicture(ctx.db, 'image', d.image) : undefined
+      const store = { ...d, image }
+      return answer(id ? await changeStore(ctx.db, actorOf(ctx), id, store) : await addStore(ctx.db, actorOf(ctx), store))
+    },
+  },
+  store_remove: { ...content, schema: consoleInput(ById), handler: async (d: ById, ctx) => answer(await removeStore(ctx.db, actorOf(ctx), d.id)) },
+
+  store_slot_list: {
+    ...content,
+    schema: consoleInput(StoreSlotListRequest),
+    handler: async (d: StoreSlotListRequest, ctx): Promise<WeeklySlotRow[]> =>
+      (await listWeeklySlots(ctx.db, d.storeId)).map((t) => ({ id: t.id, weekday: t.weekday, time: t.time, num: t.num, content: t.content, price: fenToYuan(t.price_fen) })),
+  },
+  store_slot_add: {
+    ...content,
+    schema: consoleInput(StoreSlotAddRequest),
+    handler: async (d: StoreSlotAddRequest, ctx) => answer(await addWeeklySlot(ctx.db, actorOf(ctx), d.storeId, d.weekdays, d.time, d.num, d.price, d.content)),
+  },
+  store_slot_remove: {
+    ...content,
+    schema: consoleInput(ById),
+    handler: async (d: ById, ctx) => answer(await removeWeeklySlot(ctx.db, actorOf(ctx), d.id, ctx.services.now())),
+  },
+}
