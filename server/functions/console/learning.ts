@@ -287,7 +287,8 @@ export async function storeLessonMedia(db: Database, files: FileStore, actor: Ac
   const mime = LESSON_MEDIA_TYPES[ext]
   await files.put(media, bytes, mime)
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('stored_files').values({ name: media, user_id: actor.operatorId, mime, size: bytes.length, created_at: now }).execute()
+    // the file belongs to the course, not to the operator (whose account may go): the audit entry names who uploaded it
+    await trx.insertInto('stored_files').values({ name: media, user_id: null, mime, size: bytes.length, created_at: now }).execute()
     await writeAudit(trx, actor, { action: 'media.upload', target: `media:${media}`, before: null, after: { mime, size: bytes.length } })
   })
   return { fileID: media }
