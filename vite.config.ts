@@ -156,14 +156,15 @@ function operatorConsole(): Plugin {
 }
 
 export default defineConfig({
+  // The shells' build (npm run native:sync) is read from the app's own files: no compressed copies,
+  // and no operator console.
   plugins: [
     vue(),
     staticFolder(),
     noRemoteIconFont(),
     startScreen((process.env.VITE_START_PICTURE ?? '').trim()),
     startScreenStyle(),
-    precompress([CONSOLE_DIR]),
-    operatorConsole(),
+    ...(process.env.NATIVE_BUILD ? [] : [precompress([CONSOLE_DIR]), operatorConsole()]),
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },

@@ -143,31 +143,6 @@ export function initPlatform(): Promise<void> {
 }
 
 async function loadNative(): Promise<void> {
-  const platform = nativePlatformName()
-  const [storageMod, positionMod, callsMod, paymentMod, wechatMod, httpMod, orientationMod] = await Promise.all([
-    import('./storage/native'),
-    import('./position/native'),
-    import('./calls/native'),
-    import('./payment/native'),
-    import('./wechat/native'),
-    import('./http/native'),
-    import('./orientation/native'),
-  ])
-  try {
-    const audioMod = await import('./audio/native')
-    setPlatformService('audio', audioMod.createNativeAudio())
-  } catch (e) {
-    console.error('[platform] native media display could not be loaded; the web one stays', e)
-  }
-  try {
-    setPlatformService('storage', await storageMod.createNativeStorage())
-  } catch (e) {
-    console.error('[platform] native storage could not be loaded; using web storage', e)
-  }
-  setPlatformService('position', positionMod.createNativePosition())
-  setPlatformService('calls', callsMod.createNativeCalls(platform))
-  setPlatformService('payment', paymentMod.createNativePayment())
-  setPlatformService('wechat', wechatMod.createNativeWechat())
-  setPlatformService('http', httpMod.createNativeHttp())
-  setPlatformService('orientation', orientationMod.createNativeOrientation())
+  const { loadNativeServices } = await import('./native')
+  await loadNativeServices(nativePlatformName(), setPlatformService)
 }

@@ -583,6 +583,9 @@ async function wireBytes(browser, base) {
   line('JavaScript + CSS', kb(sum(code)), 'goal ≤ 150 KB')
   const ahead = later.filter((r) => r.type === 'script' || r.type === 'stylesheet')
   line('JavaScript + CSS loaded ahead after that, while idle', kb(sum(ahead)), `${ahead.length} files (the screens of the grid)`)
+  // The native services' chunk (platform/native.ts and what it imports) is for the shells alone.
+  const native = rows.filter((r) => /\/assets\/native-[^/]*\.js$/.test(r.url))
+  line('native service chunks the browser loaded (first view and idle)', `${native.length} files`, 'goal 0')
   const html = rows.find((r) => r.type === 'document')
   const asset = rows.find((r) => r.type === 'script' && r.url.includes('/assets/'))
   line('Cache-Control of index.html', html?.cache || '(none)')

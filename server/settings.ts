@@ -123,6 +123,15 @@ export interface Settings {
   mediaUrlSecret: string
   /** How long a lesson's media address stays valid. */
   mediaUrlHours: number
+  /** What the links domain tells Android and iOS about the native app (/.well-known/). */
+  appLinks: {
+    /** The application id (Android package, iOS bundle id). */
+    appId: string
+    /** SHA-256 fingerprints of the Android app's signing certificates ("AB:CD:…"); none: no assetlinks.json. */
+    androidCertSha256: string[]
+    /** The Apple developer team of the iOS app; empty: no apple-app-site-association. */
+    iosTeamId: string
+  }
 }
 
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback
@@ -257,6 +266,11 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     },
     mediaUrlSecret: env('MEDIA_URL_SECRET'),
     mediaUrlHours: num('MEDIA_URL_HOURS', 12),
+    appLinks: {
+      appId: env('APP_ID', 'com.qinglan.xingxiangguan'),
+      androidCertSha256: list('ANDROID_CERT_SHA256', '').map((f) => f.toUpperCase()),
+      iosTeamId: env('IOS_TEAM_ID'),
+    },
     ...overrides,
   }
 }
@@ -283,6 +297,11 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
   if (s.moderation.provider === 'tencent' && (!s.moderation.tencent.secretId || !s.moderation.tencent.secretKey)) {
     errors.push('MODERATION_PROVIDER tencent needs TENCENT_TMS_SECRET_ID and TENCENT_TMS_SECRET_KEY')
   }
+  for (const f of s.appLinks.androidCertSha256) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f)) errors.push(`ANDROID_CERT_SHA256 must be SHA-256 fingerprints such as AB:CD:…, 32 pairs each, separated by commas; not ${f}`)
+  }
+  if (s.appLinks.iosTeamId && !/^[A-Z0-9]{10}$/.test(s.appLinks.iosTeamId)) errors.push(`IOS_TEAM_ID must be the 10 letters and digits of an Apple team, not ${s.appLinks.iosTeamId}`)
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(s.appLinks.appId)) errors.push(`APP_ID must be an application id such as com.example.app, not ${s.appLinks.appId}`)
   if (!Number.isInteger(s.databasePoolSize) || s.databasePoolSize < 1) errors.push('DATABASE_POOL_SIZE must be a whole number above 0')
   if (s.databaseUrl && s.trustProxy === false) {
     warnings.push(

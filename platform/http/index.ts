@@ -26,8 +26,11 @@ export interface HttpService {
   removeFile(path: string): Promise<void>
   /** Keeps a temporary file for good; answers its saved address. */
   saveFile(tempFilePath: string): Promise<string>
-  /** Installs a package (web: simulated, logs only). */
-  install(path: string, options?: { force?: boolean; kind?: 'wgt' | 'apk'; sha256?: string; signature?: string }): Promise<void>
+  /**
+   * Installs a package (web: simulated, logs only); `url` is the address it was downloaded from
+   * (the shells' live update fetches a resource package itself).
+   */
+  install(path: string, options?: { force?: boolean; kind?: 'wgt' | 'apk'; sha256?: string; signature?: string; url?: string }): Promise<void>
   /** Restarts the app (web: reloads the page). */
   restart(): void
   /** Opens an address with the system (browser, store). */

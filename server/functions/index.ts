@@ -10,6 +10,7 @@ import { learningFeature } from './learning.js'
 import { mastersFeature } from './masters.js'
 import { serviceFeature } from './service/index.js'
 import { consoleFeature } from './console/index.js'
+import { appLinksFeature } from './app-links.js'
 
 /** Every feature of the backend, in the order they are registered. */
-export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, shopFeature, namingFeature, speechFeature, communityFeature, serviceFeature, learningFeature, mastersFeature, consoleFeature]
+export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, shopFeature, namingFeature, speechFeature, communityFeature, serviceFeature, learningFeature, mastersFeature, consoleFeature, appLinksFeature]

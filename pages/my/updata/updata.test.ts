@@ -41,7 +41,7 @@ function fakeHttp(file = { size: 1048576, sha256: SHA }) {
     digest: async (path) => (calls.push(`digest ${path}`), file),
     removeFile: async (path) => void calls.push(`remove ${path}`),
     saveFile: async (path) => (calls.push(`save ${path}`), `saved:${path}`),
-    install: async (path, o) => void calls.push(`install ${path} ${o?.kind} ${o?.force}`),
+    install: async (path, o) => void calls.push(`install ${path} ${o?.kind} ${o?.force}${o?.url ? ` from ${o.url}` : ''}`),
     restart: () => void calls.push('restart'),
     openURL: (url) => void calls.push(`open ${url}`),
   }
@@ -129,7 +129,7 @@ test('a resource package downloads with its progress, is checked, installed, rec
   h.finish()
   await s.flush()
   expect(fakes.platform.ui.modals.map((m) => [m.options.title, m.options.content])).toEqual([['提示', '应用将重启以完成更新']])
-  expect(h.calls.slice(1)).toEqual(['digest tmp1', 'save tmp1', 'install saved:tmp1 wgt true', 'remove saved:tmp1', 'restart'])
+  expect(h.calls.slice(1)).toEqual(['digest tmp1', 'save tmp1', `install saved:tmp1 wgt true from ${EDITION.iosLink}`, 'remove saved:tmp1', 'restart'])
   expect(fakes.platform.storage.get('version')).toBe(EDITION.id)
   expect(fakes.platform.storage.get('updated')).toBe('')
 })
