@@ -174,6 +174,10 @@ export default defineConfig({
     proxy: {
       '/cloud': backend,
       '/cloud-files': backend,
+      // the console's package upload (the rest of /console/ are the console's sources)
+      '/console/editions': backend,
+      // the console's lesson media upload
+      '/console-files': backend,
       '/files': backend,
       '/api': backend,
       '/dev': backend,

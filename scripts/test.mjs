@@ -47,16 +47,26 @@ count('unit')
 
 step('build')
 await must(bin('vite'), ['build', '--logLevel', 'warn'])
-// The app loads nothing from other hosts: no style of the build may name one.
-const remote = fs
-  .readdirSync('dist/assets')
-  .filter((f) => f.endsWith('.css'))
-  .flatMap((f) => [...fs.readFileSync(path.join('dist/assets', f), 'utf8').matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^)'"]+)/g)].map((m) => `${f}: ${m[1]}`))
+// The app and the operator console load nothing from other hosts: no style of the build may name one.
+const remote = ['dist/assets', 'dist/admin/assets']
+  .flatMap((dir) => fs.readdirSync(dir).filter((f) => f.endsWith('.css')).map((f) => path.join(dir, f)))
+  .flatMap((f) => [...fs.readFileSync(f, 'utf8').matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^)'"]+)/g)].map((m) => `${f}: ${m[1]}`))
 if (remote.length) {
   console.error('the build names other hosts:\n' + remote.join('\n'))
   process.exit(1)
 }
 console.log('the built styles name no other host')
+// The console's UI kit stays out of the app: no file of the app's build holds Element Plus.
+const kit = fs.readdirSync('dist/assets').filter((f) => /\.(js|css)$/.test(f) && /ElButton|--el-color-primary/.test(fs.readFileSync(path.join('dist/assets', f), 'utf8')))
+if (kit.length) {
+  console.error(`the app's build holds the console's UI kit: ${kit.join(', ')}`)
+  process.exit(1)
+}
+if (!fs.existsSync('dist/admin/index.html')) {
+  console.error('the build made no operator console (dist/admin/index.html)')
+  process.exit(1)
+}
+console.log("the app's build holds nothing of the console's UI kit")
 
 step('browser journeys')
 let haveChromium = Boolean(process.env.CHROMIUM_PATH)

@@ -72,11 +72,13 @@ describe('the built app', () => {
     ['/admin/banners?page=2', CONSOLE],
     ['/administration', INDEX],
     ['/pages/admin', INDEX],
-  ])('%s answers the page of its side (the console under /admin, else the app)', async (url, page) => {
+  ])('%s answers the page of its side (the console under /admin, else the app), under the same security policy', async (url, page) => {
     const res = await get(url, '')
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(NO_CACHE)
     expect(res.body).toBe(page)
+    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self';/)
+    expect(res.headers['x-frame-options']).toBe('DENY')
   })
 
   test("the console's hashed script is kept for good", async () => {

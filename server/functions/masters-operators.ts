@@ -1,13 +1,14 @@
 // Operators' work on the masters' hall: the masters, the stores (positions as a Chinese map
 // picker gives them, GCJ-02, kept as WGS 84) and their weekly slots. The console and
 // `npm run admin` share these; each change writes one audit entry in its own transaction.
-import { randomBytes } from 'node:crypto'
 import type { Database } from '../db/index.js'
+import { newId } from '../db/ids.js'
 import { gcj02FromWgs84, wgs84FromGcj02 } from '../geo/positions.js'
 import { writeAudit, type Actor } from './console/audit.js'
+import type { Outcome } from './console/outcome.js'
 import { shanghaiNow } from './masters.js'
 
-export type Outcome = { ok: true; id: string } | { ok: false; why: string }
+export type { Outcome }
 
 export interface NewStore {
   /** GCJ-02 degrees, as picked on a Chinese map. */
@@ -19,8 +20,6 @@ export interface NewStore {
   address: string
   image?: string
 }
-
-const newId = () => randomBytes(12).toString('hex')
 
 /** The default picture of a store that was given none. */
 export const STORE_PICTURE = '/media/store-bj-1.jpg'

@@ -3,7 +3,7 @@
 // SHA-256). Every change writes one audit entry in the change's transaction.
 import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
-import { CallError, badInput, forbidden, notFound, notLoggedIn } from '../../errors.js'
+import { badInput, forbidden, notFound, notLoggedIn } from '../../errors.js'
 import type { Feature } from '../../features.js'
 import { bearerToken } from '../../http.js'
 import { userOfToken } from '../../services/sessions.js'
@@ -13,7 +13,7 @@ import { pictureAddress } from '../pictures.js'
 import { itemsOfSets } from '../home.js'
 import { AGREEMENT_ID } from '../../db/seed/core.js'
 import { COIN_TEXT_ID, YUJIAN_ID } from '../service/content.js'
-import { addEdition, listEditions, publishEdition, withdrawEdition, type EditionResult } from '../service/editions.js'
+import { addEdition, listEditions, publishEdition, withdrawEdition } from '../service/editions.js'
 import { hasRight } from '../../../backend/rules/operators.js'
 import {
   ById,
@@ -30,6 +30,7 @@ import {
 import { actorOf, writeAudit, type Actor } from './audit.js'
 import { consoleInput } from './input.js'
 import { operatorPicture } from './pictures.js'
+import { answerOf } from './outcome.js'
 
 /** Pages the app asks for by their ids: they may be changed, never removed. */
 export const FIXED_PAGES: readonly string[] = [AGREEMENT_ID, YUJIAN_ID, COIN_TEXT_ID]
@@ -43,10 +44,6 @@ function routeOf(field: string, value: string | undefined): string {
   return route
 }
 
-const refused = (r: EditionResult | { ok: false; why: string } | { ok: true; id: string }) => {
-  if (!r.ok) throw new CallError(400, 'bad_input', r.why)
-  return { id: r.id }
-}
 
 // ---- content pages ------------------------------------------------------------------------------
 
@@ -215,13 +212,13 @@ export const contentConsoleKinds: Record<string, KindDef> = {
     access: 'operator',
     right: 'content',
     schema: consoleInput(ById),
-    handler: async (d: ById, ctx) => refused(await publishEdition(ctx.db, actorOf(ctx), d.id, new Date(ctx.services.now()))),
+    handler: async (d: ById, ctx) => answerOf(await publishEdition(ctx.db, actorOf(ctx), d.id, new Date(ctx.services.now()))),
   },
   edition_withdraw: {
     access: 'operator',
     right: 'content',
     schema: consoleInput(ById),
-    handler: async (d: ById, ctx) => refused(await withdrawEdition(ctx.db, actorOf(ctx), d.id)),
+    handler: async (d: ById, ctx) => answerOf(await withdrawEdition(ctx.db, actorOf(ctx), d.id)),
   },
 }
 
@@ -258,6 +255,6 @@ export const editionUploadRoute: Feature = ({ app, db, settings, services }) => 
       pkg,
       storeLink,
     })
-    return { result: refused(r) }
+    return { result: answerOf(r) }
   })
 }

@@ -1,5 +1,4 @@
 // The console's masters and stores sections, on the functions `npm run admin` uses too.
-import { CallError } from '../../errors.js'
 import type { KindDef } from '../registry.js'
 import { pictureAddress } from '../pictures.js'
 import {
@@ -13,7 +12,6 @@ import {
   removeStore,
   removeWeeklySlot,
   saveMaster,
-  type Outcome,
 } from '../masters-operators.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import {
@@ -29,11 +27,7 @@ import {
 import { actorOf } from './audit.js'
 import { consoleInput } from './input.js'
 import { operatorPicture } from './pictures.js'
-
-function answer(r: Outcome): { id: string } {
-  if (!r.ok) throw new CallError(r.why.startsWith('no ') ? 404 : 400, r.why.startsWith('no ') ? 'not_found' : 'bad_input', r.why)
-  return { id: r.id }
-}
+import { answerOf } from './outcome.js'
 
 const content = { access: 'operator', right: 'content' } as const
 
@@ -59,10 +53,10 @@ export const mastersConsoleKinds: Record<string, KindDef> = {
     schema: consoleInput(MasterSaveRequest),
     handler: async (d: MasterSaveRequest, ctx) => {
       const headImg = await operatorPicture(ctx.db, 'headImg', d.headImg)
-      return answer(await saveMaster(ctx.db, actorOf(ctx), d.id, { ...d, headImg }))
+      return answerOf(await saveMaster(ctx.db, actorOf(ctx), d.id, { ...d, headImg }))
     },
   },
-  master_remove: { ...content, schema: consoleInput(ById), handler: async (d: ById, ctx) => answer(await removeMaster(ctx.db, actorOf(ctx), d.id)) },
+  master_remove: { ...content, schema: consoleInput(ById), handler: async (d: ById, ctx) => answerOf(await removeMaster(ctx.db, actorOf(ctx), d.id)) },
 
   store_list: {
     ...content,
@@ -76,10 +70,10 @@ export const mastersConsoleKinds: Record<string, KindDef> = {
     handler: async ({ action: _a, id, ...d }: StoreSaveRequest & { action: string }, ctx) => {
       const image = d.image ? await operatorPicture(ctx.db, 'image', d.image) : undefined
       const store = { ...d, image }
-      return answer(id ? await changeStore(ctx.db, actorOf(ctx), id, store) : await addStore(ctx.db, actorOf(ctx), store))
+      return answerOf(id ? await changeStore(ctx.db, actorOf(ctx), id, store) : await addStore(ctx.db, actorOf(ctx), store))
     },
   },
-  store_remove: { ...content, schema: consoleInput(ById), handler: async (d: ById, ctx) => answer(await removeStore(ctx.db, actorOf(ctx), d.id)) },
+  store_remove: { ...content, schema: consoleInput(ById), handler: async (d: ById, ctx) => answerOf(await removeStore(ctx.db, actorOf(ctx), d.id)) },
 
   store_slot_list: {
     ...content,
@@ -90,11 +84,11 @@ export const mastersConsoleKinds: Record<string, KindDef> = {
   store_slot_add: {
     ...content,
     schema: consoleInput(StoreSlotAddRequest),
-    handler: async (d: StoreSlotAddRequest, ctx) => answer(await addWeeklySlot(ctx.db, actorOf(ctx), d.storeId, d.weekdays, d.time, d.num, d.price, d.content)),
+    handler: async (d: StoreSlotAddRequest, ctx) => answerOf(await addWeeklySlot(ctx.db, actorOf(ctx), d.storeId, d.weekdays, d.time, d.num, d.price, d.content)),
   },
   store_slot_remove: {
     ...content,
     schema: consoleInput(ById),
-    handler: async (d: ById, ctx) => answer(await removeWeeklySlot(ctx.db, actorOf(ctx), d.id, ctx.services.now())),
+    handler: async (d: ById, ctx) => answerOf(await removeWeeklySlot(ctx.db, actorOf(ctx), d.id, ctx.services.now())),
   },
 }
