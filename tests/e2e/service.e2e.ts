@@ -27,7 +27,9 @@ describe('content and service pages', () => {
       await page.locator('.rich-text', { hasText: '新春开运小指南' }).waitFor()
       await page.locator('.content-page__button', { hasText: '查看每日宜忌' }).click()
       await expect.poll(() => hashOf(page)).toBe('#/pages/more/yiji')
+      // One step at a time: the screen stack follows each step back before the next is taken.
       await page.goBack()
+      await expect.poll(() => hashOf(page)).toBe(`#/pagesA/ad/ad?id=${CONTENT_PAGE_ID}`)
       await page.goBack()
       await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
 
