@@ -148,7 +148,7 @@ function operatorConsole(): Plugin {
       sequential: true,
       order: 'post',
       async handler() {
-        if (process.env.VITEST) return
+        if (process.env.VITEST || process.env.NATIVE_BUILD) return
         await build({ configFile: path.join(root, 'vite.console.config.ts'), logLevel })
       },
     },
@@ -157,14 +157,15 @@ function operatorConsole(): Plugin {
 
 export default defineConfig({
   // The shells' build (npm run native:sync) is read from the app's own files: no compressed copies,
-  // and no operator console.
+  // and no operator console (it is a page of the server, not of the phone).
   plugins: [
     vue(),
     staticFolder(),
     noRemoteIconFont(),
     startScreen((process.env.VITE_START_PICTURE ?? '').trim()),
     startScreenStyle(),
-    ...(process.env.NATIVE_BUILD ? [] : [precompress([CONSOLE_DIR]), operatorConsole()]),
+    ...(process.env.NATIVE_BUILD ? [] : [precompress([CONSOLE_DIR])]),
+    operatorConsole(),
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
