@@ -177,6 +177,8 @@ export default defineConfig({
       '/cloud-files': backend,
       // the console's package upload (the rest of /console/ are the console's sources)
       '/console/editions': backend,
+      // the console's lesson media upload
+      '/console-files': backend,
       '/files': backend,
       '/api': backend,
       '/dev': backend,

@@ -21,4 +21,6 @@ export const KEY = {
   updateOffered: 'update_offered',
   /** {version, agreed_at}: the version of the privacy policy the user agreed to on this device, and when. */
   policyConsent: 'policy_consent',
+  /** The birth last charted on the birth chart screen: {clock, gender, province, city, sect}. */
+  birthChart: 'birth_chart',
 } as const

@@ -209,6 +209,8 @@ export interface UploadOptions {
   file: Blob | File
   /** The name under which the file is stored. */
   cloudPath: string
+  /** The upload route under the cloud base; "/cloud-files" unless given. */
+  route?: string
   onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
 }
 
@@ -220,7 +222,7 @@ export function uploadFile(options: UploadOptions): Promise<UploadAnswer> {
   const token = tokenNow()
   return new Promise<UploadAnswer>((resolve, reject) => {
     const xhr = new XMLHttpRequest()
-    xhr.open('POST', `${settings.cloudBase}/cloud-files`)
+    xhr.open('POST', `${settings.cloudBase}${options.route ?? '/cloud-files'}`)
     xhr.timeout = settings.uploadTimeout
     if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`)
     if (options.onProgress && xhr.upload) {

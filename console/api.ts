@@ -3,6 +3,7 @@
 import { callCloudAsync, configureCloud, uploadFile, CloudError } from '@/backend/cloud'
 import { loginBySms, logout, sendCode } from '@/backend/requests/session'
 import type { ConsoleOperator } from '@/backend/records/console'
+import { LESSON_MEDIA_ROUTE } from '@/backend/records/console-learning'
 import { ref } from 'vue'
 
 /** The console keeps its session apart from the app's (another key of the same origin). */
@@ -76,6 +77,13 @@ export function failureText(e: unknown): string {
     return e.message || '操作失败'
   }
   return e instanceof Error ? e.message : String(e)
+}
+
+/** Uploads a lesson's video or audio (MP4, M4A, MP3); answers the name the lesson stores. */
+export async function uploadLessonMedia(file: File, onProgress?: (percent: number) => void): Promise<string> {
+  const ext = (file.name.split('.').pop() ?? '').toLowerCase()
+  const { fileID } = await uploadFile({ file, cloudPath: `lessons/${Date.now()}.${ext}`, route: LESSON_MEDIA_ROUTE, onProgress: onProgress && ((p) => onProgress(p.progress)) })
+  return fileID
 }
 
 /** Adds an edition with its package (multipart to POST /console/editions); the server computes size and SHA-256. */

@@ -98,6 +98,8 @@ export interface Settings {
   editionPackageMaxBytes: number
   files: {
     maxBytes: number
+    /** The largest lesson video or audio an operator may upload through the console. */
+    mediaMaxBytes: number
     /** Uploads allowed per user within an hour, by count and by bytes; 0 for no limit. */
     perHour: number
     bytesPerHour: number
@@ -230,6 +232,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     editionPackageMaxBytes: num('EDITION_PACKAGE_MAX_BYTES', 200 * 1024 * 1024),
     files: {
       maxBytes: num('UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+      mediaMaxBytes: num('LESSON_MEDIA_MAX_BYTES', 200 * 1024 * 1024),
       perHour: num('UPLOAD_PER_HOUR', 60),
       bytesPerHour: num('UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024),
       store: env('FILE_STORE', 'directory') as Settings['files']['store'],

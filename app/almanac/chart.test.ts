@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { buildChart, liunianText } from './chart'
+import { birthOf, birthSolarTime, buildBirthChart, buildChart, FEMALE, liunianText, MALE, NEXT_DAY, SAME_DAY, type Birth } from './chart'
+import { PROVINCES } from './cities'
 
 const STEMS = '甲乙丙丁戊己庚辛壬癸'
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥'
@@ -57,5 +58,87 @@ describe('buildChart', () => {
   test('the flowing years print as JSON with two-space indents and members year, age, ganzhi', () => {
     const text = liunianText([{ ganzhi: '甲辰', age: 1, year: 2024 } as never])
     expect(text).toBe('[\n  {\n    "year": 2024,\n    "age": 1,\n    "ganzhi": "甲辰"\n  }\n]')
+  })
+})
+
+describe('the chart of a birth', () => {
+  // Hangzhou, 120.2°E, in mid-April: true solar time within a minute of the clock
+  const birth = (over: Partial<Birth> & { time?: [number, number] } = {}): Birth => {
+    const [hour, minute] = over.time ?? [23, 30]
+    return { clock: { year: 2024, month: 4, day: 15, hour, minute }, gender: MALE, province: '浙江', city: '杭州', sect: SAME_DAY, ...over }
+  }
+
+  test.each([
+    // 2024-04-15 is 己酉 (twenty days before 己巳), 2024-04-16 庚戌; the 子 hour is the next day's
+    // (乙庚 days begin with 丙子) either way, only the day pillar follows the rule
+    [SAME_DAY, '己酉'],
+    [NEXT_DAY, '庚戌'],
+  ])('23:30 under rule %i has the day pillar %s', (sect, day) => {
+    const { data } = buildBirthChart(birth({ sect }))!
+    expect(data.daygz).toBe(day)
+    expect(data.hour).toBe('子')
+    expect(data.hourgz).toBe('丙子')
+    expect([data.year, data.month, data.day]).toEqual([2024, 4, 15])
+  })
+
+  test('before 23:00 both rules agree', () => {
+    const same = buildBirthChart(birth({ time: [22, 30], sect: SAME_DAY }))!
+    const next = buildBirthChart(birth({ time: [22, 30], sect: NEXT_DAY }))!
+    expect(same.data).toEqual(next.data)
+  })
+
+  test('the place moves the hour: 12:00 at Ürümqi is charted at about 09:50, in the 巳 hour', () => {
+    const b = birth({ time: [12, 0], province: '新疆', city: '乌鲁木齐' })
+    expect(birthSolarTime(b)).toMatchObject({ hour: 9, minute: 50 })
+    expect(buildBirthChart(b)!.data.hour).toBe('巳')
+    expect(buildBirthChart({ ...b, province: '北京', city: '北京' })!.data.hour).toBe('午')
+  })
+
+  test('the luck runs forward for a man and backward for a woman born in a 阳 year', () => {
+    // 甲辰 is a 阳 year; the month pillar of 2024-04-15 is 戊辰
+    const man = buildBirthChart(birth({ time: [12, 0] }))!
+    const woman = buildBirthChart(birth({ time: [12, 0], gender: FEMALE }))!
+    expect(man.data.monthgz).toBe('戊辰')
+    expect(man.daYun.slice(1, 3).map((p) => p.ganzhi)).toEqual(['己巳', '庚午'])
+    expect(woman.daYun.slice(1, 3).map((p) => p.ganzhi)).toEqual(['丁卯', '丙寅'])
+    expect(woman.data.daygz).toBe(man.data.daygz)
+  })
+
+  test('a place not in the table gives no chart', () => {
+    expect(buildBirthChart(birth({ city: '不存在' }))).toBeNull()
+  })
+})
+
+describe('a birth kept on the device', () => {
+  const good = { clock: { year: 1990, month: 7, day: 15, hour: 8, minute: 5 }, gender: FEMALE, province: '四川', city: '成都', sect: NEXT_DAY }
+  test.each([
+    ['nothing kept', ''],
+    ['a text', 'x'],
+    ['no clock', { ...good, clock: undefined }],
+    ['31 February', { ...good, clock: { ...good.clock, month: 2, day: 31 } }],
+    ['hour 24', { ...good, clock: { ...good.clock, hour: 24 } }],
+    ['an unknown sex', { ...good, gender: 0 }],
+    ['an unknown rule', { ...good, sect: 3 }],
+    ['a city of another province', { ...good, province: '浙江' }],
+  ])('%s is not one', (_l, value) => expect(birthOf(value)).toBeNull())
+
+  test('a birth reads back with only its own members', () => {
+    expect(birthOf({ ...good, extra: 1, clock: { ...good.clock, second: 9 } })).toEqual(good)
+  })
+})
+
+describe('the table of places', () => {
+  test('every province has its cities, each named once, with a longitude inside China', () => {
+    const names = PROVINCES.flatMap((p) => p.cities.map((c) => `${p.name}/${c.name}`))
+    expect(new Set(names).size).toBe(names.length)
+    expect(names.length).toBeGreaterThanOrEqual(60)
+    for (const p of PROVINCES) {
+      expect(p.cities.length).toBeGreaterThan(0)
+      for (const c of p.cities) {
+        expect(c.longitude).toBeGreaterThanOrEqual(73.5)
+        expect(c.longitude).toBeLessThanOrEqual(135.1)
+        expect(Math.round(c.longitude * 10) / 10).toBe(c.longitude)
+      }
+    }
   })
 })

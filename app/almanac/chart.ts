@@ -4,6 +4,8 @@
  * screen's chunk.
  */
 import { Solar } from 'lunar-typescript'
+import { trueSolarTime, isWallTime, type WallTime } from '@/backend/rules/solarTime'
+import { findCity } from './cities'
 
 export interface Pillar {
   year: number
@@ -55,19 +57,69 @@ export interface Chart {
 
 /** Gender code of a man, for the direction of the luck pillars. */
 export const MALE = 1
+/** Gender code of a woman. */
+export const FEMALE = 2
+
+/**
+ * How the hour from 23:00 to 24:00 counts for the day pillar: `NEXT_DAY` starts the next day at
+ * 23:00 (no early and late 子 hour); `SAME_DAY` keeps the day's own pillar for the late 子 hour
+ * (晚子时) and changes it at midnight.
+ */
+export const NEXT_DAY = 1
+export const SAME_DAY = 2
+
+/** A moment of birth as the form takes it: China's clock time, the place, the sex and the 子 hour rule. */
+export interface Birth {
+  clock: WallTime
+  gender: number
+  province: string
+  city: string
+  sect: number
+}
 
 /** Charts a moment given in the phone's local time; luck is computed for `gender` (1 man, 2 woman). */
 export function buildChart(moment: Date, gender: number = MALE): Chart {
-  const solar = Solar.fromYmdHms(
-    moment.getFullYear(),
-    moment.getMonth() + 1,
-    moment.getDate(),
-    moment.getHours(),
-    moment.getMinutes(),
-    moment.getSeconds(),
-  )
+  const clock = {
+    year: moment.getFullYear(),
+    month: moment.getMonth() + 1,
+    day: moment.getDate(),
+    hour: moment.getHours(),
+    minute: moment.getMinutes(),
+    second: moment.getSeconds(),
+  }
+  return chartOf(clock, gender, SAME_DAY)
+}
+
+/** The true solar time of a birth, which its chart is drawn for; null when its place is unknown. */
+export function birthSolarTime(birth: Birth): WallTime | null {
+  const city = findCity(birth.province, birth.city)
+  return city ? trueSolarTime(birth.clock, city.longitude) : null
+}
+
+/** Charts a birth at its true solar time, with its sex and 子 hour rule; null when its place is unknown. */
+export function buildBirthChart(birth: Birth): Chart | null {
+  const solar = birthSolarTime(birth)
+  return solar && chartOf(solar, birth.gender, birth.sect)
+}
+
+/** A birth kept on the device, or null when what is kept there is not one (or nothing is). */
+export function birthOf(value: unknown): Birth | null {
+  if (!value || typeof value !== 'object') return null
+  const b = value as Partial<Birth>
+  const clock = b.clock as WallTime | undefined
+  if (!clock || typeof clock !== 'object' || !isWallTime(clock)) return null
+  if (b.gender !== MALE && b.gender !== FEMALE) return null
+  if (b.sect !== NEXT_DAY && b.sect !== SAME_DAY) return null
+  if (typeof b.province !== 'string' || typeof b.city !== 'string' || !findCity(b.province, b.city)) return null
+  const { year, month, day, hour, minute } = clock
+  return { clock: { year, month, day, hour, minute }, gender: b.gender, province: b.province, city: b.city, sect: b.sect }
+}
+
+function chartOf(t: WallTime, gender: number, sect: number): Chart {
+  const solar = Solar.fromYmdHms(t.year, t.month, t.day, t.hour, t.minute, t.second ?? 0)
   const lunar = solar.getLunar()
   const ec = lunar.getEightChar()
+  ec.setSect(sect)
   const yun = ec.getYun(gender)
 
   const daYun: Pillar[] = []

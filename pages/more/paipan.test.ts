@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
+import { DatePicker, Picker, TimePicker } from 'vant'
 import { mountScreen, useScreenFakes } from '@/tests/support'
+import { KEY } from '@/app/storage-keys'
 import Paipan from './paipan.vue'
 
 const fakes = useScreenFakes()
@@ -55,5 +57,80 @@ describe('birth chart', () => {
     const ages = s.wrapper.findAll('.paipan__age').map((a) => Number(a.text()))
     for (const age of ages.slice(1)) expect(years.some((y) => y.age === age)).toBe(true)
     expect(years.at(-1)!.age).toBe(ages.at(-1)! + 9)
+  })
+})
+
+describe('the chart of a chosen birth', () => {
+  const kept = { clock: { year: 1990, month: 7, day: 15, hour: 8, minute: 5 }, gender: 2, province: '四川', city: '成都', sect: 1 }
+  const moment = (s: Mounted) => s.wrapper.find('.paipan__moment').text()
+  const firstRow = (s: Mounted) => row(s, 0)
+
+  test('nothing chosen: the present moment for a man, and no earlier birth offered', async () => {
+    const s = await openAt(new Date(2024, 4, 5, 0, 30))
+    expect(moment(s)).toBe('此刻 · 男')
+    expect(s.wrapper.find('.paipan__saved').exists()).toBe(false)
+    expect(fakes.platform.storage.get(KEY.birthChart)).toBe('')
+  })
+
+  test('the form draws the chart of the birth at its true solar time and keeps the birth', async () => {
+    const s = await openAt(new Date(2024, 4, 5, 0, 30))
+    await s.wrapper.find('.paipan__open').trigger('click')
+    await s.flush()
+    const pick = async (rowClass: string, find: () => { vm: { $emit(e: string, v: unknown): void } }, selectedValues: string[]) => {
+      await s.wrapper.find(rowClass).trigger('click')
+      await s.flush()
+      find().vm.$emit('confirm', { selectedValues })
+      await s.flush()
+    }
+    await pick('.birth-form__date', () => s.wrapper.findComponent(DatePicker), ['1990', '07', '15'])
+    await pick('.birth-form__time', () => s.wrapper.findComponent(TimePicker), ['08', '05'])
+    await pick('.birth-form__place', () => s.wrapper.findAllComponents(Picker).find((p) => p.props('title') === '出生地')!, ['四川', '成都'])
+    const choose = async (rowClass: string, label: string) => {
+      await s.wrapper.findAll(`${rowClass} .birth-form__choice`).find((b) => b.text() === label)!.trigger('click')
+    }
+    await choose('.birth-form__gender', '女')
+    await choose('.birth-form__sect', '不分（23点换日）')
+    expect(s.wrapper.find('.birth-form__date').text()).toContain('1990-07-15')
+    expect(s.wrapper.find('.birth-form__place').text()).toContain('四川成都')
+    await s.wrapper.find('.birth-form__submit').trigger('click')
+    await s.flush()
+
+    // July 1990 was summer time, an hour ahead; Chengdu is 104.1°E, 63.6 minutes behind the clock,
+    // and mid-July takes about 6 more: 05:55, the 卯 hour
+    expect(firstRow(s)).toEqual(['公历', '1990年', '7月', '15日', '卯时'])
+    // 1990-07-15 is 辛巳, 12348 days (205 cycles and 48 days) before 己巳 of 2024-05-05; a 辛 day's 卯 hour is 辛卯
+    expect(row(s, 2)).toEqual(['八字', '庚午', '癸未', '辛巳', '辛卯'])
+    expect(moment(s)).toBe('1990-07-15 08:05 女 四川成都 · 夏令时 · 真太阳时 1990-07-15 05:55')
+    // a woman born in a 阳 year: the luck runs backward from the month pillar 癸未
+    const pillars = s.wrapper.findAll('.paipan__gz').map((g) => g.text())
+    expect(pillars.slice(1, 3)).toEqual(['壬午', '辛巳'])
+    expect(fakes.platform.storage.get(KEY.birthChart)).toEqual(kept)
+    expect(fakes.cloud.calls).toEqual([])
+
+    await s.wrapper.find('.paipan__now').trigger('click')
+    expect(firstRow(s)).toEqual(['公历', '2024年', '5月', '5日', '子时'])
+    expect(moment(s)).toBe('此刻 · 男')
+  })
+
+  test('a kept birth: the screen still opens on the present moment and offers the kept one', async () => {
+    fakes.platform.storage.set(KEY.birthChart, kept)
+    const s = await openAt(new Date(2024, 4, 5, 0, 30))
+    expect(firstRow(s)).toEqual(['公历', '2024年', '5月', '5日', '子时'])
+    const offered = s.wrapper.find('.paipan__saved')
+    expect(offered.text()).toBe('上次：1990-07-15 08:05 女 四川成都')
+    await offered.trigger('click')
+    expect(firstRow(s)).toEqual(['公历', '1990年', '7月', '15日', '卯时'])
+    // the form opens with the birth shown
+    await s.wrapper.find('.paipan__open').trigger('click')
+    await s.flush()
+    expect(s.wrapper.find('.birth-form__time').text()).toContain('08:05')
+    expect(s.wrapper.find('.birth-form__choice--on').text()).toBe('女')
+  })
+
+  test('something else kept under the key is not offered', async () => {
+    fakes.platform.storage.set(KEY.birthChart, { clock: { year: 1990, month: 2, day: 30, hour: 8, minute: 0 }, gender: 1, province: '北京', city: '北京', sect: 2 })
+    const s = await openAt(new Date(2024, 4, 5, 0, 30))
+    expect(s.wrapper.find('.paipan__saved').exists()).toBe(false)
+    expect(moment(s)).toBe('此刻 · 男')
   })
 })

@@ -17,6 +17,7 @@ import type { FastifyReply } from 'fastify'
 import type { Feature } from '../features.js'
 import type { Database } from '../db/index.js'
 import type { Settings } from '../settings.js'
+import type { FileStore } from '../services/files/index.js'
 import type { CallContext } from './registry.js'
 import { pictureAddress } from './pictures.js'
 import { CourseContentRequest, WendaRequest, type Bundle, type CourseContentRecord, type LessonRecord, type QuestionRecord } from '../../backend/records/learning.js'
@@ -30,8 +31,10 @@ const MAX_QUESTIONS = 50
 const RECOMMENDATIONS = 5
 
 export const LESSON_MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/learning/', import.meta.url))
-const LESSON_MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(mp4|mp3|m4a)$/
-const LESSON_MEDIA_TYPES: Record<string, string> = { mp4: 'video/mp4', mp3: 'audio/mpeg', m4a: 'audio/mp4' }
+export const LESSON_MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(mp4|mp3|m4a)$/
+/** The stored name of a lesson's video or audio uploaded through the console. */
+export const UPLOADED_MEDIA_NAME = /^[0-9a-f]{24}\.(mp4|mp3|m4a)$/
+export const LESSON_MEDIA_TYPES: Record<string, string> = { mp4: 'video/mp4', mp3: 'audio/mpeg', m4a: 'audio/mp4' }
 
 const RECORD_ID = /^[0-9a-f]{24}$/
 
@@ -94,22 +97,29 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end }
 }
 
-async function sendMedia(reply: FastifyReply, file: string, type: string, range: string | undefined) {
+async function sendMedia(reply: FastifyReply, file: string, type: string, range: string | undefined, files: FileStore) {
   let size: number
+  let bytes: Buffer | null = null
   try {
     size = (await fs.promises.stat(file)).size
   } catch {
-    return reply.status(404).send({ error: { code: 'not_found', message: 'no such media' } })
+    // not seeded: a lesson's video or audio uploaded through the console
+    const name = path.basename(file)
+    bytes = UPLOADED_MEDIA_NAME.test(name) ? await files.get(name) : null
+    if (!bytes) return reply.status(404).send({ error: { code: 'not_found', message: 'no such media' } })
+    size = bytes.length
   }
+  const body = (start?: number, end?: number) =>
+    bytes ? (start === undefined ? bytes : bytes.subarray(start, end! + 1)) : fs.createReadStream(file, start === undefined ? undefined : { start, end })
   reply.type(type).header('accept-ranges', 'bytes').header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff')
   const r = parseRange(range, size)
   if (r === 'bad') return reply.status(416).header('content-range', `bytes */${size}`).send()
-  if (r === null) return reply.header('content-length', size).send(fs.createReadStream(file))
+  if (r === null) return reply.header('content-length', size).send(body())
   return reply
     .status(206)
     .header('content-range', `bytes ${r.start}-${r.end}/${size}`)
     .header('content-length', r.end - r.start + 1)
-    .send(fs.createReadStream(file, { start: r.start, end: r.end }))
+    .send(body(r.start, r.end))
 }
 
 // ---- questions -----------------------------------------------------------------------------
@@ -251,6 +261,6 @@ export const learningFeature: Feature = ({ app, registry, db, settings, services
     if (!m || !signer.valid(name, req.query.e, req.query.s)) {
       return reply.status(m ? 403 : 404).send({ error: { code: m ? 'forbidden' : 'not_found', message: m ? 'the address has expired or is not genuine' : 'no such media' } })
     }
-    return sendMedia(reply, path.join(LESSON_MEDIA_DIR, name), LESSON_MEDIA_TYPES[m[1]], req.headers.range)
+    return sendMedia(reply, path.join(LESSON_MEDIA_DIR, name), LESSON_MEDIA_TYPES[m[1]], req.headers.range, services.files)
   })
 }

@@ -11,6 +11,7 @@ import * as service from './080_service.js'
 import * as console_ from './090_console.js'
 import * as shopConsole from './091_shop_console.js'
 import * as privacy from './092_privacy.js'
+import * as offers from './093_offers.js'
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '090_console': console_,
   '091_shop_console': shopConsole,
   '092_privacy': privacy,
+  '093_offers': offers,
 }

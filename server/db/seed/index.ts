@@ -8,6 +8,7 @@ import { seedCommunity } from './community.js'
 import { seedLearning } from './learning.js'
 import { seedConsole } from './console.js'
 import { seedShopConsole } from './shop-console.js'
+import { seedOffers } from './offers.js'
 import { seedService } from '../../functions/service/seed.js'
 
 /**
@@ -17,7 +18,7 @@ import { seedService } from '../../functions/service/seed.js'
  */
 export type SeedPart = (db: Database) => Promise<void>
 
-const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService, seedLearning, seedConsole, seedShopConsole]
+const parts: SeedPart[] = [seedCore, seedHome, seedShop, seedNaming, seedCommunity, seedService, seedLearning, seedConsole, seedShopConsole, seedOffers]
 
 /** Loads every seed part that the database has not had yet. */
 export async function seed(db: Database): Promise<void> {

@@ -147,6 +147,8 @@ export interface CouponTable {
   description: string
   /** The share code that granted it, for invitation coupons. */
   share_code_id: Maybe<string>
+  /** The template an operator granted it from. */
+  template_id: Maybe<string>
   order_id: Maybe<string>
   used_at: Maybe<Date>
   created_at: Stamp
@@ -161,6 +163,20 @@ export interface MemberPlanTable {
   price_fen: Maybe<string | number>
   days: number
   sort: number
+  /** No longer offered or sold. */
+  withdrawn: Generated<boolean>
+}
+
+/** A coupon the operators hand out: granted to a user as a coupon for one variant. */
+export interface CouponTemplateTable {
+  id: string
+  title: string
+  description: Generated<string>
+  sku_id: string
+  amount_fen: Fen
+  /** Granted no more; the coupons granted from it stay valid. */
+  withdrawn: Generated<boolean>
+  created_at: Stamp
 }
 
 /** A user's membership: it lasts while ends_at is in the future. */
@@ -247,6 +263,7 @@ export interface ShopTables {
   orders: OrderTable
   order_lines: OrderLineTable
   coupons: CouponTable
+  coupon_templates: CouponTemplateTable
   member_plans: MemberPlanTable
   memberships: MembershipTable
   share_codes: ShareCodeTable

@@ -6,13 +6,16 @@ import { mastersConsoleKinds } from './masters.js'
 import { shopConsoleKinds } from './shop.js'
 import { financeConsoleKinds } from './finance.js'
 import { communityConsoleKinds } from './community.js'
+import { learningConsoleKinds, lessonMediaRoute } from './learning.js'
+import { offersConsoleKinds } from './offers.js'
 
 /** The console's kinds of every area, one entry per area. */
-const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, shopConsoleKinds, financeConsoleKinds, communityConsoleKinds]
+const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, learningConsoleKinds, offersConsoleKinds, shopConsoleKinds, financeConsoleKinds, communityConsoleKinds]
 
 /** The operator console's backend: the "console" cloud function. */
 export const consoleFeature: Feature = async (deps) => {
   for (const kinds of areas) deps.registry.addKinds('console', kinds)
   // The console's uploads that are no pictures (pictures go through /cloud-files).
   await editionUploadRoute(deps)
+  lessonMediaRoute(deps.app, deps.db, deps.settings, deps.services)
 }

@@ -9,7 +9,7 @@ import { pictureAddress } from '../pictures.js'
 import { insertOrder, markPaid, orderKinds } from './orders.js'
 
 async function plans(db: Database, base: string): Promise<MemberPlan[]> {
-  const rows = await db.selectFrom('member_plans').selectAll().orderBy('sort').orderBy('id').execute()
+  const rows = await db.selectFrom('member_plans').selectAll().where('withdrawn', '=', false).orderBy('sort').orderBy('id').execute()
   return rows.map((p) => ({
     _id: p.id,
     image: pictureAddress(base, p.image),
@@ -31,7 +31,7 @@ orderKinds.member = {
   async create(d, ctx) {
     if (!d.memberid) throw badInput('memberid', 'names the plan to buy')
     const plan = await ctx.db.selectFrom('member_plans').selectAll().where('id', '=', d.memberid).executeTakeFirst()
-    if (!plan) throw notFound('no such membership plan')
+    if (!plan || plan.withdrawn) throw notFound('no such membership plan')
     const priceFen = Number(plan.payprice_fen)
     const now = new Date(ctx.services.now())
     const id = await ctx.db.transaction().execute(async (trx) => {
