@@ -37,7 +37,7 @@ afterAll(() => new Promise((r) => standIn.close(r)))
 test('a QR code of our own link to the invitation screen', async () => {
   const png = await new QrSharePictures().picture('https://shop.example.test', 'a'.repeat(24))
   expect(png.subarray(1, 4).toString()).toBe('PNG')
-  expect(shareLink('https://shop.example.test', 'abc')).toBe('https://shop.example.test/#/pages/share/share?ewmid=abc')
+  expect(shareLink('https://shop.example.test', 'abc')).toBe('https://shop.example.test/pages/share/share?ewmid=abc')
 })
 
 test('with a mini-program account: WeChat\'s code for the invitation screen with the code id as scene; the token is kept', async () => {

@@ -6,8 +6,12 @@ export interface SharePictures {
   picture(base: string, codeId: string): Promise<Buffer>
 }
 
-/** Our own link that a share code leads to: the invitation screen with the code's id. */
-export const shareLink = (base: string, codeId: string) => `${base}/#/pages/share/share?ewmid=${codeId}`
+/**
+ * Our own link that a share code leads to: the invitation screen with the code's id, as a path,
+ * so that on a phone with the app the link opens the app's screen (app links match paths), and in
+ * a browser the server's page opens the same screen from the path.
+ */
+export const shareLink = (base: string, codeId: string) => `${base}/pages/share/share?ewmid=${encodeURIComponent(codeId)}`
 
 /** A QR code of our own link on the public base. */
 export class QrSharePictures implements SharePictures {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { hashOf, loginBySms, newPhone, shown, useJourneyServer } from './harness'
 import { shipOrder } from '../../server/functions/shop/orders'
 import { COMMAND_LINE } from '../../server/functions/console/audit'
+import { shareLink } from '../../server/services/share-pictures'
 
 const journeys = useJourneyServer()
 
@@ -98,7 +99,8 @@ test('a share code → the red envelope → the coupon applied on the payment sc
 
   const { page, context, logs } = await buyer('13512340003')
   try {
-    await page.goto(`${journeys.server.baseUrl}/#/pages/share/share?ewmid=${code.ewmid}`)
+    // The link as the share code's picture gives it.
+    await page.goto(shareLink(journeys.server.baseUrl, code.ewmid))
     await shown(page, '.invite__open').click()
     await page.getByText('— 恭喜您获得优惠券 —').waitFor({ timeout: 5000 })
     await shown(page, '.invite__buy').click()
