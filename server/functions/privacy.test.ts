@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
 import { newId } from '../db/ids.js'
 import { insertOrder } from './shop/orders.js'
-import { eraseDueAccounts, ERASED_NICKNAME } from './accounts/closing.js'
+import { eraseAccount, eraseDueAccounts, ERASED_NICKNAME } from './accounts/closing.js'
 import { sweepExports } from './accounts/export.js'
 import { multipart, PNG } from '../../tests/support/uploads.js'
 import type { ExportedData } from '../../backend/records/privacy.js'
@@ -139,6 +139,42 @@ describeEachDatabase('closing an account, the data export and the consent record
     const counts = await Promise.all([1, 2, 3].map(() => eraseDueAccounts(app.database.db, app.services.files, clock)))
     expect(counts.reduce((a, b) => a + b, 0)).toBe(2)
     expect(await rowsHolding(app, '13800000104', '13800000105', '雾岚客', '霁月生')).toEqual([])
+  })
+
+  // With several connections (PostgreSQL) a login can find the account while a sweep is erasing
+  // it: the erasure holds the request until it is done, and the login that waited must not land in
+  // the erased account. The embedded database has one connection, so the two cannot overlap there.
+  if (databaseKind === 'postgres') test('a login that found the account while it was being erased becomes a first login', async () => {
+    const mobile = '13800000106'
+    const closing = await busyUser(mobile, '临风')
+    await appindex({ type: 'closeaccount' }, closing.token)
+    clock += 8 * DAY
+    await call(app, 'HM_sendcode', { type: 'login', PhoneNumber: mobile })
+    const code = (await app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${mobile}` })).json().code
+    const db = app.database.db
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let claimed!: () => void
+    const inErasure = new Promise<void>((r) => (claimed = r))
+    const erasure = db.transaction().execute(async (trx) => {
+      await trx.selectFrom('account_closings').select('user_id').where('user_id', '=', closing.uid).forUpdate().execute()
+      claimed()
+      await held
+      await eraseAccount(trx, closing.uid, clock)
+    })
+    await inErasure
+    const login = call(app, 'user-center', { action: 'loginBySms', params: { mobile, code } })
+    // until the login waits for the request that the erasure holds
+    await expect
+      .poll(async () => (await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock' and query like '%account_closings%'`.execute(db)).rows[0].n, { timeout: 5000 })
+      .toBeGreaterThan(0)
+    release()
+    await erasure
+    const answer = (await login).body.result
+    expect(answer).toMatchObject({ code: 0 })
+    expect(answer.closing_cancelled).toBeUndefined()
+    expect(answer.uid).not.toBe(closing.uid)
+    expect(await db.selectFrom('sessions').select('user_id').where('user_id', '=', closing.uid).execute()).toEqual([])
   })
 
   test('the export holds exactly the user\'s own records, downloads once, and is forgotten after a day', async () => {

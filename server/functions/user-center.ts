@@ -53,9 +53,14 @@ async function findOrCreateUser(
   return row.id
 }
 
-async function loggedIn(ctx: CallContext, userId: string) {
+async function loggedIn(ctx: CallContext, found: string, findAgain: () => Promise<string>) {
+  let userId = found
   // A login within the cooling-off period keeps an account its user asked to close.
   const cancelled = await cancelClosing(ctx.db, userId)
+  // The account was erased while this login found it (the erasure held the request until it was
+  // done): the login is a first one, of a new account.
+  const erased = await ctx.db.selectFrom('users').select('erased_at').where('id', '=', userId).executeTakeFirst()
+  if (!erased || erased.erased_at !== null) userId = await findAgain()
   const issued = await createSession(ctx.db, userId, ctx.services.now(), ctx.settings.sessionDays)
   const userInfo = await userInfoOf(ctx.db, userId, ctx.baseUrl)
   return { code: SESSION.OK, msg: '登录成功', uid: userId, ...tokenFields(issued), userInfo, ...(cancelled ? { closing_cancelled: true } : {}) }
@@ -96,8 +101,8 @@ const actions: Record<string, KindDef> = {
     async handler(params: SmsLoginParams, ctx) {
       const refused = await codeFailure(ctx, params.mobile, params.code, 'login')
       if (refused) return refused
-      const userId = await findOrCreateUser(ctx.db, 'mobile', params.mobile, { nickname: `用户${params.mobile.slice(-4)}`, avatar: '' })
-      return loggedIn(ctx, userId)
+      const find = () => findOrCreateUser(ctx.db, 'mobile', params.mobile, { nickname: `用户${params.mobile.slice(-4)}`, avatar: '' })
+      return loggedIn(ctx, await find(), find)
     },
   },
 
@@ -113,11 +118,8 @@ const actions: Record<string, KindDef> = {
         ctx.log.warn({ errcode: err.errcode }, 'WeChat login refused')
         return failure(SESSION.WECHAT_FAILED, `微信登录失败（${err.errcode}）`)
       }
-      const userId = await findOrCreateUser(ctx.db, 'wx_openid', profile.openid, {
-        nickname: profile.nickname || '微信用户',
-        avatar: profile.avatar,
-      })
-      return loggedIn(ctx, userId)
+      const find = () => findOrCreateUser(ctx.db, 'wx_openid', profile.openid, { nickname: profile.nickname || '微信用户', avatar: profile.avatar })
+      return loggedIn(ctx, await find(), find)
     },
   },
 
