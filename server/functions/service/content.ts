@@ -5,6 +5,7 @@ import { newId } from '../../db/ids.js'
 import type { KindDef, CallContext } from '../registry.js'
 import { CallError, forbidden, notLoggedIn, tooMany } from '../../errors.js'
 import { pictureAddress, storedPicture } from '../pictures.js'
+import { hasRight } from '../../../backend/rules/operators.js'
 import { appRoute, cleanHtml } from '../../services/html.js'
 import {
   CoinRequest,
@@ -23,9 +24,9 @@ export const CONTENT_PAGE_ID = '6651c0de0000000000000003'
 /** Values the help test takes per caller and minute. */
 export const HELP_PER_MINUTE = 30
 
-/** Whether the caller is an operator (a user whose `limits` is "admin"). */
-export function isOperator(ctx: CallContext): boolean {
-  return ctx.user?.record?.limits === 'admin'
+/** Whether the caller is an operator of the content role (the coins' pictures are content). */
+export function isContentOperator(ctx: CallContext): boolean {
+  return hasRight(ctx.user?.record?.limits, 'content')
 }
 
 /** Stores a content record with its HTML cleaned and its link kept only when it is an app route. */
@@ -77,7 +78,7 @@ export const serviceContentKinds: Record<string, KindDef> = {
     access: 'user',
     schema: CoinUploadRequest,
     async handler(data: CoinUploadRequest, ctx) {
-      if (!isOperator(ctx)) throw forbidden('仅运营人员可上传五帝币图片')
+      if (!isContentOperator(ctx)) throw forbidden('仅运营人员可上传五帝币图片')
       const names: string[] = []
       for (const field of ['zimg', 'fimg'] as const) {
         const stored = storedPicture(data[field])

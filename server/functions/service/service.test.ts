@@ -70,15 +70,17 @@ describeEachDatabase('content and service pages', (databaseKind) => {
     expect(row.url).toBe('')
   })
 
-  test('coin pictures: only an operator, only with pictures that operator uploaded', async () => {
+  test('coin pictures: only an operator of the content role, only with pictures that operator uploaded', async () => {
     const plain = await user('13300000101')
-    const op = await user('13300000102', true)
+    const shop = await user('13300000105', 'ops:shop')
+    const op = await user('13300000102', 'ops:content')
     const other = await user('13300000103', true)
     const own = [await storedFile(op.id, 1), await storedFile(op.id, 2)]
     const foreign = await storedFile(other.id, 3)
     const cases: Array<[string, string | undefined, object, number]> = [
       ['no login', undefined, { zimg: own[0], fimg: own[1] }, 401],
       ['not an operator', plain.token, { zimg: own[0], fimg: own[1] }, 403],
+      ['an operator of another role', shop.token, { zimg: own[0], fimg: own[1] }, 403],
       ['a picture of another operator', op.token, { zimg: own[0], fimg: foreign }, 403],
       ['an outside address', op.token, { zimg: 'https://example.com/a.png', fimg: own[1] }, 403],
       ['a seeded picture', op.token, { zimg: own[0], fimg: '/media/coin-1-back.jpg' }, 403],
