@@ -12,7 +12,7 @@ import { checkSettings, SettingsError, type Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
-import { baseUrlOf, bearerToken } from './http.js'
+import { baseUrlOf, bearerToken, isMultipartFault } from './http.js'
 import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
 import { unsafeInput } from './input.js'
@@ -166,6 +166,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     if (err instanceof CallError) return reply.status(err.status).send({ error: { code: err.code, message: err.message } })
     const status = err.statusCode ?? 500
     if (status === 413) return reply.status(413).send({ error: { code: 'too_large', message: 'the request is too large' } })
+    if (isMultipartFault(req, err)) return reply.status(400).send({ error: { code: 'bad_request', message: 'file: the multipart body is cut short or malformed' } })
     if (status >= 400 && status < 500) {
       return reply.status(ERROR_STATUSES.has(status) ? status : 400).send({ error: { code: 'bad_request', message: err.message } })
     }
