@@ -6,6 +6,20 @@ export function maskNumbers(text: string): string {
 }
 
 /**
+ * A request's address as the logs hold it: the path alone, "?…" in place of any query (signed
+ * media addresses carry their signature there, other queries a user's data), each segment that
+ * follows one of `secretPrefixes` (a download's secret) as "…", and numbers masked.
+ */
+export function loggedAddress(url: string, secretPrefixes: readonly string[] = []): string {
+  const q = url.indexOf('?')
+  let path = q < 0 ? url : url.slice(0, q)
+  for (const prefix of secretPrefixes) {
+    if (path.startsWith(prefix) && path.length > prefix.length) path = prefix + path.slice(prefix.length).replace(/[^/]+/, '…')
+  }
+  return maskNumbers(path) + (q < 0 ? '' : '?…')
+}
+
+/**
  * A database message quotes the value it refused ('invalid input syntax for type integer:
  * "张三"'): quoted parts other than plain identifiers are left out, and numbers are masked.
  */
