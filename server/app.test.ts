@@ -128,6 +128,7 @@ test('request lines hold no query and no secret of an address', async () => {
     [`/media/learning/a1b2c3d4e5f6a7b8c9d0e1f2.mp3?e=1767225600000&s=${signature}`, '/media/learning/a1b2c3d4e5f6a7b8c9d0e1f2.mp3?…'],
     [`/exports/${secret}`, '/exports/…'],
     [`/exports/${secret}?x=1`, '/exports/…?…'],
+    [`/%65xports/${secret}`, '/exports/…'],
     ['/text2audio.mp3?text=%E5%BC%A0%E4%B8%89&spd=4', '/text2audio.mp3?…'],
     ['/files/a1b2c3d4e5f6a7b8c9d0e1f2.png', '/files/a1b2c3d4e5f6a7b8c9d0e1f2.png'],
     ['/exports/', '/exports/'],

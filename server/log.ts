@@ -13,8 +13,15 @@ export function maskNumbers(text: string): string {
 export function loggedAddress(url: string, secretPrefixes: readonly string[] = []): string {
   const q = url.indexOf('?')
   let path = q < 0 ? url : url.slice(0, q)
+  // the router finds a route by its decoded path, so a percent-encoded prefix leads there too
+  let decoded = path
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    // a bad escape: the router refuses it, the path is logged as it came
+  }
   for (const prefix of secretPrefixes) {
-    if (path.startsWith(prefix) && path.length > prefix.length) path = prefix + path.slice(prefix.length).replace(/[^/]+/, '…')
+    if (decoded.startsWith(prefix) && decoded.length > prefix.length) path = prefix + decoded.slice(prefix.length).replace(/[^/]+/, '…')
   }
   return maskNumbers(path) + (q < 0 ? '' : '?…')
 }
