@@ -12,11 +12,12 @@ import { checkSettings, SettingsError, type Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
-import { baseUrlOf, bearerToken } from './http.js'
+import { baseUrlOf, bearerToken, isMultipartFault } from './http.js'
 import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
 import { unsafeInput } from './input.js'
-import { errorSummary, maskNumbers } from './log.js'
+import { errorSummary, loggedAddress } from './log.js'
+import { EXPORT_PATH } from './functions/accounts/export.js'
 
 export interface BuildOptions {
   settings: Settings
@@ -56,13 +57,12 @@ export const LOG_REDACT = [
   'busboyOptions.headers.cookie',
 ]
 
-/** Paths whose queries carry a user's personal data (names, birth dates, texts to speak): logged without them. */
-const PRIVATE_QUERY = /^\/(api\/qm\/|text2audio\.mp3|qmjs)/
+/** Paths whose next segment is a secret that opens a download by itself. */
+const SECRET_PATHS = [EXPORT_PATH]
 
-/** The request as the request lines log it: its address with numbers (mobile numbers) masked. */
+/** The request as the request lines log it: its path without the query, secrets and numbers masked. */
 function requestSummary(req: FastifyRequest) {
-  const url = PRIVATE_QUERY.test(req.url) && req.url.includes('?') ? req.url.split('?')[0] + '?…' : req.url
-  return { method: req.method, url: maskNumbers(url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+  return { method: req.method, url: loggedAddress(req.url, SECRET_PATHS), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
 }
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
@@ -166,6 +166,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     if (err instanceof CallError) return reply.status(err.status).send({ error: { code: err.code, message: err.message } })
     const status = err.statusCode ?? 500
     if (status === 413) return reply.status(413).send({ error: { code: 'too_large', message: 'the request is too large' } })
+    if (isMultipartFault(req, err)) return reply.status(400).send({ error: { code: 'bad_request', message: 'file: the multipart body is cut short or malformed' } })
     if (status >= 400 && status < 500) {
       return reply.status(ERROR_STATUSES.has(status) ? status : 400).send({ error: { code: 'bad_request', message: err.message } })
     }

@@ -125,7 +125,7 @@ test('the log of a whole journey holds none of the numbers, names, addresses and
     const log = lines.join('')
     expect(log).toContain('request failed')
     expect(log).toContain('"code":"22P02"')
-    expect(log).toContain('/dev/sms/latest?mobile=139****6666')
+    expect(log).toContain('/dev/sms/latest?…')
     for (const secret of [mobile, '王小明', ADDRESS.name, ADDRESS.phoneno, ADDRESS.area, ADDRESS.address, '我的反馈内容', '13700001234', '赵六', '张三']) {
       expect(log).not.toContain(secret)
     }

@@ -20,7 +20,7 @@ import type { Settings } from '../settings.js'
 import type { FileStore } from '../services/files/index.js'
 import type { CallContext } from './registry.js'
 import { pictureAddress } from './pictures.js'
-import { CourseContentRequest, WendaRequest, type Bundle, type CourseContentRecord, type LessonRecord, type QuestionRecord } from '../../backend/records/learning.js'
+import { CourseContentRequest, WendaRequest, type CourseContentRecord, type LessonRecord, type QuestionBundle, type QuestionRecord } from '../../backend/records/learning.js'
 import type { QueryResult } from '../../backend/records/wire.js'
 import { fenToYuan } from '../../backend/rules/money.js'
 import './question-orders.js'
@@ -146,8 +146,11 @@ async function questionList(db: Database, count: number, base: string): Promise<
   return { data, affectedDocs: data.length }
 }
 
-async function questionWithRecommendations(db: Database, id: string, base: string): Promise<Bundle<QuestionRecord>> {
-  const empty: Bundle<QuestionRecord> = { data: [{ data: [], affectedDocs: 0 }, { data: [], affectedDocs: 0 }], affectedDocs: 2 }
+async function questionWithRecommendations(db: Database, id: string, base: string): Promise<QuestionBundle> {
+  const empty: QuestionBundle = [
+    { data: [], affectedDocs: 0 },
+    { data: [], affectedDocs: 0 },
+  ]
   if (!RECORD_ID.test(id)) return empty
   const question = await db.selectFrom('home_questions').select([...QUESTION_COLUMNS, 'category']).where('id', '=', id).executeTakeFirst()
   if (!question) return empty
@@ -161,13 +164,10 @@ async function questionWithRecommendations(db: Database, id: string, base: strin
     .limit(RECOMMENDATIONS)
     .execute()
   const recommended = others.map((r) => questionOf(r, base))
-  return {
-    data: [
-      { data: [questionOf(question, base)], affectedDocs: 1 },
-      { data: recommended, affectedDocs: recommended.length },
-    ],
-    affectedDocs: 2,
-  }
+  return [
+    { data: [questionOf(question, base)], affectedDocs: 1 },
+    { data: recommended, affectedDocs: recommended.length },
+  ]
 }
 
 /** The question's record by its `_id`, for pricing an order of it. */

@@ -63,8 +63,9 @@ export async function eraseAccount(trx: Database, userId: string, now: number): 
   await trx.deleteFrom('help_values').where('caller', '=', `user:${userId}`).execute()
   await trx.deleteFrom('data_exports').where('user_id', '=', userId).execute()
   await trx.deleteFrom('stored_files').where('user_id', '=', userId).execute()
-  // Feedback stays for the operators, without who sent it or how to reach them.
-  await trx.updateTable('feedback').set({ user_id: null, contact: '' }).where('user_id', '=', userId).execute()
+  // Feedback stays for the operators' counts and what they did with it, without who sent it, how
+  // to reach them or its text (which may name the user or hold a number).
+  await trx.updateTable('feedback').set({ user_id: null, contact: '', content: '' }).where('user_id', '=', userId).execute()
   // Money records stay for the accounts, without the names, addresses and phones they held.
   await trx.updateTable('withdrawals').set({ legal_name: '' }).where('user_id', '=', userId).execute()
   await trx.updateTable('orders').set({ address: null, remark: '' }).where('user_id', '=', userId).execute()
