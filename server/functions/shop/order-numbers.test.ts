@@ -17,7 +17,7 @@ describeEachDatabase('order numbers', (databaseKind) => {
   })
 
   test('40 orders of one second at once all get numbers of their own: the local time of ordering and six digits', async () => {
-    const users = []
+    const users: string[] = []
     for (let i = 0; i < 4; i++) users.push(await loginUser(app, `1370000100${i}`))
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => call(app, 'appindex', { type: 'addorder', order_type: 'member', memberid: SHOP_IDS.plans.month }, users[i % 4])),
