@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../../test-support.js'
 import { SHOP_SKUS } from '../../db/seed/shop.js'
 import { ROLE_OPERATORS } from '../../db/seed/console.js'
+import { expireOrders } from './orders.js'
 
 const MINUTE = 60_000
 
@@ -109,6 +110,25 @@ describeEachDatabase('money under contention', (databaseKind) => {
     const next = await readyOrder(alice)
     expect(await pay(alice, next, coupon)).toEqual({ msg: '优惠券不可用' })
     expect(await db().selectFrom('coupons').select(['order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ order_id: other })
+  })
+
+  test('a late payment of an expired order of two variants, one of them sold out meanwhile, is void and takes neither', async () => {
+    for (const sku of [SHOP_SKUS.incense, SHOP_SKUS.lamp]) await ok({ type: 'goodscard', card_type: 'add', skuid: sku, count: 1 }, alice)
+    const cart = await ok({ type: 'goodscard', card_type: 'list' }, alice)
+    const made = await ok({ type: 'addorder', order_type: 'goods', order_goods: cart.map((e: object) => ({ ...e, checked: true })) }, alice)
+    const id = await withAddress(alice, made.id)
+    const payment = (await pay(alice, id)).orderInfo.payment as string
+    clock += 31 * MINUTE
+    expect(await expireOrders(db(), new Date(clock))).toBeGreaterThanOrEqual(1)
+    const lampStock = await stockOf(SHOP_SKUS.lamp)
+    await setSku(SHOP_SKUS.lamp, { stock: 0 })
+    const incense = await stockOf(SHOP_SKUS.incense)
+    expect((await confirm(payment)).statusCode).toBe(200)
+    expect(await order(alice, id)).toMatchObject({ order_pay: 0 })
+    expect(await stockOf(SHOP_SKUS.incense)).toBe(incense)
+    const logged = await db().selectFrom('payment_notice_log').select('reason').where('order_id', '=', id).execute()
+    expect(logged.map((l) => l.reason)).toEqual(['order expired and its stock is gone'])
+    await setSku(SHOP_SKUS.lamp, { stock: lampStock })
   })
 
   test.each([
