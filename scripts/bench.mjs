@@ -435,15 +435,17 @@ async function communityFigures(base, uiP99) {
 }
 
 /** "userinfo" with 1, 2, 4 and 8 workers of node:cluster on PostgreSQL. */
-async function workerFigures(env) {
-  const counts = [1, 2, 4, 8]
-  // The load generator runs in threads of its own so that it is not the limit.
-  const generators = Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)))
-  console.log(`\nOn PostgreSQL with WORKERS = 1, 2, 4, 8: "userinfo", 50 connections from ${generators} load threads, ${seconds} s, median of ${rounds} interleaved rounds`)
+// The load generator runs in threads of its own so that it is not the limit.
+const generators = Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)))
+
+/**
+ * Interleaved rounds of `measure(server)`, each on a server of its own started with one of the
+ * worker counts, all on one data folder. Answers worker count → list of results.
+ */
+async function roundsOfWorkers(env, counts, measure) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-bench-workers-'))
-  let token
   try {
-    const results = await interleaved(
+    return await interleaved(
       rounds,
       Object.fromEntries(
         counts.map((n) => [
@@ -451,10 +453,7 @@ async function workerFigures(env) {
           async () => {
             const server = await startServer({ ...env, DATA_DIR: dataDir, WORKERS: String(n) })
             try {
-              token ??= await login(server.address)
-              const opts = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
-              await load(opts, 1)
-              return await load(opts)
+              return await measure(server)
             } finally {
               await server.stop()
             }
@@ -462,15 +461,27 @@ async function workerFigures(env) {
         ]),
       ),
     )
-    const one = median(results[1].map((x) => x.rate))
-    for (const n of counts) {
-      const rates = results[n].map((x) => x.rate)
-      line(`"userinfo", ${n} worker${n > 1 ? 's' : ''}`, rate(median(rates)), `${spread(rates, rate)}; p99 ${median(results[n].map((x) => x.p99))} ms; ${ratio(median(rates), one)} one worker${n === 8 ? ' (goal ≥ 5.00×)' : ''}`)
-    }
-    line('cores of this machine (shared with other work)', String(os.cpus().length), `load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`)
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+async function workerFigures(env) {
+  const counts = [1, 2, 4, 8]
+  console.log(`\nOn PostgreSQL with WORKERS = 1, 2, 4, 8: "userinfo", 50 connections from ${generators} load threads, ${seconds} s, median of ${rounds} interleaved rounds`)
+  let token
+  const results = await roundsOfWorkers(env, counts, async (server) => {
+    token ??= await login(server.address)
+    const opts = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
+    await load(opts, 1)
+    return load(opts)
+  })
+  const one = median(results[1].map((x) => x.rate))
+  for (const n of counts) {
+    const rates = results[n].map((x) => x.rate)
+    line(`"userinfo", ${n} worker${n > 1 ? 's' : ''}`, rate(median(rates)), `${spread(rates, rate)}; p99 ${median(results[n].map((x) => x.p99))} ms; ${ratio(median(rates), one)} one worker${n === 8 ? ' (goal ≥ 5.00×)' : ''}`)
+  }
+  line('cores of this machine (shared with other work)', String(os.cpus().length), `load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`)
 }
 
 /**
@@ -480,44 +491,25 @@ async function workerFigures(env) {
  * answer 500.
  */
 async function orderFigures(label, env, counts) {
-  const generators = Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)))
   console.log(`\nOn ${label}: "addorder" of goods at 50 connections from ${generators} load threads, ${seconds} s, median of ${rounds} interleaved rounds, next to "userinfo"`)
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-bench-orders-'))
   let token
-  try {
-    const results = await interleaved(
-      rounds,
-      Object.fromEntries(
-        counts.map((n) => [
-          n,
-          async () => {
-            const server = await startServer({ ...env, DATA_DIR: dataDir, WORKERS: String(n) })
-            try {
-              token ??= await login(server.address)
-              await fetch(`${server.address}/bench/stock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sku: INCENSE_SKU, stock: 100_000_000 }) })
-              const buy = { ...cloudOpts(server.address, token, { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: INCENSE_SKU, count: 1 }] }), workers: generators }
-              const info = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
-              await load(buy, 1)
-              await load(info, 1)
-              return { addorder: await load(buy), userinfo: await load(info) }
-            } finally {
-              await server.stop()
-            }
-          },
-        ]),
-      ),
-    )
-    for (const n of counts) {
-      const orders = results[n].map((x) => x.addorder.rate)
-      const infos = results[n].map((x) => x.userinfo.rate)
-      const e500 = results[n].reduce((s, x) => s + x.addorder.e5xx, 0)
-      const others = results[n].reduce((s, x) => s + x.addorder.errors, 0) - e500
-      const workers = `${n} worker${n > 1 ? 's' : ''}`
-      line(`"addorder", ${workers}`, `${rate(median(orders))}`, `${spread(orders, rate)}; p99 ${median(results[n].map((x) => x.addorder.p99))} ms; ${e500} answers of 500 (goal 0)${others ? `; ${others} other errors` : ''}`)
-      line(`"userinfo", ${workers}, same rounds`, `${rate(median(infos))}`, `${spread(infos, rate)}; "addorder" ${ratio(median(orders), median(infos))} "userinfo"`)
-    }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true })
+  const results = await roundsOfWorkers(env, counts, async (server) => {
+    token ??= await login(server.address)
+    await fetch(`${server.address}/bench/stock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sku: INCENSE_SKU, stock: 100_000_000 }) })
+    const buy = { ...cloudOpts(server.address, token, { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: INCENSE_SKU, count: 1 }] }), workers: generators }
+    const info = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
+    await load(buy, 1)
+    await load(info, 1)
+    return { addorder: await load(buy), userinfo: await load(info) }
+  })
+  for (const n of counts) {
+    const orders = results[n].map((x) => x.addorder.rate)
+    const infos = results[n].map((x) => x.userinfo.rate)
+    const e500 = results[n].reduce((s, x) => s + x.addorder.e5xx, 0)
+    const others = results[n].reduce((s, x) => s + x.addorder.errors, 0) - e500
+    const workers = `${n} worker${n > 1 ? 's' : ''}`
+    line(`"addorder", ${workers}`, rate(median(orders)), `${spread(orders, rate)}; p99 ${median(results[n].map((x) => x.addorder.p99))} ms; ${e500} answers of 500 (goal 0)${others ? `; ${others} other errors` : ''}`)
+    line(`"userinfo", ${workers}, same rounds`, rate(median(infos)), `${spread(infos, rate)}; "addorder" ${ratio(median(orders), median(infos))} "userinfo"`)
   }
 }
 

@@ -52,6 +52,23 @@ describeEachDatabase('money under contention', (databaseKind) => {
     const made = await ok({ type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: sku, count }] }, token)
     return withAddress(token, made.id)
   }
+  async function cartOrder(token: string, lines: Array<{ sku: string; count: number }>) {
+    for (const l of lines) await ok({ type: 'goodscard', card_type: 'add', skuid: l.sku, count: l.count }, token)
+    const cart = await ok({ type: 'goodscard', card_type: 'list' }, token)
+    const made = await ok({ type: 'addorder', order_type: 'goods', order_goods: cart.map((e: object) => ({ ...e, checked: true })) }, token)
+    return withAddress(token, made.id)
+  }
+  /** A late notification of the payment: taken from the provider, but it pays nothing and takes no stock of `sku`; it is listed for a refund. */
+  async function expectVoid(token: string, id: string, payment: string, sku: string, reason: string) {
+    const stock = await stockOf(sku)
+    expect((await confirm(payment)).statusCode).toBe(200)
+    expect(await order(token, id)).toMatchObject({ order_pay: 0 })
+    expect(await stockOf(sku)).toBe(stock)
+    const logged = await db().selectFrom('payment_notice_log').select('reason').where('order_id', '=', id).execute()
+    expect(logged.map((l) => l.reason)).toEqual([reason])
+    const listed = await call(app, 'console', { action: 'payment_list', state: 'void', page: 1 }, finance)
+    expect(listed.body.result.data).toContainEqual(expect.objectContaining({ _id: payment, order_id: id, charged: true, refund: null }))
+  }
   async function grantCoupon(token: string, sku: string, fen: number) {
     const uid = (await ok({ type: 'userinfo' }, token)).userInfo.uid as string
     const id = `c0c0${String(serial).padStart(4, '0')}${Math.random().toString(16).slice(2, 10).padEnd(8, '0')}`.padEnd(24, '0')
@@ -95,14 +112,7 @@ describeEachDatabase('money under contention', (databaseKind) => {
     expect((await confirm(otherPay.payment)).statusCode).toBe(200)
     expect(await order(alice, other)).toMatchObject({ order_pay: 1, coupon_num: 5 })
 
-    const stock = await stockOf(SHOP_SKUS.braceletS)
-    expect((await confirm(latePayment)).statusCode).toBe(200)
-    expect(await order(alice, late)).toMatchObject({ order_pay: 0 })
-    expect(await stockOf(SHOP_SKUS.braceletS)).toBe(stock)
-    const logged = await db().selectFrom('payment_notice_log').select('reason').where('order_id', '=', late).execute()
-    expect(logged.map((l) => l.reason)).toEqual(['coupon already used by another order'])
-    const listed = await call(app, 'console', { action: 'payment_list', state: 'void', page: 1 }, finance)
-    expect(listed.body.result.data).toContainEqual(expect.objectContaining({ _id: latePayment, order_id: late, charged: true, amount: 4.9, refund: null }))
+    await expectVoid(alice, late, latePayment, SHOP_SKUS.braceletS, 'coupon already used by another order')
 
     // refunding the void payment gives the coupon back to nobody: it stays the other order's
     const refund = await call(app, 'console', { action: 'payment_refund', id: latePayment, reason: '优惠券已用于其他订单' }, finance)
@@ -113,21 +123,16 @@ describeEachDatabase('money under contention', (databaseKind) => {
   })
 
   test('a late payment of an expired order of two variants, one of them sold out meanwhile, is void and takes neither', async () => {
-    for (const sku of [SHOP_SKUS.incense, SHOP_SKUS.lamp]) await ok({ type: 'goodscard', card_type: 'add', skuid: sku, count: 1 }, alice)
-    const cart = await ok({ type: 'goodscard', card_type: 'list' }, alice)
-    const made = await ok({ type: 'addorder', order_type: 'goods', order_goods: cart.map((e: object) => ({ ...e, checked: true })) }, alice)
-    const id = await withAddress(alice, made.id)
+    const id = await cartOrder(alice, [
+      { sku: SHOP_SKUS.incense, count: 1 },
+      { sku: SHOP_SKUS.lamp, count: 1 },
+    ])
     const payment = (await pay(alice, id)).orderInfo.payment as string
     clock += 31 * MINUTE
     expect(await expireOrders(db(), new Date(clock))).toBeGreaterThanOrEqual(1)
     const lampStock = await stockOf(SHOP_SKUS.lamp)
     await setSku(SHOP_SKUS.lamp, { stock: 0 })
-    const incense = await stockOf(SHOP_SKUS.incense)
-    expect((await confirm(payment)).statusCode).toBe(200)
-    expect(await order(alice, id)).toMatchObject({ order_pay: 0 })
-    expect(await stockOf(SHOP_SKUS.incense)).toBe(incense)
-    const logged = await db().selectFrom('payment_notice_log').select('reason').where('order_id', '=', id).execute()
-    expect(logged.map((l) => l.reason)).toEqual(['order expired and its stock is gone'])
+    await expectVoid(alice, id, payment, SHOP_SKUS.incense, 'order expired and its stock is gone')
     await setSku(SHOP_SKUS.lamp, { stock: lampStock })
   })
 
@@ -139,10 +144,7 @@ describeEachDatabase('money under contention', (databaseKind) => {
     await setSku(SHOP_SKUS.braceletS, { price_fen: 500 })
     try {
       const coupon = await grantCoupon(alice, SHOP_SKUS.braceletS, 900)
-      for (const l of lines) await ok({ type: 'goodscard', card_type: 'add', skuid: l.sku, count: l.count }, alice)
-      const cart = await ok({ type: 'goodscard', card_type: 'list' }, alice)
-      const made = await ok({ type: 'addorder', order_type: 'goods', order_goods: cart.map((e: object) => ({ ...e, checked: true })) }, alice)
-      const id = await withAddress(alice, made.id)
+      const id = await cartOrder(alice, lines)
       const info = (await pay(alice, id, coupon)).orderInfo
       expect(info.amount).toBe(chargedFen)
       await confirm(info.payment)
