@@ -223,6 +223,8 @@ export async function expireOrders(db: Database, now: Date, { limit = 200, wait 
     const due = await (wait ? query : query.skipLocked()).execute()
     if (!due.length) return 0
     const ids = due.map((o) => o.id)
+    // Rows are locked in one order everywhere (orders, then coupons, then stock), as the payments do.
+    await trx.updateTable('coupons').set({ order_id: null }).where('order_id', 'in', ids).where('used_at', 'is', null).execute()
     // The stock of all their lines, one variant at a time in the order of the variants' ids (the
     // order buyers take stock in), so that a sweep and a buyer never wait on each other.
     const back = await trx
@@ -233,7 +235,6 @@ export async function expireOrders(db: Database, now: Date, { limit = 200, wait 
       .orderBy('sku_id')
       .execute()
     for (const l of back) await trx.updateTable('goods_skus').set({ stock: sql`stock + ${Number(l.count)}` }).where('id', '=', l.sku_id).execute()
-    await trx.updateTable('coupons').set({ order_id: null }).where('order_id', 'in', ids).where('used_at', 'is', null).execute()
     await trx.updateTable('orders').set({ cancelled_at: now }).where('id', 'in', ids).execute()
     for (const order of due) await orderKinds[order.order_type]?.expired?.(trx, order, now)
     return due.length
