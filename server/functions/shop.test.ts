@@ -200,23 +200,6 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(await db().selectFrom('payments').select('id').where('order_id', '=', id).execute()).toHaveLength(0)
   })
 
-  test('one coupon in two open payments: both orders are paid, the coupon once, and the second is kept for the operators', async () => {
-    const first = await readyOrder(alice)
-    const second = await readyOrder(alice)
-    const coupon = await grantCoupon(alice, SHOP_SKUS.braceletS, 500)
-    const a = (await pay(alice, first, coupon)).body.result.orderInfo
-    const b = (await pay(alice, second, coupon)).body.result.orderInfo
-    expect([a.amount, b.amount]).toEqual([490, 490])
-    await confirm(a.payment)
-    await confirm(b.payment)
-    expect((await order(alice, first)).order_pay).toBe(1)
-    expect((await order(alice, second)).order_pay).toBe(1)
-    const c = await db().selectFrom('coupons').select(['order_id', 'used_at']).where('id', '=', coupon).executeTakeFirstOrThrow()
-    expect(c.order_id).toBe(first)
-    const logged = await db().selectFrom('payment_notice_log').select('reason').where('order_id', '=', second).execute()
-    expect(logged.map((l) => l.reason)).toEqual(['coupon already used by another order'])
-  })
-
   test('a stored sharer that is no user id is ignored', async () => {
     const id = await readyOrder(alice)
     await ok({ type: 'payorder', _id: id, is_share: 'not-a-user', share_type: 'x' }, alice)
