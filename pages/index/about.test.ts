@@ -48,7 +48,9 @@ describe('first-run guide', () => {
     // The clock is set before the screen is drawn and only moves on: a click whose time is
     // before its listener was attached is one the screen never sees.
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2027, 0, 2, 3, 0, 0) })
-    onTestFinished(() => vi.useRealTimers())
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const w = mount(About)
     await w.find('.consent__button--refuse').trigger('click')
     await w.find('.consent__close').trigger('click')
