@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
-import { sql } from 'kysely'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../db/seed/shop.js'
 import { completeReceivedOrders, expireOrders, shipOrder } from './shop/orders.js'
@@ -364,7 +363,8 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     await confirm(p.body.result.orderInfo.payment)
     const info = (await ok({ type: 'userinfo' }, alice)).userInfo
     expect(info.is_member).toBe(1)
-    await db().updateTable('memberships').set({ ends_at: sql<Date>`now() - interval '1 minute'` }).where('user_id', '=', info.uid).execute()
+    // Ended a minute ago by the backend's clock, the one membership is read by.
+    await db().updateTable('memberships').set({ ends_at: new Date(Date.now() - 60_000) }).where('user_id', '=', info.uid).execute()
     expect((await ok({ type: 'userinfo' }, alice)).userInfo.is_member).toBe(0)
   })
 
