@@ -1,7 +1,7 @@
 import type { Database } from '../db/index.js'
 
-/** A count of a user's records that the user record shows. */
-export type UserCount = (db: Database, userId: string) => Promise<number>
+/** A count of a user's records that the user record shows, at the moment `now` of the app's clock. */
+export type UserCount = (db: Database, userId: string, now: Date) => Promise<number>
 
 /**
  * The counts of the user record that belong to later areas: each area that keeps such records

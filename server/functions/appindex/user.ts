@@ -10,10 +10,10 @@ import { pictureAddress } from '../pictures.js'
 export type UserInfo = UserRecord & { identity: 'user' | 'lecturer' }
 
 /**
- * The user record of a user, with picture addresses on the public base `base`; `known` is the
- * record the call's token lookup already read.
+ * The user record of a user at the moment `now`, with picture addresses on the public base `base`;
+ * `known` is the record the call's token lookup already read.
  */
-export async function userInfoOf(db: Database, userId: string, base: string, known?: CallerRecord): Promise<UserInfo | null> {
+export async function userInfoOf(db: Database, userId: string, base: string, now: Date, known?: CallerRecord): Promise<UserInfo | null> {
   const row =
     known ??
     (await db
@@ -23,9 +23,9 @@ export async function userInfoOf(db: Database, userId: string, base: string, kno
       .executeTakeFirst())
   if (!row) return null
   const [articles, coupons, member] = await Promise.all([
-    userCounts.articles_count?.(db, userId) ?? 0,
-    userCounts.coupon?.(db, userId) ?? 0,
-    userCounts.is_member?.(db, userId) ?? Number(row.is_member),
+    userCounts.articles_count?.(db, userId, now) ?? 0,
+    userCounts.coupon?.(db, userId, now) ?? 0,
+    userCounts.is_member?.(db, userId, now) ?? Number(row.is_member),
   ])
   return {
     uid: userId,
@@ -46,7 +46,7 @@ export const userKinds: Record<string, KindDef> = {
     schema: UserInfoRequest,
     access: 'user',
     async handler(_data, ctx) {
-      const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.baseUrl, ctx.user!.record)
+      const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.baseUrl, new Date(ctx.services.now()), ctx.user!.record)
       if (!userInfo) throw notLoggedIn()
       return { userInfo }
     },

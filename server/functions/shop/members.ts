@@ -20,9 +20,12 @@ async function plans(db: Database, base: string): Promise<MemberPlan[]> {
   }))
 }
 
-/** 1 while the user's membership lasts, else 0. */
-export async function memberLevel(db: Database, userId: string): Promise<number> {
-  const row = await db.selectFrom('memberships').select('user_id').where('user_id', '=', userId).where('ends_at', '>', sql<Date>`now()`).executeTakeFirst()
+/**
+ * 1 while the user's membership lasts at `now`, else 0: the end is set from the app's clock, so
+ * it is read against that clock too, not the database's.
+ */
+export async function memberLevel(db: Database, userId: string, now: Date): Promise<number> {
+  const row = await db.selectFrom('memberships').select('user_id').where('user_id', '=', userId).where('ends_at', '>', now).executeTakeFirst()
   return row ? 1 : 0
 }
 
