@@ -8,7 +8,7 @@ import { AGREEMENT_ID } from '../../db/seed/core.js'
 import { HOME_BANNERS, HOME_GRID } from '../../db/seed/home.js'
 import { CONTENT_PAGE_ID } from '../service/content.js'
 import { runAdmin } from '../../admin.js'
-import { shanghaiNow } from '../masters.js'
+import { shanghaiNow } from '../masters/index.js'
 
 const CONTENT = ROLE_OPERATORS.find((o) => o.limits === 'ops:content')!.mobile
 const SHOP = ROLE_OPERATORS.find((o) => o.limits === 'ops:shop')!.mobile

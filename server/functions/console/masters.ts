@@ -12,7 +12,7 @@ import {
   removeStore,
   removeWeeklySlot,
   saveMaster,
-} from '../masters-operators.js'
+} from '../masters/operators.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import {
   ById,

@@ -9,14 +9,14 @@
  */
 import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
-import type { Feature } from '../features.js'
-import type { Database } from '../db/index.js'
-import { badInput } from '../errors.js'
-import { baseUrlOf } from '../http.js'
-import { fenToYuan } from '../../backend/rules/money.js'
-import { pictureAddress } from './pictures.js'
-import './masters-orders.js'
-import { EARTH_RADIUS_KM, boundingBox, type LatLng } from '../geo/positions.js'
+import type { Feature } from '../../features.js'
+import type { Database } from '../../db/index.js'
+import { badInput } from '../../errors.js'
+import { baseUrlOf } from '../../http.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
+import { pictureAddress } from '../pictures.js'
+import './orders.js'
+import { EARTH_RADIUS_KM, boundingBox, type LatLng } from '../../geo/positions.js'
 import {
   StoreRequest,
   type BookingSlot,
@@ -26,7 +26,7 @@ import {
   type StoreDayRequest,
   type StoreNearbyAnswer,
   type StoreRecord,
-} from '../../backend/records/masters.js'
+} from '../../../backend/records/masters.js'
 
 /** How many stores the nearby list holds. */
 export const NEARBY_STORES = 20

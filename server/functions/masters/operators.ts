@@ -1,12 +1,12 @@
 // Operators' work on the masters' hall: the masters, the stores (positions as a Chinese map
 // picker gives them, GCJ-02, kept as WGS 84) and their weekly slots. The console and
 // `npm run admin` share these; each change writes one audit entry in its own transaction.
-import type { Database } from '../db/index.js'
-import { newId } from '../db/ids.js'
-import { gcj02FromWgs84, wgs84FromGcj02 } from '../geo/positions.js'
-import { writeAudit, type Actor } from './console/audit.js'
-import type { Outcome } from './console/outcome.js'
-import { shanghaiNow } from './masters.js'
+import type { Database } from '../../db/index.js'
+import { newId } from '../../db/ids.js'
+import { gcj02FromWgs84, wgs84FromGcj02 } from '../../geo/positions.js'
+import { writeAudit, type Actor } from '../console/audit.js'
+import type { Outcome } from '../console/outcome.js'
+import { shanghaiNow } from './index.js'
 
 export type { Outcome }
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { call, describeEachDatabase, makeTestApp, type TestApp } from '../test-support.js'
-import { addDays, bookableDay, shanghaiNow, slotId } from './masters.js'
-import { boundingBox, distanceKm, wgs84FromGcj02 } from '../geo/positions.js'
-import { addStore, addWeeklySlot, parseWeekdays } from './masters-operators.js'
-import { COMMAND_LINE } from './console/audit.js'
-import { runAdmin } from '../admin.js'
+import { call, describeEachDatabase, makeTestApp, type TestApp } from '../../test-support.js'
+import { addDays, bookableDay, shanghaiNow, slotId } from './index.js'
+import { boundingBox, distanceKm, wgs84FromGcj02 } from '../../geo/positions.js'
+import { addStore, addWeeklySlot, parseWeekdays } from './operators.js'
+import { COMMAND_LINE } from '../console/audit.js'
+import { runAdmin } from '../../admin.js'
 
 describe('positions and days', () => {
   test('GCJ-02 from a map picker is moved by a few hundred metres to WGS 84', () => {

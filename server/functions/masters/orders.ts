@@ -6,9 +6,9 @@
  * booked (paid) at once, a priced one holds its place until its order expires. A full slot
  * answers 0 and makes no order.
  */
-import { badInput, notFound } from '../errors.js'
-import { fenToYuan } from '../../backend/rules/money.js'
-import { expireOrders, insertOrder, markPaid, orderKinds, type OrderRow } from './shop/orders.js'
+import { badInput, notFound } from '../../errors.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
+import { expireOrders, insertOrder, markPaid, orderKinds, type OrderRow } from '../shop/orders.js'
 import { claimSlot, releaseSlot } from './bookings.js'
 
 const slotOf = (o: OrderRow): string => {

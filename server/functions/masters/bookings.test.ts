@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
 import { claimSlot, releaseSlot } from './bookings.js'
-import { expireOrders } from './shop/orders.js'
-import { ROLE_OPERATORS } from '../db/seed/console.js'
+import { expireOrders } from '../shop/orders.js'
+import { ROLE_OPERATORS } from '../../db/seed/console.js'
 
 describeEachDatabase('slot claims', (kind) => {
   let app: TestApp

@@ -4,8 +4,8 @@
  * claim (an unpaid booking whose order expired) gives its place back.
  */
 import { sql } from 'kysely'
-import type { Database } from '../db/index.js'
-import { shanghaiNow, bookableDay } from './masters.js'
+import type { Database } from '../../db/index.js'
+import { shanghaiNow, bookableDay } from './index.js'
 
 export interface ClaimedSlot {
   id: string
