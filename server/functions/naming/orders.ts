@@ -2,16 +2,16 @@
  * Naming orders on the order machinery: the "name" kind of "addorder" (the naming form's order,
  * priced by its naming kind) and the naming orders as the naming service reads them.
  */
-import type { Database } from '../db/index.js'
-import { badInput } from '../errors.js'
-import { fenToYuan } from '../../backend/rules/money.js'
-import { nameFormMessage } from '../../backend/rules/naming.js'
-import { charCount } from '../../backend/rules/text.js'
-import type { NameFormFields } from '../../backend/records/naming.js'
-import { knowsChar } from '../services/naming/chars.js'
-import type { NameOrderSource } from '../services/naming/orders.js'
-import { birthMoment } from './naming-birth.js'
-import { insertOrder, markPaid, orderKinds } from './shop/orders.js'
+import type { Database } from '../../db/index.js'
+import { badInput } from '../../errors.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
+import { nameFormMessage } from '../../../backend/rules/naming.js'
+import { charCount } from '../../../backend/rules/text.js'
+import type { NameFormFields } from '../../../backend/records/naming.js'
+import { knowsChar } from '../../services/naming/chars.js'
+import type { NameOrderSource } from '../../services/naming/orders.js'
+import { birthMoment } from './birth.js'
+import { insertOrder, markPaid, orderKinds } from '../shop/orders.js'
 
 const text = (v: unknown, field: string, max: number): string => {
   if (typeof v !== 'string' || charCount(v) > max) throw badInput(field, `must be a text of at most ${max} characters`)

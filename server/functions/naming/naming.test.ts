@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
-import type { NameOrder } from '../services/naming/orders.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import type { NameOrder } from '../../services/naming/orders.js'
 
 describeEachDatabase('naming routes', (databaseKind) => {
   let app: TestApp

@@ -1,5 +1,5 @@
-import type { BirthMoment } from '../services/naming/chart.js'
-import { badInput } from '../errors.js'
+import type { BirthMoment } from '../../services/naming/chart.js'
+import { badInput } from '../../errors.js'
 
 /** A birth moment from the wire's texts; the hour 24 (the picker's "24:00") is 00 of the next day. */
 export function birthMoment(birthday: string, hour: string, minute: string): BirthMoment {

@@ -9,17 +9,17 @@
  * proposal order only for names of its proposals, for any other order only for its own given name.
  */
 import type { FastifyRequest } from 'fastify'
-import type { Feature } from '../features.js'
-import { NameDetailsQuery, NameListQuery, NameRequest, ShareConfirmQuery, type NameOrderRecord, type NamePageRecord } from '../../backend/records/naming.js'
-import { pictureAddress } from './home.js'
-import { CallError, badInput, notLoggedIn } from '../errors.js'
-import { bearerToken } from '../http.js'
-import { userOfToken } from '../services/sessions.js'
-import { birthMoment } from './naming-birth.js'
-import { orderTableNameOrders } from './naming-orders.js'
-import type { NameOrder } from '../services/naming/orders.js'
-import { NamingInputError, nameDetails, nameList, proposals } from '../services/naming/service.js'
-import type { Database } from '../db/index.js'
+import type { Feature } from '../../features.js'
+import { NameDetailsQuery, NameListQuery, NameRequest, ShareConfirmQuery, type NameOrderRecord, type NamePageRecord } from '../../../backend/records/naming.js'
+import { pictureAddress } from '../home.js'
+import { CallError, badInput, notLoggedIn } from '../../errors.js'
+import { bearerToken } from '../../http.js'
+import { userOfToken } from '../../services/sessions.js'
+import { birthMoment } from './birth.js'
+import { orderTableNameOrders } from './orders.js'
+import type { NameOrder } from '../../services/naming/orders.js'
+import { NamingInputError, nameDetails, nameList, proposals } from '../../services/naming/service.js'
+import type { Database } from '../../db/index.js'
 
 const refused = (message: string) => new CallError(403, 'not_allowed', message)
 
