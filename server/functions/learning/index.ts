@@ -14,15 +14,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply } from 'fastify'
-import type { Feature } from '../features.js'
-import type { Database } from '../db/index.js'
-import type { Settings } from '../settings.js'
-import type { FileStore } from '../services/files/index.js'
-import type { CallContext } from './registry.js'
-import { pictureAddress } from './pictures.js'
-import { CourseContentRequest, WendaRequest, type CourseContentRecord, type LessonRecord, type QuestionBundle, type QuestionRecord } from '../../backend/records/learning.js'
-import type { QueryResult } from '../../backend/records/wire.js'
-import { fenToYuan } from '../../backend/rules/money.js'
+import type { Feature } from '../../features.js'
+import type { Database } from '../../db/index.js'
+import type { Settings } from '../../settings.js'
+import type { FileStore } from '../../services/files/index.js'
+import type { CallContext } from '../registry.js'
+import { pictureAddress } from '../pictures.js'
+import { CourseContentRequest, WendaRequest, type CourseContentRecord, type LessonRecord, type QuestionBundle, type QuestionRecord } from '../../../backend/records/learning.js'
+import type { QueryResult } from '../../../backend/records/wire.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
 import './question-orders.js'
 
 /** How many questions the home tab's plain list holds. */
@@ -30,7 +30,7 @@ const HOME_QUESTIONS = 5
 const MAX_QUESTIONS = 50
 const RECOMMENDATIONS = 5
 
-export const LESSON_MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/learning/', import.meta.url))
+export const LESSON_MEDIA_DIR = fileURLToPath(new URL('../../db/seed/media/learning/', import.meta.url))
 export const LESSON_MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(mp4|mp3|m4a)$/
 /** The stored name of a lesson's video or audio uploaded through the console. */
 export const UPLOADED_MEDIA_NAME = /^[0-9a-f]{24}\.(mp4|mp3|m4a)$/

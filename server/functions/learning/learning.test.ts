@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
-import { MediaSigner, parseRange } from './learning.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { MediaSigner, parseRange } from './index.js'
 
 describe('byte ranges of lesson media', () => {
   test.each([

@@ -4,9 +4,9 @@
  * question's own, from this server's records; whatever price the screen was opened with is never
  * read. The order waits for its payment like any other, and a question priced 0 is paid at once.
  */
-import { badInput, notFound } from '../errors.js'
-import { fenToYuan } from '../../backend/rules/money.js'
-import { insertOrder, markPaid, orderKinds } from './shop/orders.js'
+import { badInput, notFound } from '../../errors.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
+import { insertOrder, markPaid, orderKinds } from '../shop/orders.js'
 
 orderKinds.sc = {
   paidState: 3,

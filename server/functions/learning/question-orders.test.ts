@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
 
 describeEachDatabase('a reading ordered from a question ("sc")', (kind) => {
   let app: TestApp
