@@ -7,10 +7,10 @@
  */
 import path from 'node:path'
 import { Type, type Static } from '@sinclair/typebox'
-import type { Feature } from '../features.js'
-import { CallError, badInput, tooMany } from '../errors.js'
-import { SpeechCache } from '../services/speech/cache.js'
-import { charLength, pieces, speakable } from '../services/speech/text.js'
+import type { Feature } from '../../features.js'
+import { CallError, badInput, tooMany } from '../../errors.js'
+import { SpeechCache } from '../../services/speech/cache.js'
+import { charLength, pieces, speakable } from '../../services/speech/text.js'
 
 export const SPEECH_MAX_CHARS = 2000
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { makeTestApp, type TestApp } from '../test-support.js'
-import type { SpeechEngine } from '../services/speech/index.js'
-import { looksLikeMp3 } from '../services/speech/mp3.js'
+import { makeTestApp, type TestApp } from '../../test-support.js'
+import type { SpeechEngine } from '../../services/speech/index.js'
+import { looksLikeMp3 } from '../../services/speech/mp3.js'
 
 /** An engine that records what it was asked to speak and answers a small MP3-looking buffer. */
 function recordingEngine(maxPiece = 50) {
