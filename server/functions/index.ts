@@ -10,7 +10,7 @@ import { learningFeature } from './learning/index.js'
 import { mastersFeature } from './masters/index.js'
 import { serviceFeature } from './service/index.js'
 import { consoleFeature } from './console/index.js'
-import { privacyFeature } from './privacy.js'
+import { privacyFeature } from './privacy/index.js'
 import { appLinksFeature } from './app-links.js'
 
 /** Every feature of the backend, in the order they are registered. */

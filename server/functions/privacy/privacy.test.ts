@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { sql } from 'kysely'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
-import { newId } from '../db/ids.js'
-import { insertOrder } from './shop/orders.js'
-import { eraseAccount, eraseDueAccounts, ERASED_NICKNAME } from './accounts/closing.js'
-import { sweepExports } from './accounts/export.js'
-import { multipart, PNG } from '../../tests/support/uploads.js'
-import type { ExportedData } from '../../backend/records/privacy.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { newId } from '../../db/ids.js'
+import { insertOrder } from '../shop/orders.js'
+import { eraseAccount, eraseDueAccounts, ERASED_NICKNAME } from './closing.js'
+import { sweepExports } from './export.js'
+import { multipart, PNG } from '../../../tests/support/uploads.js'
+import type { ExportedData } from '../../../backend/records/privacy.js'
 
 const DAY = 24 * 60 * 60 * 1000
 const START = Date.UTC(2026, 5, 1, 8, 0, 0)

@@ -1,14 +1,14 @@
 // The account holder's own rights ("appindex"): closing the account, the file of one's own data,
 // and the record of the agreement to the privacy policy; the download of that file, and the
 // timer that erases closed accounts and forgets exports nobody fetched.
-import type { Feature } from '../features.js'
-import type { KindDef } from './registry.js'
-import { badInput } from '../errors.js'
-import { errorSummary } from '../log.js'
-import { askToClose, eraseDueAccounts } from './accounts/closing.js'
-import { EXPORT_PATH, makeExport, sweepExports, takeExport } from './accounts/export.js'
-import { CloseAccountRequest, ConsentRequest, ExportRequest, type AccountClosing, type ExportAnswer } from '../../backend/records/privacy.js'
-import type { Database } from '../db/index.js'
+import type { Feature } from '../../features.js'
+import type { KindDef } from '../registry.js'
+import { badInput } from '../../errors.js'
+import { errorSummary } from '../../log.js'
+import { askToClose, eraseDueAccounts } from './closing.js'
+import { EXPORT_PATH, makeExport, sweepExports, takeExport } from './export.js'
+import { CloseAccountRequest, ConsentRequest, ExportRequest, type AccountClosing, type ExportAnswer } from '../../../backend/records/privacy.js'
+import type { Database } from '../../db/index.js'
 
 /** How far ahead of the server's clock a device's time of agreement may be. */
 const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000
