@@ -14,7 +14,7 @@ import {
   UpArticleRequest,
 } from '../../backend/records/community.js'
 import { addArticle, articleCount, feedPage, ownPage, readArticle, updateArticle } from './community/articles.js'
-import { userCounts } from './user-counts.js'
+import { userCounts } from './session/user-counts.js'
 
 const kinds: Record<string, KindDef> = {
   articlelist: {

@@ -1,5 +1,5 @@
 import type { Feature } from '../features.js'
-import { coreFeature } from './core.js'
+import { coreFeature } from './session/index.js'
 import { homeFeature } from './home.js'
 import { accountsFeature } from './accounts.js'
 import { namingFeature } from './naming/index.js'

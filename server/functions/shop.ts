@@ -13,7 +13,7 @@ import { memberKinds, memberLevel } from './shop/members.js'
 import { shareKinds } from './shop/share.js'
 import { handleNotification, payKind, type NotificationHandler } from './shop/payments.js'
 import { handleRefundNotification } from './shop/refunds.js'
-import { userCounts } from './user-counts.js'
+import { userCounts } from './session/user-counts.js'
 
 const SWEEP_MS = 60_000
 

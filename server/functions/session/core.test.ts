@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { Kind } from '@sinclair/typebox'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
-import { AGREEMENT_ID, APP_VERSION, CURRENT_EDITION_ID } from '../db/seed/core.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { AGREEMENT_ID, APP_VERSION, CURRENT_EDITION_ID } from '../../db/seed/core.js'
 
 describeEachDatabase('user record, editions and content records', (databaseKind) => {
   let app: TestApp

@@ -1,13 +1,13 @@
 // Cloud function "HM_sendcode": sends a six-digit SMS code for a login or a binding. Its answer
 // is a JSON text {ret, msg}; ret 0 means the code was sent.
-import type { Feature } from '../features.js'
-import type { CallContext, KindDef } from './registry.js'
-import { issueCode, withdrawCode, type CodePurpose } from '../services/sms/codes.js'
-import { SmsOutbox, maskMobile } from '../services/sms/index.js'
-import { isLocalRequest } from '../http.js'
-import { SEND_CODE, SendCodeRequest } from '../../backend/records/session.js'
-import { isMobileNumber } from '../../backend/rules/mobile.js'
-import { errorSummary } from '../log.js'
+import type { Feature } from '../../features.js'
+import type { CallContext, KindDef } from '../registry.js'
+import { issueCode, withdrawCode, type CodePurpose } from '../../services/sms/codes.js'
+import { SmsOutbox, maskMobile } from '../../services/sms/index.js'
+import { isLocalRequest } from '../../http.js'
+import { SEND_CODE, SendCodeRequest } from '../../../backend/records/session.js'
+import { isMobileNumber } from '../../../backend/rules/mobile.js'
+import { errorSummary } from '../../log.js'
 
 export const SEND = SEND_CODE
 

@@ -1,4 +1,4 @@
-import type { Database } from '../db/index.js'
+import type { Database } from '../../db/index.js'
 
 /** A count of a user's records that the user record shows, at the moment `now` of the app's clock. */
 export type UserCount = (db: Database, userId: string, now: Date) => Promise<number>

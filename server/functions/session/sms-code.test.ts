@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { call, describeEachDatabase, latestCode, loginUser, makeTestApp, type DatabaseKind, type TestApp, type TestSettings } from '../test-support.js'
+import { call, describeEachDatabase, latestCode, loginUser, makeTestApp, type DatabaseKind, type TestApp, type TestSettings } from '../../test-support.js'
 import { SESSION } from './user-center.js'
 
 const START = Date.UTC(2026, 11, 1, 8, 0, 0)

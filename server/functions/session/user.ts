@@ -3,7 +3,7 @@ import { UserInfoRequest, type UserRecord } from '../../../backend/records/user.
 import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
-import { userCounts } from '../user-counts.js'
+import { userCounts } from './user-counts.js'
 import { pictureAddress } from '../pictures.js'
 
 /** The user record as the app keeps it (`CachedUser`). */

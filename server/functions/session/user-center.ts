@@ -1,16 +1,16 @@
 // The session service, cloud function "user-center": logins by SMS code and by WeChat, binding a
 // mobile number, the launch's token check with renewal, and logout.
-import type { Feature } from '../features.js'
-import type { Database } from '../db/index.js'
-import type { CallContext, KindDef } from './registry.js'
-import { newId } from '../db/ids.js'
-import { createSession, endSession, renewIfDue, tokenState, type IssuedToken } from '../services/sessions.js'
-import { checkCode, type CodePurpose } from '../services/sms/codes.js'
-import { WechatError, WechatSandbox } from '../services/wechat.js'
-import { userInfoOf } from './appindex/user.js'
-import { cancelClosing } from './privacy/closing.js'
-import { isLocalRequest } from '../http.js'
-import { NoParams, SESSION_CODE, SmsLoginParams, WeixinLoginParams } from '../../backend/records/session.js'
+import type { Feature } from '../../features.js'
+import type { Database } from '../../db/index.js'
+import type { CallContext, KindDef } from '../registry.js'
+import { newId } from '../../db/ids.js'
+import { createSession, endSession, renewIfDue, tokenState, type IssuedToken } from '../../services/sessions.js'
+import { checkCode, type CodePurpose } from '../../services/sms/codes.js'
+import { WechatError, WechatSandbox } from '../../services/wechat.js'
+import { userInfoOf } from './user.js'
+import { cancelClosing } from '../privacy/closing.js'
+import { isLocalRequest } from '../../http.js'
+import { NoParams, SESSION_CODE, SmsLoginParams, WeixinLoginParams } from '../../../backend/records/session.js'
 
 /** Codes of the session answers. */
 export const SESSION = SESSION_CODE

@@ -1,9 +1,9 @@
-import type { Feature } from '../features.js'
+import type { Feature } from '../../features.js'
 import { userCenterFeature } from './user-center.js'
 import { smsCodeFeature } from './sms-code.js'
-import { filesFeature } from './files.js'
-import { userKinds } from './appindex/user.js'
-import { contentKinds } from './appindex/content.js'
+import { filesFeature } from '../files.js'
+import { userKinds } from './user.js'
+import { contentKinds } from './content.js'
 
 /** The core: sessions, SMS codes, the user record, editions, content records and file upload. */
 export const coreFeature: Feature = async (deps) => {

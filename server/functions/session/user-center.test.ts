@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, describeEachDatabase, latestCode, loginUser, makeTestApp, type TestApp } from '../test-support.js'
+import { call, describeEachDatabase, latestCode, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
 import { SESSION } from './user-center.js'
-import { sweepSessions } from '../services/sessions.js'
+import { sweepSessions } from '../../services/sessions.js'
 
 const DAY = 24 * 60 * 60 * 1000
 const START = Date.UTC(2026, 11, 1, 8, 0, 0)
