@@ -1,7 +1,7 @@
 import type { Feature } from '../features.js'
 import { coreFeature } from './session/index.js'
 import { homeFeature } from './home.js'
-import { accountsFeature } from './accounts.js'
+import { accountsFeature } from './accounts/index.js'
 import { namingFeature } from './naming/index.js'
 import { speechFeature } from './speech/index.js'
 import { shopFeature } from './shop.js'

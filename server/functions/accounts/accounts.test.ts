@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { sql } from 'kysely'
-import { makeTestApp, call, describeEachDatabase, loginUser } from '../test-support.js'
-import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal } from './accounts/operators.js'
-import { COMMAND_LINE } from './console/audit.js'
-import { runAdmin } from '../admin.js'
-import { EMPTY_BALANCE_TEXT, PENDING_TEXT } from './accounts/wallet.js'
-import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT } from '../../backend/records/accounts.js'
+import { makeTestApp, call, describeEachDatabase, loginUser } from '../../test-support.js'
+import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal } from './operators.js'
+import { COMMAND_LINE } from '../console/audit.js'
+import { runAdmin } from '../../admin.js'
+import { EMPTY_BALANCE_TEXT, PENDING_TEXT } from './wallet.js'
+import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_FULL_MESSAGE, ADDRESS_LIMIT } from '../../../backend/records/accounts.js'
 
 type App = Awaited<ReturnType<typeof makeTestApp>>
 

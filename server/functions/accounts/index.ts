@@ -1,7 +1,7 @@
-import type { Feature } from '../features.js'
-import { addressKind } from './accounts/addresses.js'
-import { accountContentKind, accountKind } from './accounts/wallet.js'
-import { feedbackKind, upnicknameKind } from './accounts/profile.js'
+import type { Feature } from '../../features.js'
+import { addressKind } from './addresses.js'
+import { accountContentKind, accountKind } from './wallet.js'
+import { feedbackKind, upnicknameKind } from './profile.js'
 
 /** The account area: nickname, delivery addresses, wallet and feedback. */
 export const accountsFeature: Feature = ({ registry }) => {
