@@ -1,6 +1,6 @@
 // The console's masters and stores sections, on the functions `npm run admin` uses too.
 import type { KindDef } from '../registry.js'
-import { pictureAddress } from '../pictures.js'
+import { pictureAddress } from '../files/pictures.js'
 import {
   addStore,
   addWeeklySlot,

@@ -24,7 +24,7 @@ import {
   type SkuInput,
 } from '../../../backend/records/console-shop.js'
 import type { KindDef } from '../registry.js'
-import { storedPicture } from '../pictures.js'
+import { storedPicture } from '../files/pictures.js'
 import { completeOrder, shipOrder } from '../shop/orders.js'
 import { refundsOf } from '../shop/refunds.js'
 import { actorOf, writeAudit, type Actor } from './audit.js'

@@ -14,7 +14,7 @@ import type { Database } from '../../db/index.js'
 import { badInput } from '../../errors.js'
 import { baseUrlOf } from '../../http.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
-import { pictureAddress } from '../pictures.js'
+import { pictureAddress } from '../files/pictures.js'
 import './orders.js'
 import { EARTH_RADIUS_KM, boundingBox, type LatLng } from '../../geo/positions.js'
 import {

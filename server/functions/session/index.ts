@@ -1,7 +1,7 @@
 import type { Feature } from '../../features.js'
 import { userCenterFeature } from './user-center.js'
 import { smsCodeFeature } from './sms-code.js'
-import { filesFeature } from '../files.js'
+import { filesFeature } from '../files/index.js'
 import { userKinds } from './user.js'
 import { contentKinds } from './content.js'
 

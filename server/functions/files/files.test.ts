@@ -1,12 +1,12 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
-import { MEDIA_DIR } from './home.js'
-import { startS3StandIn, type S3StandIn } from '../services/files/s3-standin.js'
-import { DirectoryFileStore, MemoryFileStore } from '../services/files/index.js'
-import { S3FileStore } from '../services/files/s3.js'
+import { describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { MEDIA_DIR } from '../home.js'
+import { startS3StandIn, type S3StandIn } from '../../services/files/s3-standin.js'
+import { DirectoryFileStore, MemoryFileStore } from '../../services/files/index.js'
+import { S3FileStore } from '../../services/files/s3.js'
 
-import { GIF, JPEG, PNG, WEBP, multipart, paddedPng, pictureUpload as picture, type Part } from '../../tests/support/uploads.js'
+import { GIF, JPEG, PNG, WEBP, multipart, paddedPng, pictureUpload as picture, type Part } from '../../../tests/support/uploads.js'
 
 /** A photograph of the seed content, larger than the uploads of the first tests may be. */
 const PHOTO = fs.readFileSync(`${MEDIA_DIR}/q-office-2.jpg`)
