@@ -1,6 +1,6 @@
 import type { Feature } from '../features.js'
 import { coreFeature } from './session/index.js'
-import { homeFeature } from './home.js'
+import { homeFeature } from './home/index.js'
 import { accountsFeature } from './accounts/index.js'
 import { namingFeature } from './naming/index.js'
 import { speechFeature } from './speech/index.js'

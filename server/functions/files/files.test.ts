@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
-import { MEDIA_DIR } from '../home.js'
+import { MEDIA_DIR } from '../home/index.js'
 import { startS3StandIn, type S3StandIn } from '../../services/files/s3-standin.js'
 import { DirectoryFileStore, MemoryFileStore } from '../../services/files/index.js'
 import { S3FileStore } from '../../services/files/s3.js'

@@ -11,7 +11,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Feature } from '../../features.js'
 import { NameDetailsQuery, NameListQuery, NameRequest, ShareConfirmQuery, type NameOrderRecord, type NamePageRecord } from '../../../backend/records/naming.js'
-import { pictureAddress } from '../home.js'
+import { pictureAddress } from '../home/index.js'
 import { CallError, badInput, notLoggedIn } from '../../errors.js'
 import { bearerToken } from '../../http.js'
 import { userOfToken } from '../../services/sessions.js'

@@ -7,10 +7,10 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Feature } from '../features.js'
-import type { Database } from '../db/index.js'
-import { badInput } from '../errors.js'
-import { MeiriyijiRequest, ZejiRequest, type FoundDay } from '../../backend/records/almanac.js'
+import type { Feature } from '../../features.js'
+import type { Database } from '../../db/index.js'
+import { badInput } from '../../errors.js'
+import { MeiriyijiRequest, ZejiRequest, type FoundDay } from '../../../backend/records/almanac.js'
 import {
   BannerListRequest,
   CourseListRequest,
@@ -19,17 +19,17 @@ import {
   type CourseRecord,
   type KeywordList,
   type NavItem,
-} from '../../backend/records/home.js'
-import type { QueryResult } from '../../backend/records/wire.js'
-import { fenToYuan } from '../../backend/rules/money.js'
-import { pictureAddress } from './files/pictures.js'
-import { almanacOf, parseDate, twoYearsAfter } from './home/almanac.js'
-import { AlmanacThread } from './home/almanac-thread.js'
+} from '../../../backend/records/home.js'
+import type { QueryResult } from '../../../backend/records/wire.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
+import { pictureAddress } from '../files/pictures.js'
+import { almanacOf, parseDate, twoYearsAfter } from './almanac.js'
+import { AlmanacThread } from './almanac-thread.js'
 
 /** How many courses each of the home tab's course lists holds at most. */
 export const HOME_COURSES = 20
 
-export const MEDIA_DIR = fileURLToPath(new URL('../db/seed/media/', import.meta.url))
+export const MEDIA_DIR = fileURLToPath(new URL('../../db/seed/media/', import.meta.url))
 const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
 const MEDIA_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' }
 
