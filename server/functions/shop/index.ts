@@ -3,17 +3,17 @@
  * payment with its providers' notifications, coupons, membership and share codes. Unpaid goods
  * orders expire (their stock returns) and shipped ones complete by themselves, swept once a minute.
  */
-import type { Feature } from '../features.js'
-import { isLocalRequest } from '../http.js'
-import { goodsKinds } from './shop/goods.js'
-import { cartKinds } from './shop/cart.js'
-import { orderKindDefs, expireOrders, completeReceivedOrders } from './shop/orders.js'
-import { couponKinds, unusedCoupons } from './shop/coupons.js'
-import { memberKinds, memberLevel } from './shop/members.js'
-import { shareKinds } from './shop/share.js'
-import { handleNotification, payKind, type NotificationHandler } from './shop/payments.js'
-import { handleRefundNotification } from './shop/refunds.js'
-import { userCounts } from './session/user-counts.js'
+import type { Feature } from '../../features.js'
+import { isLocalRequest } from '../../http.js'
+import { goodsKinds } from './goods.js'
+import { cartKinds } from './cart.js'
+import { orderKindDefs, expireOrders, completeReceivedOrders } from './orders.js'
+import { couponKinds, unusedCoupons } from './coupons.js'
+import { memberKinds, memberLevel } from './members.js'
+import { shareKinds } from './share.js'
+import { handleNotification, payKind, type NotificationHandler } from './payments.js'
+import { handleRefundNotification } from './refunds.js'
+import { userCounts } from '../session/user-counts.js'
 
 const SWEEP_MS = 60_000
 
