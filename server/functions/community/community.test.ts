@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../test-support.js'
-import { runAdmin } from '../admin.js'
-import { ARTICLE_PAGE_SIZE, BLOCK_KINDS, HELD_FOR_REVIEW, type ContentItem } from '../../backend/records/community.js'
-import { OPERATOR_MOBILE } from '../db/seed/community.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { runAdmin } from '../../admin.js'
+import { ARTICLE_PAGE_SIZE, BLOCK_KINDS, HELD_FOR_REVIEW, type ContentItem } from '../../../backend/records/community.js'
+import { OPERATOR_MOBILE } from '../../db/seed/community.js'
 import { sql } from 'kysely'
-import { feedQuery } from './community/articles.js'
+import { feedQuery } from './articles.js'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 

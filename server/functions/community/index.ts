@@ -3,18 +3,18 @@
  * reader ("articlecontent") and the editor ("addarticle", "uparticle").
  */
 import { sql } from 'kysely'
-import type { Feature } from '../features.js'
-import type { Database } from '../db/index.js'
-import type { KindDef } from './registry.js'
+import type { Feature } from '../../features.js'
+import type { Database } from '../../db/index.js'
+import type { KindDef } from '../registry.js'
 import {
   AddArticleRequest,
   ArticleContentRequest,
   ArticleListRequest,
   MyArticleListRequest,
   UpArticleRequest,
-} from '../../backend/records/community.js'
-import { addArticle, articleCount, feedPage, ownPage, readArticle, updateArticle } from './community/articles.js'
-import { userCounts } from './session/user-counts.js'
+} from '../../../backend/records/community.js'
+import { addArticle, articleCount, feedPage, ownPage, readArticle, updateArticle } from './articles.js'
+import { userCounts } from '../session/user-counts.js'
 
 const kinds: Record<string, KindDef> = {
   articlelist: {
