@@ -11,7 +11,7 @@ import { mastersFeature } from './masters/index.js'
 import { serviceFeature } from './service/index.js'
 import { consoleFeature } from './console/index.js'
 import { privacyFeature } from './privacy/index.js'
-import { appLinksFeature } from './app-links.js'
+import { appLinksFeature } from './app-links/index.js'
 
 /** Every feature of the backend, in the order they are registered. */
 export const features: Feature[] = [coreFeature, homeFeature, accountsFeature, shopFeature, namingFeature, speechFeature, communityFeature, serviceFeature, learningFeature, mastersFeature, privacyFeature, consoleFeature, appLinksFeature]

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { makeTestApp, testSettings, type TestApp } from '../test-support.js'
-import { checkSettings } from '../settings.js'
-import { APP_LINK_ROUTES, WECHAT_LINK_PATH } from '../../backend/rules/app-links.js'
+import { makeTestApp, testSettings, type TestApp } from '../../test-support.js'
+import { checkSettings } from '../../settings.js'
+import { APP_LINK_ROUTES, WECHAT_LINK_PATH } from '../../../backend/rules/app-links.js'
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':')
 const appLinks = (o: object) => ({ ...testSettings().appLinks, appId: 'com.example.xxg', ...o })

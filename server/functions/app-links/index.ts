@@ -5,9 +5,9 @@
  * (iOS's universal links: the team and bundle id, and the paths). Each answers 404 until its
  * settings are given, so that a system never verifies against a file that names no app.
  */
-import type { Feature } from '../features.js'
-import type { Settings } from '../settings.js'
-import { APP_LINK_ROUTES, WECHAT_LINK_PATH } from '../../backend/rules/app-links.js'
+import type { Feature } from '../../features.js'
+import type { Settings } from '../../settings.js'
+import { APP_LINK_ROUTES, WECHAT_LINK_PATH } from '../../../backend/rules/app-links.js'
 
 /** Android's statement list for the app's package and certificates. */
 export function assetLinks(s: Settings['appLinks']): unknown[] | null {
