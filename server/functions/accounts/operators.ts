@@ -3,7 +3,7 @@ import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
 import { fenToYuan, yuanToFen } from '../../../backend/rules/money.js'
 import { addToBalance, findUser } from './users.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { writeAudit, type Actor } from '../audit/index.js'
 
 export interface WithdrawalRow {
   id: string

@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import type { Database } from '../../db/index.js'
 import { pageWindow } from '../../db/paging.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { writeAudit, type Actor } from '../audit/index.js'
 import type { ArticleState } from '../../../backend/records/community.js'
 import type { StoredBlock } from '../../db/tables/community.js'
 

@@ -27,10 +27,10 @@ import {
   type HomeItemRow,
   type HomeSetRow,
 } from '../../../backend/records/console-content.js'
-import { actorOf, writeAudit, type Actor } from './audit.js'
+import { actorOf, writeAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { operatorPicture } from './pictures.js'
-import { answerOf } from './outcome.js'
+import { answerOf } from '../audit/outcome.js'
 
 /** Pages the app asks for by their ids: they may be changed, never removed. */
 export const FIXED_PAGES: readonly string[] = [AGREEMENT_ID, YUJIAN_ID, COIN_TEXT_ID]

@@ -19,9 +19,9 @@ import type { CallContext, KindDef } from '../registry.js'
 import { payWithdrawal, refuseWithdrawal } from '../accounts/operators.js'
 import { notifyBaseOf } from '../shop/payments.js'
 import { paymentOfOrder, refundPayment, refundsOf, type RefundContext } from '../shop/refunds.js'
-import { actorOf } from './audit.js'
+import { actorOf } from '../audit/index.js'
 import { consoleInput } from './input.js'
-import { changedOf } from './outcome.js'
+import { changedOf } from '../audit/outcome.js'
 import { dayStart, mobileMatch } from './filters.js'
 
 export const FINANCE_PAGE_SIZE = 30

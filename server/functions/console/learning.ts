@@ -34,7 +34,7 @@ import type { Services } from '../../services/index.js'
 import { bearerToken } from '../../http.js'
 import { userOfToken } from '../../services/sessions.js'
 import { hasRight } from '../../../backend/rules/operators.js'
-import { actorOf, writeAudit, type Actor } from './audit.js'
+import { actorOf, writeAudit, type Actor } from '../audit/index.js'
 import { optionalPicture } from './fields.js'
 import { consoleInput } from './input.js'
 

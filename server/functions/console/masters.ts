@@ -24,10 +24,10 @@ import {
   type StoreRow,
   type WeeklySlotRow,
 } from '../../../backend/records/console-content.js'
-import { actorOf } from './audit.js'
+import { actorOf } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { operatorPicture } from './pictures.js'
-import { answerOf } from './outcome.js'
+import { answerOf } from '../audit/outcome.js'
 
 const content = { access: 'operator', right: 'content' } as const
 

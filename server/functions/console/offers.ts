@@ -20,7 +20,7 @@ import { pageAnswer, pageWindow } from '../../db/paging.js'
 import { badInput, notFound } from '../../errors.js'
 import { pictureAddress } from '../files/pictures.js'
 import type { KindDef } from '../registry.js'
-import { actorOf, writeAudit, type Actor } from './audit.js'
+import { actorOf, writeAudit, type Actor } from '../audit/index.js'
 import { optionalPicture } from './fields.js'
 import { consoleInput } from './input.js'
 

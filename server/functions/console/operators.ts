@@ -5,7 +5,7 @@ import { isMobileNumber } from '../../../backend/rules/mobile.js'
 import type { Database } from '../../db/index.js'
 import { badInput, notFound } from '../../errors.js'
 import type { KindDef } from '../registry.js'
-import { actorOf, listAudit, writeAudit, type Actor } from './audit.js'
+import { actorOf, listAudit, writeAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
 
 

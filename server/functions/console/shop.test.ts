@@ -6,7 +6,7 @@ import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from
 import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
 import { ROLE_OPERATORS } from '../../db/seed/console.js'
 import { bookIncome } from '../accounts/operators.js'
-import { COMMAND_LINE } from './audit.js'
+import { COMMAND_LINE } from '../audit/index.js'
 import { runAdmin } from '../../admin.js'
 
 const operator = (role: string) => ROLE_OPERATORS.find((o) => o.limits === `ops:${role}`)!

@@ -27,9 +27,9 @@ import type { KindDef } from '../registry.js'
 import { storedPicture } from '../files/pictures.js'
 import { completeOrder, shipOrder } from '../shop/orders.js'
 import { refundsOf } from '../shop/refunds.js'
-import { actorOf, writeAudit, type Actor } from './audit.js'
+import { actorOf, writeAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
-import { changedOf } from './outcome.js'
+import { changedOf } from '../audit/outcome.js'
 import { dayStart, mobileMatch } from './filters.js'
 
 export const GOODS_PAGE_SIZE = 20

@@ -3,7 +3,7 @@ import { call, describeEachDatabase, makeTestApp, type TestApp } from '../../tes
 import { addDays, bookableDay, shanghaiNow, slotId } from './index.js'
 import { boundingBox, distanceKm, wgs84FromGcj02 } from '../../geo/positions.js'
 import { addStore, addWeeklySlot, parseWeekdays } from './operators.js'
-import { COMMAND_LINE } from '../console/audit.js'
+import { COMMAND_LINE } from '../audit/index.js'
 import { runAdmin } from '../../admin.js'
 
 describe('positions and days', () => {

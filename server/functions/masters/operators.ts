@@ -4,8 +4,8 @@
 import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
 import { gcj02FromWgs84, wgs84FromGcj02 } from '../../geo/positions.js'
-import { writeAudit, type Actor } from '../console/audit.js'
-import type { Outcome } from '../console/outcome.js'
+import { writeAudit, type Actor } from '../audit/index.js'
+import type { Outcome } from '../audit/outcome.js'
 import { shanghaiNow } from './index.js'
 
 export type { Outcome }

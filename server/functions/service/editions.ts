@@ -9,7 +9,7 @@ import type { FileStore } from '../../services/files/index.js'
 import type { KindDef } from '../registry.js'
 import { EDITION_KIND_LABELS, type EditionRecord } from '../../../backend/records/service.js'
 import { EditionRequest } from '../../../backend/records/user.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { writeAudit, type Actor } from '../audit/index.js'
 
 /** The answer of "edition" when no edition is published. */
 export const NO_EDITION: EditionRecord = { id: '', Link: '#', name: '', number: '', info: '', packgeSize: 0, type: '', androidLink: '', iosLink: '', sha256: '', signature: '' }

@@ -20,7 +20,7 @@ import {
   type OrderType,
 } from '../../../backend/records/shop.js'
 import { pictureAddress } from '../files/pictures.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { writeAudit, type Actor } from '../audit/index.js'
 
 export type OrderRow = Selectable<OrderTable>
 

@@ -20,7 +20,7 @@ import { fenToYuan } from '../../../backend/rules/money.js'
 import type { ConsoleRefund } from '../../../backend/records/console-shop.js'
 import { NoticeRefused, type PaymentProviders, type RefundNotice } from '../../services/payment/index.js'
 import type { NotificationHandler } from './payments.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { writeAudit, type Actor } from '../audit/index.js'
 import { orderKinds } from './orders.js'
 
 type RefundRow = {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
 import { completeReceivedOrders, expireOrders, shipOrder } from './orders.js'
-import { COMMAND_LINE } from '../console/audit.js'
+import { COMMAND_LINE } from '../audit/index.js'
 import { runAdmin } from '../../admin.js'
 
 describeEachDatabase('shop and money flow', (databaseKind) => {
