@@ -19,13 +19,13 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings } from './settings.js'
-import { addStore, addWeeklySlot } from './functions/masters/operators.js'
+import { addStore, addWeeklySlot } from './functions/masters/index.js'
 import { COMMAND_LINE } from './functions/audit/index.js'
 import { createFileStore, type FileStore } from './services/files/index.js'
-import { EDITIONS_USAGE, runEditionsCommand } from './functions/service/editions-admin.js'
-import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/operators.js'
-import { completeOrder, listPaidGoodsOrders, shipOrder } from './functions/shop/orders.js'
-import { approveArticle, listArticles, rejectArticle } from './functions/community/operators.js'
+import { EDITIONS_USAGE, runEditionsCommand } from './functions/service/index.js'
+import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/index.js'
+import { completeOrder, listPaidGoodsOrders, shipOrder } from './functions/shop/index.js'
+import { approveArticle, listArticles, rejectArticle } from './functions/community/index.js'
 
 const USAGE = `usage:
   npm run admin -- withdrawals list [pending|paid|refused|all]

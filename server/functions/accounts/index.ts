@@ -2,6 +2,8 @@ import type { Feature } from '../../features.js'
 import { addressKind } from './addresses.js'
 import { accountContentKind, accountKind } from './wallet.js'
 import { feedbackKind, upnicknameKind } from './profile.js'
+export { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './operators.js'
+export { NICKNAME_RULE } from './profile.js'
 
 /** The account area: nickname, delivery addresses, wallet and feedback. */
 export const accountsFeature: Feature = ({ registry }) => {

@@ -5,6 +5,7 @@ import { newId } from '../../db/ids.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import type { AuditEntry, AuditListRequest } from '../../../backend/records/console.js'
 import type { CallContext } from '../registry.js'
+export { answerOf, changedOf, type Outcome } from './outcome.js'
 
 /** Who makes a change: an operator, or the command line (`operatorId` null). */
 export interface Actor {

@@ -14,7 +14,9 @@ import {
   UpArticleRequest,
 } from '../../../backend/records/community.js'
 import { addArticle, articleCount, feedPage, ownPage, readArticle, updateArticle } from './articles.js'
-import { userCounts } from '../session/user-counts.js'
+import { userCounts } from '../session/index.js'
+export { answerBlock } from './articles.js'
+export { approveArticle, listArticles, rejectArticle, type Decision } from './operators.js'
 
 const kinds: Record<string, KindDef> = {
   articlelist: {

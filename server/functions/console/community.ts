@@ -3,12 +3,12 @@
 import type { Database } from '../../db/index.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import { notFound } from '../../errors.js'
-import { answerOf } from '../audit/outcome.js'
+import { answerOf } from '../audit/index.js'
 import type { KindDef } from '../registry.js'
 import { actorOf, writeAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
-import { approveArticle, listArticles, rejectArticle, type Decision } from '../community/operators.js'
-import { answerBlock } from '../community/articles.js'
+import { approveArticle, listArticles, rejectArticle, type Decision } from '../community/index.js'
+import { answerBlock } from '../community/index.js'
 import {
   ArticleApproveRequest,
   ArticleRejectRequest,

@@ -6,7 +6,7 @@ import { ROLE_OPERATORS } from '../../db/seed/console.js'
 import { OPERATOR_MOBILE } from '../../db/seed/community.js'
 import { AGREEMENT_ID } from '../../db/seed/core.js'
 import { HOME_BANNERS, HOME_GRID } from '../../db/seed/home.js'
-import { CONTENT_PAGE_ID } from '../service/content.js'
+import { CONTENT_PAGE_ID } from '../service/index.js'
 import { runAdmin } from '../../admin.js'
 import { shanghaiNow } from '../masters/index.js'
 

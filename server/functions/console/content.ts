@@ -9,11 +9,11 @@ import { bearerToken } from '../../http.js'
 import { userOfToken } from '../../services/sessions.js'
 import { appRoute, cleanHtml } from '../../services/html.js'
 import type { KindDef } from '../registry.js'
-import { pictureAddress } from '../files/pictures.js'
+import { pictureAddress } from '../files/index.js'
 import { itemsOfSets } from '../home/index.js'
 import { AGREEMENT_ID } from '../../db/seed/core.js'
-import { COIN_TEXT_ID, YUJIAN_ID } from '../service/content.js'
-import { addEdition, listEditions, publishEdition, withdrawEdition } from '../service/editions.js'
+import { COIN_TEXT_ID, YUJIAN_ID } from '../service/index.js'
+import { addEdition, listEditions, publishEdition, withdrawEdition } from '../service/index.js'
 import { hasRight } from '../../../backend/rules/operators.js'
 import {
   ById,
@@ -30,7 +30,7 @@ import {
 import { actorOf, writeAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { operatorPicture } from './pictures.js'
-import { answerOf } from '../audit/outcome.js'
+import { answerOf } from '../audit/index.js'
 
 /** Pages the app asks for by their ids: they may be changed, never removed. */
 export const FIXED_PAGES: readonly string[] = [AGREEMENT_ID, YUJIAN_ID, COIN_TEXT_ID]

@@ -1,6 +1,6 @@
 // The console's masters and stores sections, on the functions `npm run admin` uses too.
 import type { KindDef } from '../registry.js'
-import { pictureAddress } from '../files/pictures.js'
+import { pictureAddress } from '../files/index.js'
 import {
   addStore,
   addWeeklySlot,
@@ -12,7 +12,7 @@ import {
   removeStore,
   removeWeeklySlot,
   saveMaster,
-} from '../masters/operators.js'
+} from '../masters/index.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import {
   ById,
@@ -27,7 +27,7 @@ import {
 import { actorOf } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { operatorPicture } from './pictures.js'
-import { answerOf } from '../audit/outcome.js'
+import { answerOf } from '../audit/index.js'
 
 const content = { access: 'operator', right: 'content' } as const
 

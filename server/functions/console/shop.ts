@@ -24,12 +24,12 @@ import {
   type SkuInput,
 } from '../../../backend/records/console-shop.js'
 import type { KindDef } from '../registry.js'
-import { storedPicture } from '../files/pictures.js'
-import { completeOrder, shipOrder } from '../shop/orders.js'
-import { refundsOf } from '../shop/refunds.js'
+import { storedPicture } from '../files/index.js'
+import { completeOrder, shipOrder } from '../shop/index.js'
+import { refundsOf } from '../shop/index.js'
 import { actorOf, writeAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
-import { changedOf } from '../audit/outcome.js'
+import { changedOf } from '../audit/index.js'
 import { dayStart, mobileMatch } from './filters.js'
 
 export const GOODS_PAGE_SIZE = 20

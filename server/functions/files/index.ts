@@ -10,6 +10,7 @@ import { badInput, notLoggedIn, tooMany } from '../../errors.js'
 import { baseUrlOf, bearerToken } from '../../http.js'
 import { userOfToken } from '../../services/sessions.js'
 import { STORED_NAME } from './pictures.js'
+export { STORED_NAME, pictureAddress, storedPicture } from './pictures.js'
 
 interface PictureType {
   mime: string

@@ -22,7 +22,7 @@ import {
 } from '../../../backend/records/home.js'
 import type { QueryResult } from '../../../backend/records/wire.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
-import { pictureAddress } from '../files/pictures.js'
+import { pictureAddress } from '../files/index.js'
 import { almanacOf, parseDate, twoYearsAfter } from './almanac.js'
 import { AlmanacThread } from './almanac-thread.js'
 

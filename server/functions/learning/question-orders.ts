@@ -6,7 +6,7 @@
  */
 import { badInput, notFound } from '../../errors.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
-import { insertOrder, markPaid, orderKinds } from '../shop/orders.js'
+import { insertOrder, markPaid, orderKinds } from '../shop/index.js'
 
 orderKinds.sc = {
   paidState: 3,

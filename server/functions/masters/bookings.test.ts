@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
 import { claimSlot, releaseSlot } from './bookings.js'
-import { expireOrders } from '../shop/orders.js'
+import { expireOrders } from '../shop/index.js'
 import { ROLE_OPERATORS } from '../../db/seed/console.js'
 
 describeEachDatabase('slot claims', (kind) => {

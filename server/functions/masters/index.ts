@@ -14,7 +14,7 @@ import type { Database } from '../../db/index.js'
 import { badInput } from '../../errors.js'
 import { baseUrlOf } from '../../http.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
-import { pictureAddress } from '../files/pictures.js'
+import { pictureAddress } from '../files/index.js'
 import './orders.js'
 import { EARTH_RADIUS_KM, boundingBox, type LatLng } from '../../geo/positions.js'
 import {
@@ -27,6 +27,7 @@ import {
   type StoreNearbyAnswer,
   type StoreRecord,
 } from '../../../backend/records/masters.js'
+export { addStore, addWeeklySlot, changeStore, listMasters, listStores, listWeeklySlots, removeMaster, removeStore, removeWeeklySlot, saveMaster } from './operators.js'
 
 /** How many stores the nearby list holds. */
 export const NEARBY_STORES = 20

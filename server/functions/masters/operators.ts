@@ -5,7 +5,7 @@ import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
 import { gcj02FromWgs84, wgs84FromGcj02 } from '../../geo/positions.js'
 import { writeAudit, type Actor } from '../audit/index.js'
-import type { Outcome } from '../audit/outcome.js'
+import type { Outcome } from '../audit/index.js'
 import { shanghaiNow } from './index.js'
 
 export type { Outcome }

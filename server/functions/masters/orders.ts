@@ -8,7 +8,7 @@
  */
 import { badInput, notFound } from '../../errors.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
-import { expireOrders, insertOrder, markPaid, orderKinds, type OrderRow } from '../shop/orders.js'
+import { expireOrders, insertOrder, markPaid, orderKinds, type OrderRow } from '../shop/index.js'
 import { claimSlot, releaseSlot } from './bookings.js'
 
 const slotOf = (o: OrderRow): string => {

@@ -11,7 +11,7 @@ import type { NameFormFields } from '../../../backend/records/naming.js'
 import { knowsChar } from '../../services/naming/chars.js'
 import type { NameOrderSource } from '../../services/naming/orders.js'
 import { birthMoment } from './birth.js'
-import { insertOrder, markPaid, orderKinds } from '../shop/orders.js'
+import { insertOrder, markPaid, orderKinds } from '../shop/index.js'
 
 const text = (v: unknown, field: string, max: number): string => {
   if (typeof v !== 'string' || charCount(v) > max) throw badInput(field, `must be a text of at most ${max} characters`)

@@ -9,6 +9,8 @@ import { askToClose, eraseDueAccounts } from './closing.js'
 import { EXPORT_PATH, makeExport, sweepExports, takeExport } from './export.js'
 import { CloseAccountRequest, ConsentRequest, ExportRequest, type AccountClosing, type ExportAnswer } from '../../../backend/records/privacy.js'
 import type { Database } from '../../db/index.js'
+export { cancelClosing } from './closing.js'
+export { EXPORT_PATH } from './export.js'
 
 /** How far ahead of the server's clock a device's time of agreement may be. */
 const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000

@@ -3,6 +3,10 @@ import { helpTestKind, serviceContentKinds } from './content.js'
 import { editionKinds, packageRoutes } from './editions.js'
 import { chatKey, chatRoutes, chatSignKind } from './chat.js'
 import { ensureDemoEdition } from './seed.js'
+export { COIN_TEXT_ID, CONTENT_PAGE_ID, YUJIAN_ID } from './content.js'
+export { EDITIONS_USAGE, runEditionsCommand } from './editions-admin.js'
+export { addEdition, listEditions, publishEdition, withdrawEdition } from './editions.js'
+export { seedService } from './seed.js'
 
 /** The content and service pages, the help test, the customer-service chat and the app's editions. */
 export const serviceFeature: Feature = async ({ app, registry, db, settings, services }) => {

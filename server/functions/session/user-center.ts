@@ -8,7 +8,7 @@ import { createSession, endSession, renewIfDue, tokenState, type IssuedToken } f
 import { checkCode, type CodePurpose } from '../../services/sms/codes.js'
 import { WechatError, WechatSandbox } from '../../services/wechat.js'
 import { userInfoOf } from './user.js'
-import { cancelClosing } from '../privacy/closing.js'
+import { cancelClosing } from '../privacy/index.js'
 import { isLocalRequest } from '../../http.js'
 import { NoParams, SESSION_CODE, SmsLoginParams, WeixinLoginParams } from '../../../backend/records/session.js'
 

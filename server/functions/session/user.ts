@@ -4,7 +4,7 @@ import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import { userCounts } from './user-counts.js'
-import { pictureAddress } from '../files/pictures.js'
+import { pictureAddress } from '../files/index.js'
 
 /** The user record as the app keeps it (`CachedUser`). */
 export type UserInfo = UserRecord & { identity: 'user' | 'lecturer' }

@@ -13,7 +13,10 @@ import { memberKinds, memberLevel } from './members.js'
 import { shareKinds } from './share.js'
 import { handleNotification, payKind, type NotificationHandler } from './payments.js'
 import { handleRefundNotification } from './refunds.js'
-import { userCounts } from '../session/user-counts.js'
+import { userCounts } from '../session/index.js'
+export { completeOrder, expireOrders, insertOrder, listPaidGoodsOrders, markPaid, orderKinds, orderNumber, shipOrder, type OrderRow } from './orders.js'
+export { notifyBaseOf } from './payments.js'
+export { paymentOfOrder, refundPayment, refundsOf, type RefundContext } from './refunds.js'
 
 const SWEEP_MS = 60_000
 

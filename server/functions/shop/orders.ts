@@ -19,7 +19,7 @@ import {
   type OrderRecord,
   type OrderType,
 } from '../../../backend/records/shop.js'
-import { pictureAddress } from '../files/pictures.js'
+import { pictureAddress } from '../files/index.js'
 import { writeAudit, type Actor } from '../audit/index.js'
 
 export type OrderRow = Selectable<OrderTable>
