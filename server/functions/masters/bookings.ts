@@ -5,7 +5,7 @@
  */
 import { sql } from 'kysely'
 import type { Database } from '../../db/index.js'
-import { shanghaiNow, bookableDay } from './index.js'
+import { shanghaiNow, bookableDay } from './days.js'
 
 export interface ClaimedSlot {
   id: string

@@ -7,7 +7,6 @@
  * for; the id of a dated slot is derived from its template and day, so every server makes the
  * same one. Positions are never logged.
  */
-import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Feature } from '../../features.js'
 import type { Database } from '../../db/index.js'
@@ -27,41 +26,14 @@ import {
   type StoreNearbyAnswer,
   type StoreRecord,
 } from '../../../backend/records/masters.js'
+import { BOOKING_DAYS, bookableDay, shanghaiNow, slotId } from './days.js'
+export { BOOKING_DAYS, addDays, bookableDay, shanghaiNow, slotId } from './days.js'
 export { addStore, addWeeklySlot, changeStore, listMasters, listStores, listWeeklySlots, removeMaster, removeStore, removeWeeklySlot, saveMaster } from './operators.js'
 
 /** How many stores the nearby list holds. */
 export const NEARBY_STORES = 20
 /** Radii (km) tried in turn until enough stores lie within one; the last spans the globe. */
 const SEARCH_RADII = [30, 100, 300, 1000, 3000, 20100]
-/** Days that can be booked: today and the 29 after it. */
-export const BOOKING_DAYS = 30
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-const DAY_MS = 24 * 3600 * 1000
-
-/** Today's date ("YYYY-MM-DD") and time ("HH:mm") in Asia/Shanghai (no daylight saving). */
-export function shanghaiNow(now: number): { day: string; time: string } {
-  const iso = new Date(now + CHINA_OFFSET_MS).toISOString()
-  return { day: iso.slice(0, 10), time: iso.slice(11, 16) }
-}
-
-/** The day `n` days after `day`. */
-export function addDays(day: string, n: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10)
-}
-
-/** Whether `day` is a real date from today to today + 29. */
-export function bookableDay(day: string, now: number): boolean {
-  const t = Date.parse(`${day}T00:00:00Z`)
-  if (!Number.isFinite(t) || new Date(t).toISOString().slice(0, 10) !== day) return false
-  const today = shanghaiNow(now).day
-  return day >= today && day <= addDays(today, BOOKING_DAYS - 1)
-}
-
-/** The id of the dated slot of a template on a day: the same on every server. */
-export function slotId(templateId: string, day: string): string {
-  return createHash('sha256').update(`${templateId}/${day}`).digest('hex').slice(0, 24)
-}
-
 /**
  * The stores nearest to `p`, nearest first, with `distance` in km (three decimals). Each try
  * reads only the stores inside the box of a radius (through the index on the position) and lets

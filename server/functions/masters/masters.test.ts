@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { call, describeEachDatabase, makeTestApp, type TestApp } from '../../test-support.js'
-import { addDays, bookableDay, shanghaiNow, slotId } from './index.js'
+import { addDays, bookableDay, shanghaiNow, slotId } from './days.js'
 import { boundingBox, distanceKm, wgs84FromGcj02 } from '../../geo/positions.js'
 import { addStore, addWeeklySlot, parseWeekdays } from './operators.js'
 import { COMMAND_LINE } from '../audit/index.js'

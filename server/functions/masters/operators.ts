@@ -6,7 +6,7 @@ import { newId } from '../../db/ids.js'
 import { gcj02FromWgs84, wgs84FromGcj02 } from '../../geo/positions.js'
 import { writeAudit, type Actor } from '../audit/index.js'
 import type { Outcome } from '../audit/index.js'
-import { shanghaiNow } from './index.js'
+import { shanghaiNow } from './days.js'
 
 export type { Outcome }
 
