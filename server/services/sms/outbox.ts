@@ -1,4 +1,4 @@
-import type { SmsLog, SmsProvider } from './index.js'
+import type { SmsLog, SmsProvider } from './provider.js'
 import { maskCode, maskMobile } from './mask.js'
 
 /**

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import type { SpeechEngine } from './index.js'
+import type { SpeechEngine } from './engine.js'
 
 /** Runs a program with the input on its standard input; its standard output, or the failure. */
 function run(command: string, args: string[], input: Buffer | string, timeoutMs: number): Promise<Buffer> {
