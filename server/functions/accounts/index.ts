@@ -1,3 +1,5 @@
+// The account area: nickname, delivery addresses, wallet with its withdrawals, and feedback;
+// the operators' functions of withdrawals and income shared by the console and `npm run admin`.
 import type { Feature } from '../../features.js'
 import { addressKind } from './addresses.js'
 import { accountContentKind, accountKind } from './wallet.js'

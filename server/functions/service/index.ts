@@ -1,3 +1,5 @@
+// The service area: the help and content pages, the app's editions and their packages, and the
+// customer chat; the editions' command of `npm run admin`.
 import type { Feature } from '../../features.js'
 import { helpTestKind, serviceContentKinds } from './content.js'
 import { editionKinds, packageRoutes } from './editions.js'
