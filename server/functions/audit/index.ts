@@ -1,6 +1,8 @@
 // The audit log: every change an operator makes, written beside the change (inside its
 // transaction where the change has one), and the console's page of it.
+import type { Transaction } from 'kysely'
 import type { Database } from '../../db/index.js'
+import type { DB } from '../../db/schema.js'
 import { newId } from '../../db/ids.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import type { AuditEntry, AuditListRequest } from '../../../backend/records/console.js'
@@ -27,12 +29,30 @@ export interface AuditNote {
 
 const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v))
 
-/** Writes one entry; give it the change's transaction so that neither is kept without the other. */
-export async function writeAudit(db: Database, actor: Actor, note: AuditNote): Promise<void> {
+/** Writes one entry, in the change's transaction. */
+async function writeAudit(db: Database, actor: Actor, note: AuditNote): Promise<void> {
   await db
     .insertInto('audit_log')
     .values({ id: newId(), operator_id: actor.operatorId, action: note.action, target: note.target, before: json(note.before), after: json(note.after) })
     .execute()
+}
+
+/** Notes one entry of the change; `by` for an entry of another actor than the change's. */
+export type AuditWriter = (note: AuditNote, by?: Actor) => void
+
+/**
+ * The one way to change records under audit: in one transaction, `change` locks the rows it
+ * changes (select … for update), changes them and notes an entry for each change it made
+ * (none when it changed nothing); the entries are written in the same transaction, after the
+ * change, so that neither is kept without the other; the change's answer is returned.
+ */
+export function changeUnderAudit<T>(db: Database, actor: Actor, change: (trx: Transaction<DB>, audit: AuditWriter) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const notes: Array<{ note: AuditNote; by: Actor }> = []
+    const answer = await change(trx, (note, by = actor) => void notes.push({ note, by }))
+    for (const { note, by } of notes) await writeAudit(trx, by, note)
+    return answer
+  })
 }
 
 export const AUDIT_PAGE_SIZE = 30

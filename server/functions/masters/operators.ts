@@ -4,7 +4,7 @@
 import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
 import { gcj02FromWgs84, wgs84FromGcj02 } from '../../geo/positions.js'
-import { writeAudit, type Actor } from '../audit/index.js'
+import { changeUnderAudit, type Actor } from '../audit/index.js'
 import type { Outcome } from '../audit/index.js'
 import { shanghaiNow } from './days.js'
 
@@ -37,9 +37,9 @@ export async function addStore(db: Database, actor: Actor, s: NewStore): Promise
   const { lat, lng } = wgs84FromGcj02({ lat: s.lat, lng: s.lng })
   const id = newId()
   const values = { id, name: s.name.trim(), image: s.image || STORE_PICTURE, tel: s.tel, address: s.address, city: s.city, lat, lng }
-  await db.transaction().execute(async (trx) => {
+  await changeUnderAudit(db, actor, async (trx, audit) => {
     await trx.insertInto('stores').values(values).execute()
-    await writeAudit(trx, actor, { action: 'store.add', target: `store:${id}`, before: null, after: values })
+    audit({ action: 'store.add', target: `store:${id}`, before: null, after: values })
   })
   return { ok: true, id }
 }
@@ -63,7 +63,7 @@ const SAME_DEGREES = 1e-6
 export async function changeStore(db: Database, actor: Actor, id: string, s: NewStore): Promise<Outcome> {
   const fault = storeFault(s)
   if (fault) return { ok: false, why: fault }
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('stores').select(['name', 'image', 'tel', 'address', 'city', 'lat', 'lng']).where('id', '=', id).forUpdate().executeTakeFirst()
     if (!before) return { ok: false, why: `no store ${id}` }
     const shown = gcj02FromWgs84({ lat: before.lat, lng: before.lng })
@@ -71,20 +71,20 @@ export async function changeStore(db: Database, actor: Actor, id: string, s: New
     const position = moved ? wgs84FromGcj02({ lat: s.lat, lng: s.lng }) : { lat: before.lat, lng: before.lng }
     const after = { name: s.name.trim(), image: s.image || before.image, tel: s.tel, address: s.address, city: s.city, ...position }
     await trx.updateTable('stores').set(after).where('id', '=', id).execute()
-    await writeAudit(trx, actor, { action: 'store.change', target: `store:${id}`, before, after })
+    audit({ action: 'store.change', target: `store:${id}`, before, after })
     return { ok: true, id }
   })
 }
 
 /** Removes a store with its slots, unless a place of one of its slots is booked. */
 export async function removeStore(db: Database, actor: Actor, id: string): Promise<Outcome> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('stores').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
     if (!before) return { ok: false, why: `no store ${id}` }
     const booked = await trx.selectFrom('store_slots').select('id').where('store_id', '=', id).where('count', '>', 0).limit(1).executeTakeFirst()
     if (booked) return { ok: false, why: 'the store has booked slots; it cannot be removed' }
     await trx.deleteFrom('stores').where('id', '=', id).execute()
-    await writeAudit(trx, actor, { action: 'store.remove', target: `store:${id}`, before, after: null })
+    audit({ action: 'store.remove', target: `store:${id}`, before, after: null })
     return { ok: true, id }
   })
 }
@@ -109,12 +109,12 @@ export async function addWeeklySlot(db: Database, actor: Actor, storeId: string,
   if (!/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(time)) return { ok: false, why: 'the time must read HH:mm' }
   if (!Number.isInteger(num) || num < 1) return { ok: false, why: 'a slot takes at least one booking' }
   if (!Number.isFinite(yuan) || yuan < 0 || Math.round(yuan * 100) !== yuan * 100) return { ok: false, why: 'the price must be yuan with at most two decimals' }
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const store = await trx.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
     if (!store) return { ok: false, why: `no store ${storeId}` }
     const rows = days.map((weekday) => ({ id: newId(), store_id: storeId, weekday, time, num, content, price_fen: Math.round(yuan * 100) }))
     await trx.insertInto('store_slot_templates').values(rows).execute()
-    await writeAudit(trx, actor, { action: 'store.slot_add', target: `store:${storeId}`, before: null, after: rows })
+    audit({ action: 'store.slot_add', target: `store:${storeId}`, before: null, after: rows })
     return { ok: true, id: storeId }
   })
 }
@@ -128,12 +128,12 @@ export async function listWeeklySlots(db: Database, storeId: string) {
  * the app offers it no more; booked ones stay for their bookings.
  */
 export async function removeWeeklySlot(db: Database, actor: Actor, slotId: string, now: number): Promise<Outcome> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('store_slot_templates').selectAll().where('id', '=', slotId).forUpdate().executeTakeFirst()
     if (!before) return { ok: false, why: `no weekly slot ${slotId}` }
     await trx.deleteFrom('store_slots').where('template_id', '=', slotId).where('count', '=', 0).where('day', '>=', shanghaiNow(now).day).execute()
     await trx.deleteFrom('store_slot_templates').where('id', '=', slotId).execute()
-    await writeAudit(trx, actor, { action: 'store.slot_remove', target: `store:${before.store_id}`, before, after: null })
+    audit({ action: 'store.slot_remove', target: `store:${before.store_id}`, before, after: null })
     return { ok: true, id: before.store_id }
   })
 }
@@ -168,27 +168,27 @@ export async function listMasters(db: Database) {
 export async function saveMaster(db: Database, actor: Actor, id: string | undefined, m: MasterFields): Promise<Outcome> {
   if (!m.name.trim()) return { ok: false, why: 'a master needs a name' }
   const after = masterColumns(m)
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     if (!id) {
       const created = newId()
       await trx.insertInto('masters').values({ id: created, ...after }).execute()
-      await writeAudit(trx, actor, { action: 'master.add', target: `master:${created}`, before: null, after })
+      audit({ action: 'master.add', target: `master:${created}`, before: null, after })
       return { ok: true, id: created }
     }
     const before = await trx.selectFrom('masters').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
     if (!before) return { ok: false, why: `no master ${id}` }
     await trx.updateTable('masters').set(after).where('id', '=', id).execute()
-    await writeAudit(trx, actor, { action: 'master.change', target: `master:${id}`, before, after })
+    audit({ action: 'master.change', target: `master:${id}`, before, after })
     return { ok: true, id }
   })
 }
 
 export async function removeMaster(db: Database, actor: Actor, id: string): Promise<Outcome> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('masters').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
     if (!before) return { ok: false, why: `no master ${id}` }
     await trx.deleteFrom('masters').where('id', '=', id).execute()
-    await writeAudit(trx, actor, { action: 'master.remove', target: `master:${id}`, before, after: null })
+    audit({ action: 'master.remove', target: `master:${id}`, before, after: null })
     return { ok: true, id }
   })
 }
