@@ -217,7 +217,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   app.post<{ Params: { name: string } }>('/cloud/:name', async (req) => {
     const token = bearerToken(req.headers.authorization)
-    const user = token ? await userOfToken(database.db, token, services.now()) : null
+    const user = token ? await userOfToken(database.db, token, services.now(), registry.wantsCounts(req.params.name, req.body)) : null
     const ctx: CallContext = {
       db: database.db,
       settings,

@@ -20,10 +20,16 @@ async function plans(db: Database, base: string): Promise<MemberPlan[]> {
   }))
 }
 
+/**
+ * Whether the user is a member: 1 while a membership lasts, else 0. The one definition of it,
+ * an expression over the user's row `u`, read with the user record and by `memberLevel`.
+ */
+export const MEMBER_SQL = '(case when exists (select 1 from memberships m where m.user_id = u.id and m.ends_at > now()) then 1 else 0 end)'
+
 /** 1 while the user's membership lasts, else 0. */
 export async function memberLevel(db: Database, userId: string): Promise<number> {
-  const row = await db.selectFrom('memberships').select('user_id').where('user_id', '=', userId).where('ends_at', '>', sql<Date>`now()`).executeTakeFirst()
-  return row ? 1 : 0
+  const { rows } = await sql<{ n: number }>`select ${sql.raw(MEMBER_SQL)} as n from users u where u.id = ${userId}`.execute(db)
+  return Number(rows[0]?.n ?? 0)
 }
 
 orderKinds.member = {
