@@ -40,7 +40,7 @@ describeEachDatabase('user record, editions and content records', (databaseKind)
       .values({ user_id: first.uid, plan_id: 'p', ends_at: new Date(Date.now() + 86_400_000) })
       .execute()
     // Two unused coupons (a used one does not count) and one article.
-    const coupon = (id: string, used: Date | null) => ({ id, user_id: first.uid, sku_id: 's', order_type: 'goods', amount_fen: 100, title: '券', used_at: used })
+    const coupon = (id: string, used: Date | null) => ({ id, user_id: first.uid, sku_id: 's', order_type: 'goods', amount_fen: 100, title: '券', description: '', used_at: used })
     await app.database.db
       .insertInto('coupons')
       .values([coupon('c00000000000000000000001', null), coupon('c00000000000000000000002', null), coupon('c00000000000000000000003', new Date(clock))])
