@@ -12,6 +12,7 @@ import { checkSettings, SettingsError, type Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
+import { START_LINK_SOURCE } from './start-link.js'
 import { baseUrlOf, bearerToken } from './http.js'
 import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
@@ -103,7 +104,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
  */
 const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  'script-src': ["'self'", START_LINK_SOURCE],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'data:', 'blob:'],
