@@ -654,10 +654,38 @@ async function wireBytes(browser, base) {
   line('Cache-Control of a hashed asset', asset?.cache || '(none)')
 }
 
+/** The operator console's first load: what comes over the wire before its login form is drawn. */
+async function consoleBytes(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const rows = []
+  page.on('requestfinished', async (req) => {
+    try {
+      const sizes = await req.sizes()
+      rows.push({ type: req.resourceType(), url: req.url(), encoding: (await req.response())?.headers()['content-encoding'] ?? '', wire: sizes.responseBodySize })
+    } catch {
+      /* gone */
+    }
+  })
+  await page.goto(base + '/admin', { waitUntil: 'commit' })
+  await page.locator('.login__mobile input').waitFor({ state: 'visible' })
+  const before = [...rows]
+  await context.close()
+  console.log('
+The operator console at /admin, up to its drawn login form')
+  const sum = (xs) => xs.reduce((t, r) => t + r.wire, 0)
+  for (const [type, label] of [['script', 'JavaScript'], ['stylesheet', 'CSS']]) {
+    const xs = before.filter((r) => r.type === type)
+    line(label, kb(sum(xs)), `${xs.length} files; encoding ${[...new Set(xs.map((r) => r.encoding || 'none'))].join(', ')}`)
+  }
+  line('JavaScript + CSS', kb(sum(before.filter((r) => r.type === 'script' || r.type === 'stylesheet'))), 'goal ≤ 120 KB')
+}
+
 async function browserFigures(base) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
   try {
     await wireBytes(browser, base)
+    await consoleBytes(browser, base)
     // one load of each page first, so that the server's files are warm for every round
     await drawnAt(browser, base + '/bench/home-static.html', 'home')
     await drawnAt(browser, base + '/#/pages/home/home', 'home')
