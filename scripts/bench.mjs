@@ -671,8 +671,7 @@ async function consoleBytes(browser, base) {
   await page.locator('.login__mobile input').waitFor({ state: 'visible' })
   const before = [...rows]
   await context.close()
-  console.log('
-The operator console at /admin, up to its drawn login form')
+  console.log('\nThe operator console at /admin, up to its drawn login form')
   const sum = (xs) => xs.reduce((t, r) => t + r.wire, 0)
   for (const [type, label] of [['script', 'JavaScript'], ['stylesheet', 'CSS']]) {
     const xs = before.filter((r) => r.type === type)
