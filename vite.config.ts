@@ -6,7 +6,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { build, type Plugin } from 'vite'
 import { CONSOLE_DIR } from './server/built-app.js'
-import { START_LINK_SCRIPT } from './server/start-link.js'
+import { HOME_TAB_FILES, START_LINK_SCRIPT } from './server/start-link.js'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || process.env.PORT || 8080}`
 
@@ -93,8 +93,9 @@ function startScreenStyle(): Plugin {
 }
 
 /**
- * The home tab is the first screen of nearly every start: index.html names its file, the files
- * it imports and its style for preloading, so that they load beside the entry rather than after it.
+ * The home tab opened by its address (a link, a reload): index.html names the tab's file, the
+ * files it imports and its style, which the start script then preloads, so that they load beside
+ * the entry rather than after it.
  */
 function preloadHomeTab(): Plugin {
   return {
@@ -119,10 +120,9 @@ function preloadHomeTab(): Plugin {
           chunk.imports.forEach(visit)
         }
         visit(home.fileName)
-        return [
-          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: '/' + f }, injectTo: 'head' as const })),
-        ]
+        // read by the start script, which preloads them when the page is opened on the home tab
+        const content = [...files, ...styles].map((f) => '/' + f).join(' ')
+        return [{ tag: 'meta', attrs: { name: HOME_TAB_FILES, content }, injectTo: 'head-prepend' as const }]
       },
     },
   }
