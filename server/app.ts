@@ -12,6 +12,7 @@ import { checkSettings, SettingsError, type Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
+import { sharedKey } from './services/keys.js'
 import { baseUrlOf, bearerToken } from './http.js'
 import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
@@ -158,7 +159,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   // (about 18 KB), past Node's default 16 KB of request head; 32 KB leaves room for the rest.
   const app = Fastify({ ...serverOptions, http: { maxHeaderSize: 32 * 1024 } })
   for (const warning of checked.warnings) app.log.warn(warning)
-  const services = buildServices(settings, opts.services, app.log)
+  // Keys and state every server shares are read from the database, never made per process.
+  const sandboxKey = !opts.services?.payment && settings.pay.provider === 'sandbox' ? await sharedKey(database.db, 'sandbox_pay') : ''
+  const services = buildServices(settings, { db: database.db, sandboxKey }, opts.services, app.log)
   const registry = new FunctionRegistry()
   for (const [name, discriminator, inputField] of CLOUD_FUNCTIONS) registry.defineFunction(name, discriminator, inputField)
 

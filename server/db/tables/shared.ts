@@ -1,0 +1,30 @@
+import type { ColumnType } from 'kysely'
+
+type Stamp = ColumnType<Date, Date | undefined, Date>
+
+/** A key a server made because the settings gave none; every server reads the same one. */
+export interface ServerKeyTable {
+  name: string
+  value: string
+  created_at: Stamp
+}
+
+/** The development SMS outbox: the latest code sent to a number. */
+export interface SmsOutboxTable {
+  mobile: string
+  code: string
+  sent_at: Date
+}
+
+/** Texts spoken for a client address in one minute (minutes since the epoch). */
+export interface SpeechCountTable {
+  client: string
+  minute: ColumnType<string, number, number>
+  count: number
+}
+
+export interface SharedTables {
+  server_keys: ServerKeyTable
+  sms_outbox: SmsOutboxTable
+  speech_counts: SpeechCountTable
+}
