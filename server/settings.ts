@@ -119,8 +119,8 @@ export interface Settings {
     tencent: { secretId: string; secretKey: string; region: string; endpoint: string; bizType: string }
   }
   /**
-   * Key of the signed, expiring addresses of lesson media. Empty: a random key made at start,
-   * right for one server; several servers behind one address need the same key.
+   * Key of the signed, expiring addresses of lesson media. Empty: a random key made once and kept
+   * in the database, which every server on that database reads.
    */
   mediaUrlSecret: string
   /** How long a lesson's media address stays valid. */
@@ -296,6 +296,9 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
   if (s.files.store !== 'directory' && s.files.store !== 's3') errors.push(`FILE_STORE must be directory or s3, not ${s.files.store}`)
   if (s.production && s.chat.signKey.length < 32) errors.push('CHAT_SIGN_KEY must be set to at least 32 characters when NODE_ENV is production (it signs the customer-service page)')
   if (!s.production && s.chat.signKey && s.chat.signKey.length < 32) warnings.push('CHAT_SIGN_KEY is shorter than 32 characters')
+  if (s.production && !s.mediaUrlSecret) {
+    warnings.push('MEDIA_URL_SECRET is not set: the lesson media addresses are signed with a key made once and kept in the database; set it to keep the key out of the database')
+  }
   if (s.moderation.provider !== 'words' && s.moderation.provider !== 'tencent') errors.push(`MODERATION_PROVIDER must be words or tencent, not ${s.moderation.provider}`)
   if (s.moderation.provider === 'tencent' && (!s.moderation.tencent.secretId || !s.moderation.tencent.secretKey)) {
     errors.push('MODERATION_PROVIDER tencent needs TENCENT_TMS_SECRET_ID and TENCENT_TMS_SECRET_KEY')
