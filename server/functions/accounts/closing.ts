@@ -50,6 +50,7 @@ export async function eraseAccount(trx: Database, userId: string, now: number): 
   if (user.mobile) {
     await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
     await trx.deleteFrom('sms_sends').where('mobile', '=', user.mobile).execute()
+    await trx.deleteFrom('sms_outbox').where('mobile', '=', user.mobile).execute()
   }
   // What the user wrote or kept: gone with the account.
   await trx.deleteFrom('addresses').where('user_id', '=', userId).execute()
