@@ -21,6 +21,7 @@ import type { FileStore } from '../services/files/index.js'
 import { keyOf } from '../services/keys.js'
 import type { CallContext } from './registry.js'
 import { pictureAddress } from './pictures.js'
+import { userCounts } from './user-counts.js'
 import { CourseContentRequest, WendaRequest, type Bundle, type CourseContentRecord, type LessonRecord, type QuestionRecord } from '../../backend/records/learning.js'
 import type { QueryResult } from '../../backend/records/wire.js'
 import { fenToYuan } from '../../backend/rules/money.js'
@@ -182,7 +183,9 @@ export async function questionPrice(db: Database, id: string): Promise<{ id: str
 
 async function mayPlay(db: Database, ctx: CallContext, courseId: string): Promise<boolean> {
   if (!ctx.user) return false
+  // A member by a paid membership (kept by the shop) or by the account's own flag.
   if ((ctx.user.record?.is_member ?? 0) > 0) return true
+  if (userCounts.is_member && (await userCounts.is_member(db, ctx.user.id)) > 0) return true
   const bought = await db
     .selectFrom('course_purchases')
     .select('course_id')
