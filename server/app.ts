@@ -13,6 +13,7 @@ import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
 import { sharedKey } from './services/keys.js'
+import { startSnapshots } from './db/backup.js'
 import { baseUrlOf, bearerToken } from './http.js'
 import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
@@ -258,8 +259,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const sweeper = settings.sweepMinutes > 0 ? setInterval(sweep, settings.sweepMinutes * 60 * 1000) : null
   sweeper?.unref()
 
+  // The embedded database on disk is snapshotted on a timer (PostgreSQL is backed up with pg_dump).
+  const stopSnapshots =
+    database.dump && settings.dataDir !== ':memory:' && settings.backupHours > 0
+      ? startSnapshots(database, settings.dataDir, settings.backupHours, settings.backupKeep, app.log)
+      : null
+
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper)
+    await stopSnapshots?.()
     if (!opts.database || opts.closeDatabase) await database.close()
   })
   const extras: Pick<App, 'database' | 'registry' | 'services'> = { database, registry, services }

@@ -12,6 +12,11 @@ export interface OpenedDatabase {
   kind: 'pglite' | 'postgres'
   /** The schema that holds the tables, when not the default one. */
   schema?: string
+  /**
+   * The embedded database only: its whole data directory as a gzipped tar, taken between two
+   * statements (a transaction open at that moment is not in it).
+   */
+  dump?(): Promise<Buffer>
   close(): Promise<void>
 }
 
@@ -177,6 +182,13 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
   return {
     db,
     kind: 'pglite',
+    async dump() {
+      // Written out first, so that the files hold everything committed; no statement runs while
+      // the files are read.
+      await opened.exec('CHECKPOINT')
+      const blob = await opened.runExclusive(() => opened.dumpDataDir('gzip'))
+      return Buffer.from(await blob.arrayBuffer())
+    },
     close: async () => {
       try {
         await db.destroy()
