@@ -14,6 +14,7 @@ import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
 import { sharedKey } from './services/keys.js'
 import { startSnapshots } from './db/backup.js'
+import { installMetrics } from './metrics.js'
 import { baseUrlOf, bearerToken } from './http.js'
 import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
@@ -218,6 +219,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   })
 
   app.get('/health', async () => ({ status: 'ok', database: database.kind }))
+  installMetrics(app, database, settings.metricsKey)
 
   app.post<{ Params: { name: string } }>('/cloud/:name', async (req) => {
     const token = bearerToken(req.headers.authorization)
@@ -232,6 +234,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       user,
       baseUrl: baseUrlOf(settings, req),
     }
+    req.metricsKind = registry.kindOf(req.params.name, req.body ?? {}) ?? 'cloud/unknown'
     const result = await registry.dispatch(req.params.name, req.body ?? {}, ctx)
     return { result: result ?? null }
   })

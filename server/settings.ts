@@ -39,6 +39,8 @@ export interface Settings {
   backupHours: number
   /** How many of those snapshots are kept, the newest. */
   backupKeep: number
+  /** The operators' key of GET /metrics from other machines (a bearer token); empty: loopback only. */
+  metricsKey: string
   /** Days between a request to close an account and the erasure of its personal data; a login meanwhile keeps the account. */
   accountClosingDays: number
   sms: {
@@ -188,6 +190,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     sweepMinutes: num('SWEEP_MINUTES', 60),
     backupHours: num('BACKUP_HOURS', 24),
     backupKeep: num('BACKUP_KEEP', 7),
+    metricsKey: env('METRICS_KEY'),
     accountClosingDays: num('ACCOUNT_CLOSING_DAYS', 7),
     sms: {
       provider: env('SMS_PROVIDER', 'outbox') as Settings['sms']['provider'],
@@ -314,6 +317,7 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
   }
   if (s.appLinks.iosTeamId && !/^[A-Z0-9]{10}$/.test(s.appLinks.iosTeamId)) errors.push(`IOS_TEAM_ID must be the 10 letters and digits of an Apple team, not ${s.appLinks.iosTeamId}`)
   if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(s.appLinks.appId)) errors.push(`APP_ID must be an application id such as com.example.app, not ${s.appLinks.appId}`)
+  if (s.metricsKey && s.metricsKey.length < 32) warnings.push('METRICS_KEY is shorter than 32 characters')
   if (!(s.backupHours >= 0)) errors.push('BACKUP_HOURS must be a number of hours, 0 for no snapshots')
   if (!Number.isInteger(s.backupKeep) || s.backupKeep < 1) errors.push('BACKUP_KEEP must be a whole number above 0')
   if (!Number.isInteger(s.databasePoolSize) || s.databasePoolSize < 1) errors.push('DATABASE_POOL_SIZE must be a whole number above 0')

@@ -17,6 +17,8 @@ export interface OpenedDatabase {
    * statements (a transaction open at that moment is not in it).
    */
   dump?(): Promise<Buffer>
+  /** PostgreSQL only: the pool's connections now (open, of them idle) and the callers waiting for one. */
+  poolUse?(): { total: number; idle: number; waiting: number; max: number }
   close(): Promise<void>
 }
 
@@ -154,6 +156,7 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
       db,
       kind: 'postgres',
       schema,
+      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: opts.poolSize ?? 20 }),
       close: async () => {
         if (schema && opts.dropSchemaOnClose) await sql.raw(`drop schema if exists "${schema}" cascade`).execute(db)
         await db.destroy()
