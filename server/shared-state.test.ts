@@ -84,6 +84,14 @@ describeEachDatabase('servers sharing one database', (kind) => {
     expect((await b.inject(url('七'))).statusCode).toBe(200)
   })
 
+  test('a WeChat sandbox code made by one server logs in once, on the other', async () => {
+    const code = (await a.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { openid: 'shared-openid-1' } })).json().code as string
+    const first = await call(b, 'user-center', { action: 'loginByWeixin', params: { code } })
+    expect(first.body.result.token).toEqual(expect.any(String))
+    const again = await call(a, 'user-center', { action: 'loginByWeixin', params: { code } })
+    expect(again.body.result.token).toBeUndefined()
+  })
+
   test('a sandbox payment notification made by one server is genuine to the other', async () => {
     const notice = a.services.payment.sandbox!.notify('0123456789abcdef01234567', 990)
     await expect(b.services.payment.sandbox!.readNotice(notice)).resolves.toMatchObject({ paymentId: '0123456789abcdef01234567', amountFen: 990 })

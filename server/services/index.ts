@@ -44,7 +44,7 @@ export function buildServices(settings: Settings, shared: SharedState, overrides
   return {
     now,
     sms: overrides.sms ?? createSmsProvider(settings, log, shared.db),
-    wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
+    wechat: overrides.wechat ?? createWechatProvider(settings, () => now(), shared.db),
     files: overrides.files ?? createFileStore(settings),
     nameOrders: overrides.nameOrders,
     speech: overrides.speech ?? createSpeechEngine(settings),

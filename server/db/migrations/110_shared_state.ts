@@ -28,4 +28,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('speech_counts_pk', ['client', 'minute'])
     .execute()
   await db.schema.createIndex('speech_counts_minute').on('speech_counts').column('minute').execute()
+
+  // The development WeChat sandbox's one-time authorisation codes, redeemable on any server.
+  await db.schema
+    .createTable('wechat_sandbox_codes')
+    .addColumn('code', 'varchar(40)', (c) => c.primaryKey())
+    .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+    .addColumn('expires_at', 'timestamptz', (c) => c.notNull())
+    .execute()
 }

@@ -23,8 +23,16 @@ export interface SpeechCountTable {
   count: number
 }
 
+/** A one-time authorisation code of the development WeChat sandbox. */
+export interface WechatSandboxCodeTable {
+  code: string
+  openid: string
+  expires_at: Date
+}
+
 export interface SharedTables {
   server_keys: ServerKeyTable
   sms_outbox: SmsOutboxTable
   speech_counts: SpeechCountTable
+  wechat_sandbox_codes: WechatSandboxCodeTable
 }
