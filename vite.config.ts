@@ -229,6 +229,8 @@ export default defineConfig({
   test: {
     testTimeout: 20000,
     hookTimeout: 60000,
+    // TEST_TODAY=YYYY-MM-DD moves Date to that day (tests/support/test-today.ts).
+    setupFiles: ['tests/support/test-today.ts'],
     projects: [
       {
         extends: true,

@@ -5,7 +5,7 @@ import { configureNaming } from '@/backend/requests/naming'
 import { configurePlatform } from '@/platform'
 import { NETWORK_TIMEOUT } from './config'
 import { cloudBase, httpBase, namingBase } from './settings'
-import { onSessionLost, sessionToken } from './session'
+import { onSessionLost, sessionToken, sessionUnderCheck } from './session'
 
 export function connectBackend(): void {
   configureCloud({
@@ -14,6 +14,7 @@ export function connectBackend(): void {
     uploadTimeout: NETWORK_TIMEOUT.uploadFile,
     token: sessionToken,
     onSessionLost,
+    sessionUnderCheck,
   })
   configureNaming({ namingBase, httpBase, token: sessionToken })
   configurePlatform({ backendBase: cloudBase, requestTimeout: NETWORK_TIMEOUT.request, downloadTimeout: NETWORK_TIMEOUT.downloadFile })

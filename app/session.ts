@@ -54,17 +54,32 @@ export function checkLogin(backpage: string, backtype: number, mode: number): fa
 
 export const SESSION_LOST_TEXT = '登陆过期，请重新登陆'
 
+// Set while the launch's check of the stored token awaits its answer.
+let checking = false
+
+/** The launch's check of the stored token has gone out (true) or has been answered or failed (false). */
+export function setSessionUnderCheck(on: boolean): void {
+  checking = on
+}
+
+/** True while the launch's check of the stored token awaits its answer. */
+export function sessionUnderCheck(): boolean {
+  return checking
+}
+
 /**
  * A call that carried `token` was refused for a lost session (answered 401, or session code
  * 30202 or 30203). Unless a newer login stored another token meanwhile, the local session ends
- * (if the launch's token check has not ended it already) and the login screen takes the place of
- * the screen on top, returning there after the login: a
- * tab by switching back to it, another screen by opening it again with its query.
+ * (if the launch's token check has not ended it already). A call sent while the launch's check
+ * was awaited leaves the rest to that check, whenever its answer comes: the app goes on logged
+ * out. After a later call the login screen takes the place of the screen on top, returning there
+ * after the login: a tab by switching back to it, another screen by opening it again with its query.
  */
-export function onSessionLost(token: string): void {
+export function onSessionLost(token: string, _call = '', sentUnderCheck = false): void {
   const stored = sessionToken()
   if (stored !== '' && stored !== token) return
   if (stored !== '') endLocalSession()
+  if (sentUnderCheck) return
   // During start-up the launch's own token check tells the user.
   const route = currentRoute()
   if (!route || route === '/pages/login/login' || START_ROUTES.has(route)) return

@@ -8,7 +8,7 @@ import { setActivePinia } from 'pinia'
 import { initialLink, prepareTab, redirectTo, switchTab } from '@/app/navigation'
 import { $audio, apiurl, checkLogin, pinia, PlaybackStore } from '@/app/globals'
 import { followAudio } from '@/app/stores/playback'
-import { endLocalSession, isLoggedIn, storeToken } from '@/app/session'
+import { endLocalSession, isLoggedIn, setSessionUnderCheck, storeToken } from '@/app/session'
 import { KEY } from '@/app/storage-keys'
 import { launchUpdateCheck } from '@/app/update-check'
 import { askAgainIfChanged, consentNeeded } from '@/app/consent'
@@ -136,7 +136,11 @@ export function firstRunDone(): boolean {
 
 /** Once per start of the app, after the frame shows the start screen. */
 export function onLaunch(): void {
-  checkToken().then(handleCheckTokenAnswer, (e) => console.warn('[startup] checkToken failed', e))
+  // Calls sent until the check is answered leave a refused token to it (see onSessionLost).
+  setSessionUnderCheck(true)
+  checkToken()
+    .then(handleCheckTokenAnswer, (e) => console.warn('[startup] checkToken failed', e))
+    .finally(() => setSessionUnderCheck(false))
 
   const link = initialLink() || null
   if (firstRunDone()) {

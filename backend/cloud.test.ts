@@ -11,7 +11,7 @@ beforeEach(() => {
   resetPlatformServices()
   setCloudTransport()
   // The app hands the layer its stored token this way at start-up.
-  configureCloud({ token: () => String(storage.get('uni_id_token') ?? ''), onSessionLost: undefined })
+  configureCloud({ token: () => String(storage.get('uni_id_token') ?? ''), onSessionLost: undefined, sessionUnderCheck: undefined })
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -139,6 +139,32 @@ describe('the two calling styles', () => {
     storage.set('uni_id_token', 'abc')
     await callCloud({ name: 'appindex' })
     expect(tokens).toEqual(['', 'abc'])
+  })
+})
+
+describe('a lost session', () => {
+  test('is told once per token, saying whether the call went out while the token was under check, whenever the answer came', async () => {
+    const told: Array<[string, string, boolean]> = []
+    let underCheck = true
+    const answers: Array<() => void> = []
+    configureCloud({ onSessionLost: (token, call, sent) => void told.push([token, call, sent]), sessionUnderCheck: () => underCheck })
+    setCloudTransport((name) => new Promise((_resolve, reject) => answers.push(() => reject(new CloudError('not_logged_in', name, 401)))))
+    storage.set('uni_id_token', 'old')
+    const early = callCloud({ name: 'appindex', data: { type: 'userinfo' } }).catch(() => {})
+    underCheck = false
+    answers.shift()!()
+    await early
+    const again = callCloud({ name: 'appindex', data: { type: 'account' } }).catch(() => {})
+    answers.shift()!()
+    await again
+    storage.set('uni_id_token', 'new')
+    const later = callCloud({ name: 'appindex', data: { type: 'account' } }).catch(() => {})
+    answers.shift()!()
+    await later
+    expect(told).toEqual([
+      ['old', 'appindex', true],
+      ['new', 'appindex', false],
+    ])
   })
 })
 

@@ -22,9 +22,12 @@ export interface CloudSettings {
   token: () => string
   /**
    * Told when a call that carried `token` was answered 401, or with a session code saying the
-   * token no longer opens a session (30202, 30203). Told once per token.
+   * token no longer opens a session (30202, 30203). Told once per token; `sentUnderCheck` when
+   * the call went out while `sessionUnderCheck` said true.
    */
-  onSessionLost?: (token: string, call: string) => void
+  onSessionLost?: (token: string, call: string, sentUnderCheck: boolean) => void
+  /** True while the app's own check of the stored token awaits its answer; asked as each call is sent. */
+  sessionUnderCheck?: () => boolean
 }
 
 const settings: CloudSettings = { cloudBase: '', requestTimeout: 60000, uploadTimeout: 60000, token: () => '' }
@@ -89,11 +92,11 @@ function sessionLostBy(result: unknown): boolean {
 }
 
 /** Tells the app, once per token, that the session of a token it sent is gone. */
-function reportLost(token: string, name: string): void {
+function reportLost(token: string, name: string, sentUnderCheck: boolean): void {
   if (!token || token === lostToken || !settings.onSessionLost) return
   lostToken = token
   try {
-    settings.onSessionLost(token, name)
+    settings.onSessionLost(token, name, sentUnderCheck)
   } catch (e) {
     console.error('[cloud] the session-lost handler failed', e)
   }
@@ -171,16 +174,17 @@ export function callCloud<T = any>(options: CloudCallOptions<T>): Promise<CloudA
   const { name, success, fail, complete } = options
   const data = dropUndefined(options.data ?? {})
   const token = tokenNow()
+  const underCheck = settings.sessionUnderCheck?.() === true
   const outcome: Promise<CloudAnswer<T>> = (async () => {
     let result: T
     try {
       result = (await transport(name, data, token)) as T
     } catch (e) {
       const error = asCloudError(e)
-      if (error.status === 401 && !options.handlesSessionLoss) reportLost(token, name)
+      if (error.status === 401 && !options.handlesSessionLoss) reportLost(token, name, underCheck)
       throw error
     }
-    if (!options.handlesSessionLoss && sessionLostBy(result)) reportLost(token, name)
+    if (!options.handlesSessionLoss && sessionLostBy(result)) reportLost(token, name, underCheck)
     return { result }
   })()
   if (!success && !fail && !complete) return outcome

@@ -1,5 +1,5 @@
 // npm run bench: the figures the project tracks, each next to its baseline measured in the same run.
-//   node scripts/bench.mjs [--no-build] [--seconds N] [--rounds N] [--browser-rounds N] [--only server,workers,browser,kill]
+//   node scripts/bench.mjs [--no-build] [--seconds N] [--rounds N] [--browser-rounds N] [--only server,workers,orders,browser,kill]
 // Every figure is the median of interleaved rounds (baseline and variant alternating, the order
 // reversed every other round), printed with its spread (lowest–highest). The machine may be shared:
 // compare a figure with its own baseline, not with figures of another run.
@@ -23,7 +23,7 @@ const rounds = Number(opt('--rounds', 3))
 const browserRounds = Number(opt('--browser-rounds', 7))
 // The policy version the app asks its users to agree to (the browser figures store the agreement).
 const POLICY_VERSION = /POLICY_VERSION = '([^']+)'/.exec(fs.readFileSync(new URL('../backend/records/privacy.ts', import.meta.url), 'utf8'))[1]
-const only = new Set(String(opt('--only', 'server,workers,browser,kill')).split(','))
+const only = new Set(String(opt('--only', 'server,workers,orders,browser,kill')).split(','))
 if (!args.includes('--no-build')) await must(bin('vite'), ['build', '--logLevel', 'warn'])
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
@@ -100,7 +100,7 @@ async function login(base) {
   return answer.token
 }
 
-const summary = (r) => ({ rate: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average / Math.max(1, r.requests.average), errors: r.errors + r.non2xx })
+const summary = (r) => ({ rate: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average / Math.max(1, r.requests.average), errors: r.errors + r.non2xx, e5xx: r['5xx'] })
 const load = (opts, duration = seconds) =>
   new Promise((resolve, reject) => autocannon({ connections: 50, pipelining: 1, duration, ...opts }, (err, res) => (err ? reject(err) : resolve(summary(res)))))
 const callOpts = (url, token, data) => ({
@@ -351,6 +351,7 @@ async function namingFigures(base, token, uiP99, label) {
 }
 
 const CALABASH_SKU = '6650b8d2e3f4000000000205'
+const INCENSE_SKU = '6650b8d2e3f4000000000206'
 
 /** One buyer: an order of one piece, the default address, the sandbox payment confirmed. */
 async function buyOne(base, token) {
@@ -470,15 +471,17 @@ async function communityFigures(base, uiP99) {
 }
 
 /** "userinfo" with 1, 2, 4 and 8 workers of node:cluster on PostgreSQL. */
-async function workerFigures(env) {
-  const counts = [1, 2, 4, 8]
-  // The load generator runs in threads of its own so that it is not the limit.
-  const generators = Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)))
-  console.log(`\nOn PostgreSQL with WORKERS = 1, 2, 4, 8: "userinfo", 50 connections from ${generators} load threads, ${seconds} s, median of ${rounds} interleaved rounds`)
+// The load generator runs in threads of its own so that it is not the limit.
+const generators = Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)))
+
+/**
+ * Interleaved rounds of `measure(server)`, each on a server of its own started with one of the
+ * worker counts, all on one data folder. Answers worker count → list of results.
+ */
+async function roundsOfWorkers(env, counts, measure) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-bench-workers-'))
-  let token
   try {
-    const results = await interleaved(
+    return await interleaved(
       rounds,
       Object.fromEntries(
         counts.map((n) => [
@@ -486,10 +489,7 @@ async function workerFigures(env) {
           async () => {
             const server = await startServer({ ...env, DATA_DIR: dataDir, WORKERS: String(n) })
             try {
-              token ??= await login(server.address)
-              const opts = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
-              await load(opts, 1)
-              return await load(opts)
+              return await measure(server)
             } finally {
               await server.stop()
             }
@@ -497,14 +497,55 @@ async function workerFigures(env) {
         ]),
       ),
     )
-    const one = median(results[1].map((x) => x.rate))
-    for (const n of counts) {
-      const rates = results[n].map((x) => x.rate)
-      line(`"userinfo", ${n} worker${n > 1 ? 's' : ''}`, rate(median(rates)), `${spread(rates, rate)}; p99 ${median(results[n].map((x) => x.p99))} ms; ${ratio(median(rates), one)} one worker${n === 8 ? ' (goal ≥ 5.00×)' : ''}`)
-    }
-    line('cores of this machine (shared with other work)', String(os.cpus().length), `load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`)
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function workerFigures(env) {
+  const counts = [1, 2, 4, 8]
+  console.log(`\nOn PostgreSQL with WORKERS = 1, 2, 4, 8: "userinfo", 50 connections from ${generators} load threads, ${seconds} s, median of ${rounds} interleaved rounds`)
+  let token
+  const results = await roundsOfWorkers(env, counts, async (server) => {
+    token ??= await login(server.address)
+    const opts = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
+    await load(opts, 1)
+    return load(opts)
+  })
+  const one = median(results[1].map((x) => x.rate))
+  for (const n of counts) {
+    const rates = results[n].map((x) => x.rate)
+    line(`"userinfo", ${n} worker${n > 1 ? 's' : ''}`, rate(median(rates)), `${spread(rates, rate)}; p99 ${median(results[n].map((x) => x.p99))} ms; ${ratio(median(rates), one)} one worker${n === 8 ? ' (goal ≥ 5.00×)' : ''}`)
+  }
+  line('cores of this machine (shared with other work)', String(os.cpus().length), `load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`)
+}
+
+/**
+ * "addorder" under load: 50 connections buying one piece of a variant with stock enough for every
+ * order, with 1 and 4 workers on PostgreSQL (one process on the embedded database), next to
+ * "userinfo" in the same rounds. Every answer must be 200: an order number that collided would
+ * answer 500.
+ */
+async function orderFigures(label, env, counts) {
+  console.log(`\nOn ${label}: "addorder" of goods at 50 connections from ${generators} load threads, ${seconds} s, median of ${rounds} interleaved rounds, next to "userinfo"`)
+  let token
+  const results = await roundsOfWorkers(env, counts, async (server) => {
+    token ??= await login(server.address)
+    await fetch(`${server.address}/bench/stock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sku: INCENSE_SKU, stock: 100_000_000 }) })
+    const buy = { ...cloudOpts(server.address, token, { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: INCENSE_SKU, count: 1 }] }), workers: generators }
+    const info = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
+    await load(buy, 1)
+    await load(info, 1)
+    return { addorder: await load(buy), userinfo: await load(info) }
+  })
+  for (const n of counts) {
+    const orders = results[n].map((x) => x.addorder.rate)
+    const infos = results[n].map((x) => x.userinfo.rate)
+    const e500 = results[n].reduce((s, x) => s + x.addorder.e5xx, 0)
+    const others = results[n].reduce((s, x) => s + x.addorder.errors, 0) - e500
+    const workers = `${n} worker${n > 1 ? 's' : ''}`
+    line(`"addorder", ${workers}`, rate(median(orders)), `${spread(orders, rate)}; p99 ${median(results[n].map((x) => x.addorder.p99))} ms; ${e500} answers of 500 (goal 0)${others ? `; ${others} other errors` : ''}`)
+    line(`"userinfo", ${workers}, same rounds`, rate(median(infos)), `${spread(infos, rate)}; "addorder" ${ratio(median(orders), median(infos))} "userinfo"`)
   }
 }
 
@@ -759,6 +800,10 @@ try {
   if (only.has('workers')) {
     if (process.env.DATABASE_URL) await workerFigures(pgEnv)
     else console.log('\nskipped: the figures with several workers, because they need PostgreSQL (DATABASE_URL is not set)')
+  }
+  if (only.has('orders')) {
+    if (process.env.DATABASE_URL) await orderFigures('PostgreSQL (DATABASE_URL)', pgEnv, [1, 4])
+    await orderFigures('the embedded database (PGlite)', embeddedEnv, [1])
   }
   if (only.has('browser')) {
     const env = process.env.DATABASE_URL ? pgEnv : embeddedEnv

@@ -112,8 +112,35 @@ test('one log line per request, with method, address and status; numbers in the 
     await app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13100000009' })
     const requestLines = lines.map((l) => JSON.parse(l)).filter((l) => l.req || l.res)
     expect(requestLines).toHaveLength(1)
-    expect(requestLines[0]).toMatchObject({ msg: 'request completed', req: { method: 'GET', url: '/dev/sms/latest?mobile=131****0009' }, res: { statusCode: 404 } })
+    expect(requestLines[0]).toMatchObject({ msg: 'request completed', req: { method: 'GET', url: '/dev/sms/latest?…' }, res: { statusCode: 404 } })
     expect(lines.join('')).not.toContain('13100000009')
+  } finally {
+    await app.close()
+  }
+})
+
+test('request lines hold no query and no secret of an address', async () => {
+  const lines: string[] = []
+  const app = await makeTestApp({ databaseKind: 'pglite', logger: { level: 'info', stream: { write: (s: string) => lines.push(s) } } })
+  const signature = 'Zm9vYmFyYmF6cXV4cXV1eA'
+  const secret = 'k7Qm2xVb9PzR4tLw8nYc3sJd6fHg1aEu'
+  const cases = [
+    [`/media/learning/a1b2c3d4e5f6a7b8c9d0e1f2.mp3?e=1767225600000&s=${signature}`, '/media/learning/a1b2c3d4e5f6a7b8c9d0e1f2.mp3?…'],
+    [`/exports/${secret}`, '/exports/…'],
+    [`/exports/${secret}?x=1`, '/exports/…?…'],
+    [`/%65xports/${secret}`, '/exports/…'],
+    ['/text2audio.mp3?text=%E5%BC%A0%E4%B8%89&spd=4', '/text2audio.mp3?…'],
+    ['/files/a1b2c3d4e5f6a7b8c9d0e1f2.png', '/files/a1b2c3d4e5f6a7b8c9d0e1f2.png'],
+    ['/exports/', '/exports/'],
+    ['/cloud/appindex', '/cloud/appindex'],
+  ]
+  try {
+    for (const [url] of cases) await app.inject({ method: 'GET', url })
+    const logged = lines.map((l) => JSON.parse(l)).filter((l) => l.req).map((l) => l.req.url)
+    expect(logged).toEqual(cases.map(([, want]) => want))
+    const log = lines.join('')
+    expect(log).not.toContain(signature)
+    expect(log).not.toContain(secret)
   } finally {
     await app.close()
   }

@@ -13,11 +13,15 @@ import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
 import { START_LINK_SOURCE } from './start-link.js'
-import { baseUrlOf, bearerToken } from './http.js'
+import { sharedKey } from './services/keys.js'
+import { startSnapshots } from './db/backup.js'
+import { installMetrics } from './metrics.js'
+import { baseUrlOf, bearerToken, isMultipartFault } from './http.js'
 import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
 import { unsafeInput } from './input.js'
-import { errorSummary, maskNumbers } from './log.js'
+import { errorSummary, loggedAddress } from './log.js'
+import { EXPORT_PATH } from './functions/accounts/export.js'
 
 export interface BuildOptions {
   settings: Settings
@@ -57,13 +61,12 @@ export const LOG_REDACT = [
   'busboyOptions.headers.cookie',
 ]
 
-/** Paths whose queries carry a user's personal data (names, birth dates, texts to speak): logged without them. */
-const PRIVATE_QUERY = /^\/(api\/qm\/|text2audio\.mp3|qmjs)/
+/** Paths whose next segment is a secret that opens a download by itself. */
+const SECRET_PATHS = [EXPORT_PATH]
 
-/** The request as the request lines log it: its address with numbers (mobile numbers) masked. */
+/** The request as the request lines log it: its path without the query, secrets and numbers masked. */
 function requestSummary(req: FastifyRequest) {
-  const url = PRIVATE_QUERY.test(req.url) && req.url.includes('?') ? req.url.split('?')[0] + '?…' : req.url
-  return { method: req.method, url: maskNumbers(url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+  return { method: req.method, url: loggedAddress(req.url, SECRET_PATHS), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
 }
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
@@ -159,7 +162,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   // (about 18 KB), past Node's default 16 KB of request head; 32 KB leaves room for the rest.
   const app = Fastify({ ...serverOptions, http: { maxHeaderSize: 32 * 1024 } })
   for (const warning of checked.warnings) app.log.warn(warning)
-  const services = buildServices(settings, opts.services, app.log)
+  // Keys and state every server shares are read from the database, never made per process.
+  const sandboxKey = !opts.services?.payment && settings.pay.provider === 'sandbox' ? await sharedKey(database.db, 'sandbox_pay') : ''
+  const services = buildServices(settings, { db: database.db, sandboxKey }, opts.services, app.log)
   const registry = new FunctionRegistry()
   for (const [name, discriminator, inputField] of CLOUD_FUNCTIONS) registry.defineFunction(name, discriminator, inputField)
 
@@ -167,6 +172,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     if (err instanceof CallError) return reply.status(err.status).send({ error: { code: err.code, message: err.message } })
     const status = err.statusCode ?? 500
     if (status === 413) return reply.status(413).send({ error: { code: 'too_large', message: 'the request is too large' } })
+    if (isMultipartFault(req, err)) return reply.status(400).send({ error: { code: 'bad_request', message: 'file: the multipart body is cut short or malformed' } })
     if (status >= 400 && status < 500) {
       return reply.status(ERROR_STATUSES.has(status) ? status : 400).send({ error: { code: 'bad_request', message: err.message } })
     }
@@ -215,6 +221,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   })
 
   app.get('/health', async () => ({ status: 'ok', database: database.kind }))
+  installMetrics(app, database, settings.metricsKey)
 
   app.post<{ Params: { name: string } }>('/cloud/:name', async (req) => {
     const token = bearerToken(req.headers.authorization)
@@ -229,6 +236,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       user,
       baseUrl: baseUrlOf(settings, req),
     }
+    req.metricsKind = registry.kindOf(req.params.name, req.body ?? {}) ?? 'cloud/unknown'
     const result = await registry.dispatch(req.params.name, req.body ?? {}, ctx)
     return { result: result ?? null }
   })
@@ -256,8 +264,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const sweeper = settings.sweepMinutes > 0 ? setInterval(sweep, settings.sweepMinutes * 60 * 1000) : null
   sweeper?.unref()
 
+  // The embedded database on disk is snapshotted on a timer (PostgreSQL is backed up with pg_dump).
+  const stopSnapshots =
+    database.dump && settings.dataDir !== ':memory:' && settings.backupHours > 0
+      ? startSnapshots(database, settings.dataDir, settings.backupHours, settings.backupKeep, app.log)
+      : null
+
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper)
+    await stopSnapshots?.()
     if (!opts.database || opts.closeDatabase) await database.close()
   })
   const extras: Pick<App, 'database' | 'registry' | 'services'> = { database, registry, services }

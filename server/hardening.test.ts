@@ -125,7 +125,7 @@ test('the log of a whole journey holds none of the numbers, names, addresses and
     const log = lines.join('')
     expect(log).toContain('request failed')
     expect(log).toContain('"code":"22P02"')
-    expect(log).toContain('/dev/sms/latest?mobile=139****6666')
+    expect(log).toContain('/dev/sms/latest?…')
     for (const secret of [mobile, '王小明', ADDRESS.name, ADDRESS.phoneno, ADDRESS.area, ADDRESS.address, '我的反馈内容', '13700001234', '赵六', '张三']) {
       expect(log).not.toContain(secret)
     }
@@ -251,6 +251,7 @@ describe('settings checked at start', () => {
     ['DATABASE_URL without TRUST_PROXY', { databaseUrl: 'postgres://db/x', trustProxy: false }, 'warning', /TRUST_PROXY/],
     ['production without PUBLIC_BASE', { production: true, publicBase: '' }, 'error', /PUBLIC_BASE/],
     ['a pool of no connections', { databasePoolSize: 0 }, 'error', /DATABASE_POOL_SIZE/],
+    ['production without MEDIA_URL_SECRET', { production: true, publicBase: 'https://x.example', mediaUrlSecret: '' }, 'warning', /MEDIA_URL_SECRET is not set/],
   ] as const)('%s gives a clear %s', (_what, given, kind, message) => {
     const { errors, warnings } = checkSettings({ ...defaultSettings(), ...given })
     expect((kind === 'error' ? errors : warnings).join('\n')).toMatch(message)

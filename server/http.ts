@@ -41,3 +41,15 @@ export function isLocalRequest(req: FastifyRequest): boolean {
   if (FORWARDING_HEADERS.some((name) => h[name] !== undefined)) return false
   return isLoopback(req.socket.remoteAddress)
 }
+
+/**
+ * The multipart parser's own errors, which carry no status: a body cut short before its closing
+ * boundary, a part that ends with the body, a content type without its boundary. All of them are
+ * the sender's fault.
+ */
+const MULTIPART_FAULT = /^(Unexpected end of multipart data|\w+ terminated early due to unexpected end of multipart data|Multipart: Boundary not found|Boundary required)$/
+
+/** True when `err` is the multipart parser's refusal of the body of a multipart request. */
+export function isMultipartFault(req: FastifyRequest, err: { statusCode?: number; message?: string }): boolean {
+  return err.statusCode === undefined && /^multipart\//i.test(req.headers['content-type'] ?? '') && MULTIPART_FAULT.test(err.message ?? '')
+}

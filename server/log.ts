@@ -6,6 +6,27 @@ export function maskNumbers(text: string): string {
 }
 
 /**
+ * A request's address as the logs hold it: the path alone, "?…" in place of any query (signed
+ * media addresses carry their signature there, other queries a user's data), each segment that
+ * follows one of `secretPrefixes` (a download's secret) as "…", and numbers masked.
+ */
+export function loggedAddress(url: string, secretPrefixes: readonly string[] = []): string {
+  const q = url.indexOf('?')
+  let path = q < 0 ? url : url.slice(0, q)
+  // the router finds a route by its decoded path, so a percent-encoded prefix leads there too
+  let decoded = path
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    // a bad escape: the router refuses it, the path is logged as it came
+  }
+  for (const prefix of secretPrefixes) {
+    if (decoded.startsWith(prefix) && decoded.length > prefix.length) path = prefix + decoded.slice(prefix.length).replace(/[^/]+/, '…')
+  }
+  return maskNumbers(path) + (q < 0 ? '' : '?…')
+}
+
+/**
  * A database message quotes the value it refused ('invalid input syntax for type integer:
  * "张三"'): quoted parts other than plain identifiers are left out, and numbers are masked.
  */

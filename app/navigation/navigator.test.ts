@@ -266,16 +266,22 @@ describe('life cycle', () => {
     expect(nav.alive.map((s) => s.route)).toEqual([INDEX])
   })
 
-  test('with two tabs alive, replacing one closes only that one: the other keeps its state and does not load again', async () => {
+  test.each([
+    ['我的 opened first', [MY, HOME]],
+    ['我的 opened second', [HOME, MY]],
+  ])('with two tabs alive (%s), replacing 我的 closes only that one: 首页 keeps its state and does not load again', async (_order, [first, second]) => {
     nav.start(INDEX)
     await frame()
-    nav.switchTab(MY)
+    nav.switchTab(first)
+    await flush()
+    nav.switchTab(second)
     await flush()
     nav.switchTab(HOME)
     await flush()
     await wrapper!.find('.screen-home').trigger('click')
     nav.switchTab(MY)
     await flush()
+    expect(nav.state.tabs.map((t) => t.route)).toEqual([first, second])
     log.length = 0
     nav.redirectTo('/pages/login/login')
     await flush()

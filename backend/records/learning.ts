@@ -2,16 +2,14 @@
 // screens and the records they answer. Types and schemas only.
 import { Type, type Static } from '@sinclair/typebox'
 import { QuestionListRequest, type QuestionRecord } from './home'
+import type { QueryResult } from './wire'
 
 export type { QuestionRecord }
 /** "wenda": the home tab's plain list without fields; with `num` the question list (the backend clamps it to 1..50); with `id` a question and its recommendations. */
 export { QuestionListRequest as WendaRequest }
 
-/** A bundle of query results (the question, then its recommendations). */
-export interface Bundle<T> {
-  data: Array<{ data: T[]; affectedDocs: number }>
-  affectedDocs: number
-}
+/** The bundle of "wenda" by id: a list of two query results, the question alone, then its recommendations. */
+export type QuestionBundle = [question: QueryResult<QuestionRecord>, recommended: QueryResult<QuestionRecord>]
 
 /** A lesson of a video course. Without `url` (a locked lesson) no player is shown. */
 export interface VideoLesson {

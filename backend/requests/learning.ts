@@ -1,6 +1,6 @@
 // Requests of the question and course screens ("appindex").
 import type { QueryResult } from '../records/wire'
-import type { Bundle, CourseContentRecord, CourseContentRequest, QuestionRecord, WendaRequest } from '../records/learning'
+import type { CourseContentRecord, CourseContentRequest, QuestionBundle, QuestionRecord, WendaRequest } from '../records/learning'
 import { ask } from './call'
 
 export type { CourseContentRecord, QuestionRecord }
@@ -14,8 +14,9 @@ export async function questionList(num = 10): Promise<QuestionRecord[]> {
 
 /** A question and its recommendations ("wenda" with `id`); `question` is null for an unknown id. */
 export async function questionWithRecommendations(id: string | undefined): Promise<{ question: QuestionRecord | null; recommended: QuestionRecord[] }> {
-  const parts = rows<{ data?: unknown }>(await ask<Bundle<QuestionRecord> | null>('appindex', { type: 'wenda', id } satisfies WendaRequest))
-  return { question: rows<QuestionRecord>(parts[0])[0] ?? null, recommended: rows<QuestionRecord>(parts[1]) }
+  const answer = await ask<QuestionBundle | null>('appindex', { type: 'wenda', id } satisfies WendaRequest)
+  const [question, recommended] = Array.isArray(answer) ? answer : []
+  return { question: rows<QuestionRecord>(question)[0] ?? null, recommended: rows<QuestionRecord>(recommended) }
 }
 
 /** A course with its lessons ("coursecontent"); null when the answer holds no course. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const nav = await vi.hoisted(() => import('@/tests/support/navigation-stub').then((m) => m.navigationStub()))
@@ -45,6 +45,12 @@ describe('first-run guide', () => {
   })
 
   test('"暂不使用" and the close control keep the dialog open with a toast; "同意" hides it', async () => {
+    // The clock is set before the screen is drawn and only moves on: a click whose time is
+    // before its listener was attached is one the screen never sees.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2027, 0, 2, 3, 0, 0) })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const w = mount(About)
     await w.find('.consent__button--refuse').trigger('click')
     await w.find('.consent__close').trigger('click')
@@ -59,7 +65,6 @@ describe('first-run guide', () => {
     expect(storage.get('indexStart')).toBe('')
     // the agreement is kept with the policy's version and its time
     expect(storage.get('policy_consent')).toEqual({ version: POLICY_VERSION, agreed_at: Date.UTC(2027, 0, 2, 3, 4, 5) })
-    vi.useRealTimers()
   })
 
   test.each([

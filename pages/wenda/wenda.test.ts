@@ -32,13 +32,10 @@ describe('question screen', () => {
     const s = await mountScreen(Wendacontent, { query: { id: 'a' } })
     expect(fakes.cloud.last('appindex')!.data).toEqual({ type: 'wenda', id: 'a' })
     expect(s.wrapper.find('.loading-cover').exists()).toBe(true)
-    fakes.cloud.respond('appindex', { type: 'wenda' }, {
-      data: [
-        { data: [q('a', '先看八字')], affectedDocs: 1 },
-        { data: [q('b'), q('c')], affectedDocs: 2 },
-      ],
-      affectedDocs: 2,
-    })
+    fakes.cloud.respond('appindex', { type: 'wenda' }, [
+      { data: [q('a', '先看八字')], affectedDocs: 1 },
+      { data: [q('b'), q('c')], affectedDocs: 2 },
+    ])
     await s.flush()
     const w = s.wrapper
     expect(w.find('.loading-cover').exists()).toBe(false)
@@ -53,7 +50,7 @@ describe('question screen', () => {
   })
 
   test('a recommendation replaces the question screen', async () => {
-    fakes.cloud.answer('appindex', { type: 'wenda' }, { data: [{ data: [q('a')], affectedDocs: 1 }, { data: [q('b')], affectedDocs: 1 }], affectedDocs: 2 })
+    fakes.cloud.answer('appindex', { type: 'wenda' }, [{ data: [q('a')], affectedDocs: 1 }, { data: [q('b')], affectedDocs: 1 }])
     const s = await mountScreen(Wendacontent, { query: { id: 'a' } })
     await s.flush()
     await s.wrapper.find('[data-test="question"]').trigger('click')
@@ -61,7 +58,7 @@ describe('question screen', () => {
   })
 
   test('a question with an empty price leads to "&money=" with nothing after it', async () => {
-    fakes.cloud.answer('appindex', { type: 'wenda' }, { data: [{ data: [{ ...q('a'), money: '' }], affectedDocs: 1 }, { data: [], affectedDocs: 0 }], affectedDocs: 2 })
+    fakes.cloud.answer('appindex', { type: 'wenda' }, [{ data: [{ ...q('a'), money: '' }], affectedDocs: 1 }, { data: [], affectedDocs: 0 }])
     const s = await mountScreen(Wendacontent, { query: { id: 'a' } })
     await s.flush()
     await s.wrapper.find('[data-test="ask"]').trigger('click')

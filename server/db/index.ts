@@ -12,6 +12,13 @@ export interface OpenedDatabase {
   kind: 'pglite' | 'postgres'
   /** The schema that holds the tables, when not the default one. */
   schema?: string
+  /**
+   * The embedded database only: its whole data directory as a gzipped tar, taken between two
+   * statements (a transaction open at that moment is not in it).
+   */
+  dump?(): Promise<Buffer>
+  /** PostgreSQL only: the pool's connections now (open, of them idle) and the callers waiting for one. */
+  poolUse?(): { total: number; idle: number; waiting: number; max: number }
   close(): Promise<void>
 }
 
@@ -149,6 +156,7 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
       db,
       kind: 'postgres',
       schema,
+      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: opts.poolSize ?? 20 }),
       close: async () => {
         if (schema && opts.dropSchemaOnClose) await sql.raw(`drop schema if exists "${schema}" cascade`).execute(db)
         await db.destroy()
@@ -177,6 +185,13 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
   return {
     db,
     kind: 'pglite',
+    async dump() {
+      // Written out first, so that the files hold everything committed; no statement runs while
+      // the files are read.
+      await opened.exec('CHECKPOINT')
+      const blob = await opened.runExclusive(() => opened.dumpDataDir('gzip'))
+      return Buffer.from(await blob.arrayBuffer())
+    },
     close: async () => {
       try {
         await db.destroy()

@@ -120,27 +120,57 @@ describeEachDatabase('bookings as "store" orders', (kind) => {
     expect(await countOf('2026-09-18', slot._id)).toBe(1)
   })
 
-  test('a payment that comes in after the hold expired takes the place again, or is kept for a refund when the slot is full', async () => {
+  const confirm = (payment: string) => app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { payment }, remoteAddress: '127.0.0.1' })
+  const payOf = async (id: string, token = user) => (await call(app, 'pay', { provider: 'wxpay', outTradeNo: id, isyouhui: 0 }, token)).body.result.orderInfo.payment as string
+  const orderOf = async (id: string, token = user) => (await appindex({ type: 'payorder', _id: id }, token)).body.result.data[0]
+  const paymentOf = (id: string) => app.database.db.selectFrom('payments').select(['state', 'paid_at']).where('id', '=', id).executeTakeFirstOrThrow()
+
+  test('a payment that comes in after the hold expired takes the place again, or is void and kept for a refund when the slot is full', async () => {
     const { slots } = await dayOf('2026-09-21')
     const slot = slots.find((s) => s.price > 0)!
     const payLate = async () => {
       const held = (await book(slot._id)).body.result
-      const p = await call(app, 'pay', { provider: 'wxpay', outTradeNo: held.id, isyouhui: 0 }, user)
+      const payment = await payOf(held.id)
       await expireOrders(app.database.db, new Date(now + 24 * 3600_000))
-      return { id: held.id, payment: p.body.result.orderInfo.payment as string }
+      return { id: held.id, payment }
     }
-    const confirm = (payment: string) => app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { payment }, remoteAddress: '127.0.0.1' })
     const first = await payLate()
     expect(await countOf('2026-09-21', slot._id)).toBe(0)
     expect((await confirm(first.payment)).statusCode).toBe(200)
     expect(await countOf('2026-09-21', slot._id)).toBe(1)
+    expect(await orderOf(first.id)).toMatchObject({ order_pay: 1, order_state: 3 })
 
     const second = await payLate()
     await app.database.db.updateTable('store_slots').set({ count: slot.num }).where('id', '=', slot._id).execute()
-    await confirm(second.payment)
+    expect((await confirm(second.payment)).statusCode).toBe(200)
     expect(await countOf('2026-09-21', slot._id)).toBe(slot.num)
-    const kept = await app.database.db.selectFrom('payment_notice_log').select('order_id').where('channel', '=', 'store').execute()
-    expect(kept.map((k) => k.order_id)).toEqual([second.id])
+    expect(await orderOf(second.id)).toMatchObject({ order_pay: 0 })
+    expect(await paymentOf(second.payment)).toEqual({ state: 'void', paid_at: expect.any(Date) })
+    const kept = await app.database.db.selectFrom('payment_notice_log').select(['order_id', 'reason']).where('order_id', '=', second.id).execute()
+    expect(kept).toEqual([{ order_id: second.id, reason: 'order expired and its place is gone' }])
+  })
+
+  test('a place whose hold lapsed goes to the next booking at once; the late payment of the first is void, not a second booking of one place', async () => {
+    const { slots } = await dayOf('2026-09-23')
+    const slot = slots.find((s) => s.price > 0)!
+    await app.database.db.updateTable('store_slots').set({ num: 1 }).where('id', '=', slot._id).execute()
+    const other = await loginUser(app, '13600000013')
+    const first = (await book(slot._id)).body.result
+    const firstPayment = await payOf(first.id)
+    // the first hold has ended, and no sweep has run since
+    await app.database.db.updateTable('orders').set({ expires_at: new Date(now - 60_000) }).where('id', '=', first.id).execute()
+    const second = (await book(slot._id, other)).body.result
+    expect(second).toMatchObject({ price: slot.price })
+    expect((await confirm(await payOf(second.id, other))).statusCode).toBe(200)
+    expect((await confirm(firstPayment)).statusCode).toBe(200)
+
+    expect(await orderOf(second.id, other)).toMatchObject({ order_pay: 1, order_state: 3 })
+    expect(await orderOf(first.id)).toMatchObject({ order_pay: 0 })
+    expect(await paymentOf(firstPayment)).toEqual({ state: 'void', paid_at: expect.any(Date) })
+    expect(await countOf('2026-09-23', slot._id)).toBe(1)
+    const finance = await loginUser(app, ROLE_OPERATORS.find((o) => o.limits === 'ops:finance')!.mobile)
+    const listed = await call(app, 'console', { action: 'payment_list', state: 'void', page: 1 }, finance)
+    expect(listed.body.result.data).toContainEqual(expect.objectContaining({ _id: firstPayment, order_id: first.id, charged: true }))
   })
 
   test('a paid booking refunded by finance gives its place back', async () => {

@@ -73,6 +73,27 @@ describeEachDatabase('cloud file upload', (databaseKind) => {
     expect(res.json().error.message).toMatch(/^file: /)
   })
 
+  test.each([
+    ['cut inside the file', (body: Buffer) => body.subarray(0, body.length - 40)],
+    ['cut before the closing boundary', (body: Buffer) => body.subarray(0, body.length - 8)],
+    ['cut inside the headers of a part', (body: Buffer) => body.subarray(0, 60)],
+    ['without a part', (body: Buffer) => body.subarray(0, 20)],
+  ])('a multipart body %s answers 400 in the error shape, and nothing is stored', async (_what, cut) => {
+    const before = await app.database.db.selectFrom('stored_files').select('name').execute()
+    const { payload, headers } = multipart(picture('a.png', PNG))
+    const res = await app.inject({ method: 'POST', url: '/cloud-files', payload: cut(payload), headers: { ...headers, authorization: `Bearer ${token}` } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ error: { code: 'bad_request', message: expect.stringMatching(/^file: /) } })
+    expect(await app.database.db.selectFrom('stored_files').select('name').execute()).toEqual(before)
+  })
+
+  test('a multipart content type without its boundary answers 400', async () => {
+    const { payload } = multipart(picture('a.png', PNG))
+    const res = await app.inject({ method: 'POST', url: '/cloud-files', payload, headers: { 'content-type': 'multipart/form-data', authorization: `Bearer ${token}` } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().error.code).toBe('bad_request')
+  })
+
   test('a file up to the size limit is taken, a larger one answers 413', async () => {
     expect((await upload(picture('a.png', paddedPng(1000)))).statusCode).toBe(200)
     const res = await upload(picture('a.png', paddedPng(1001)))

@@ -72,7 +72,8 @@ describeEachDatabase('questions and courses', (kind) => {
       for (const q of all) {
         const { status, body } = await appindex({ type: 'wenda', id: q._id })
         expect(status).toBe(200)
-        const [own, recommended] = body.result.data
+        expect(body.result).toHaveLength(2)
+        const [own, recommended] = body.result
         expect(own.data).toEqual([q])
         expect(recommended.data.length).toBeGreaterThan(0)
         expect(recommended.data.length).toBeLessThanOrEqual(5)
@@ -84,7 +85,10 @@ describeEachDatabase('questions and courses', (kind) => {
     test.each(['6650a7c1e2f3ffffffffffff', 'not-an-id', ''])('an unknown id %j answers empty parts', async (id) => {
       const { status, body } = await appindex({ type: 'wenda', id })
       expect(status).toBe(200)
-      expect(body.result.data.map((p: { data: unknown[] }) => p.data)).toEqual([[], []])
+      expect(body.result).toEqual([
+        { data: [], affectedDocs: 0 },
+        { data: [], affectedDocs: 0 },
+      ])
     })
 
     test('a num that is no integer is refused naming the field', async () => {

@@ -6,10 +6,9 @@
  * booked (paid) at once, a priced one holds its place until its order expires. A full slot
  * answers 0 and makes no order.
  */
-import { newId } from '../db/ids.js'
 import { badInput, notFound } from '../errors.js'
 import { fenToYuan } from '../../backend/rules/money.js'
-import { insertOrder, markPaid, orderKinds, type OrderRow } from './shop/orders.js'
+import { expireOrders, insertOrder, markPaid, orderKinds, type OrderRow } from './shop/orders.js'
 import { claimSlot, releaseSlot } from './bookings.js'
 
 const slotOf = (o: OrderRow): string => {
@@ -23,6 +22,8 @@ orderKinds.store = {
     const slotId = typeof d.order_goods === 'string' ? d.order_goods.toLowerCase() : ''
     if (!/^[0-9a-f]{24}$/.test(slotId)) throw badInput('order_goods', 'must be the id of a booking slot')
     const now = new Date(ctx.services.now())
+    // The places of bookings past their hold are free again before the slot is claimed.
+    await expireOrders(ctx.db, now, { wait: true })
     return ctx.db.transaction().execute(async (trx) => {
       const claim = await claimSlot(trx, slotId, now.getTime())
       if (!claim.ok) {
@@ -47,13 +48,9 @@ orderKinds.store = {
       return { id, price: fenToYuan(s.priceFen), store: s.storeName }
     })
   },
-  /** A booking paid after its hold expired takes its place again; when the slot is full meanwhile it is kept for the operators. */
-  async paid(trx, order, now) {
-    if (!order.cancelled_at) return
-    const again = await claimSlot(trx, slotOf(order), now.getTime())
-    if (!again.ok) {
-      await trx.insertInto('payment_notice_log').values({ id: newId(), channel: 'store', reason: 'booking paid after its place was given back', order_id: order.id }).execute()
-    }
+  /** A booking paid after its hold expired takes its place again, when the slot still has one and has not begun. */
+  async retake(trx, order, now) {
+    return (await claimSlot(trx, slotOf(order), now.getTime())).ok
   },
   /** An unpaid booking whose hold expired gives its place back. */
   async expired(trx, order) {

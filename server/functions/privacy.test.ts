@@ -11,7 +11,10 @@ import type { ExportedData } from '../../backend/records/privacy.js'
 const DAY = 24 * 60 * 60 * 1000
 const START = Date.UTC(2026, 5, 1, 8, 0, 0)
 
-/** Every row of every table of the database (the list read from the database itself), as text. */
+/**
+ * Every row of every table of the database (the list read from the database itself), as text:
+ * the row's text holds each column's, so a number written inside a free text is found too.
+ */
 async function everyRow(app: TestApp): Promise<Array<{ table: string; row: string }>> {
   const tables = await app.database.db.introspection.getTables()
   const out: Array<{ table: string; row: string }> = []
@@ -57,7 +60,7 @@ describeEachDatabase('closing an account, the data export and the consent record
     await db.updateTable('users').set({ avatar: picture }).where('id', '=', uid).execute()
     const address = { name: `${nickname}本人`, phoneno: mobile, area: '浙江省 杭州市 西湖区', address: `${nickname}路1号` }
     expect((await appindex({ type: 'address', address_type: 'add', ...address, is_default: true, is_up: false }, token)).status).toBe(200)
-    expect((await appindex({ type: 'feedback', content: '希望增加更多课程', contact: `微信 ${mobile}` }, token)).status).toBe(200)
+    expect((await appindex({ type: 'feedback', content: `希望增加更多课程，反馈 ${mobile}`, contact: `微信 ${mobile}` }, token)).status).toBe(200)
     await db.insertInto('chat_messages').values({ id: newId(), user_id: uid, staff_id: null, text: `我是${nickname}，电话${mobile}` }).execute()
     const article = await appindex({ type: 'addarticle', id: '', title: `${nickname}的心得`, content: [{ type: 'txt', content: '今天读完了一本书' }] }, token)
     expect(article.status).toBe(200)
@@ -82,6 +85,10 @@ describeEachDatabase('closing an account, the data export and the consent record
     const user = await busyUser('13800000101', '星河旅人')
     const other = await busyUser('13800000102', '云端漫步')
     expect(await rowsHolding(app, '13800000101', '星河旅人')).toContain('users')
+    // the number inside the feedback's text counts, not only a column holding the number alone
+    const feedback = await app.database.db.selectFrom('feedback').select('id').where('user_id', '=', user.uid).executeTakeFirstOrThrow()
+    await app.database.db.updateTable('feedback').set({ contact: '' }).where('id', '=', feedback.id).execute()
+    expect(await rowsHolding(app, '13800000101')).toContain('feedback')
 
     const asked = await appindex({ type: 'closeaccount' }, user.token)
     expect(asked.body.result).toEqual({ erase_at: START + 7 * DAY, days: 7 })
@@ -106,7 +113,7 @@ describeEachDatabase('closing an account, the data export and the consent record
 
     // The other user keeps everything, and a second sweep erases nothing more.
     expect(new Set(await rowsHolding(app, '13800000102', '云端漫步'))).toEqual(
-      new Set(['users', 'sms_codes', 'sms_sends', 'addresses', 'feedback', 'chat_messages', 'articles', 'orders', 'goods_comments', 'withdrawals']),
+      new Set(['users', 'sms_codes', 'sms_sends', 'sms_outbox', 'addresses', 'feedback', 'chat_messages', 'articles', 'orders', 'goods_comments', 'withdrawals']),
     )
     expect(await app.services.files.get(other.picture)).not.toBeNull()
     expect(await eraseDueAccounts(app.database.db, app.services.files, clock + DAY)).toBe(0)
@@ -202,7 +209,7 @@ describeEachDatabase('closing an account, the data export and the consent record
     expect(data.orders).toHaveLength(2)
     expect(data.wallet.withdrawals).toEqual([expect.objectContaining({ legal_name: '北辰真名', money: 5, state: 1 })])
     expect(data.articles.map((a) => a.title)).toEqual(['北辰的心得'])
-    expect(data.feedback).toEqual([expect.objectContaining({ content: '希望增加更多课程', contact: '微信 13800000106' })])
+    expect(data.feedback).toEqual([expect.objectContaining({ content: '希望增加更多课程，反馈 13800000106', contact: '微信 13800000106' })])
     expect(data.consents).toEqual([{ version: 'v-test', agreed_at: START - 1000 }])
 
     // Without a login nobody makes one; an address not fetched in a day is gone with its file.

@@ -119,6 +119,14 @@ export class FunctionRegistry {
     return this.functions.has(name)
   }
 
+  /** "function/kind" of a call that names a known kind, else null (for the request counts). */
+  kindOf(name: string, data: unknown): string | null {
+    const fn = this.functions.get(name)
+    if (!fn || data === null || typeof data !== 'object') return null
+    const k = fn.discriminator ? (data as Record<string, unknown>)[fn.discriminator] : ''
+    return typeof k === 'string' && Object.prototype.hasOwnProperty.call(fn.kinds, k) ? (k ? `${name}/${k}` : name) : null
+  }
+
   /** Every request kind of every function, as the dispatcher finds them. */
   kinds(): Array<{ fn: string; discriminator: string; inputField?: string; kind: string; def: KindDef }> {
     return [...this.functions].flatMap(([fn, f]) =>

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
-import { sql } from 'kysely'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../db/seed/shop.js'
 import { completeReceivedOrders, expireOrders, shipOrder } from './shop/orders.js'
@@ -65,18 +64,18 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
   }
 
   test.each([
-    [{ type: 'goodscard', card_type: 'list' }],
-    [{ type: 'goodscard', card_type: 'add', skuid: SHOP_SKUS.pendant, count: 1 }],
-    [{ type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }],
-    [{ type: 'addorder', order_type: 'member', memberid: SHOP_IDS.plans.month }],
-    [{ type: 'payorder', _id: SHOP_IDS.pendant }],
-    [{ type: 'uporder', _id: SHOP_IDS.pendant, addressid: SHOP_IDS.pendant }],
-    [{ type: 'orderlist', page: 1, order_type: 'goods' }],
-    [{ type: 'coupon', coupon: 'list', page: 1 }],
-    [{ type: 'coupon', coupon: 'add' }],
-    [{ type: 'xcxewm', mold: 'goods', id: SHOP_IDS.bracelet }],
-    [{ type: 'ordercomment', _id: SHOP_IDS.pendant, txt: '好' }],
-  ])('%j without a token: 401', async (data) => {
+    ['the cart list', { type: 'goodscard', card_type: 'list' }],
+    ['adding to the cart', { type: 'goodscard', card_type: 'add', skuid: SHOP_SKUS.pendant, count: 1 }],
+    ['a goods order', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }],
+    ['a membership order', { type: 'addorder', order_type: 'member', memberid: SHOP_IDS.plans.month }],
+    ['an order to pay', { type: 'payorder', _id: SHOP_IDS.pendant }],
+    ["an order's address", { type: 'uporder', _id: SHOP_IDS.pendant, addressid: SHOP_IDS.pendant }],
+    ['the order list', { type: 'orderlist', page: 1, order_type: 'goods' }],
+    ['the coupon list', { type: 'coupon', coupon: 'list', page: 1 }],
+    ['taking a coupon', { type: 'coupon', coupon: 'add' }],
+    ["a goods' share code", { type: 'xcxewm', mold: 'goods', id: SHOP_IDS.bracelet }],
+    ['an order comment', { type: 'ordercomment', _id: SHOP_IDS.pendant, txt: '好' }],
+  ])('%s without a token: 401', async (_what, data) => {
     expect((await appindex(data)).status).toBe(401)
   })
 
@@ -157,14 +156,37 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(answers.filter((a) => a.status === 200)).toHaveLength(5)
     expect(answers.filter((a) => a.status === 400)).toHaveLength(15)
     expect(await stockOf(SHOP_SKUS.calabash)).toBe(0)
-    const expired = await expireOrders(db(), new Date(Date.now() + 31 * 60_000))
+    const past = new Date(Date.now() + 31 * 60_000)
+    const expired = await expireOrders(db(), past)
     expect(expired).toBeGreaterThanOrEqual(5)
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(5)
+    // A later sweep finds nothing more to give back.
+    expect(await expireOrders(db(), new Date(past.getTime() + 60_000))).toBe(0)
     expect(await stockOf(SHOP_SKUS.calabash)).toBe(5)
     const late = answers.find((a) => a.status === 200)!
     const owner = buyers[answers.indexOf(late)]
     expect(await order(owner, late.body.result.id)).toBeTruthy()
+    // No address was given: only the expiry can be the reason.
     const p = await pay(owner, late.body.result.id)
-    expect(p.body.result.msg).toBeTruthy()
+    expect(p.body.result).toEqual({ msg: '订单已过期，请重新下单' })
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(5)
+    await setStock(SHOP_SKUS.calabash, 60)
+  })
+
+  test('sweeps at the same moment expire an expired order once: its stock comes back once', async () => {
+    const at = new Date(Date.now() + 31 * 60_000)
+    // Whatever else is due by then goes first, so that the one order below is all there is.
+    while ((await expireOrders(db(), at)) > 0);
+    await setStock(SHOP_SKUS.calabash, 10)
+    const r = await buyNow(alice, SHOP_SKUS.calabash, 3)
+    expect(r.status).toBe(200)
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(7)
+    await db().updateTable('orders').set({ expires_at: new Date(at.getTime() - 60_000) }).where('id', '=', r.body.result.id).execute()
+    const counts = await Promise.all(Array.from({ length: 6 }, () => expireOrders(db(), at)))
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(1)
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(10)
+    expect(await expireOrders(db(), at)).toBe(0)
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(10)
     await setStock(SHOP_SKUS.calabash, 60)
   })
 
@@ -198,23 +220,6 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     const r = await pay(alice, id, coupon)
     expect(r.body.result).toEqual({ msg: '优惠券不可用' })
     expect(await db().selectFrom('payments').select('id').where('order_id', '=', id).execute()).toHaveLength(0)
-  })
-
-  test('one coupon in two open payments: both orders are paid, the coupon once, and the second is kept for the operators', async () => {
-    const first = await readyOrder(alice)
-    const second = await readyOrder(alice)
-    const coupon = await grantCoupon(alice, SHOP_SKUS.braceletS, 500)
-    const a = (await pay(alice, first, coupon)).body.result.orderInfo
-    const b = (await pay(alice, second, coupon)).body.result.orderInfo
-    expect([a.amount, b.amount]).toEqual([490, 490])
-    await confirm(a.payment)
-    await confirm(b.payment)
-    expect((await order(alice, first)).order_pay).toBe(1)
-    expect((await order(alice, second)).order_pay).toBe(1)
-    const c = await db().selectFrom('coupons').select(['order_id', 'used_at']).where('id', '=', coupon).executeTakeFirstOrThrow()
-    expect(c.order_id).toBe(first)
-    const logged = await db().selectFrom('payment_notice_log').select('reason').where('order_id', '=', second).execute()
-    expect(logged.map((l) => l.reason)).toEqual(['coupon already used by another order'])
   })
 
   test('a stored sharer that is no user id is ignored', async () => {
@@ -252,6 +257,26 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(unknown.statusCode).toBe(404)
     const logged = await db().selectFrom('payment_notice_log').select('reason').where('channel', '=', 'sandbox').execute()
     expect(logged.map((l) => l.reason)).toContain('bad signature')
+  })
+
+  test("a sandbox notification of another amount than the payment's is refused and logged; the order stays unpaid", async () => {
+    const id = await readyOrder(alice)
+    const info = (await pay(alice, id)).body.result.orderInfo
+    expect(info.amount).toBe(990)
+    const sandbox = app.services.payment.sandbox!
+    for (const amount of [1, 989, 991]) {
+      const n = sandbox.notify(info.payment, amount)
+      const res = await app.inject({ method: 'POST', url: '/pay/notify/sandbox', payload: n.rawBody, headers: { ...n.headers, 'content-type': 'application/json' } as Record<string, string> })
+      expect(res.statusCode, `${amount} fen`).toBe(400)
+    }
+    expect((await order(alice, id)).order_pay).toBe(0)
+    const paid = await db().selectFrom('payments').select('state').where('order_id', '=', id).execute()
+    expect(paid.map((p) => p.state)).toEqual(['open'])
+    const logged = await db().selectFrom('payment_notice_log').select('reason').where('order_id', '=', id).execute()
+    expect(logged.map((l) => l.reason)).toEqual(Array(3).fill('amount differs from the payment'))
+    // The notification of the right amount still pays it.
+    expect((await confirm(info.payment)).statusCode).toBe(200)
+    expect((await order(alice, id)).order_pay).toBe(1)
   })
 
   test('the sandbox confirm answers only on this machine', async () => {
@@ -321,7 +346,8 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     await confirm(p.body.result.orderInfo.payment)
     const info = (await ok({ type: 'userinfo' }, alice)).userInfo
     expect(info.is_member).toBe(1)
-    await db().updateTable('memberships').set({ ends_at: sql<Date>`now() - interval '1 minute'` }).where('user_id', '=', info.uid).execute()
+    // Ended a minute ago by the backend's clock, the one membership is read by.
+    await db().updateTable('memberships').set({ ends_at: new Date(Date.now() - 60_000) }).where('user_id', '=', info.uid).execute()
     expect((await ok({ type: 'userinfo' }, alice)).userInfo.is_member).toBe(0)
   })
 

@@ -62,7 +62,7 @@ async function loggedIn(ctx: CallContext, found: string, findAgain: () => Promis
   const erased = await ctx.db.selectFrom('users').select('erased_at').where('id', '=', userId).executeTakeFirst()
   if (!erased || erased.erased_at !== null) userId = await findAgain()
   const issued = await createSession(ctx.db, userId, ctx.services.now(), ctx.settings.sessionDays)
-  const userInfo = await userInfoOf(ctx.db, userId, ctx.baseUrl)
+  const userInfo = await userInfoOf(ctx.db, userId, ctx.baseUrl, new Date(ctx.services.now()))
   return { code: SESSION.OK, msg: '登录成功', uid: userId, ...tokenFields(issued), userInfo, ...(cancelled ? { closing_cancelled: true } : {}) }
 }
 
@@ -156,6 +156,6 @@ export const userCenterFeature: Feature = ({ app, registry, services }) => {
     if (openid !== undefined && (typeof openid !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(openid))) {
       return reply.status(400).send({ error: { code: 'bad_input', message: 'openid: must be 1 to 64 letters, digits, "_" or "-"' } })
     }
-    return { code: sandbox.authorize(openid) }
+    return { code: await sandbox.authorize(openid) }
   })
 }

@@ -63,7 +63,7 @@ const CALLER_QUERY = preparedStatement('caller_of_token', CALLER_COLUMNS + CALLE
 // made once the areas have given their counts, under a name of its own text.
 let countingQuery: string | undefined
 function callerWithCounts(): string {
-  const text = CALLER_COLUMNS + countColumns() + CALLER_FROM
+  const text = CALLER_COLUMNS + countColumns('$2::timestamptz') + CALLER_FROM
   if (countingQuery !== text) {
     const name = 'caller_with_counts_' + createHash('sha256').update(text).digest('hex').slice(0, 12)
     countingQuery = preparedStatement(name, text)
@@ -84,7 +84,7 @@ interface CallerRow extends CallerRecord {
  * record's counts are read in the same statement.
  */
 export async function userOfToken(db: Database, token: string, now: number, counts = false): Promise<CallUser | null> {
-  const { rows } = await db.executeQuery<CallerRow>(CompiledQuery.raw(counts ? callerWithCounts() : CALLER_QUERY, [tokenHash(token)]))
+  const { rows } = await db.executeQuery<CallerRow>(CompiledQuery.raw(counts ? callerWithCounts() : CALLER_QUERY, counts ? [tokenHash(token), new Date(now)] : [tokenHash(token)]))
   const row = rows[0]
   if (!row || new Date(row.expires_at).getTime() <= now) return null
   const { user_id, expires_at: _expires, articles_count, coupon, member_now, ...record } = row

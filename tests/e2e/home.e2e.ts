@@ -84,7 +84,9 @@ describe('home tab and the divination tools', () => {
       await openFromGrid(page, '在线择吉', '/pages/more/zeji')
       await page.locator('.zeji__tag', { hasText: '动土' }).click()
       await page.locator('.zeji__range').click()
-      const month = page.locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) })
+      // the picker's months run from January of this year, one block each: this month is block m.
+      // (Its title is no way to find it: the picker draws no title over its first month, in January.)
+      const month = page.locator('.van-calendar__month').nth(m - 1)
       await month.locator('.van-calendar__day', { hasText: /^1$/ }).click()
       await month.locator('.van-calendar__day', { hasText: /^28$/ }).click()
       await page.locator('.van-calendar__confirm').click()

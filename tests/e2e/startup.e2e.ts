@@ -80,6 +80,36 @@ describe('start-up', () => {
     await context.close()
   })
 
+  test('a stored token the server no longer knows, whose answers come after the switch: the home tab stays, logged out', async () => {
+    const { tokenExpired } = await loginBySms(journeys.server.baseUrl, '13612345679')
+    const { page, context } = await newPhone({
+      firstRunDone: true,
+      storage: { uni_id_token: 'a'.repeat(64), uni_id_token_expired: tokenExpired, user: { uid: 'x', nickname: '旧用户' } },
+    })
+    // the session check and the user record are answered only once the home tab shows (a slow network)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const heldCalls: string[] = []
+    await page.route(/\/cloud\/(user-center|appindex)$/, async (route) => {
+      const body = route.request().postData() ?? ''
+      if (/"checkToken"|"userinfo"/.test(body)) {
+        heldCalls.push(body)
+        await held
+      }
+      await route.continue()
+    })
+    await page.goto(journeys.server.baseUrl + '/')
+    await expect.poll(() => hashOf(page), { timeout: 8000 }).toBe('#/pages/home/home')
+    expect(heldCalls).toHaveLength(2)
+    release()
+    await expect.poll(() => readStorage(page, 'uni_id_token')).toBe('')
+    await page.waitForTimeout(1000)
+    expect(await hashOf(page)).toBe('#/pages/home/home')
+    expect(await readStorage(page, 'user')).toBe('')
+    await page.locator('.home__grid-item').first().waitFor()
+    await context.close()
+  })
+
   test('the app asks nothing of any host but its own server', async () => {
     const { page, context } = await newPhone({ firstRunDone: true })
     const elsewhere: string[] = []

@@ -1,5 +1,6 @@
 import { CloudError, setCloudTransport } from '@/backend/cloud'
 import { connectBackend } from '@/app/connect'
+import { setSessionUnderCheck } from '@/app/session'
 
 /** One call as the backend would have received it. */
 export interface CloudCallRecord {
@@ -72,6 +73,8 @@ export class FakeCloud {
   /** Puts this fake in place of the network. */
   install(): this {
     connectBackend()
+    // a launch check left waiting by an earlier fake gets no answer from this one
+    setSessionUnderCheck(false)
     setCloudTransport((name, data, token) => this.receive(name, data, token))
     return this
   }

@@ -12,6 +12,8 @@ import * as console_ from './090_console.js'
 import * as shopConsole from './091_shop_console.js'
 import * as privacy from './092_privacy.js'
 import * as offers from './093_offers.js'
+import * as orderNumbers from './100_order_numbers.js'
+import * as sharedState from './110_shared_state.js'
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   '091_shop_console': shopConsole,
   '092_privacy': privacy,
   '093_offers': offers,
+  '100_order_numbers': orderNumbers,
+  '110_shared_state': sharedState,
 }

@@ -11,15 +11,15 @@ import { pictureAddress } from '../pictures.js'
 export type UserInfo = UserRecord & { identity: 'user' | 'lecturer' }
 
 /**
- * The user record of a user, with picture addresses on the public base `base`; `known` is the
- * record the call's token lookup already read.
+ * The user record of a user at the moment `now`, with picture addresses on the public base `base`;
+ * `known` is the record the call's token lookup already read.
  */
-export async function userInfoOf(db: Database, userId: string, base: string, known?: CallerRecord): Promise<UserInfo | null> {
+export async function userInfoOf(db: Database, userId: string, base: string, now: Date, known?: CallerRecord): Promise<UserInfo | null> {
   let row: (CallerRecord & { counts: UserCountValues }) | undefined
   if (known?.counts) row = { ...known, counts: known.counts }
   else {
     const { rows } = await db.executeQuery<CallerRecord & { articles_count: unknown; coupon: unknown; member_now: unknown }>(
-      CompiledQuery.raw(`select u.nickname, u.avatar, u.mobile, u.is_member, u.balance, u.identity, u.limits${countColumns()} from users u where u.id = $1`, [userId]),
+      CompiledQuery.raw(`select u.nickname, u.avatar, u.mobile, u.is_member, u.balance, u.identity, u.limits${countColumns('$2::timestamptz')} from users u where u.id = $1`, [userId, now]),
     )
     if (rows[0]) row = { ...rows[0], counts: countsOf(rows[0]) }
   }
@@ -45,7 +45,7 @@ export const userKinds: Record<string, KindDef> = {
     access: 'user',
     counts: true,
     async handler(_data, ctx) {
-      const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.baseUrl, ctx.user!.record)
+      const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.baseUrl, new Date(ctx.services.now()), ctx.user!.record)
       if (!userInfo) throw notLoggedIn()
       return { userInfo }
     },

@@ -118,6 +118,10 @@ describeEachDatabase('the console: questions, courses and lessons', (databaseKin
     expect((await upload(audio, user)).statusCode).toBe(403)
     expect((await upload(audio, await loginUser(app, SHOP_OPERATOR))).statusCode).toBe(403)
     expect((await upload(Buffer.from('<html>not audio</html>'), token)).statusCode).toBe(400)
+    // a body cut short is the sender's fault
+    const { payload, headers } = multipart([{ name: 'file', filename: 'lesson.mp3', type: 'audio/mpeg', data: audio }])
+    const cut = await app.inject({ method: 'POST', url: '/console-files/lesson-media', payload: payload.subarray(0, payload.length - 30), headers: { ...headers, authorization: `Bearer ${token}` } })
+    expect([cut.statusCode, cut.json().error.code]).toEqual([400, 'bad_request'])
 
     const res = await upload(audio, token)
     expect(res.statusCode).toBe(200)

@@ -6,7 +6,7 @@ import { ensureDemoEdition } from './seed.js'
 
 /** The content and service pages, the help test, the customer-service chat and the app's editions. */
 export const serviceFeature: Feature = async ({ app, registry, db, settings, services }) => {
-  const key = chatKey(settings, app.log)
+  const key = await chatKey(settings, db)
   registry.addKinds('appindex', { ...serviceContentKinds, ...editionKinds, kefusign: chatSignKind(key, settings) })
   registry.addKinds('ziliao', { '': helpTestKind })
   packageRoutes(app, db, services.files)

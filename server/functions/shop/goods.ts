@@ -20,7 +20,7 @@ import {
   type SkuRecord,
 } from '../../../backend/records/shop.js'
 import { pictureAddress, storedPicture } from '../pictures.js'
-import { expireOrders, insertOrder, orderKinds, ownOrder, returnStock } from './orders.js'
+import { expireOrders, insertOrder, orderKinds, ownOrder, retakeStock, returnStock } from './orders.js'
 
 type GoodsRow = {
   id: string
@@ -133,8 +133,9 @@ async function createGoodsOrder(db: Database, userId: string, given: unknown, go
     const foreign = chosen.find((e) => !inCart.has(e.id))
     if (foreign) throw badInput(`order_goods.${foreign.i}._id`, 'is not in the cart')
   }
-  // The stock of orders past their hold is back before it is counted.
-  await expireOrders(db, now)
+  // The stock of orders past their hold is back before it is counted, also where another buyer's
+  // sweep is returning it at this moment.
+  await expireOrders(db, now, { wait: true })
   return db.transaction().execute(async (trx) => {
     // Stock is taken in the order of the variants' ids, so that two orders never wait on each other.
     const taken: Array<{ e: (typeof chosen)[number]; sku: { id: string; goods_id: string; name: string; price_fen: string | number; goods_thumb: string } }> = []
@@ -196,6 +197,7 @@ orderKinds.goods = {
   async refunded(trx, order) {
     if (!order.waybill) await returnStock(trx, order.id)
   },
+  retake: (trx, order) => retakeStock(trx, order.id),
   create: (d, ctx) => createGoodsOrder(ctx.db, ctx.user!.id, d.order_goods, d.goodone !== undefined, new Date(ctx.services.now()), ctx.settings.pay.holdMinutes),
 }
 

@@ -1,7 +1,6 @@
 // Orders of every kind: making them ("addorder"), reading them ("payorder", "orderlist"), the
 // delivery address ("uporder"), marking them paid, expiry of unpaid goods orders, shipping and
 // completion.
-import { randomInt } from 'node:crypto'
 import { sql, type Selectable } from 'kysely'
 import type { Database } from '../../db/index.js'
 import type { OrderTable } from '../../db/tables/shop.js'
@@ -33,6 +32,11 @@ export interface OrderKindDef {
   paidState: 2 | 3
   /** More to do, in the same transaction, when an order of this kind is paid. */
   paid?(trx: Database, order: OrderRow, now: Date): Promise<void>
+  /**
+   * Takes again, in the same transaction, what an order of this kind held before it expired (its
+   * stock, its place), when a payment of it comes in after all; false when that is gone meanwhile.
+   */
+  retake?(trx: Database, order: OrderRow, now: Date): Promise<boolean>
   /** More to do, in the same transaction, when an unpaid order of this kind expires (a held place is given back). */
   expired?(trx: Database, order: OrderRow, now: Date): Promise<void>
   /** More to do, in the same transaction, when the payment of a paid order of this kind was refunded. */
@@ -42,11 +46,14 @@ export interface OrderKindDef {
 /** The order kinds by `order_type`; each area adds its own. */
 export const orderKinds: Record<string, OrderKindDef> = {}
 
-/** An order number as the user sees it: the local date and time of ordering and six random digits. */
-export function orderNumber(now: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+/**
+ * An order number as the user sees it: the local date and time of ordering and six digits taken
+ * in turn from the database, so that numbers of one second never repeat, on any server.
+ */
+export function orderNumber(now: Date) {
+  const p = (n: number) => String(n).padStart(2, '0')
   const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return stamp + p(randomInt(0, 1_000_000), 6)
+  return sql<string>`${stamp} || lpad(nextval('order_numbers')::text, 6, '0')`
 }
 
 /** A new unpaid order; its lines (goods orders) are written by the caller in the same transaction. */
@@ -141,12 +148,9 @@ export async function ownOrder(db: Database, userId: string, id: string, lock = 
 export async function markPaid(trx: Database, order: OrderRow, amountFen: number, couponId: string | null, now: Date): Promise<void> {
   const kind = orderKinds[order.order_type]
   if (couponId) {
+    // The callers made sure the coupon is free for this order (see couponUsable) with its row locked.
     const used = await trx.updateTable('coupons').set({ used_at: now, order_id: order.id }).where('id', '=', couponId).where('used_at', 'is', null).executeTakeFirst()
-    // Two payments of one user opened with the same coupon at once: the later one was charged
-    // less than its price. It is paid all the same (the money came in), and kept for the operators.
-    if (Number(used.numUpdatedRows) !== 1) {
-      await trx.insertInto('payment_notice_log').values({ id: newId(), channel: 'coupon', reason: 'coupon already used by another order', order_id: order.id }).execute()
-    }
+    if (Number(used.numUpdatedRows) !== 1) throw new Error(`coupon ${couponId} is used already`)
   }
   await trx
     .updateTable('orders')
@@ -173,12 +177,18 @@ export async function markPaid(trx: Database, order: OrderRow, amountFen: number
   await kind?.paid?.(trx, order, now)
 }
 
-/** Takes the stock of an order's lines again (an expired order that is paid after all); false when it is gone. */
+/**
+ * Takes the stock of an order's lines again (an expired order that is paid after all); false when
+ * some of it is gone, and then nothing is taken.
+ */
 export async function retakeStock(trx: Database, orderId: string): Promise<boolean> {
   const lines = await trx.selectFrom('order_lines').select(['sku_id', 'count']).where('order_id', '=', orderId).orderBy('sku_id').execute()
-  for (const l of lines) {
+  for (const [i, l] of lines.entries()) {
     const r = await trx.updateTable('goods_skus').set({ stock: sql`stock - ${l.count}` }).where('id', '=', l.sku_id).where('stock', '>=', l.count).executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) return false
+    if (Number(r.numUpdatedRows) !== 1) {
+      for (const t of lines.slice(0, i)) await trx.updateTable('goods_skus').set({ stock: sql`stock + ${t.count}` }).where('id', '=', t.sku_id).execute()
+      return false
+    }
   }
   return true
 }
@@ -192,27 +202,41 @@ export async function returnStock(trx: Database, orderId: string): Promise<void>
 /**
  * Unpaid orders past their hold: the stock of their lines returns, their reserved coupons are
  * free again, their kind gives back what it held (a booking's place), and they leave the lists. Answers how many expired.
+ *
+ * The background sweep passes over orders another transaction holds (`wait` false). A buyer's
+ * sweep waits for them instead: the stock they give back may be the very stock the buyer asks
+ * for, and must be on the shelf before it is counted.
  */
-export async function expireOrders(db: Database, now: Date, limit = 200): Promise<number> {
+export async function expireOrders(db: Database, now: Date, { limit = 200, wait = false }: { limit?: number; wait?: boolean } = {}): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const due = await trx
+    const query = trx
       .selectFrom('orders')
       .selectAll()
       .where('pay', '=', 0)
       .where('cancelled_at', 'is', null)
       .where('expires_at', '<', now)
+      // Always in the same order, so that sweeps that wait never wait on each other in a ring.
       .orderBy('expires_at')
+      .orderBy('id')
       .limit(limit)
       .forUpdate()
-      .skipLocked()
+    const due = await (wait ? query : query.skipLocked()).execute()
+    if (!due.length) return 0
+    const ids = due.map((o) => o.id)
+    // Rows are locked in one order everywhere (orders, then coupons, then stock), as the payments do.
+    await trx.updateTable('coupons').set({ order_id: null }).where('order_id', 'in', ids).where('used_at', 'is', null).execute()
+    // The stock of all their lines, one variant at a time in the order of the variants' ids (the
+    // order buyers take stock in), so that a sweep and a buyer never wait on each other.
+    const back = await trx
+      .selectFrom('order_lines')
+      .select(['sku_id', (eb) => eb.fn.sum<string | number>('count').as('count')])
+      .where('order_id', 'in', ids)
+      .groupBy('sku_id')
+      .orderBy('sku_id')
       .execute()
-    for (const order of due) {
-      const id = order.id
-      await returnStock(trx, id)
-      await trx.updateTable('coupons').set({ order_id: null }).where('order_id', '=', id).where('used_at', 'is', null).execute()
-      await trx.updateTable('orders').set({ cancelled_at: now }).where('id', '=', id).execute()
-      await orderKinds[order.order_type]?.expired?.(trx, order, now)
-    }
+    for (const l of back) await trx.updateTable('goods_skus').set({ stock: sql`stock + ${Number(l.count)}` }).where('id', '=', l.sku_id).execute()
+    await trx.updateTable('orders').set({ cancelled_at: now }).where('id', 'in', ids).execute()
+    for (const order of due) await orderKinds[order.order_type]?.expired?.(trx, order, now)
     return due.length
   })
 }

@@ -5,7 +5,7 @@ import type { CallContext, KindDef } from '../registry.js'
 import { newId } from '../../db/ids.js'
 import { PayRequest, type PayAnswer } from '../../../backend/records/shop.js'
 import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentProviders } from '../../services/payment/index.js'
-import { expireOrders, markPaid, ownOrder, retakeStock, type OrderRow } from './orders.js'
+import { expireOrders, markPaid, orderKinds, ownOrder, type OrderRow } from './orders.js'
 
 export const PAY_MESSAGES = {
   noOrder: '订单不存在',
@@ -18,21 +18,49 @@ export const PAY_MESSAGES = {
 } as const
 
 /**
- * The coupon that may be taken off an order: the caller's own, unused, for this kind of order and
- * for a variant of one of its lines. Answers its amount in fen, or null when it does not apply.
+ * Reserves a coupon for an order while its payment is open, in one statement, so that of two
+ * payments opened at once with one coupon only one gets it: the coupon must be the order's
+ * owner's, unused, for this kind of order and for a variant of one of its lines, and free: held
+ * by no order, by this one, or by one that no longer waits for its payment (expired, cancelled or
+ * paid without it). Answers the amount taken off in fen, at most the price of that line's variant
+ * (the goods may have become cheaper than the coupon since it was granted), or null when the
+ * coupon is not usable.
  */
-async function couponOff(db: Database, order: OrderRow, couponId: string): Promise<number | null> {
-  const c = await db
-    .selectFrom('coupons')
-    .select(['amount_fen', 'sku_id'])
+async function reserveCoupon(trx: Database, order: OrderRow, couponId: string, now: Date): Promise<number | null> {
+  const c = await trx
+    .updateTable('coupons')
+    .set({ order_id: order.id })
     .where('id', '=', couponId)
     .where('user_id', '=', order.user_id)
     .where('used_at', 'is', null)
     .where('order_type', '=', order.order_type)
+    .where(({ eb, or, not, exists, selectFrom }) =>
+      or([
+        eb('order_id', 'is', null),
+        eb('order_id', '=', order.id),
+        not(
+          exists(
+            selectFrom('orders as holder')
+              .select('holder.id')
+              .whereRef('holder.id', '=', 'coupons.order_id')
+              .where('holder.pay', '=', 0)
+              .where('holder.cancelled_at', 'is', null)
+              .where((h) => h.or([h('holder.expires_at', 'is', null), h('holder.expires_at', '>=', now)])),
+          ),
+        ),
+      ]),
+    )
+    .where(({ exists, selectFrom }) => exists(selectFrom('order_lines as l').select('l.id').where('l.order_id', '=', order.id).whereRef('l.sku_id', '=', 'coupons.sku_id')))
+    .returning(['amount_fen', 'sku_id'])
     .executeTakeFirst()
   if (!c) return null
-  const line = await db.selectFrom('order_lines').select('id').where('order_id', '=', order.id).where('sku_id', '=', c.sku_id).executeTakeFirst()
-  return line ? Number(c.amount_fen) : null
+  const line = await trx
+    .selectFrom('order_lines')
+    .select((eb) => eb.fn.min('price_fen').as('price_fen'))
+    .where('order_id', '=', order.id)
+    .where('sku_id', '=', c.sku_id)
+    .executeTakeFirstOrThrow()
+  return Math.min(Number(c.amount_fen), Number(line.price_fen))
 }
 
 /**
@@ -56,11 +84,9 @@ export async function payOrder(ctx: CallContext, d: PayRequest): Promise<PayAnsw
     if (order.order_type === 'goods' && !order.address) return { msg: PAY_MESSAGES.noAddress }
     let offFen = 0
     if (couponId) {
-      const off = await couponOff(trx, order, couponId)
+      const off = await reserveCoupon(trx, order, couponId, now)
       if (off === null) return { msg: PAY_MESSAGES.coupon }
       offFen = off
-      // Reserved for this order while its payment is open.
-      await trx.updateTable('coupons').set({ order_id: order.id }).where('id', '=', couponId).where('used_at', 'is', null).execute()
     }
     const amountFen = Math.max(0, Number(order.payprice_fen) - offFen)
     if (amountFen === 0) {
@@ -124,7 +150,16 @@ export async function settlePayment(db: Database, channel: string, notice: PaidN
       return { ok: true as const, changed: false }
     }
     if (order.pay === 1) return voidIt('order already paid by another payment')
-    if (order.cancelled_at && !(await retakeStock(trx, order.id))) return voidIt('order expired and its stock is gone')
+    // The discount was charged with a coupon that paid another order meanwhile (that order's
+    // hold on it had lapsed, or it was opened before the reservation was exclusive).
+    if (payment.coupon_id) {
+      const coupon = await trx.selectFrom('coupons').select('used_at').where('id', '=', payment.coupon_id).forUpdate().executeTakeFirst()
+      if (!coupon || coupon.used_at) return voidIt('coupon already used by another order')
+    }
+    const kind = orderKinds[order.order_type]
+    if (order.cancelled_at && kind?.retake && !(await kind.retake(trx, order, now))) {
+      return voidIt(order.order_type === 'goods' ? 'order expired and its stock is gone' : 'order expired and its place is gone')
+    }
     await trx.updateTable('payments').set({ state: 'paid', trade_no: notice.tradeNo, paid_at: now }).where('id', '=', payment.id).execute()
     await markPaid(trx, order, Number(payment.amount_fen), payment.coupon_id, now)
     return { ok: true, changed: true }

@@ -75,6 +75,9 @@ export async function startS3StandIn(bucket = 'qlxxg-files'): Promise<S3StandIn>
   const objects = new Map<string, { body: Buffer; type: string }>()
   const requests: StandInRequest[] = []
   const server = http.createServer((req, res) => {
+    // The time it answers with is the one it checks signatures against: a client that sets its
+    // clock by the store's answers (as the SDK does) then signs with the store's clock.
+    res.setHeader('date', new Date().toUTCString())
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {

@@ -58,6 +58,31 @@ describe('three talents', () => {
   ])('%s%s%s is %s', (t, r, d, luck) => {
     expect(sanCaiOf(t as never, r as never, d as never).luck).toBe(luck)
   })
+
+  // The reading names how 天格 stands to 人格 and 人格 to 地格, in that direction (木生火, 火生土,
+  // 土生金, 金生水, 水生木; 木克土, 土克水, 水克火, 火克金, 金克木); never the reverse.
+  const UPSIDE_DOWN: Record<string, string> = {
+    天格生人格: '人格生天格',
+    人格生天格: '天格生人格',
+    天格克人格: '人格克天格',
+    人格克天格: '天格克人格',
+    人格生地格: '地格生人格',
+    地格生人格: '人格生地格',
+    人格克地格: '地格克人格',
+    地格克人格: '人格克地格',
+  }
+  test.each([
+    ['木', '火', '土', '天格生人格', '人格生地格'],
+    ['火', '木', '水', '人格生天格', '地格生人格'],
+    ['金', '木', '土', '天格克人格', '人格克地格'],
+    ['木', '金', '火', '人格克天格', '地格克人格'],
+  ])('the reading of %s%s%s names %s and %s', (t, r, d, upper, lower) => {
+    const { text } = sanCaiOf(t as never, r as never, d as never)
+    expect(text).toContain(upper)
+    expect(text).toContain(lower)
+    expect(text).not.toContain(UPSIDE_DOWN[upper])
+    expect(text).not.toContain(UPSIDE_DOWN[lower])
+  })
 })
 
 describe('birth time', () => {
