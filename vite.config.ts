@@ -6,6 +6,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { build, type Plugin } from 'vite'
 import { CONSOLE_DIR } from './server/built-app.js'
+import { HOME_TAB_FILES, START_LINK_SCRIPT } from './server/start-link.js'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || process.env.PORT || 8080}`
 
@@ -53,9 +54,9 @@ const isConsolePage = (file: string) => path.relative(root, file).split(path.sep
 
 /**
  * The start screen of index.html: its picture is the start picture setting when one is given;
- * its own small style and the script that hides it for a start from a link are named as they
- * are (static/), outside the bundle, and the app's style moves below the start screen, so that
- * the start screen is drawn without waiting for the app's style or scripts.
+ * its own small style (static/start-screen.css) and the script that hides it for a start from a
+ * link are inline in the page, and the app's style moves below the start screen, so that the
+ * start screen is drawn without waiting for any file but its pictures.
  */
 function startScreen(startPicture: string): Plugin {
   return {
@@ -82,10 +83,46 @@ function startScreenStyle(): Plugin {
         return {
           html: body,
           tags: [
-            { tag: 'link', attrs: { rel: 'stylesheet', href: '/static/start-screen.css' }, injectTo: 'head' },
-            { tag: 'script', attrs: { src: '/static/start-link.js' }, injectTo: 'head' },
+            { tag: 'style', children: fs.readFileSync(path.join(root, 'static/start-screen.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, ''), injectTo: 'head' },
+            { tag: 'script', children: START_LINK_SCRIPT, injectTo: 'head' },
           ],
         }
+      },
+    },
+  }
+}
+
+/**
+ * The home tab opened by its address (a link, a reload): index.html names the tab's file, the
+ * files it imports and its style, which the start script then preloads, so that they load beside
+ * the entry rather than after it.
+ */
+function preloadHomeTab(): Plugin {
+  return {
+    name: 'preload-home-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (isConsolePage(ctx.filename) || !ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/pages/home/home.vue'))
+        if (!home) return html
+        const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
+        const files: string[] = []
+        const styles: string[] = []
+        const visit = (name: string) => {
+          if (entry.has(name) || files.includes(name)) return
+          const chunk = chunks.find((c) => c.fileName === name)
+          if (!chunk) return
+          files.push(name)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(home.fileName)
+        // read by the start script, which preloads them when the page is opened on the home tab
+        const content = [...files, ...styles].map((f) => '/' + f).join(' ')
+        return [{ tag: 'meta', attrs: { name: HOME_TAB_FILES, content }, injectTo: 'head-prepend' as const }]
       },
     },
   }
@@ -164,6 +201,7 @@ export default defineConfig({
     noRemoteIconFont(),
     startScreen((process.env.VITE_START_PICTURE ?? '').trim()),
     startScreenStyle(),
+    preloadHomeTab(),
     ...(process.env.NATIVE_BUILD ? [] : [precompress([CONSOLE_DIR])]),
     operatorConsole(),
   ],

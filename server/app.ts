@@ -12,6 +12,7 @@ import { checkSettings, SettingsError, type Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
+import { START_LINK_SOURCE } from './start-link.js'
 import { sharedKey } from './services/keys.js'
 import { startSnapshots } from './db/backup.js'
 import { installMetrics } from './metrics.js'
@@ -106,7 +107,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
  */
 const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  'script-src': ["'self'", START_LINK_SOURCE],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'data:', 'blob:'],
@@ -224,7 +225,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   app.post<{ Params: { name: string } }>('/cloud/:name', async (req) => {
     const token = bearerToken(req.headers.authorization)
-    const user = token ? await userOfToken(database.db, token, services.now()) : null
+    const user = token ? await userOfToken(database.db, token, services.now(), registry.wantsCounts(req.params.name, req.body)) : null
     const ctx: CallContext = {
       db: database.db,
       settings,

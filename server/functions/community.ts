@@ -13,7 +13,7 @@ import {
   MyArticleListRequest,
   UpArticleRequest,
 } from '../../backend/records/community.js'
-import { addArticle, articleCount, feedPage, ownPage, readArticle, updateArticle } from './community/articles.js'
+import { addArticle, ARTICLE_COUNT_SQL, feedPage, ownPage, readArticle, updateArticle } from './community/articles.js'
 import { userCounts } from './user-counts.js'
 
 const kinds: Record<string, KindDef> = {
@@ -57,6 +57,6 @@ async function keepFeedStatistics(db: Database): Promise<void> {
 
 export const communityFeature: Feature = async ({ registry, db }) => {
   registry.addKinds('appindex', kinds)
-  userCounts.articles_count = articleCount
+  userCounts.articles_count = ARTICLE_COUNT_SQL
   await keepFeedStatistics(db)
 }

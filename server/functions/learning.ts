@@ -21,7 +21,7 @@ import type { FileStore } from '../services/files/index.js'
 import { keyOf } from '../services/keys.js'
 import type { CallContext } from './registry.js'
 import { pictureAddress } from './pictures.js'
-import { userCounts } from './user-counts.js'
+import { userCount } from './user-counts.js'
 import { CourseContentRequest, WendaRequest, type CourseContentRecord, type LessonRecord, type QuestionBundle, type QuestionRecord } from '../../backend/records/learning.js'
 import type { QueryResult } from '../../backend/records/wire.js'
 import { fenToYuan } from '../../backend/rules/money.js'
@@ -185,7 +185,7 @@ async function mayPlay(db: Database, ctx: CallContext, courseId: string): Promis
   if (!ctx.user) return false
   // A member by a paid membership (kept by the shop) or by the account's own flag.
   if ((ctx.user.record?.is_member ?? 0) > 0) return true
-  if (userCounts.is_member && (await userCounts.is_member(db, ctx.user.id, new Date(ctx.services.now()))) > 0) return true
+  if ((await userCount(db, 'is_member', ctx.user.id, new Date(ctx.services.now()))) > 0) return true
   const bought = await db
     .selectFrom('course_purchases')
     .select('course_id')

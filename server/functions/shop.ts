@@ -8,8 +8,8 @@ import { isLocalRequest } from '../http.js'
 import { goodsKinds } from './shop/goods.js'
 import { cartKinds } from './shop/cart.js'
 import { orderKindDefs, expireOrders, completeReceivedOrders } from './shop/orders.js'
-import { couponKinds, unusedCoupons } from './shop/coupons.js'
-import { memberKinds, memberLevel } from './shop/members.js'
+import { couponKinds, UNUSED_COUPONS_SQL } from './shop/coupons.js'
+import { memberKinds, MEMBER_SQL } from './shop/members.js'
 import { shareKinds } from './shop/share.js'
 import { handleNotification, payKind, type NotificationHandler } from './shop/payments.js'
 import { handleRefundNotification } from './shop/refunds.js'
@@ -22,8 +22,8 @@ const noRoute = (method: string, url: string) => ({ error: { code: 'not_found', 
 export const shopFeature: Feature = async ({ app, registry, db, settings, services }) => {
   registry.addKinds('appindex', { ...goodsKinds, ...cartKinds, ...orderKindDefs, ...couponKinds, ...memberKinds, ...shareKinds })
   registry.addKinds('pay', { '': payKind })
-  userCounts.coupon = unusedCoupons
-  userCounts.is_member = memberLevel
+  userCounts.coupon = UNUSED_COUPONS_SQL
+  userCounts.is_member = MEMBER_SQL
 
   const { payment } = services
   const now = () => new Date(services.now())

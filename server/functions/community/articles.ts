@@ -79,10 +79,8 @@ export async function ownPage(db: Database, base: string, userId: string, page: 
   return pageAnswer(summaries(rows, base))
 }
 
-export async function articleCount(db: Database, userId: string): Promise<number> {
-  const row = await db.selectFrom('articles').select((eb) => eb.fn.countAll<string>().as('n')).where('user_id', '=', userId).executeTakeFirst()
-  return Number(row?.n ?? 0)
-}
+/** The number of the user's articles, for the user record: an expression over the user's row `u`. */
+export const ARTICLE_COUNT_SQL = '(select count(*) from articles a where a.user_id = u.id)'
 
 /** Who a read is counted for: the user, or a digest of the address that changes every day. */
 function readerOf(ctx: CallContext, day: string): string {

@@ -29,11 +29,8 @@ const unused = (db: Database, userId: string) =>
     .where('user_id', '=', userId)
     .where('used_at', 'is', null)
 
-/** The number of unused coupons, for the user record. */
-export async function unusedCoupons(db: Database, userId: string): Promise<number> {
-  const r = await db.selectFrom('coupons').select(sql<string>`count(*)`.as('n')).where('user_id', '=', userId).where('used_at', 'is', null).executeTakeFirstOrThrow()
-  return Number(r.n)
-}
+/** The number of unused coupons, for the user record: an expression over the user's row `u`. */
+export const UNUSED_COUPONS_SQL = '(select count(*) from coupons c where c.user_id = u.id and c.used_at is null)'
 
 /**
  * The invitation's coupon: the request names no code, so the code is the one this user last

@@ -207,8 +207,32 @@ export interface ListInput {
   limit: number
 }
 
-/** Every proposal for a surname, sex and birth moment, best first; deterministic. */
-export function proposals(xing: string, sex: number, birth: BirthMoment): Array<{ ming: string; source: string; analysis: Analysis }> {
+export type Proposal = { readonly ming: string; readonly source: string; readonly analysis: Analysis }
+
+/**
+ * The proposals of the surnames, sexes and births asked for lately. They follow from their key
+ * alone, so every server may keep its own copy; the list and the report of one order ask for
+ * the same key again and again while its user reads them.
+ */
+const recentProposals = new Map<string, readonly Proposal[]>()
+const RECENT_PROPOSALS = 512
+
+/** Every proposal for a surname, sex and birth moment, best first; deterministic. Read only. */
+export function proposals(xing: string, sex: number, birth: BirthMoment): readonly Proposal[] {
+  const key = `${xing}|${sex}|${birth.year}-${birth.month}-${birth.day} ${birth.hour}:${birth.minute}`
+  let found = recentProposals.get(key)
+  if (found) {
+    // Most recently used last, so that the oldest goes first when the map is full.
+    recentProposals.delete(key)
+  } else {
+    found = Object.freeze(computeProposals(xing, sex, birth))
+    if (recentProposals.size >= RECENT_PROPOSALS) recentProposals.delete(recentProposals.keys().next().value!)
+  }
+  recentProposals.set(key, found)
+  return found
+}
+
+function computeProposals(xing: string, sex: number, birth: BirthMoment): Proposal[] {
   const surname = charsOf(xing, 'xing', 1)
   const chart = chartOf(birth)
   const pairs = sex === 2 ? sources.girl : sources.boy
