@@ -114,6 +114,17 @@ export interface CouponRecord {
   time: number
 }
 
+/**
+ * The answer of "coupon" "add": whether the invitation's coupon was granted now, and otherwise
+ * why not ("own": the code is the caller's own; "taken": the caller has it already; "none": no
+ * code looked up, or the goods item gives no coupon).
+ */
+export interface CouponGrant {
+  affectedDocs: number
+  granted: boolean
+  reason: 'granted' | 'own' | 'taken' | 'none'
+}
+
 export interface MemberPlan {
   _id: string
   image: string

@@ -20,6 +20,7 @@ import type { Settings } from '../settings.js'
 import type { FileStore } from '../services/files/index.js'
 import type { CallContext } from './registry.js'
 import { pictureAddress } from './pictures.js'
+import { memberLevelOf } from './user-counts.js'
 import { CourseContentRequest, WendaRequest, type Bundle, type CourseContentRecord, type LessonRecord, type QuestionRecord } from '../../backend/records/learning.js'
 import type { QueryResult } from '../../backend/records/wire.js'
 import { fenToYuan } from '../../backend/rules/money.js'
@@ -180,7 +181,7 @@ export async function questionPrice(db: Database, id: string): Promise<{ id: str
 
 async function mayPlay(db: Database, ctx: CallContext, courseId: string): Promise<boolean> {
   if (!ctx.user) return false
-  if ((ctx.user.record?.is_member ?? 0) > 0) return true
+  if ((await memberLevelOf(db, ctx.user.id, ctx.user.record?.is_member)) > 0) return true
   const bought = await db
     .selectFrom('course_purchases')
     .select('course_id')

@@ -333,15 +333,15 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(pic.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect((await appindex({ type: 'xcxewm', mold: 'goods', id: SHOP_IDS.pendant }, alice)).status).toBe(403)
 
-    // No lookup yet: nothing.
-    expect((await ok({ type: 'coupon', coupon: 'add' }, bob)).affectedDocs).toBe(0)
+    // No lookup yet: nothing, and the answer says so.
+    expect(await ok({ type: 'coupon', coupon: 'add' }, bob)).toEqual({ affectedDocs: 0, granted: false, reason: 'none' })
     const looked = await ok({ type: 'ewmgoods', id: code.ewmid }, bob)
     const aliceId = (await ok({ type: 'userinfo' }, alice)).userInfo.uid
     expect(looked).toEqual({ id: code.ewmid, gid: SHOP_IDS.bracelet, fid: aliceId, type: 1, num: 5 })
-    expect((await ok({ type: 'coupon', coupon: 'add' }, bob)).affectedDocs).toBe(1)
-    expect((await ok({ type: 'coupon', coupon: 'add' }, bob)).affectedDocs).toBe(0)
+    expect(await ok({ type: 'coupon', coupon: 'add' }, bob)).toEqual({ affectedDocs: 1, granted: true, reason: 'granted' })
+    expect(await ok({ type: 'coupon', coupon: 'add' }, bob)).toEqual({ affectedDocs: 0, granted: false, reason: 'taken' })
     await ok({ type: 'ewmgoods', id: code.ewmid }, alice)
-    expect((await ok({ type: 'coupon', coupon: 'add' }, alice)).affectedDocs).toBe(0)
+    expect(await ok({ type: 'coupon', coupon: 'add' }, alice)).toEqual({ affectedDocs: 0, granted: false, reason: 'own' })
 
     const id = await readyOrder(bob)
     const coupons = (await ok({ type: 'coupon', coupon: 'list', coupontype: 'goods' }, bob)).data

@@ -3,7 +3,7 @@ import { UserInfoRequest, type UserRecord } from '../../../backend/records/user.
 import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
-import { userCounts } from '../user-counts.js'
+import { memberLevelOf, userCounts } from '../user-counts.js'
 import { pictureAddress } from '../pictures.js'
 
 /** The user record as the app keeps it (`CachedUser`). */
@@ -25,7 +25,7 @@ export async function userInfoOf(db: Database, userId: string, base: string, kno
   const [articles, coupons, member] = await Promise.all([
     userCounts.articles_count?.(db, userId) ?? 0,
     userCounts.coupon?.(db, userId) ?? 0,
-    userCounts.is_member?.(db, userId) ?? Number(row.is_member),
+    memberLevelOf(db, userId, Number(row.is_member)),
   ])
   return {
     uid: userId,
