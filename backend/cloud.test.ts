@@ -75,6 +75,8 @@ describe('the network transport', () => {
     ['an unknown kind', () => jsonResponse(404, { error: { code: 'not_found', message: 'no request kind "x"' } }), '提交的内容有误'],
     ['a refusal in Chinese', () => jsonResponse(403, { error: { code: 'forbidden', message: '只能修改自己的文章' } }), '只能修改自己的文章'],
     ['a field message in Chinese', () => jsonResponse(400, { error: { code: 'bad_input', message: '库存不足' } }), '库存不足'],
+    ['a limit in Chinese', () => jsonResponse(429, { error: { code: 'too_many', message: '每小时最多上传 60 个文件，请稍后再试' } }), '每小时最多上传 60 个文件，请稍后再试'],
+    ['a 500 in Chinese is still a server failure', () => jsonResponse(500, { error: { code: 'internal', message: '内部错误' } }), '服务繁忙，请稍后再试'],
   ])('%s is told in Chinese', async (_label, response, text) => {
     vi.stubGlobal('fetch', vi.fn(async () => response()))
     const err = await callCloud({ name: 'appindex', data: { type: 'x' } }).catch((e) => e)

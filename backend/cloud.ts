@@ -61,13 +61,14 @@ const CHINESE = /[\u3400-\u9fff]/
 /**
  * The text a user is shown for a failure: the backend's own message of a refusal when it is
  * Chinese (a message meant for the user); otherwise no connection or no answer in time is
- * `network`, a server failure (5xx), too many requests (429) or an unreadable answer `busy`,
- * and any other refusal (400, 401, 403, 404, 413, …) `refused`.
+ * `network`, a server failure (5xx, whatever it says), an unreadable answer or too many requests
+ * (429) `busy`, and any other refusal (400, 401, 403, 404, 413, …) `refused`.
  */
 export function failureText(code: string, status: number, message: string): string {
   if (code === 'NETWORK' || code === 'TIMEOUT') return FAILURE_TEXT.network
-  if (status >= 500 || status === 429 || code === 'BAD_ANSWER' || !status) return FAILURE_TEXT.busy
-  return CHINESE.test(message) ? message : FAILURE_TEXT.refused
+  if (status >= 500 || code === 'BAD_ANSWER' || !status) return FAILURE_TEXT.busy
+  if (CHINESE.test(message)) return message
+  return status === 429 ? FAILURE_TEXT.busy : FAILURE_TEXT.refused
 }
 
 /** The failure as the user is to read it; the original message stays in `detail`. */

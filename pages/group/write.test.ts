@@ -195,6 +195,28 @@ describe('submitting', () => {
     expect((s.wrapper.find('.article-editor__title').element as HTMLInputElement).value).toBe('会失败')
     expect(s.routes().at(-1)).toBe('/pages/group/write')
   })
+
+  test.each([
+    ['a refused change of another user\'s article says why', { status: 403, code: 'not_author', message: '只有作者本人可以修改这篇文章' }, '只有作者本人可以修改这篇文章'],
+    ['a refusal without a reason for the user asks to try again', { status: 403, code: 'forbidden', message: 'only the author' }, '提交的内容有误'],
+    ['a server failure asks to try again', { status: 500, code: 'internal', message: 'Internal Server Error' }, '发表失败，请重试'],
+  ])('%s', async (_label, failure, toast) => {
+    const id = 'a'.repeat(24)
+    const art: ArticleRecord = {
+      _id: id, title: '别人的', user_avatar: '', user_nickname: '他', user_id: 'v'.repeat(24), viewNumber: 1, date: '', state: 'published',
+      content: [{ type: 'txt', content: '原文' }],
+    }
+    fakes.cloud.answer('appindex', { type: 'articlecontent', id }, { data: [art], affectedDocs: 1 })
+    fakes.cloud.fail('appindex', { type: 'uparticle' }, failure)
+    const s = await mountScreen(Write, { query: { id } })
+    await s.flush()
+    await typeTitle(s, '偷改')
+    await label(s).trigger('click')
+    await s.flush()
+    expect(toasts()).toEqual([toast])
+    expect(label(s).text()).toBe('发表文章')
+    expect(s.routes().at(-1)).toBe(`/pages/group/write?id=${id}`)
+  })
 })
 
 describe('the block control', () => {
