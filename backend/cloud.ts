@@ -57,17 +57,20 @@ export const FAILURE_TEXT = {
 } as const
 
 const CHINESE = /[\u3400-\u9fff]/
+const FIELD_PREFIX = /^[A-Za-z_][\w.[\]]*: (.+)$/s
 
 /**
  * The text a user is shown for a failure: the backend's own message of a refusal when it is
- * Chinese (a message meant for the user); otherwise no connection or no answer in time is
+ * Chinese (a message meant for the user), without the name of the field it begins with; otherwise no connection or no answer in time is
  * `network`, a server failure (5xx, whatever it says), an unreadable answer or too many requests
  * (429) `busy`, and any other refusal (400, 401, 403, 404, 413, …) `refused`.
  */
 export function failureText(code: string, status: number, message: string): string {
   if (code === 'NETWORK' || code === 'TIMEOUT') return FAILURE_TEXT.network
   if (status >= 500 || code === 'BAD_ANSWER' || !status) return FAILURE_TEXT.busy
-  if (CHINESE.test(message)) return message
+  // A refusal of input names its field first ("order_goods.0.count: 库存不足"); the user reads the reason.
+  const reason = FIELD_PREFIX.exec(message)?.[1] ?? message
+  if (CHINESE.test(reason)) return reason
   return status === 429 ? FAILURE_TEXT.busy : FAILURE_TEXT.refused
 }
 

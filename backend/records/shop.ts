@@ -66,6 +66,8 @@ export interface CartEntry {
   price: number | string
   count: number
   checked: boolean
+  /** Pieces of the variant in stock now: the most the entry's count may be raised to. */
+  stock?: number
 }
 
 /** One line of a goods order: a snapshot of the variant at ordering. */
