@@ -28,7 +28,7 @@ async function pullDown(page: Page) {
   await cdp.detach()
 }
 
-test('write an article with two pictures, publish it, find it first in the feed after a pull, and read it', async () => {
+test('write an article with two pictures, publish it, find it first in the feed on return and after a pull, and read it', async () => {
   const session = await loginBySms(journeys.server.baseUrl, '13766660001')
   const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: session.token, uni_id_token_expired: session.tokenExpired } })
   try {
@@ -61,8 +61,9 @@ test('write an article with two pictures, publish it, find it first in the feed 
     await expect.poll(() => shown(page, '.article-editor__picture img').count()).toBe(2)
     await shown(page, '.write__submit').click()
 
-    // published: back on the feed, which shows the new article after a pull
+    // published: back on the feed, which shows the new article first at once, and after a pull too
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/group/group')
+    await expect.poll(() => shown(page, '.article-card__title').first().textContent(), { timeout: 10_000 }).toBe('山间小记')
     await pullDown(page)
     await expect.poll(() => shown(page, '.article-card__title').first().textContent(), { timeout: 10_000 }).toBe('山间小记')
     expect(await shown(page, '.article-card').first().locator('.article-card__picture').count()).toBe(2)
