@@ -42,6 +42,8 @@ describe('learning and the masters’ hall', () => {
       const after = seconds(await page.locator('[data-test="time"]').textContent())
       expect(after).toBeGreaterThanOrEqual(Math.floor((await page.evaluate(() => performance.now()) - left) / 1000) - 1)
       expect(after).toBeGreaterThanOrEqual(3)
+      // and goes on following it
+      await expect.poll(async () => seconds(await page.locator('[data-test="time"]').textContent()), { timeout: 5_000 }).toBeGreaterThanOrEqual(after + 2)
 
       // pausing with the control is told to the media display too
       await page.locator('[data-test="play"]').click()
