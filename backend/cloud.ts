@@ -3,7 +3,7 @@
  * A call is POST {cloudBase}/cloud/{name} with the data record as JSON and the stored session
  * token as "Authorization: Bearer"; a 200 answer {result} is the call's answer, anything else
  * (no connection, no answer within 60000 ms, an error status) is a failure reported to the
- * caller only, whose message is always a text for the user in Chinese (failureText). The layer
+ * caller only, whose message is always a text for the user in Chinese (userText). The layer
  * shows nothing, never retries and never caches.
  */
 import type { CloudAnswer, UploadAnswer } from './records/wire'
@@ -65,7 +65,7 @@ const FIELD_PREFIX = /^[A-Za-z_][\w.[\]]*: (.+)$/s
  * `network`, a server failure (5xx, whatever it says), an unreadable answer or too many requests
  * (429) `busy`, and any other refusal (400, 401, 403, 404, 413, …) `refused`.
  */
-export function failureText(code: string, status: number, message: string): string {
+export function userText(code: string, status: number, message: string): string {
   if (code === 'NETWORK' || code === 'TIMEOUT') return FAILURE_TEXT.network
   if (status >= 500 || code === 'BAD_ANSWER' || !status) return FAILURE_TEXT.busy
   // A refusal of input names its field first ("order_goods.0.count: 库存不足"); the user reads the reason.
@@ -76,7 +76,7 @@ export function failureText(code: string, status: number, message: string): stri
 
 /** The failure as the user is to read it; the original message stays in `detail`. */
 export function inUserWords(e: CloudError): CloudError {
-  const text = failureText(e.code, e.status, e.message)
+  const text = userText(e.code, e.status, e.message)
   if (text === e.message) return e
   return new CloudError(e.code, text, e.status, e.detail || e.message)
 }

@@ -16,3 +16,11 @@ export { CloudError }
 export function refusalText(e: unknown, fallback: string): string {
   return e instanceof CloudError && e.status === 403 && e.message ? e.message : fallback
 }
+
+/**
+ * What to tell the user of a failed request: the call layer's text (the backend's own reason, or
+ * no connection, a busy service, a wrong submission), else `fallback` for a failure of the screen's own.
+ */
+export function failureText(e: unknown, fallback: string): string {
+  return e instanceof CloudError && e.message ? e.message : fallback
+}
