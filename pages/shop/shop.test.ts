@@ -120,6 +120,14 @@ describe('cart', () => {
     ])
     expect(plus(0).classes()).toContain('van-stepper__plus--disabled')
   })
+
+  test('an entry of more pieces than are in stock is brought down to the stock, and the total with it', async () => {
+    fakes.cloud.answer('appindex', { card_type: 'upnum' }, {})
+    const s = await openCart([{ ...entry('a', 2, 45), stock: 40 }])
+    expect(s.wrapper.find('.van-stepper__input').element).toHaveProperty('value', '40')
+    expect(total(s)).toBe('合计 :￥80')
+    expect(fakes.cloud.callsOf('appindex', { card_type: 'upnum' }).map((c) => c.data.num)).toEqual([40])
+  })
 })
 
 describe('checkout', () => {
