@@ -205,7 +205,7 @@ describe('submitting', () => {
 
   test.each([
     ['a refused change of another user\'s article says why', { status: 403, code: 'not_author', message: '只有作者本人可以修改这篇文章' }, '只有作者本人可以修改这篇文章'],
-    ['a refusal without a reason for the user asks to try again', { status: 403, code: 'forbidden', message: 'only the author' }, '提交的内容有误'],
+    ['a refusal without a reason for the user asks to try again', { status: 403, code: 'forbidden', message: 'only the author' }, '发表失败，请重试'],
     ['a server failure asks to try again', { status: 500, code: 'internal', message: 'Internal Server Error' }, '发表失败，请重试'],
   ])('%s', async (_label, failure, toast) => {
     const id = 'a'.repeat(24)
