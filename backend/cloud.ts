@@ -61,9 +61,10 @@ const FIELD_PREFIX = /^[A-Za-z_][\w.[\]]*: (.+)$/s
 
 /**
  * The text a user is shown for a failure: the backend's own message of a refusal when it is
- * Chinese (a message meant for the user), without the name of the field it begins with; otherwise no connection or no answer in time is
- * `network`, a server failure (5xx, whatever it says), an unreadable answer or too many requests
- * (429) `busy`, and any other refusal (400, 401, 403, 404, 413, …) `refused`.
+ * Chinese (a message meant for the user), without the name of the field it begins with;
+ * otherwise no connection or no answer in time is `network`, a server failure (5xx, whatever it
+ * says), an unreadable answer or too many requests (429) `busy`, and any other refusal (400,
+ * 401, 403, 404, 413, …) `refused`. Applied twice it changes nothing.
  */
 export function userText(code: string, status: number, message: string): string {
   if (code === 'NETWORK' || code === 'TIMEOUT') return FAILURE_TEXT.network
