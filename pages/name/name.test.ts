@@ -112,6 +112,33 @@ describe('naming form', () => {
     expect(s.routes()).toEqual(['/pages/name/name?type=qimin', route])
   })
 
+  test.each([
+    ['name proposals: the name list', 'qimin', '/pages/name/namelist?id=o7'],
+    ['a name test: the report', 'cemin', '/pages/name/nameshow?xing=%E5%BC%A0&id=o7&ming=%E6%B5%A9%E5%AE%87&birthday=2024-03-05&time=10&minues=30&sex=1'],
+  ])('back from paying, %s: "支付成功" with a button to the result, the entries kept', async (_, kind, route) => {
+    fakes.cloud.answer('appindex', { type: 'addorder' }, { price: 9.9, id: 'o7', nametype: kind })
+    const s = await openForm(kind)
+    await fill(s, kind === 'cemin' ? { ...complete, ming: '浩宇' } : complete)
+    await submit(s)
+    expect(s.routes().at(-1)).toBe('/pages/pay/pay?order=o7')
+    // Back without paying: no message.
+    fakes.cloud.answerOnce('appindex', { type: 'payorder', _id: 'o7' }, { data: [{ _id: 'o7', order_type: 'name', order_pay: 0, order_state: 1 }], affectedDocs: 1 })
+    s.uncover()
+    await s.flush()
+    expect(s.wrapper.find('[data-test="paid"]').exists()).toBe(false)
+    // Back after paying.
+    await submit(s)
+    fakes.cloud.answer('appindex', { type: 'payorder', _id: 'o7' }, { data: [{ _id: 'o7', order_type: 'name', order_pay: 1, order_state: 3 }], affectedDocs: 1 })
+    s.uncover()
+    await s.flush()
+    expect(s.wrapper.find('[data-test="paid"]').text()).toBe('支付成功查看结果')
+    expect((s.wrapper.find('.name-form__xing').element as HTMLInputElement).value).toBe('张')
+    expect(s.wrapper.find('.name-form__date').text()).toBe('出生年月2024-03-05')
+    await s.wrapper.find('.name-form__paid-open').trigger('click')
+    await s.flush()
+    expect(s.routes()).toEqual([`/pages/name/name?type=${kind}`, route])
+  })
+
   test('an answer without an order id is a failure with its message, no screen opens', async () => {
     fakes.cloud.answer('appindex', { type: 'addorder' }, { msg: '该服务暂停下单' })
     const s = await openForm()

@@ -21,7 +21,7 @@ import type { FileStore } from '../services/files/index.js'
 import { keyOf } from '../services/keys.js'
 import type { CallContext } from './registry.js'
 import { pictureAddress } from './pictures.js'
-import { userCount } from './user-counts.js'
+import { memberLevelOf } from './user-counts.js'
 import { CourseContentRequest, WendaRequest, type CourseContentRecord, type LessonRecord, type QuestionBundle, type QuestionRecord } from '../../backend/records/learning.js'
 import type { QueryResult } from '../../backend/records/wire.js'
 import { fenToYuan } from '../../backend/rules/money.js'
@@ -183,9 +183,7 @@ export async function questionPrice(db: Database, id: string): Promise<{ id: str
 
 async function mayPlay(db: Database, ctx: CallContext, courseId: string): Promise<boolean> {
   if (!ctx.user) return false
-  // A member by a paid membership (kept by the shop) or by the account's own flag.
-  if ((ctx.user.record?.is_member ?? 0) > 0) return true
-  if ((await userCount(db, 'is_member', ctx.user.id, new Date(ctx.services.now()))) > 0) return true
+  if ((await memberLevelOf(db, ctx.user.id, new Date(ctx.services.now()), ctx.user.record?.is_member)) > 0) return true
   const bought = await db
     .selectFrom('course_purchases')
     .select('course_id')

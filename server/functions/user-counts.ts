@@ -44,3 +44,13 @@ export async function userCount(db: Database, name: keyof typeof userCounts, use
   const { rows } = await db.executeQuery<{ n: unknown }>(CompiledQuery.raw(`select ${expression(sql, '0', '$2::timestamptz')} as n from users u where u.id = $1`, [userId, now]))
   return Number(rows[0]?.n ?? 0)
 }
+
+/**
+ * Whether a user is a member at `now`, as 1 or 0: the membership area's answer, or, before that
+ * area is set up, the user record's own column (`stored`). Every check of membership goes through
+ * here or reads the same expression with the user record.
+ */
+export async function memberLevelOf(db: Database, userId: string, now: Date, stored?: number): Promise<number> {
+  const level = userCounts.is_member ? await userCount(db, 'is_member', userId, now) : Number(stored ?? 0)
+  return level > 0 ? 1 : 0
+}
