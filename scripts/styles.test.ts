@@ -76,3 +76,23 @@ describe('Vant controls', () => {
     expect(offending).toEqual([])
   })
 })
+
+/** Characters drawn as emoji by default: a phone or desktop without an emoji font shows an empty box. */
+const emojiOf = (text: string): string[] => text.match(/\p{Emoji_Presentation}/gu) ?? []
+
+describe('glyphs on screen', () => {
+  test.each([
+    ['<span>📍</span>', ['📍']],
+    ['<span>★ 推荐 ›</span>', []],
+  ])('the check of %s finds %j', (text, found) => {
+    expect(emojiOf(text)).toEqual(found)
+  })
+
+  test('no screen or control draws an emoji (icons come from the UI kit or the app’s own pictures)', () => {
+    const offending = ['app', 'components', 'pages', 'pagesA', 'console']
+      .flatMap((folder) => filesOf(path.join(root, folder), /\.vue$/))
+      .map((file) => ({ file: path.relative(root, file), emoji: emojiOf(fs.readFileSync(file, 'utf8')) }))
+      .filter((f) => f.emoji.length)
+    expect(offending).toEqual([])
+  })
+})
