@@ -2,23 +2,11 @@
 // (scripts/dev.mjs), on free ports with a fresh data folder, and a phone that opens the address.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { freePort } from '../../scripts/kill-check'
 import { closeBrowser, hashOf, newPhone } from './harness'
-
-/** A port nobody listens on just now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 /** Waits until `url` answers with `status`, or fails after `ms`. */
 async function answering(url: string, status: number, ms: number): Promise<void> {

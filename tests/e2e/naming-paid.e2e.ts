@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashOf, newPhone, readStorage, shown, smsLoginOnScreen, useJourneyServer } from './harness'
+import { hashOf, homeFromTitleBar, newPhone, readStorage, shown, smsLoginOnScreen, useJourneyServer } from './harness'
 
 const journeys = useJourneyServer()
 
@@ -117,10 +117,7 @@ test('a new user\'s paid name proposal: home grid → form → SMS login → for
     await page.reload()
     await shown(page, '.report__score').waitFor({ timeout: 15_000 })
     expect(await hashOf(page)).toBe(report)
-    expect(await shown(page, '.title-bar__back').count()).toBe(0)
-    await shown(page, '.title-bar__home').click()
-    await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
-    await shown(page, '.tab-bar').getByText('首页', { exact: true }).waitFor()
+    await homeFromTitleBar(page)
   } catch (e) {
     console.log(logs.join('\n'))
     throw e

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { hashOf, loginBySms, newPhone, shown, useJourneyServer } from './harness'
+import { homeFromTitleBar, loginBySms, newPhone, shown, useJourneyServer } from './harness'
 
 const journeys = useJourneyServer()
 
@@ -13,10 +13,7 @@ describe('screens as they are drawn', () => {
       const look = await item.evaluate((li) => ({ type: getComputedStyle(li).listStyleType, indent: parseFloat(getComputedStyle(li.parentElement!).paddingLeft) }))
       expect(look.type).toBe('decimal')
       expect(look.indent).toBeGreaterThan(0)
-      expect(await shown(page, '.title-bar__back').count()).toBe(0)
-      await shown(page, '.title-bar__home').click()
-      await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
-      await shown(page, '.tab-bar').getByText('首页', { exact: true }).waitFor()
+      await homeFromTitleBar(page)
     } catch (e) {
       console.log(logs.join('\n'))
       throw e
