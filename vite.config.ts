@@ -12,19 +12,47 @@ const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || process.env.PORT
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+/** The types of the files under static/ that the development server sends as they are. */
+const STATIC_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.mp4': 'video/mp4',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+}
+
 /**
  * The pictures under static/ keep their addresses ("/static/tabbar/home.png"): served as they are
- * in development, copied to dist/static in a build.
+ * in development, copied to dist/static in a build. An address with a query ("?import", "?url",
+ * "?no-inline") is a module import of the file, which Vite answers with a script: it is left to Vite.
  */
-function staticFolder(): Plugin {
-  const dir = path.join(root, 'static')
+export function staticFolder(dir = path.join(root, 'static')): Plugin {
   return {
     name: 'static-folder',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
-        const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
+        const [pathname, query] = (req.url ?? '/').split('?')
+        if (query !== undefined) return next()
+        let rel: string
+        try {
+          rel = decodeURIComponent(pathname)
+        } catch {
+          return next()
+        }
         const file = path.join(dir, rel)
         if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
         fs.createReadStream(file).pipe(res)
       })
     },
@@ -169,10 +197,13 @@ export function precompress(skip: string[] = []): Plugin {
  */
 function operatorConsole(): Plugin {
   let logLevel: 'info' | 'warn' | 'error' | 'silent' = 'info'
+  // The dev server also closes its bundles when it stops: only a build builds the console.
+  let building = false
   return {
     name: 'operator-console',
     configResolved(config) {
       logLevel = config.logLevel ?? 'info'
+      building = config.command === 'build'
     },
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
@@ -185,7 +216,7 @@ function operatorConsole(): Plugin {
       sequential: true,
       order: 'post',
       async handler() {
-        if (process.env.VITEST || process.env.NATIVE_BUILD) return
+        if (!building || process.env.VITEST || process.env.NATIVE_BUILD) return
         await build({ configFile: path.join(root, 'vite.console.config.ts'), logLevel })
       },
     },

@@ -148,6 +148,8 @@ describe('checkout', () => {
     expect(s.wrapper.find('.checkout__total').text()).toBe('合计 :￥9.9')
     expect(s.wrapper.findAll('.checkout__count').map((c) => c.text())).toEqual(['x 1', 'x 1'])
     expect(s.wrapper.find('.checkout__address').text()).toContain('张三')
+    // the pin is an icon of the icon font, not an emoji that needs an emoji font
+    expect(s.wrapper.find('.checkout__pin').classes()).toContain('van-icon-location-o')
     await s.wrapper.find('.checkout__remark').setValue('请周末送')
     await s.wrapper.find('.checkout__submit').trigger('click')
     await s.flush()

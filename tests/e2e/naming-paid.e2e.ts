@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashOf, newPhone, readStorage, shown, smsLoginOnScreen, useJourneyServer } from './harness'
+import { hashOf, homeFromTitleBar, newPhone, readStorage, shown, smsLoginOnScreen, useJourneyServer } from './harness'
 
 const journeys = useJourneyServer()
 
@@ -117,6 +117,15 @@ test('a new user\'s paid name proposal: home grid → form → SMS login → for
     await expect.poll(() => hashOf(page)).toBe(`#/pages/name/namelist?id=${orderId}`)
     await shown(page, '.name-list__row').first().waitFor({ timeout: 15_000 })
     expect(await shown(page, '.name-list__full').allTextContents()).toEqual(fulls)
+
+    // a reloaded name report has no screen below: its title bar offers the home tab instead of a back arrow
+    await shown(page, '.name-list__name').nth(2).click()
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/name\/nameshow\?/)
+    const report = await hashOf(page)
+    await page.reload()
+    await shown(page, '.report__score').waitFor({ timeout: 15_000 })
+    expect(await hashOf(page)).toBe(report)
+    await homeFromTitleBar(page)
   } catch (e) {
     console.log(logs.join('\n'))
     throw e
