@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Kysely, Migrator, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type Migration, type MigrationProvider, type PostgresDialectConfig, type PostgresPool, type PostgresPoolClient, type TableMetadata } from 'kysely'
+import { Kysely, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type PostgresDialectConfig, type PostgresPool, type PostgresPoolClient, type TableMetadata } from 'kysely'
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration'
 import type { DB } from './schema.js'
 import { migrations } from './migrations/index.js'
 import { lockDataDir } from './lock.js'
@@ -72,6 +73,10 @@ function namingPool(pool: PgPool): PostgresPool {
       return client as unknown as PostgresPoolClient
     },
     end: () => pool.end(),
+    // Kysely cancels a query that outlives its abort signal from a connection of its own, made
+    // with the pool's client class and settings.
+    Client: (pool as PgPool & { Client: unknown }).Client as PostgresPool['Client'],
+    options: pool.options,
   }
 }
 
@@ -106,7 +111,7 @@ export class OwnSchemaIntrospector extends PostgresIntrospector {
       select c.relname as name, c.relkind as kind from pg_catalog.pg_class c
       join pg_catalog.pg_namespace n on n.oid = c.relnamespace
       where n.nspname = ${this.schema} and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.kysely)
-    return rows.map((r) => ({ name: r.name, schema: this.schema, isView: r.kind === 'v' || r.kind === 'm', columns: [] }))
+    return rows.map((r) => ({ name: r.name, schema: this.schema, isView: r.kind === 'v' || r.kind === 'm', isForeign: false, columns: [] }))
   }
 }
 

@@ -48,10 +48,11 @@ test('write an article with two pictures, publish it, find it first in the feed 
       for (const el of screen ? [screen, ...screen.querySelectorAll('*')] : []) if (el.scrollTop) el.scrollTop = 0
     })
 
-    // the editor fills in its default article after a moment
+    // the editor fills in its default article after a moment (a second: longer than a poll's
+    // default patience)
     await shown(page, '.group__write').click()
     await expect.poll(() => hashOf(page)).toBe('#/pages/group/write')
-    await expect.poll(() => shown(page, '.article-editor__title').inputValue()).toBe('默认标题')
+    await expect.poll(() => shown(page, '.article-editor__title').inputValue(), { timeout: 5000 }).toBe('默认标题')
     await shown(page, '.article-editor__title').fill('山间小记')
     await shown(page, '.article-editor__text').first().fill('周末去山里走了走，空气很好。')
     for (const colour of ['#3a7', '#e53']) {

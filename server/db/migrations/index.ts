@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely'
+import type { Migration } from 'kysely/migration'
 import * as core from './001_core.js'
 import * as home from './010_home.js'
 import * as accounts from './020_accounts.js'
