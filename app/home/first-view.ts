@@ -46,6 +46,23 @@ export function askHomeListsEarly(address: { hash: string; pathname: string } | 
   early = sendHomeRequests()
   // Unclaimed answers are the tab's to report; until it takes them, a failure is not unhandled.
   for (const p of Object.values(early)) p.catch(() => undefined)
+  // The grid's and the banners' pictures load as soon as their addresses are known, while the
+  // rest of the app starts, so that they are in when the tab draws them.
+  early.navigation.then((items) => warmPictures(items.map((i) => i.img)), () => undefined)
+  early.adlist.then((items) => warmPictures(items.map((b) => b.img)), () => undefined)
+}
+
+/** Pictures being loaded ahead: held here so that their loads are not dropped. */
+const warming: HTMLImageElement[] = []
+
+function warmPictures(addresses: unknown[]): void {
+  if (typeof Image === 'undefined') return
+  for (const src of addresses) {
+    if (typeof src !== 'string' || !src) continue
+    const img = new Image()
+    img.src = src
+    warming.push(img)
+  }
 }
 
 /** The requests of the tab's first load: those the entry sent, else new ones. Taken once. */
