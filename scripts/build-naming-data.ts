@@ -10,9 +10,12 @@
  *   strokes counted on that form, the Kangxi radical number of that form and the radical shown for
  *   the character itself.
  *   Kangxi strokes = strokes of the full Kangxi radical (so 氵 counts as 水 4, 艹 as 艸 6, 阝 on the
- *   left as 阜 8 and on the right as 邑 7) + the residual strokes of kRSUnicode; a character that
- *   is a radical itself (residual 0 or less) counts its own kTotalStrokes (王 4); 一 to 十 count by
- *   value; DISPUTED_STROKES of forms.ts overrides.
+ *   left as 阜 8 and on the right as 邑 7) + the residual strokes of kRSKangXi, which places the
+ *   character as the Kangxi dictionary does (萬 under 艸 with 9 more: 15; 誠 under 言 with 7: 14);
+ *   only where Unihan has no kRSKangXi for the name form, the radical and residual of kRSUnicode
+ *   (the file lists these characters in `kRSUnicodeFallback`). A character that is a radical itself
+ *   (residual 0 or less) counts its own kTotalStrokes (王 4); 一 to 十 count by value;
+ *   DISPUTED_STROKES of forms.ts overrides.
  * - server/services/naming/data/sources.json: for each pair of characters of a proposal pool
  *   (pools.ts), the first stanza of the 诗经, else of the 楚辞, holding both, from the data of the npm
  *   package chinese-poetry 2.0.1 (MIT licence; the texts themselves are public domain). The package
@@ -57,6 +60,7 @@ function unicodeVersion(): string {
 }
 
 const irg = fields('IRGSources', ['kRSUnicode', 'kTotalStrokes'])
+const kangxi = fields('RadicalStrokeCounts', ['kRSKangXi'])
 const variants = fields('Variants', ['kTraditionalVariant'])
 
 /** Radical number → [full radical character, radical form for simplified characters]. */
@@ -71,14 +75,33 @@ const firstStrokes = (ch: string): number | undefined => {
   return v ? Number(v.split(' ')[0]) : undefined
 }
 
-/** The first radical-stroke entry: [radical number with its apostrophes, residual strokes]. */
+const entriesOf = (v: string) => v.split(' ').map((e) => /^(\d+'*)\.(-?\d+)$/.exec(e)!).filter(Boolean)
+
+/** The first radical-stroke entry of kRSUnicode: [radical number with its apostrophes, residual strokes]. */
 function radicalStroke(ch: string): [string, number] | undefined {
   const v = irg.get(ch)?.kRSUnicode
   if (!v) return undefined
   // Prefer an entry under the full (traditional) radical.
-  const entries = v.split(' ').map((e) => /^(\d+'*)\.(-?\d+)$/.exec(e)!).filter(Boolean)
+  const entries = entriesOf(v)
   const full = entries.find((e) => !e[1].includes("'")) ?? entries[0]
   return [full[1], Number(full[2])]
+}
+
+/** Characters whose strokes came from kRSUnicode because Unihan gives no kRSKangXi for their name form. */
+const fellBack: string[] = []
+
+/**
+ * The radical and residual as the Kangxi dictionary places the character (kRSKangXi), else the
+ * kRSUnicode entry.
+ */
+function kangxiRadicalStroke(ch: string): { rs: [string, number]; fallback: boolean } | undefined {
+  const v = kangxi.get(ch)?.kRSKangXi
+  if (v) {
+    const e = entriesOf(v)[0]
+    return { rs: [e[1], Number(e[2])], fallback: false }
+  }
+  const rs = radicalStroke(ch)
+  return rs && { rs, fallback: true }
 }
 
 function nameForm(ch: string): string {
@@ -87,16 +110,19 @@ function nameForm(ch: string): string {
   return listed.find((t) => t !== ch) ?? ch
 }
 
-function kangxiStrokes(ch: string, form: string): number | undefined {
-  if (DISPUTED_STROKES[ch]) return DISPUTED_STROKES[ch].strokes
-  if (NUMERAL_STROKES[ch]) return NUMERAL_STROKES[ch]
-  const rs = radicalStroke(form)
-  if (!rs) return undefined
-  const [radical, residual] = rs
-  if (residual <= 0) return firstStrokes(form)
+function kangxiStrokes(ch: string, form: string): { strokes: number; fallback: boolean } | undefined {
+  if (DISPUTED_STROKES[ch]) return { strokes: DISPUTED_STROKES[ch].strokes, fallback: false }
+  if (NUMERAL_STROKES[ch]) return { strokes: NUMERAL_STROKES[ch], fallback: false }
+  const found = kangxiRadicalStroke(form)
+  if (!found) return undefined
+  const [radical, residual] = found.rs
+  if (residual <= 0) {
+    const own = firstStrokes(form)
+    return own === undefined ? undefined : { strokes: own, fallback: found.fallback }
+  }
   const radicalChar = radicals.get(radical.replace(/'+$/, ''))
   const radicalStrokes = radicalChar ? firstStrokes(radicalChar) : undefined
-  return radicalStrokes === undefined ? undefined : radicalStrokes + residual
+  return radicalStrokes === undefined ? undefined : { strokes: radicalStrokes + residual, fallback: found.fallback }
 }
 
 const chars: Record<string, [number, string, number, string]> = {}
@@ -105,23 +131,25 @@ for (let cp = 0x4e00; cp <= 0x9fff; cp++) {
   const own = radicalStroke(ch)
   if (!own) continue
   const form = nameForm(ch)
-  const strokes = kangxiStrokes(ch, form)
-  if (strokes === undefined) continue
-  const formRadical = radicalStroke(form)?.[0] ?? own[0]
-  chars[ch] = [strokes, form, Number(formRadical.replace(/'+$/, '')), radicals.get(own[0]) ?? radicals.get(own[0].replace(/'+$/, '')) ?? '']
+  const counted = kangxiStrokes(ch, form)
+  if (counted === undefined) continue
+  if (counted.fallback) fellBack.push(ch)
+  const formRadical = kangxiRadicalStroke(form)?.rs[0] ?? own[0]
+  chars[ch] = [counted.strokes, form, Number(formRadical.replace(/'+$/, '')), radicals.get(own[0]) ?? radicals.get(own[0].replace(/'+$/, '')) ?? '']
 }
 
 fs.mkdirSync(OUT_DIR, { recursive: true })
 fs.writeFileSync(
   path.join(OUT_DIR, 'chars.json'),
   JSON.stringify({
-    source: `Unicode Unihan database (Unihan_IRGSources: kRSUnicode, kTotalStrokes; Unihan_Variants: kTraditionalVariant; CJKRadicals.txt), Debian package unicode-data ${unicodeVersion()}`,
+    source: `Unicode Unihan database (Unihan_RadicalStrokeCounts: kRSKangXi; Unihan_IRGSources: kRSUnicode, kTotalStrokes; Unihan_Variants: kTraditionalVariant; CJKRadicals.txt), Debian package unicode-data ${unicodeVersion()}`,
     built: 'scripts/build-naming-data.ts',
     fields: ['Kangxi strokes of the name form', 'name form (traditional)', 'Kangxi radical number of the name form', 'radical of the character as written'],
+    kRSUnicodeFallback: fellBack.join(''),
     chars,
   }),
 )
-console.log(`chars.json: ${Object.keys(chars).length} characters`)
+console.log(`chars.json: ${Object.keys(chars).length} characters, ${fellBack.length} counted from kRSUnicode`)
 
 // Source lines of the proposal pairs.
 function poetryDir(): string {
