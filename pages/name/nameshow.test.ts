@@ -137,3 +137,21 @@ describe('name report', () => {
     expect(http.gets).toHaveLength(3)
   })
 })
+
+describe('name report of a birth in summer time', () => {
+  test.each([
+    // 1988's summer time ran from 17 April 02:00 to 11 September 02:00
+    ['1988-07-01', '12', true],
+    ['1988-04-17', '03', true],
+    ['1988-04-17', '01', false],
+    ['1988-09-11', '03', false],
+    ['1985-07-01', '12', false],
+    ['2024-03-05', '10', false],
+  ])('born %s at %s: the summer-time line shows: %s', async (birthday, time, shown) => {
+    http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: report() } })
+    const s = await mountScreen(NameShow, { query: { ...query, birthday, time } })
+    await s.flush()
+    expect(s.wrapper.find('.report__summer').exists()).toBe(shown)
+    if (shown) expect(s.wrapper.find('.report__summer').text()).toContain('夏令时')
+  })
+})
