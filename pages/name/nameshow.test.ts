@@ -100,7 +100,7 @@ describe('name report', () => {
     await s.wrapper.findAll('.report__tap')[1].trigger('click')
     await s.flush()
     const texts = http.downloads.map((u) => new URL(u, 'http://x').searchParams.get('text'))
-    expect(texts).toEqual(['三才木木金', lines('人格').slice(0, 7).join(''), '浩'])
+    expect(texts).toEqual(['三才木木金', lines('人格').slice(0, 7).join(''), '浩{hào}'])
   })
 
   test('an error answer shows a message and keeps the cover, nothing is read', async () => {
