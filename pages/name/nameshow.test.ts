@@ -155,3 +155,12 @@ describe('name report of a birth in summer time', () => {
     if (shown) expect(s.wrapper.find('.report__summer').text()).toContain('夏令时')
   })
 })
+
+describe('the five elements of the report', () => {
+  test('the chart’s elements drawn with what the given name adds', async () => {
+    const s = await open()
+    // 甲辰 丁卯 戊辰 丁巳: 甲 卯 木; 丁 丁 巳 火; 戊 辰 辰 土; the name adds 浩 水 and 宇 土
+    const bars = s.wrapper.findAll('.element-bars__bar').map((b) => [b.attributes('data-element'), b.find('.element-bars__value').text()])
+    expect(bars).toEqual([['木', '2'], ['火', '3'], ['土', '3+1'], ['金', '0'], ['水', '0+1']])
+  })
+})
