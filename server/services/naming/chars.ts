@@ -80,6 +80,11 @@ export function charInfo(char: string, reading?: string): CharInfo | null {
   return { char, form, strokes, radical, shownRadical, pinyin: py, element: elementOf(char, radical, py), structure }
 }
 
+/** The Kangxi strokes of a character the data know, without the rest of its information. */
+export function strokesOf(char: string): number | undefined {
+  return data.chars[char]?.[0]
+}
+
 /** Characters the data know, for checks of a name. */
 export function knowsChar(char: string): boolean {
   return CJK.test(char) && Boolean(data.chars[char])

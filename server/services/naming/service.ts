@@ -6,7 +6,7 @@
  */
 import { createRequire } from 'node:module'
 import type { BirthRecord as WireBirthRecord, NameDetailsAnswer, NameDetailsRecord, NameEntry, CharRecord, GridRecordKey } from '../../../backend/records/naming.js'
-import { charInfo, readingsOf, type CharInfo } from './chars.js'
+import { charInfo, readingsOf, strokesOf, type CharInfo } from './chars.js'
 import { chartOf, neededElements, type BirthMoment, type Chart } from './chart.js'
 import type { Element } from './elements.js'
 import { GRID_TITLES, gridLuck, gridsOf, sanCaiOfGrids, type GridName, type Grids, type SanCai } from './grids.js'
@@ -280,23 +280,43 @@ export interface ListInput {
   limit: number
 }
 
+/**
+ * The analysis of one pair of a pool for a surname when it is proposed (吉 人格, 地格 and 总格, a
+ * 三才 that is not 凶, a character of an element the chart needs), else null. The grids are
+ * checked on the strokes first, so that readings are looked up only for the pairs that pass.
+ */
+function proposalOf(xing: string, surname: CharInfo[], ming: string, chart: Chart): Analysis | null {
+  const grids = gridsOf(
+    surname.map((c) => c.strokes),
+    [...ming].map((ch) => strokesOf(ch) ?? 0),
+  )
+  const l = gridLuck(grids)
+  if (l.ren !== '吉' || l.di !== '吉' || l.zong !== '吉' || sanCaiOfGrids(grids).luck === '凶') return null
+  const { surname: s, given } = nameChars(xing, ming)
+  if (surname.some((c, i) => c.char !== s[i].char)) return null
+  const a = analyse(s, given, chart)
+  return given.some((c) => a.needed.includes(c.element)) ? a : null
+}
+
+const poolPairs = (sex: number) => (sex === 2 ? sources.girl : sources.boy)
+
 /** Every proposal for a surname, sex and birth moment, best first; deterministic. */
 export function proposals(xing: string, sex: number, birth: BirthMoment): Array<{ ming: string; source: string; analysis: Analysis }> {
   const surname = charsOf(xing, 'xing', 1)
   const chart = chartOf(birth)
-  const pairs = sex === 2 ? sources.girl : sources.boy
   const out: Array<{ ming: string; source: string; analysis: Analysis }> = []
-  for (const [ming, source] of Object.entries(pairs)) {
-    const { surname: s, given } = nameChars(xing, ming)
-    if (surname.some((c, i) => c.char !== s[i].char)) continue
-    const a = analyse(s, given, chart)
-    const l = gridLuck(a.grids)
-    if (l.ren !== '吉' || l.di !== '吉' || l.zong !== '吉' || a.sanCai.luck === '凶') continue
-    if (!given.some((c) => a.needed.includes(c.element))) continue
-    out.push({ ming, source, analysis: a })
+  for (const [ming, source] of Object.entries(poolPairs(sex))) {
+    const analysis = proposalOf(xing, surname, ming, chart)
+    if (analysis) out.push({ ming, source, analysis })
   }
   // Best score first; equal scores keep the order of the source table.
   return out.map((p, i) => ({ p, i })).sort((x, y) => y.p.analysis.score - x.p.analysis.score || x.i - y.i).map(({ p }) => p)
+}
+
+/** Whether a given name is one of the proposals for a surname, sex and birth moment. */
+export function isProposal(xing: string, sex: number, birth: BirthMoment, ming: string): boolean {
+  const surname = charsOf(xing, 'xing', 1)
+  return Object.hasOwn(poolPairs(sex), ming) && proposalOf(xing, surname, ming, chartOf(birth)) !== null
 }
 
 /** One page of the name list as positional entries. */
