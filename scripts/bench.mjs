@@ -291,7 +291,7 @@ async function getJson(url, token) {
   return res.json()
 }
 
-/** The naming service's report and list at one client next to "userinfo", and speech of 200 characters. */
+/** The naming service's report and list at one client next to "userinfo", and speech of a full report's texts. */
 async function namingFigures(base, token, uiP99, label) {
   const { id } = await (await fetch(`${base}/bench/name-order`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).json()
   const order = { id, xing: '张', sex: '1', birthday: '2024-03-05' }
@@ -330,24 +330,33 @@ async function namingFigures(base, token, uiP99, label) {
     )
   }
 
-  // 200 characters of a report's text, made distinct per run so that the first request speaks it.
-  const text = `${label}${new Date().toISOString()}：` + '天格由姓氏而来，代表祖先留下的根基。人格又称主运，主一生的性格与中年运势。地格主少年时期的运势。'.repeat(5)
-  const speechUrl = `${base}/text2audio.mp3?text=${encodeURIComponent([...text].slice(0, 200).join(''))}&ie=UTF-8&lan=zh&spd=4`
-  let t = performance.now()
-  const first = await fetch(speechUrl)
-  const bytes = (await first.arrayBuffer()).byteLength
-  const firstMs = performance.now() - t
-  if (!first.ok || first.headers.get('x-speech-cache') !== 'miss') throw new Error(`speech answered ${first.status} ${first.headers.get('x-speech-cache')}`)
-  const cached = []
-  for (let i = 0; i < 20; i++) {
-    t = performance.now()
-    const res = await fetch(speechUrl)
-    await res.arrayBuffer()
-    cached.push(performance.now() - t)
+  // Every text the speakers and taps of one report send, as the report screen makes them, made
+  // distinct per run so that the first round speaks them all.
+  const report = await getJson(`${base}/api/qm/zornameDetails?${new URLSearchParams({ id, xing: '张', ming: names[0], birthday: '2024-03-05', hour: '10', minues: '30', sex: '1' })}`, token)
+  const d = report.data.details
+  const grids = [d.rengejx.tgxx2, d.tiangejx.tgxx, d.digejx.tgxx3, d.waigejx.tgxx5, d.zonggejs.tgxx4].map((lines) => lines.slice(0, 7).join(''))
+  const taps = report.data.ziyi.map((z) => `${z.name}{${z.pinyin}}`)
+  const stamp = `${label}${new Date().toISOString()}：`
+  const texts = [d.sancaicontent, ...grids, report.data.bzcs.bzcs.xgfx, report.data.bzcs.bzcs.mzjp, ...taps].map((t) => stamp + t.replace(/<[^>]*>/g, ''))
+  const chars = texts.reduce((n, t) => n + [...t].length, 0)
+  const speechUrl = (text) => `${base}/text2audio.mp3?text=${encodeURIComponent(text)}&ie=UTF-8&lan=zh&spd=4`
+  /** One round over the report's texts, one after the other: its time and the bytes of MP3. */
+  const round = async (expected) => {
+    const t = performance.now()
+    let bytes = 0
+    for (const text of texts) {
+      const res = await fetch(speechUrl(text))
+      bytes += (await res.arrayBuffer()).byteLength
+      if (!res.ok || res.headers.get('x-speech-cache') !== expected) throw new Error(`speech answered ${res.status} ${res.headers.get('x-speech-cache')}`)
+    }
+    return { ms: performance.now() - t, bytes }
   }
-  cached.sort((a, b) => a - b)
-  line('speech of 200 characters, first time', ms(firstMs), `${kb(bytes)} of MP3`)
-  line('speech of 200 characters, cached (median of 20)', ms(cached[10]), `${ratio(firstMs, cached[10])} faster than the first`)
+  const first = await round('miss')
+  // three cached rounds: the texts of the report and the first round stay within one minute's allowance of speech requests
+  const cached = []
+  for (let i = 0; i < 3; i++) cached.push((await round('hit')).ms)
+  line(`speech of a full report (${texts.length} texts, ${chars} characters), first time`, ms(first.ms), `${kb(first.bytes)} of MP3`)
+  line('speech of a full report, cached (median of 3)', ms(median(cached)), `${ratio(first.ms, median(cached))} faster than the first`)
 }
 
 const CALABASH_SKU = '6650b8d2e3f4000000000205'

@@ -148,6 +148,22 @@ describe('naming form', () => {
     expect(s.routes()).toEqual(['/pages/name/name?type=qimin'])
   })
 
+  test.each([
+    ['xing: holds a character that is no Chinese character the naming data know', 400, '姓氏中有无法识别的字，请输入1-2个常用汉字'],
+    ['ming: holds a character that is no Chinese character the naming data know', 400, '名字中有无法识别的字，请输入1-2个常用汉字'],
+    ['birthday: must be a real date', 400, '请选择生日'],
+    ['order_goods: must be a text of at most 32 characters', 400, '填写的信息有误，请检查后重试'],
+    ['该服务暂停下单', 403, '该服务暂停下单'],
+    ['internal', 500, '下单失败'],
+  ])('a refused order (%s, %i) shows a Chinese reason, no screen opens', async (message, status, shown) => {
+    fakes.cloud.fail('appindex', { type: 'addorder' }, { status, message })
+    const s = await openForm()
+    await fill(s, complete)
+    await submit(s)
+    expect(toasts()).toEqual([shown])
+    expect(s.routes()).toEqual(['/pages/name/name?type=qimin'])
+  })
+
   test('the button locks while an order is under way: two taps, one order, one screen', async () => {
     fakes.cloud.answer('appindex', { type: 'name', nametype: 'ad' }, { data: [page], affectedDocs: 1 })
     const s = await openForm()
