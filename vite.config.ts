@@ -6,24 +6,53 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { build, type Plugin } from 'vite'
 import { CONSOLE_DIR } from './server/built-app.js'
+import { HOME_TAB_FILES, START_LINK_SCRIPT } from './server/start-link.js'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || process.env.PORT || 8080}`
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+/** The types of the files under static/ that the development server sends as they are. */
+const STATIC_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.mp4': 'video/mp4',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+}
+
 /**
  * The pictures under static/ keep their addresses ("/static/tabbar/home.png"): served as they are
- * in development, copied to dist/static in a build.
+ * in development, copied to dist/static in a build. An address with a query ("?import", "?url",
+ * "?no-inline") is a module import of the file, which Vite answers with a script: it is left to Vite.
  */
-function staticFolder(): Plugin {
-  const dir = path.join(root, 'static')
+export function staticFolder(dir = path.join(root, 'static')): Plugin {
   return {
     name: 'static-folder',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
-        const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
+        const [pathname, query] = (req.url ?? '/').split('?')
+        if (query !== undefined) return next()
+        let rel: string
+        try {
+          rel = decodeURIComponent(pathname)
+        } catch {
+          return next()
+        }
         const file = path.join(dir, rel)
         if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
         fs.createReadStream(file).pipe(res)
       })
     },
@@ -53,9 +82,9 @@ const isConsolePage = (file: string) => path.relative(root, file).split(path.sep
 
 /**
  * The start screen of index.html: its picture is the start picture setting when one is given;
- * its own small style and the script that hides it for a start from a link are named as they
- * are (static/), outside the bundle, and the app's style moves below the start screen, so that
- * the start screen is drawn without waiting for the app's style or scripts.
+ * its own small style (static/start-screen.css) and the script that hides it for a start from a
+ * link are inline in the page, and the app's style moves below the start screen, so that the
+ * start screen is drawn without waiting for any file but its pictures.
  */
 function startScreen(startPicture: string): Plugin {
   return {
@@ -82,10 +111,46 @@ function startScreenStyle(): Plugin {
         return {
           html: body,
           tags: [
-            { tag: 'link', attrs: { rel: 'stylesheet', href: '/static/start-screen.css' }, injectTo: 'head' },
-            { tag: 'script', attrs: { src: '/static/start-link.js' }, injectTo: 'head' },
+            { tag: 'style', children: fs.readFileSync(path.join(root, 'static/start-screen.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, ''), injectTo: 'head' },
+            { tag: 'script', children: START_LINK_SCRIPT, injectTo: 'head' },
           ],
         }
+      },
+    },
+  }
+}
+
+/**
+ * The home tab opened by its address (a link, a reload): index.html names the tab's file, the
+ * files it imports and its style, which the start script then preloads, so that they load beside
+ * the entry rather than after it.
+ */
+function preloadHomeTab(): Plugin {
+  return {
+    name: 'preload-home-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (isConsolePage(ctx.filename) || !ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/pages/home/home.vue'))
+        if (!home) return html
+        const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
+        const files: string[] = []
+        const styles: string[] = []
+        const visit = (name: string) => {
+          if (entry.has(name) || files.includes(name)) return
+          const chunk = chunks.find((c) => c.fileName === name)
+          if (!chunk) return
+          files.push(name)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(home.fileName)
+        // read by the start script, which preloads them when the page is opened on the home tab
+        const content = [...files, ...styles].map((f) => '/' + f).join(' ')
+        return [{ tag: 'meta', attrs: { name: HOME_TAB_FILES, content }, injectTo: 'head-prepend' as const }]
       },
     },
   }
@@ -132,10 +197,13 @@ export function precompress(skip: string[] = []): Plugin {
  */
 function operatorConsole(): Plugin {
   let logLevel: 'info' | 'warn' | 'error' | 'silent' = 'info'
+  // The dev server also closes its bundles when it stops: only a build builds the console.
+  let building = false
   return {
     name: 'operator-console',
     configResolved(config) {
       logLevel = config.logLevel ?? 'info'
+      building = config.command === 'build'
     },
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
@@ -148,7 +216,7 @@ function operatorConsole(): Plugin {
       sequential: true,
       order: 'post',
       async handler() {
-        if (process.env.VITEST || process.env.NATIVE_BUILD) return
+        if (!building || process.env.VITEST || process.env.NATIVE_BUILD) return
         await build({ configFile: path.join(root, 'vite.console.config.ts'), logLevel })
       },
     },
@@ -164,6 +232,7 @@ export default defineConfig({
     noRemoteIconFont(),
     startScreen((process.env.VITE_START_PICTURE ?? '').trim()),
     startScreenStyle(),
+    preloadHomeTab(),
     ...(process.env.NATIVE_BUILD ? [] : [precompress([CONSOLE_DIR])]),
     operatorConsole(),
   ],

@@ -1,6 +1,8 @@
 // The operator console's build: console/index.html with its own bundle into dist/admin, served at /admin.
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './vite.config.js'
 import { CONSOLE_DIR } from './server/built-app.js'
@@ -24,15 +26,16 @@ function pageAtTop(): Plugin {
 export default defineConfig({
   root,
   base: `/${CONSOLE_DIR}/`,
-  plugins: [vue(), pageAtTop(), precompress()],
+  // Each file takes the UI kit's components (and their styles) that its template uses, so that the
+  // login page loads only the login's and every section brings its own.
+  plugins: [vue(), components({ dirs: [], dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] }), pageAtTop(), precompress()],
   publicDir: false,
   resolve: { alias: { '@': root } },
   build: {
     outDir: `dist/${CONSOLE_DIR}`,
     emptyOutDir: true,
     target: 'es2020',
-    // The console is a desktop page on an office connection; its UI kit is one large chunk.
-    chunkSizeWarningLimit: 1500,
+    chunkSizeWarningLimit: 600,
     rollupOptions: { input: { console: fileURLToPath(new URL('./console/index.html', import.meta.url)) } },
   },
 })

@@ -42,3 +42,6 @@ export const TAB_BAR = {
 export const NETWORK_TIMEOUT = { request: 60000, socket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
 
 export const ORIENTATION = 'portrait-primary'
+
+/** The avatar shown for a user without one (or whose picture cannot be loaded). */
+export const DEFAULT_AVATAR = '/static/account/avatar-default.svg'

@@ -1,7 +1,8 @@
 /**
  * App-wide named events: a screen publishes a record under a name and every subscriber of that
  * name receives it, in the order they subscribed. The address list and the checkout pass the
- * chosen address under "address".
+ * chosen address under "address"; the article editor tells of a published article under "article"
+ * ({id}), so that the feed loads again.
  *
  * A subscription made while a component is being set up ends by itself when that component is
  * unmounted (a closed screen receives nothing more); others last until `off` or the function

@@ -1,4 +1,7 @@
 // The entry: the frame, then start-up (which runs the launch handler once the frame is mounted).
+// Opened on the home tab, the app asks for the tab's lists first of all (imported first, so that
+// it runs before the other modules of the bundle are evaluated).
+import './home/ask-early'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'

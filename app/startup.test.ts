@@ -279,6 +279,39 @@ describe('phone-call listener', () => {
     expect(audio.seen).toEqual(wanted)
   })
 
+  test.each([
+    // what the store says as the call begins (the player stands paused), what the player is asked
+    ['paused by the system at 42 s (before the call\'s state came)', { n_pause: false, playinfo: { src: '/a/1.mp3', current_value: 42 } }, ['pause', 'play']],
+    ['paused by hand at 42 s', { n_pause: true, playinfo: { src: '/a/1.mp3', current_value: 42 } }, ['pause']],
+    ['ended (back at 0)', { n_pause: false, playinfo: { src: '/a/1.mp3', current_value: 0 } }, ['pause']],
+    ['nothing ever played', { n_pause: false, playinfo: {} }, ['pause']],
+  ])('Android, a paused player and a lesson %s: ringing, then idle', (_name, store, wanted) => {
+    const audio = player(false)
+    const handle = androidCallHandler(store, audio)
+    handle(1)
+    handle(0)
+    expect(audio.seen).toEqual(wanted)
+  })
+
+  test('a call after a call: the system\'s pause at the second ring leaves the lesson to resume when it ends', () => {
+    const audio = player(true)
+    const store = { n_pause: false, playinfo: { src: '/a/1.mp3', current_value: 30 } }
+    const android = androidCallHandler(store, audio)
+    android(1)
+    android(0)
+    expect(audio.paused).toBe(false)
+    audio.pause() // the system takes the sound for the next call before its state arrives
+    android(1)
+    android(2)
+    android(0)
+    expect(audio.paused).toBe(false)
+    const ios = iosCallHandler(store, audio)
+    audio.pause()
+    ios({ state: 'incoming' })
+    ios({ state: 'disconnected' })
+    expect(audio.paused).toBe(false)
+  })
+
   test('iOS: every state of a call keeps the audio paused; the end resumes what was playing', () => {
     const audio = player(true)
     const store = { n_pause: false }

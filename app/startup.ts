@@ -28,6 +28,8 @@ export const HOME_SWITCH_MARK = 'launch:home-tab'
 
 interface NPauseReader {
   n_pause: boolean
+  /** The play record: the track that last started and where it stands (0 once it ended). */
+  playinfo?: { src?: string; current_value?: number }
 }
 
 // ---- phone-call listener -------------------------------------------------------------------
@@ -35,9 +37,20 @@ interface NPauseReader {
 type CallAudio = Pick<BackgroundAudio, 'play' | 'pause' | 'paused'>
 
 /**
+ * Whether a lesson stands interrupted by the system: loaded, started and not at its end, and not
+ * paused by the user (a pause the system makes, for a call or another app's sound, leaves
+ * `n_pause` off).
+ */
+function interrupted(store: NPauseReader): boolean {
+  const p = store.playinfo
+  return store.n_pause !== true && !!p?.src && Number(p.current_value) > 0
+}
+
+/**
  * What a call does to playback: at its start the player is paused (whatever the system does),
- * and at its end playback resumes only when it was playing as the call began and the user has
- * not paused by hand since. So a lesson that had ended, or that the user paused, stays quiet.
+ * and at its end playback resumes when, as the call began, it was playing or stood paused by
+ * the system (often the system pauses before the call's state arrives), and the user has not
+ * paused by hand since. So a lesson that had ended, or that the user paused, stays quiet.
  */
 function callRule(store: NPauseReader, audio: CallAudio) {
   let inCall = false
@@ -46,7 +59,7 @@ function callRule(store: NPauseReader, audio: CallAudio) {
     begins() {
       if (inCall) return
       inCall = true
-      resume = !audio.paused
+      resume = !audio.paused || interrupted(store)
       audio.pause()
     },
     ends() {

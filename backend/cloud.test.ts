@@ -63,6 +63,31 @@ describe('the network transport', () => {
     expect(err.status).toBe(status)
   })
 
+  // What the user reads of a failure: the backend's Chinese message of a refusal, else one of three texts.
+  test.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请稍后再试'],
+    ['a 500 with its status text', () => new Response('Internal Server Error', { status: 500, statusText: 'Internal Server Error' }), '服务繁忙，请稍后再试'],
+    ['a 500 with a message', () => jsonResponse(500, { error: { code: 'internal', message: 'Internal Server Error' } }), '服务繁忙，请稍后再试'],
+    ['a 502 of a proxy', () => new Response('<html>Bad Gateway</html>', { status: 502 }), '服务繁忙，请稍后再试'],
+    ['too many requests', () => jsonResponse(429, { error: { code: 'too_many', message: 'rate limit' } }), '服务繁忙，请稍后再试'],
+    ['a 200 that is not JSON', () => new Response('<html>', { status: 200 }), '服务繁忙，请稍后再试'],
+    ['a field message in English', () => jsonResponse(400, { error: { code: 'bad_input', message: 'xing: must be 1 to 2 characters' } }), '提交的内容有误'],
+    ['an unknown kind', () => jsonResponse(404, { error: { code: 'not_found', message: 'no request kind "x"' } }), '提交的内容有误'],
+    ['a refusal in Chinese', () => jsonResponse(403, { error: { code: 'forbidden', message: '只能修改自己的文章' } }), '只能修改自己的文章'],
+    ['a field message in Chinese', () => jsonResponse(400, { error: { code: 'out_of_stock', message: 'order_goods.0.count: 库存不足' } }), '库存不足'],
+    ['a message in Chinese with a colon of its own', () => jsonResponse(403, { error: { code: 'forbidden', message: '提示: 订单已支付' } }), '提示: 订单已支付'],
+    ['a limit in Chinese', () => jsonResponse(429, { error: { code: 'too_many', message: '每小时最多上传 60 个文件，请稍后再试' } }), '每小时最多上传 60 个文件，请稍后再试'],
+    ['a 500 in Chinese is still a server failure', () => jsonResponse(500, { error: { code: 'internal', message: '内部错误' } }), '服务繁忙，请稍后再试'],
+  ])('%s is told in Chinese', async (_label, response, text) => {
+    vi.stubGlobal('fetch', vi.fn(async () => response()))
+    const err = await callCloud({ name: 'appindex', data: { type: 'x' } }).catch((e) => e)
+    expect(err).toBeInstanceOf(CloudError)
+    expect(err.message).toBe(text)
+    const fail = vi.fn()
+    await callCloud({ name: 'appindex', data: { type: 'x' }, fail }).catch(() => {})
+    expect(fail.mock.calls[0][0].message).toBe(text)
+  })
+
   test('no connection is a failure', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
     await expect(callCloud({ name: 'appindex' })).rejects.toMatchObject({ code: 'NETWORK' })
@@ -129,7 +154,8 @@ describe('the two calling styles', () => {
     })
     const err = await callCloud({ name: 'appindex' }).catch((e) => e)
     expect(err).toBeInstanceOf(CloudError)
-    expect(err.message).toBe('socket closed')
+    expect(err.message).toBe('网络连接失败，请稍后再试')
+    expect(err.detail).toBe('socket closed')
   })
 
   test('the token of the moment of the call is handed to the transport', async () => {
@@ -225,12 +251,13 @@ describe('uploadFile', () => {
   })
 
   test.each([
-    ['an error status', { status: 413, body: '{"error":{"code":"TOO_LARGE","message":"file too large"}}' }, 'TOO_LARGE'],
-    ['a 200 without fileID', { status: 200, body: '{}' }, 'BAD_ANSWER'],
-  ])('%s rejects', async (_l, answer, code) => {
+    ['an error status', { status: 413, body: '{"error":{"code":"TOO_LARGE","message":"file too large"}}' }, 'TOO_LARGE', '提交的内容有误'],
+    ['a refusal in Chinese', { status: 413, body: '{"error":{"code":"TOO_LARGE","message":"图片太大"}}' }, 'TOO_LARGE', '图片太大'],
+    ['a 200 without fileID', { status: 200, body: '{}' }, 'BAD_ANSWER', '服务繁忙，请稍后再试'],
+  ])('%s rejects', async (_l, answer, code, message) => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr)
     FakeXhr.answer = answer
-    await expect(uploadFile({ file: new Blob(['x']), cloudPath: 'a.png' })).rejects.toMatchObject({ code })
+    await expect(uploadFile({ file: new Blob(['x']), cloudPath: 'a.png' })).rejects.toMatchObject({ code, message })
     expect(FakeXhr.last.headers.Authorization).toBeUndefined()
   })
 })

@@ -3,7 +3,8 @@
  * A call is POST {cloudBase}/cloud/{name} with the data record as JSON and the stored session
  * token as "Authorization: Bearer"; a 200 answer {result} is the call's answer, anything else
  * (no connection, no answer within 60000 ms, an error status) is a failure reported to the
- * caller only. The layer shows nothing, never retries and never caches.
+ * caller only, whose message is always a text for the user in Chinese (userText). The layer
+ * shows nothing, never retries and never caches.
  */
 import type { CloudAnswer, UploadAnswer } from './records/wire'
 import { SESSION_LOST_CODES } from './records/session'
@@ -43,10 +44,45 @@ export class CloudError extends Error {
     readonly code: string,
     message: string,
     readonly status = 0,
+    /** What the failure said before it was put into words for the user (for the log). */
+    readonly detail = '',
   ) {
     super(message)
     this.name = 'CloudError'
   }
+}
+
+/** The texts of failures that come without a message for the user. */
+export const FAILURE_TEXT = {
+  network: '网络连接失败，请稍后再试',
+  busy: '服务繁忙，请稍后再试',
+  refused: '提交的内容有误',
+} as const
+
+const CHINESE = /[\u3400-\u9fff]/
+const FIELD_PREFIX = /^[A-Za-z_][\w.[\]]*: (.+)$/s
+
+/**
+ * The text a user is shown for a failure: the backend's own message of a refusal when it is
+ * Chinese (a message meant for the user), without the name of the field it begins with;
+ * otherwise no connection or no answer in time is `network`, a server failure (5xx, whatever it
+ * says), an unreadable answer or too many requests (429) `busy`, and any other refusal (400,
+ * 401, 403, 404, 413, …) `refused`. Applied twice it changes nothing.
+ */
+export function userText(code: string, status: number, message: string): string {
+  if (code === 'NETWORK' || code === 'TIMEOUT') return FAILURE_TEXT.network
+  if (status >= 500 || code === 'BAD_ANSWER' || !status) return FAILURE_TEXT.busy
+  // A refusal of input names its field first ("order_goods.0.count: 库存不足"); the user reads the reason.
+  const reason = FIELD_PREFIX.exec(message)?.[1] ?? message
+  if (CHINESE.test(reason)) return reason
+  return status === 429 ? FAILURE_TEXT.busy : FAILURE_TEXT.refused
+}
+
+/** The failure as the user is to read it; the original message stays in `detail`. */
+export function inUserWords(e: CloudError): CloudError {
+  const text = userText(e.code, e.status, e.message)
+  if (text === e.message) return e
+  return new CloudError(e.code, text, e.status, e.detail || e.message)
 }
 
 /** Sends one call and yields its result record (not wrapped). */
@@ -180,7 +216,7 @@ export function callCloud<T = any>(options: CloudCallOptions<T>): Promise<CloudA
     try {
       result = (await transport(name, data, token)) as T
     } catch (e) {
-      const error = asCloudError(e)
+      const error = inUserWords(asCloudError(e))
       if (error.status === 401 && !options.handlesSessionLoss) reportLost(token, name, underCheck)
       throw error
     }
@@ -224,7 +260,7 @@ export interface UploadOptions {
  */
 export function uploadFile(options: UploadOptions): Promise<UploadAnswer> {
   const token = tokenNow()
-  return new Promise<UploadAnswer>((resolve, reject) => {
+  return new Promise<UploadAnswer>((resolve, fail) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', `${settings.cloudBase}${options.route ?? '/cloud-files'}`)
     xhr.timeout = settings.uploadTimeout
@@ -239,6 +275,7 @@ export function uploadFile(options: UploadOptions): Promise<UploadAnswer> {
         })
       }
     }
+    const reject = (e: CloudError) => fail(inUserWords(e))
     xhr.onload = () => {
       let body: any = null
       try {

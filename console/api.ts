@@ -1,6 +1,6 @@
 // The console's calls: the app's cloud call layer with the console's own session, the SMS login,
 // and one call function for the kinds of the "console" cloud function.
-import { callCloudAsync, configureCloud, uploadFile, CloudError } from '@/backend/cloud'
+import { callCloudAsync, configureCloud, uploadFile, CloudError, FAILURE_TEXT } from '@/backend/cloud'
 import { loginBySms, logout, sendCode } from '@/backend/requests/session'
 import type { ConsoleOperator } from '@/backend/records/console'
 import { LESSON_MEDIA_ROUTE } from '@/backend/records/console-learning'
@@ -71,9 +71,11 @@ export async function uploadPicture(file: File, folder: string): Promise<string>
 /** What to tell the operator about a failed call. */
 export function failureText(e: unknown): string {
   if (e instanceof CloudError) {
-    if (e.status === 403) return e.message && /[\u4e00-\u9fff]/.test(e.message) ? e.message : '没有权限进行此操作'
+    if (e.status === 403) return e.message && e.message !== FAILURE_TEXT.refused ? e.message : '没有权限进行此操作'
     if (e.status === 401) return '登录已过期，请重新登录'
     if (e.code === 'NETWORK' || e.code === 'TIMEOUT') return '网络连接失败，请稍后再试'
+    // Operators are also shown which field the backend refused.
+    if (e.message === FAILURE_TEXT.refused && e.detail) return `${e.message}（${e.detail}）`
     return e.message || '操作失败'
   }
   return e instanceof Error ? e.message : String(e)

@@ -1,11 +1,12 @@
-// The operator console: a desktop page of its own (Element Plus), at /admin.
+// The operator console: a desktop page of its own (Element Plus, its components taken by each file
+// that uses them, see vite.console.config.ts), at /admin.
 import { createApp } from 'vue'
-import ElementPlus from 'element-plus'
-import zhCn from 'element-plus/es/locale/lang/zh-cn'
-import 'element-plus/dist/index.css'
+// The styles of the kit's messages and dialogs that the console opens from code.
+import 'element-plus/es/components/message/style/css'
+import 'element-plus/es/components/message-box/style/css'
 import App from './App.vue'
 import { connectConsole } from './api'
 import './console.css'
 
 connectConsole()
-createApp(App).use(ElementPlus, { locale: zhCn }).mount('#console')
+createApp(App).mount('#console')

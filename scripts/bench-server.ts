@@ -152,17 +152,20 @@ function addBaselines(app: App): void {
       .send(page('静态启动页', `<div class="frame"><img class="start__picture" src="${esc(START_PICTURE)}" alt=""><img class="start__logo" src="/static/logo.png" alt="青岚星象馆"></div>`)),
   )
 
-  async function call(data: Record<string, unknown>): Promise<any> {
-    const res = await app.inject({ method: 'POST', url: '/cloud/appindex', payload: data })
+  // The calls go in with the page request's own host, so that the pictures' addresses are the
+  // ones the app itself is given on this host.
+  async function call(host: string | undefined, data: Record<string, unknown>): Promise<any> {
+    const res = await app.inject({ method: 'POST', url: '/cloud/appindex', payload: data, headers: host ? { host } : {} })
     return JSON.parse(res.body).result
   }
-  app.get('/bench/home-static.html', async (_req, reply) => {
+  app.get('/bench/home-static.html', async (req, reply) => {
+    const host = req.headers.host
     const [nav, ads, wenda, tj, mf] = await Promise.all([
-      call({ type: 'navigation', keyword: HOME_GRID_KEYWORD }),
-      call({ type: 'adlist', keyword: HOME_BANNER_KEYWORD }),
-      call({ type: 'wenda' }),
-      call({ type: 'course', lx: 'tj' }),
-      call({ type: 'course', lx: 'mf' }),
+      call(host, { type: 'navigation', keyword: HOME_GRID_KEYWORD }),
+      call(host, { type: 'adlist', keyword: HOME_BANNER_KEYWORD }),
+      call(host, { type: 'wenda' }),
+      call(host, { type: 'course', lx: 'tj' }),
+      call(host, { type: 'course', lx: 'mf' }),
     ])
     const img = (src: string) => `<img src="${esc(src)}" alt="">`
     const body =

@@ -21,6 +21,8 @@ const opt = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) +
 const seconds = Number(opt('--seconds', 5))
 const rounds = Number(opt('--rounds', 3))
 const browserRounds = Number(opt('--browser-rounds', 7))
+// The policy version the app asks its users to agree to (the browser figures store the agreement).
+const POLICY_VERSION = /POLICY_VERSION = '([^']+)'/.exec(fs.readFileSync(new URL('../backend/records/privacy.ts', import.meta.url), 'utf8'))[1]
 const only = new Set(String(opt('--only', 'server,workers,orders,browser,kill')).split(','))
 if (!args.includes('--no-build')) await must(bin('vite'), ['build', '--logLevel', 'warn'])
 
@@ -261,8 +263,18 @@ async function serverFigures(label, env) {
       const fujinP99 = await sequentialP99(n, () => post(base, 'appindex', { type: 'store', storetype: 'fujin', ...position() }, token))
       line(`"userinfo", one client, p99 of ${n} (again)`, ms(uiAgain))
       line(`"store" "fujin" among ${stores} stores, one client, p99 of ${n}`, ms(fujinP99), `${ratio(fujinP99, uiAgain)} "userinfo" (goal ≤ 3×)`)
-      const fujinLoad = await load(cloudOpts(base, token, { type: 'store', storetype: 'fujin', lat: 31.23, lng: 121.47 }))
-      line(`"store" "fujin" among ${stores} stores, 50 connections`, `${fujinLoad.rate.toFixed(0)} req/s`, `p99 ${fujinLoad.p99} ms${fujinLoad.errors ? `; ${fujinLoad.errors} errors` : ''}`)
+      const f = await interleaved(rounds, {
+        fujin: () => load(cloudOpts(base, token, { type: 'store', storetype: 'fujin', lat: 31.23, lng: 121.47 })),
+        userinfo: () => load(cloudOpts(base, token, { type: 'userinfo' })),
+      })
+      const fr = (k) => median(f[k].map((x) => x.rate))
+      const fp = (k) => median(f[k].map((x) => x.p99))
+      const fujinErrors = f.fujin.reduce((s, x) => s + x.errors, 0)
+      line(
+        `"store" "fujin" among ${stores} stores, 50 connections`,
+        rate(fr('fujin')),
+        `${spread(f.fujin.map((x) => x.rate), rate)}; p99 ${fp('fujin')} ms; "userinfo" in the same rounds ${rate(fr('userinfo'))}, p99 ${fp('userinfo')} ms; ${ratio(fr('fujin'), fr('userinfo'))} its rate${fujinErrors ? `; ${fujinErrors} errors` : ''}`,
+      )
     } finally {
       await fetch(`${base}/bench/stores`, { method: 'DELETE' })
     }
@@ -279,7 +291,7 @@ async function getJson(url, token) {
   return res.json()
 }
 
-/** The naming service's report and list at one client next to "userinfo", and speech of 200 characters. */
+/** The naming service's report and list at one client next to "userinfo", and speech of a full report's texts. */
 async function namingFigures(base, token, uiP99, label) {
   const { id } = await (await fetch(`${base}/bench/name-order`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).json()
   const order = { id, xing: '张', sex: '1', birthday: '2024-03-05' }
@@ -294,24 +306,57 @@ async function namingFigures(base, token, uiP99, label) {
   line(`"zornameDetails", one client, p99 of ${n}`, ms(detailsP99), `${ratio(detailsP99, uiP99)} "userinfo" (goal ≤ 5×)`)
   line(`"zornameList" (20 names), one client, p99 of ${n}`, ms(listP99), `${ratio(listP99, uiP99)} "userinfo"`)
 
-  // 200 characters of a report's text, made distinct per run so that the first request speaks it.
-  const text = `${label}${new Date().toISOString()}：` + '天格由姓氏而来，代表祖先留下的根基。人格又称主运，主一生的性格与中年运势。地格主少年时期的运势。'.repeat(5)
-  const speechUrl = `${base}/text2audio.mp3?text=${encodeURIComponent([...text].slice(0, 200).join(''))}&ie=UTF-8&lan=zh&spd=4`
-  let t = performance.now()
-  const first = await fetch(speechUrl)
-  const bytes = (await first.arrayBuffer()).byteLength
-  const firstMs = performance.now() - t
-  if (!first.ok || first.headers.get('x-speech-cache') !== 'miss') throw new Error(`speech answered ${first.status} ${first.headers.get('x-speech-cache')}`)
-  const cached = []
-  for (let i = 0; i < 20; i++) {
-    t = performance.now()
-    const res = await fetch(speechUrl)
-    await res.arrayBuffer()
-    cached.push(performance.now() - t)
+  // The same at 50 connections, each round next to "userinfo"; the report cycles through the 20 names.
+  const getOpts = (pathOf) => {
+    let i = 0
+    const url = new URL(base)
+    return { url: url.origin, headers: { authorization: `Bearer ${token}` }, requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: pathOf(i++) }) }] }
   }
-  cached.sort((a, b) => a - b)
-  line('speech of 200 characters, first time', ms(firstMs), `${kb(bytes)} of MP3`)
-  line('speech of 200 characters, cached (median of 20)', ms(cached[10]), `${ratio(firstMs, cached[10])} faster than the first`)
+  const detailsPath = (i) => `/api/qm/zornameDetails?${new URLSearchParams({ id, xing: '张', ming: names[i % 20], birthday: '2024-03-05', hour: '10', minues: '30', sex: '1' })}`
+  const listPath = () => new URL(listUrl).pathname + new URL(listUrl).search
+  const loaded = await interleaved(rounds, {
+    userinfo: () => load(cloudOpts(base, token, { type: 'userinfo' })),
+    details: () => load(getOpts(detailsPath)),
+    list: () => load(getOpts(listPath)),
+  })
+  const p99Of = (k) => median(loaded[k].map((x) => x.p99))
+  const errorsOf = (k) => loaded[k].reduce((s, x) => s + x.errors, 0)
+  line('"userinfo", 50 connections, p99', ms(p99Of('userinfo')), `${spread(loaded.userinfo.map((x) => x.p99), String)} ms; ${rate(median(loaded.userinfo.map((x) => x.rate)))}`)
+  for (const [k, label] of [['details', '"zornameDetails"'], ['list', '"zornameList" (20 names)']]) {
+    line(
+      `${label}, 50 connections, p99`,
+      ms(p99Of(k)),
+      `${spread(loaded[k].map((x) => x.p99), String)} ms; ${rate(median(loaded[k].map((x) => x.rate)))}; ${ratio(p99Of(k), p99Of('userinfo'))} "userinfo" (goal ≤ 2×)${errorsOf(k) ? `; ${errorsOf(k)} errors` : ''}`,
+    )
+  }
+
+  // Every text the speakers and taps of one report send, as the report screen makes them, made
+  // distinct per run so that the first round speaks them all.
+  const report = await getJson(`${base}/api/qm/zornameDetails?${new URLSearchParams({ id, xing: '张', ming: names[0], birthday: '2024-03-05', hour: '10', minues: '30', sex: '1' })}`, token)
+  const d = report.data.details
+  const grids = [d.rengejx.tgxx2, d.tiangejx.tgxx, d.digejx.tgxx3, d.waigejx.tgxx5, d.zonggejs.tgxx4].map((lines) => lines.slice(0, 7).join(''))
+  const taps = report.data.ziyi.map((z) => `${z.name}{${z.pinyin}}`)
+  const stamp = `${label}${new Date().toISOString()}：`
+  const texts = [d.sancaicontent, ...grids, report.data.bzcs.bzcs.xgfx, report.data.bzcs.bzcs.mzjp, ...taps].map((t) => stamp + t.replace(/<[^>]*>/g, ''))
+  const chars = texts.reduce((n, t) => n + [...t].length, 0)
+  const speechUrl = (text) => `${base}/text2audio.mp3?text=${encodeURIComponent(text)}&ie=UTF-8&lan=zh&spd=4`
+  /** One round over the report's texts, one after the other: its time and the bytes of MP3. */
+  const round = async (expected) => {
+    const t = performance.now()
+    let bytes = 0
+    for (const text of texts) {
+      const res = await fetch(speechUrl(text))
+      bytes += (await res.arrayBuffer()).byteLength
+      if (!res.ok || res.headers.get('x-speech-cache') !== expected) throw new Error(`speech answered ${res.status} ${res.headers.get('x-speech-cache')}`)
+    }
+    return { ms: performance.now() - t, bytes }
+  }
+  const first = await round('miss')
+  // three cached rounds: the texts of the report and the first round stay within one minute's allowance of speech requests
+  const cached = []
+  for (let i = 0; i < 3; i++) cached.push((await round('hit')).ms)
+  line(`speech of a full report (${texts.length} texts, ${chars} characters), first time`, ms(first.ms), `${kb(first.bytes)} of MP3`)
+  line('speech of a full report, cached (median of 3)', ms(median(cached)), `${ratio(first.ms, median(cached))} faster than the first`)
 }
 
 const CALABASH_SKU = '6650b8d2e3f4000000000205'
@@ -524,7 +569,11 @@ function drawnRecorder() {
   const visible = (el) => !!el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkVisibilityCSS: true })
   const checks = {
     start: () => [...document.querySelectorAll('.start__picture')].some((el) => visible(el) && el.complete && el.naturalWidth > 0),
-    home: () => visible(document.querySelector('.grid__item, [data-route="/pages/home/home"] .home__grid-item')),
+    // The grid drawn with every one of its pictures (the static page's and the app's).
+    home: () => {
+      const items = [...document.querySelectorAll('.grid__item, [data-route="/pages/home/home"] .home__grid-item')]
+      return items.length > 0 && items.every((el) => visible(el) && [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0))
+    },
     chart: () => {
       const el = document.querySelector('[data-route="/pages/more/paipan"] .paipan__liunian')
       return visible(document.querySelector('[data-route="/pages/more/paipan"] .paipan__cell')) && !!el && el.textContent.length > 0
@@ -549,9 +598,11 @@ function drawnRecorder() {
 
 async function phone(browser, slow = 1) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  await context.addInitScript(() => {
+  // A returning user: past the guide, and agreed to the current policy, so that no dialog covers the app.
+  await context.addInitScript((consent) => {
     if (localStorage.getItem('indexStart') === null) localStorage.setItem('indexStart', 'true')
-  })
+    if (localStorage.getItem('policy_consent') === null) localStorage.setItem('policy_consent', consent)
+  }, JSON.stringify({ version: POLICY_VERSION, agreed_at: Date.UTC(2026, 11, 1) }))
   await context.addInitScript(drawnRecorder)
   const page = await context.newPage()
   const drawn = new Map()
@@ -578,12 +629,32 @@ async function phone(browser, slow = 1) {
   return { context, page, until }
 }
 
+/**
+ * What makes a figure not count: a picture of the first view that did not load, or a dialog over
+ * the page. Answers the reasons, none when the page is as a user sees it.
+ */
+async function pageFaults(page) {
+  await page.waitForLoadState('load')
+  return page.evaluate(() => {
+    const inView = (el) => {
+      const r = el.getBoundingClientRect()
+      return r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility({ checkVisibilityCSS: true })
+    }
+    const broken = [...document.images].filter((img) => inView(img) && !(img.complete && img.naturalWidth > 0)).map((img) => img.currentSrc || img.src)
+    const dialogs = [...document.querySelectorAll('.van-dialog, .van-overlay, [role="dialog"]')].filter(inView)
+    return [...broken.map((src) => `picture not loaded: ${src}`), ...(dialogs.length ? [`${dialogs.length} dialog(s) over the page`] : [])]
+  })
+}
+
 /** Opens `url` in a fresh phone and answers the moment (ms from navigation start) `name` was drawn. */
 async function drawnAt(browser, url, name, slow = 4) {
   const { context, page, until } = await phone(browser, slow)
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    return await until(name)
+    const drawn = await until(name)
+    const faults = await pageFaults(page)
+    if (faults.length) throw new Error(`${url}: the figure does not count: ${faults.join('; ')}`)
+    return drawn
   } finally {
     await context.close()
   }
@@ -633,10 +704,37 @@ async function wireBytes(browser, base) {
   line('Cache-Control of a hashed asset', asset?.cache || '(none)')
 }
 
+/** The operator console's first load: what comes over the wire before its login form is drawn. */
+async function consoleBytes(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const rows = []
+  page.on('requestfinished', async (req) => {
+    try {
+      const sizes = await req.sizes()
+      rows.push({ type: req.resourceType(), url: req.url(), encoding: (await req.response())?.headers()['content-encoding'] ?? '', wire: sizes.responseBodySize })
+    } catch {
+      /* gone */
+    }
+  })
+  await page.goto(base + '/admin', { waitUntil: 'commit' })
+  await page.locator('.login__mobile input').waitFor({ state: 'visible' })
+  const before = [...rows]
+  await context.close()
+  console.log('\nThe operator console at /admin, up to its drawn login form')
+  const sum = (xs) => xs.reduce((t, r) => t + r.wire, 0)
+  for (const [type, label] of [['script', 'JavaScript'], ['stylesheet', 'CSS']]) {
+    const xs = before.filter((r) => r.type === type)
+    line(label, kb(sum(xs)), `${xs.length} files; encoding ${[...new Set(xs.map((r) => r.encoding || 'none'))].join(', ')}`)
+  }
+  line('JavaScript + CSS', kb(sum(before.filter((r) => r.type === 'script' || r.type === 'stylesheet'))), 'goal ≤ 120 KB')
+}
+
 async function browserFigures(base) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
   try {
     await wireBytes(browser, base)
+    await consoleBytes(browser, base)
     // one load of each page first, so that the server's files are warm for every round
     await drawnAt(browser, base + '/bench/home-static.html', 'home')
     await drawnAt(browser, base + '/#/pages/home/home', 'home')
@@ -680,12 +778,13 @@ async function browserFigures(base) {
         await page.waitForLoadState('networkidle')
         await page.waitForTimeout(1000)
         await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(), { timeout: 2000 })))
-        const t0 = await page.evaluate(() => {
-          const item = [...document.querySelectorAll('.home__grid-item')].find((el) => el.textContent.includes('八字排盘'))
-          const t = performance.now()
-          item.click()
-          return t
-        })
+        // Tapped by touch, as a user does: the touch lands on whatever is on top at that point.
+        const item = page.locator('.home__grid-item', { hasText: '八字排盘' })
+        const faults = await pageFaults(page)
+        if (faults.length) throw new Error(`the home tab before the tap: ${faults.join('; ')}`)
+        const box = await item.boundingBox()
+        const t0 = await page.evaluate(() => performance.now())
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
         taps.push((await until('chart')).t - t0)
       } finally {
         await context.close()

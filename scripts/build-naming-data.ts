@@ -7,12 +7,16 @@
  * - server/services/naming/data/chars.json, from Unicode's Unihan database as Debian's
  *   `unicode-data` package ships it (apt-get install unicode-data; /usr/share/unicode): for every
  *   CJK Unified Ideograph with a radical-stroke entry, its name form (traditional), its Kangxi
- *   strokes counted on that form, the Kangxi radical number of that form and the radical shown for
- *   the character itself.
+ *   strokes counted on that form, the Kangxi radical number of that form, the radical as the
+ *   character itself writes it and its structure (both from the npm package cnchar-radical, see
+ *   writtenRadicals below).
  *   Kangxi strokes = strokes of the full Kangxi radical (so 氵 counts as 水 4, 艹 as 艸 6, 阝 on the
- *   left as 阜 8 and on the right as 邑 7) + the residual strokes of kRSUnicode; a character that
- *   is a radical itself (residual 0 or less) counts its own kTotalStrokes (王 4); 一 to 十 count by
- *   value; DISPUTED_STROKES of forms.ts overrides.
+ *   left as 阜 8 and on the right as 邑 7) + the residual strokes of kRSKangXi, which places the
+ *   character as the Kangxi dictionary does (萬 under 艸 with 9 more: 15; 誠 under 言 with 7: 14);
+ *   only where Unihan has no kRSKangXi for the name form, the radical and residual of kRSUnicode
+ *   (the file lists these characters in `kRSUnicodeFallback`). A character that is a radical itself
+ *   (residual 0 or less) counts its own kTotalStrokes (王 4); 一 to 十 count by value;
+ *   DISPUTED_STROKES of forms.ts overrides.
  * - server/services/naming/data/sources.json: for each pair of characters of a proposal pool
  *   (pools.ts), the first stanza of the 诗经, else of the 楚辞, holding both, from the data of the npm
  *   package chinese-poetry 2.0.1 (MIT licence; the texts themselves are public domain). The package
@@ -57,7 +61,8 @@ function unicodeVersion(): string {
 }
 
 const irg = fields('IRGSources', ['kRSUnicode', 'kTotalStrokes'])
-const variants = fields('Variants', ['kTraditionalVariant'])
+const kangxi = fields('RadicalStrokeCounts', ['kRSKangXi'])
+const variants = fields('Variants', ['kTraditionalVariant', 'kSimplifiedVariant'])
 
 /** Radical number → [full radical character, radical form for simplified characters]. */
 const radicals = new Map<string, string>()
@@ -71,14 +76,33 @@ const firstStrokes = (ch: string): number | undefined => {
   return v ? Number(v.split(' ')[0]) : undefined
 }
 
-/** The first radical-stroke entry: [radical number with its apostrophes, residual strokes]. */
+const entriesOf = (v: string) => v.split(' ').map((e) => /^(\d+'*)\.(-?\d+)$/.exec(e)!).filter(Boolean)
+
+/** The first radical-stroke entry of kRSUnicode: [radical number with its apostrophes, residual strokes]. */
 function radicalStroke(ch: string): [string, number] | undefined {
   const v = irg.get(ch)?.kRSUnicode
   if (!v) return undefined
   // Prefer an entry under the full (traditional) radical.
-  const entries = v.split(' ').map((e) => /^(\d+'*)\.(-?\d+)$/.exec(e)!).filter(Boolean)
+  const entries = entriesOf(v)
   const full = entries.find((e) => !e[1].includes("'")) ?? entries[0]
   return [full[1], Number(full[2])]
+}
+
+/** Characters whose strokes came from kRSUnicode because Unihan gives no kRSKangXi for their name form. */
+const fellBack: string[] = []
+
+/**
+ * The radical and residual as the Kangxi dictionary places the character (kRSKangXi), else the
+ * kRSUnicode entry.
+ */
+function kangxiRadicalStroke(ch: string): { rs: [string, number]; fallback: boolean } | undefined {
+  const v = kangxi.get(ch)?.kRSKangXi
+  if (v) {
+    const e = entriesOf(v)[0]
+    return { rs: [e[1], Number(e[2])], fallback: false }
+  }
+  const rs = radicalStroke(ch)
+  return rs && { rs, fallback: true }
 }
 
 function nameForm(ch: string): string {
@@ -87,41 +111,97 @@ function nameForm(ch: string): string {
   return listed.find((t) => t !== ch) ?? ch
 }
 
-function kangxiStrokes(ch: string, form: string): number | undefined {
-  if (DISPUTED_STROKES[ch]) return DISPUTED_STROKES[ch].strokes
-  if (NUMERAL_STROKES[ch]) return NUMERAL_STROKES[ch]
-  const rs = radicalStroke(form)
-  if (!rs) return undefined
-  const [radical, residual] = rs
-  if (residual <= 0) return firstStrokes(form)
+function kangxiStrokes(ch: string, form: string): { strokes: number; fallback: boolean } | undefined {
+  if (DISPUTED_STROKES[ch]) return { strokes: DISPUTED_STROKES[ch].strokes, fallback: false }
+  if (NUMERAL_STROKES[ch]) return { strokes: NUMERAL_STROKES[ch], fallback: false }
+  const found = kangxiRadicalStroke(form)
+  if (!found) return undefined
+  const [radical, residual] = found.rs
+  if (residual <= 0) {
+    const own = firstStrokes(form)
+    return own === undefined ? undefined : { strokes: own, fallback: found.fallback }
+  }
   const radicalChar = radicals.get(radical.replace(/'+$/, ''))
   const radicalStrokes = radicalChar ? firstStrokes(radicalChar) : undefined
-  return radicalStrokes === undefined ? undefined : radicalStrokes + residual
+  return radicalStrokes === undefined ? undefined : { strokes: radicalStrokes + residual, fallback: found.fallback }
 }
 
-const chars: Record<string, [number, string, number, string]> = {}
+/**
+ * The radical as written and the structure of the characters of the npm package cnchar-radical
+ * 3.2.6 (MIT licence, data included), read from its bundle: fetched with `npm pack` into a
+ * temporary folder (or read from the folder in CNCHAR_RADICAL_DIR), not a dependency.
+ */
+function writtenRadicals(): Map<string, { radical: string; structure: string }> {
+  let dir = process.env.CNCHAR_RADICAL_DIR
+  if (!dir) {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'cnchar-radical-'))
+    execFileSync('npm', ['pack', 'cnchar-radical@3.2.6', '--silent'], { cwd: tmp, stdio: ['ignore', 'ignore', 'inherit'] })
+    execFileSync('tar', ['xzf', 'cnchar-radical-3.2.6.tgz', 'package/cnchar.radical.min.js'], { cwd: tmp })
+    dir = path.join(tmp, 'package')
+  }
+  const bundle = fs.readFileSync(path.join(dir, 'cnchar.radical.min.js'), 'utf8')
+  // The bundle holds two JSON tables: structure codes (a: 左右结构, …) and, by radical, the
+  // characters it heads each followed by its structure code ("*" lists the radicals themselves,
+  // each with its code and its strokes).
+  const [codes, byRadical] = [...bundle.matchAll(/JSON\.parse\('(.*?)'\)/g)].map((m) => JSON.parse(m[1]))
+  const out = new Map<string, { radical: string; structure: string }>()
+  for (const [radical, list] of Object.entries(byRadical as Record<string, string>)) {
+    if (radical === '*') {
+      for (const m of list.matchAll(/(\p{Script=Han}|\S)([a-h])\d{1,2}/gu)) out.set(m[1], { radical: m[1], structure: codes[m[2]] })
+      continue
+    }
+    for (const m of list.slice(list.indexOf(':') + 1).matchAll(/(\S)([a-h])/gu)) out.set(m[1], { radical, structure: codes[m[2]] })
+  }
+  return out
+}
+const written = writtenRadicals()
+
+/** Kangxi radicals in the form they take in the characters they head, where cnchar-radical has no entry. */
+const WRITTEN_FORM: Record<string, string> = { 艸: '艹', 辵: '辶', 阜: '阝', 邑: '阝' }
+
+const radicalNumber = (ch: string) => Number((kangxiRadicalStroke(ch)?.rs[0] ?? '0').replace(/'+$/, ''))
+
+/**
+ * The structure of a character cnchar-radical does not list (mostly traditional forms): that of
+ * its simplified form when both stand under the same Kangxi radical and the simplified form is not
+ * a single component (劉 as 刘, 陽 as 阳, 誠 as 诚; not 萬 as 万 nor 葉 as 叶).
+ */
+function structureBySimplified(ch: string): string {
+  const simplified = variants.get(ch)?.kSimplifiedVariant?.split(' ').map(charOf).find((v) => v !== ch)
+  const w = simplified && written.get(simplified)
+  if (!w || w.structure === '独体结构' || radicalNumber(simplified) !== radicalNumber(ch)) return ''
+  return w.structure
+}
+
+const chars: Record<string, [number, string, number, string, string]> = {}
 for (let cp = 0x4e00; cp <= 0x9fff; cp++) {
   const ch = String.fromCodePoint(cp)
   const own = radicalStroke(ch)
   if (!own) continue
   const form = nameForm(ch)
-  const strokes = kangxiStrokes(ch, form)
-  if (strokes === undefined) continue
-  const formRadical = radicalStroke(form)?.[0] ?? own[0]
-  chars[ch] = [strokes, form, Number(formRadical.replace(/'+$/, '')), radicals.get(own[0]) ?? radicals.get(own[0].replace(/'+$/, '')) ?? '']
+  const counted = kangxiStrokes(ch, form)
+  if (counted === undefined) continue
+  if (counted.fallback) fellBack.push(ch)
+  const formRadical = kangxiRadicalStroke(form)?.rs[0] ?? own[0]
+  const ownRadical = kangxiRadicalStroke(ch)?.rs[0] ?? own[0]
+  const unicodeRadical = radicals.get(ownRadical) ?? radicals.get(ownRadical.replace(/'+$/, '')) ?? ''
+  const w = written.get(ch)
+  const radical = w?.radical ?? ((ch !== unicodeRadical && WRITTEN_FORM[unicodeRadical]) || unicodeRadical)
+  chars[ch] = [counted.strokes, form, Number(formRadical.replace(/'+$/, '')), radical, w?.structure ?? structureBySimplified(ch)]
 }
 
 fs.mkdirSync(OUT_DIR, { recursive: true })
 fs.writeFileSync(
   path.join(OUT_DIR, 'chars.json'),
   JSON.stringify({
-    source: `Unicode Unihan database (Unihan_IRGSources: kRSUnicode, kTotalStrokes; Unihan_Variants: kTraditionalVariant; CJKRadicals.txt), Debian package unicode-data ${unicodeVersion()}`,
+    source: `Unicode Unihan database (Unihan_RadicalStrokeCounts: kRSKangXi; Unihan_IRGSources: kRSUnicode, kTotalStrokes; Unihan_Variants: kTraditionalVariant; CJKRadicals.txt), Debian package unicode-data ${unicodeVersion()}; radicals as written and structures: npm package cnchar-radical 3.2.6 (MIT licence)`,
     built: 'scripts/build-naming-data.ts',
-    fields: ['Kangxi strokes of the name form', 'name form (traditional)', 'Kangxi radical number of the name form', 'radical of the character as written'],
+    fields: ['Kangxi strokes of the name form', 'name form (traditional)', 'Kangxi radical number of the name form', 'radical of the character as written', 'structure (empty where cnchar-radical has none)'],
+    kRSUnicodeFallback: fellBack.join(''),
     chars,
   }),
 )
-console.log(`chars.json: ${Object.keys(chars).length} characters`)
+console.log(`chars.json: ${Object.keys(chars).length} characters, ${fellBack.length} counted from kRSUnicode`)
 
 // Source lines of the proposal pairs.
 function poetryDir(): string {

@@ -11,6 +11,7 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
 import { draw, FONT, root, type Shot } from './draw-support'
+import { BANNERS, COURSES, COURSE_SIZE, QUESTION_PICTURE_SIZE, QUESTION_TEXT, QUESTIONS, THUMBNAIL } from './seed-pictures'
 
 const STATIC = path.join(root, 'static')
 const MEDIA = path.join(root, 'server/db/seed/media')
@@ -162,12 +163,17 @@ function banner(title: string, sub: string, from: string, to: string, glyph: str
     </div></div>`
 }
 
-/** A picture of a theme: a large glyph on a gradient, with the caption in the lower left when given. */
+/**
+ * A picture of a theme: a large glyph on a gradient, with the caption centred in its lower part
+ * (QUESTION_TEXT), which every frame of the picture shows.
+ */
 function scene(title: string, glyph: string, from: string, to: string, width: number, height: number): string {
+  const t = QUESTION_TEXT
+  const size = Math.round(height * 0.12)
   return `<div style="position:relative;width:${width}px;height:${height}px;overflow:hidden;background:linear-gradient(160deg, ${from}, ${to})">
     <div style="position:absolute;left:-40px;bottom:-80px;width:${width * 0.7}px;height:${width * 0.7}px;border-radius:50%;background:rgba(255,255,255,0.12)"></div>
-    <div style="position:absolute;right:24px;top:20px;font-size:${height * 0.55}px;font-weight:bold;color:rgba(255,255,255,0.22);line-height:1">${glyph}</div>
-    ${title ? `<div style="position:absolute;left:28px;bottom:26px;color:#fff;font-size:${Math.round(height * 0.13)}px;font-weight:bold;letter-spacing:2px;text-shadow:0 2px 6px rgba(0,0,0,0.25)">${title}</div>` : ''}
+    <div style="position:absolute;left:0;right:0;top:${height * 0.06}px;text-align:center;font-size:${height * 0.45}px;font-weight:bold;color:rgba(255,255,255,0.22);line-height:1">${glyph}</div>
+    ${title ? `<div style="position:absolute;left:${t.left * width}px;width:${(t.right - t.left) * width}px;top:${t.top * height}px;height:${(t.bottom - t.top) * height}px;display:flex;align-items:flex-end;justify-content:center;text-align:center;color:#fff;font-size:${size}px;font-weight:bold;letter-spacing:2px;white-space:nowrap;text-shadow:0 2px 6px rgba(0,0,0,0.25)">${title}</div>` : ''}
   </div>`
 }
 
@@ -193,33 +199,6 @@ const NAV: Array<[file: string, glyph: string, from: string, to: string]> = [
   ['nav-xieyi.png', '约', '#868e96', '#495057'],
 ]
 
-const BANNERS: Array<[file: string, title: string, sub: string, from: string, to: string, glyph: string, h: number]> = [
-  ['banner-home-yiji.jpg', '每日宜忌', '看黄历 · 择好日 · 趋吉避凶', '#e8402f', '#a51d12', '历', 300],
-  ['banner-home-name.jpg', '宝宝起名', '八字五行取名 · 好名伴一生', '#f0812a', '#c2410c', '名', 300],
-  ['banner-home-luopan.jpg', '随身罗盘', '二十四山 · 一看便知坐向', '#8e6418', '#5c3d0a', '盘', 300],
-  ['banner-shop-new.jpg', '开运好物', '新春上新 · 吉祥好礼', '#d6336c', '#a61e4d', '福', 350],
-  ['banner-shop-bracelet.jpg', '招财手串', '精选好料 · 佩戴吉祥', '#c2410c', '#7c2d12', '财', 350],
-  ['banner-teache-online.jpg', '明师在线', '一对一解读 · 答疑解惑', '#1c7ed6', '#1b3d8f', '师', 300],
-  ['banner-teache-store.jpg', '预约到店', '面对面咨询 · 时段自选', '#0b7d60', '#08513f', '约', 300],
-]
-
-const QUESTIONS: Array<[base: string, glyphs: [string, string, string], titles: [string, string, string], from: string, to: string]> = [
-  ['q-name', ['名', '字', '音'], ['好名字', '字义与字形', '读音与声调'], '#f0812a', '#c2410c'],
-  ['q-bedroom', ['宅', '床', '窗'], ['卧室布局', '床位朝向', '门窗与光线'], '#8e6418', '#5c3d0a'],
-  ['q-almanac', ['历', '宜', '忌'], ['读懂黄历', '宜', '忌'], '#e8402f', '#a51d12'],
-  ['q-office', ['财', '桌', '位'], ['办公桌', '座位靠山', '明堂开阔'], '#1c7ed6', '#1b3d8f'],
-  ['q-wedding', ['喜', '婚', '期'], ['婚期择日', '男女生辰', '避开冲煞'], '#d6336c', '#a61e4d'],
-]
-
-const COURSES: Array<[file: string, title: string, glyph: string, from: string, to: string]> = [
-  ['course-bazi.jpg', '八字入门十二讲', '命', '#3b5bdb', '#1b3d8f'],
-  ['course-fengshui.jpg', '家居风水基础', '宅', '#8e6418', '#5c3d0a'],
-  ['course-naming.jpg', '姓名学与起名', '名', '#f0812a', '#c2410c'],
-  ['course-almanac.jpg', '黄历择日实用课', '历', '#e8402f', '#a51d12'],
-  ['course-yijing.jpg', '易经六十四卦通识', '易', '#0b7d60', '#08513f'],
-  ['course-palm.jpg', '面相手相漫谈', '相', '#ae3ec9', '#862e9c'],
-]
-
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] })
   const page = await browser.newPage()
@@ -232,13 +211,16 @@ async function main(): Promise<void> {
     { file: path.join(STATIC, 'zeji-day.png'), width: 120, height: 120, png: true, body: seal('吉', 120) },
   ]
   for (const [file, glyph, from, to] of NAV) shots.push({ file: path.join(MEDIA, file), width: 160, height: 160, png: true, body: navIcon(glyph, from, to) })
-  for (const [file, title, sub, from, to, glyph, h] of BANNERS) {
-    shots.push({ file: path.join(MEDIA, file), width: 750, height: h, body: banner(title, sub, from, to, glyph, 750, h) })
+  for (const b of BANNERS) {
+    shots.push({ file: path.join(MEDIA, b.file), width: b.frame.width, height: b.frame.height, body: banner(b.title, b.sub, b.from, b.to, b.glyph, b.frame.width, b.frame.height) })
   }
-  for (const [base, glyphs, titles, from, to] of QUESTIONS) {
-    glyphs.forEach((g, i) => shots.push({ file: path.join(MEDIA, `${base}-${i + 1}.jpg`), width: 480, height: 300, body: scene(titles[i], g, from, to, 480, 300) }))
+  for (const q of QUESTIONS) {
+    q.glyphs.forEach((g, i) => {
+      const { width, height } = i === 0 ? THUMBNAIL : QUESTION_PICTURE_SIZE
+      shots.push({ file: path.join(MEDIA, `${q.base}-${i + 1}.jpg`), width, height, body: scene(q.titles[i], g, q.from, q.to, width, height) })
+    })
   }
-  for (const [file, , glyph, from, to] of COURSES) shots.push({ file: path.join(MEDIA, file), width: 900, height: 460, body: cover(glyph, from, to, 900, 460) })
+  for (const c of COURSES) shots.push({ file: path.join(MEDIA, c.file), ...COURSE_SIZE, body: cover(c.glyph, c.from, c.to, COURSE_SIZE.width, COURSE_SIZE.height) })
   for (const s of shots) await draw(page, s)
   await browser.close()
 }

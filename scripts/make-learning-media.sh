@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Makes the seed media of the learning area once: the video lessons (H.264/AAC MP4 with the index
 # in front, drawn title cards over a moving test pattern) and the audio lessons (MP3), each narrated
-# by espeak-ng's Mandarin voice. The results are committed under server/db/seed/media/learning/.
+# by espeak-ng's Mandarin voice that reads pinyin ("cmn-latn-pinyin", given the text as pinyin by
+# the speech service's own pinyinText, as read-aloud does). The results are committed under
+# server/db/seed/media/learning/.
 # Needs Debian's ffmpeg, espeak-ng and fonts-wqy-microhei.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -12,7 +14,10 @@ tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 
 # speak NAME TEXT: a mono WAV of the narration
-speak() { espeak-ng -v cmn -s 165 -w "$tmp/$1.wav" "$2"; }
+speak() {
+  npx tsx -e 'import { pinyinText } from "./server/services/speech/text.ts"; process.stdout.write(pinyinText(process.argv[process.argv.length - 1]))' "$2" |
+    espeak-ng -v cmn-latn-pinyin -s 165 -w "$tmp/$1.wav" --stdin
+}
 
 # video NAME COLOUR TITLE TEXT
 video() {

@@ -15,10 +15,13 @@
 //   stores add <lat> <lng> <city> <tel> <name> <address…>   a store; the position as a Chinese map picker gives it (GCJ-02)
 //   stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content…>   a weekly slot (weekdays 0-6, 1-5 or 0,6; 0 is Sunday)
 //   editions list|add|publish|withdraw …          the app's editions (server/functions/service/editions-admin.ts)
+//   backup <file>                                 the embedded database to a file (server stopped)
+//   restore <file>                                a backup put in place as the embedded database (server stopped)
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
-import { defaultSettings } from './settings.js'
+import { defaultSettings, type Settings } from './settings.js'
+import { restoreBackup, writeBackup } from './db/backup.js'
 import { addStore, addWeeklySlot } from './functions/masters/index.js'
 import { COMMAND_LINE } from './functions/audit/index.js'
 import { createFileStore, type FileStore } from './services/files/index.js'
@@ -40,7 +43,9 @@ const USAGE = `usage:
   npm run admin -- articles reject <id> [reason]
   npm run admin -- stores add <lat> <lng> <city> <tel> <name> <address>   (GCJ-02 position)
   npm run admin -- stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content>
-${EDITIONS_USAGE}`
+${EDITIONS_USAGE}
+  npm run admin -- backup <file>
+  npm run admin -- restore <file>`
 
 const STATES = { pending: 1, paid: 2, refused: 3, all: 'all' } as const
 const STATE_NAMES = { 1: 'pending', 2: 'paid', 3: 'refused' } as const
@@ -147,8 +152,42 @@ async function articles(db: Database, action: string | undefined, rest: string[]
   return 2
 }
 
+/**
+ * "backup <file>" and "restore <file>" of the embedded database of DATA_DIR, while no server has
+ * it open (its lock is taken); answers the exit status.
+ */
+export async function runBackupCommand(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, args: string[], out: Out = console.log, err: Out = console.error): Promise<number> {
+  const [command, file, ...extra] = args
+  if ((command !== 'backup' && command !== 'restore') || !file || extra.length) {
+    err(USAGE)
+    return 2
+  }
+  if (settings.databaseUrl) {
+    err('DATABASE_URL is set: back up PostgreSQL with pg_dump and restore it with pg_restore (see the README)')
+    return 2
+  }
+  if (command === 'restore') {
+    const aside = await restoreBackup(file, settings.dataDir)
+    out(`${file} restored into ${settings.dataDir}` + (aside ? `; the database it replaced is kept in ${aside}` : ''))
+    return 0
+  }
+  const database = await openDatabase({ databaseUrl: '', dataDir: settings.dataDir })
+  try {
+    const bytes = await writeBackup(database, file)
+    out(`backup of ${settings.dataDir} written to ${file} (${bytes} bytes)`)
+    return 0
+  } finally {
+    await database.close()
+  }
+}
+
 async function main(): Promise<void> {
   const settings = defaultSettings()
+  const command = process.argv[2]
+  if (command === 'backup' || command === 'restore') {
+    process.exitCode = await runBackupCommand(settings, process.argv.slice(2))
+    return
+  }
   // The embedded database takes the data directory's lock: beside a running server this
   // refuses with the holder's pid and "stop the server first".
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 2 })

@@ -12,6 +12,10 @@ import { checkSettings, SettingsError, type Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
+import { START_LINK_SOURCE } from './start-link.js'
+import { sharedKey } from './services/keys.js'
+import { startSnapshots } from './db/backup.js'
+import { installMetrics } from './metrics.js'
 import { baseUrlOf, bearerToken, isMultipartFault } from './http.js'
 import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
@@ -103,7 +107,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
  */
 const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  'script-src': ["'self'", START_LINK_SOURCE],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'data:', 'blob:'],
@@ -158,7 +162,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   // (about 18 KB), past Node's default 16 KB of request head; 32 KB leaves room for the rest.
   const app = Fastify({ ...serverOptions, http: { maxHeaderSize: 32 * 1024 } })
   for (const warning of checked.warnings) app.log.warn(warning)
-  const services = buildServices(settings, opts.services, app.log)
+  // Keys and state every server shares are read from the database, never made per process.
+  const sandboxKey = !opts.services?.payment && settings.pay.provider === 'sandbox' ? await sharedKey(database.db, 'sandbox_pay') : ''
+  const services = buildServices(settings, { db: database.db, sandboxKey }, opts.services, app.log)
   const registry = new FunctionRegistry()
   for (const [name, discriminator, inputField] of CLOUD_FUNCTIONS) registry.defineFunction(name, discriminator, inputField)
 
@@ -215,10 +221,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   })
 
   app.get('/health', async () => ({ status: 'ok', database: database.kind }))
+  installMetrics(app, database, settings.metricsKey)
 
   app.post<{ Params: { name: string } }>('/cloud/:name', async (req) => {
     const token = bearerToken(req.headers.authorization)
-    const user = token ? await userOfToken(database.db, token, services.now()) : null
+    const user = token ? await userOfToken(database.db, token, services.now(), registry.wantsCounts(req.params.name, req.body)) : null
     const ctx: CallContext = {
       db: database.db,
       settings,
@@ -229,6 +236,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       user,
       baseUrl: baseUrlOf(settings, req),
     }
+    req.metricsKind = registry.kindOf(req.params.name, req.body ?? {}) ?? 'cloud/unknown'
     const result = await registry.dispatch(req.params.name, req.body ?? {}, ctx)
     return { result: result ?? null }
   })
@@ -256,8 +264,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const sweeper = settings.sweepMinutes > 0 ? setInterval(sweep, settings.sweepMinutes * 60 * 1000) : null
   sweeper?.unref()
 
+  // The embedded database on disk is snapshotted on a timer (PostgreSQL is backed up with pg_dump).
+  const stopSnapshots =
+    database.dump && settings.dataDir !== ':memory:' && settings.backupHours > 0
+      ? startSnapshots(database, settings.dataDir, settings.backupHours, settings.backupKeep, app.log)
+      : null
+
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper)
+    await stopSnapshots?.()
     if (!opts.database || opts.closeDatabase) await database.close()
   })
   const extras: Pick<App, 'database' | 'registry' | 'services'> = { database, registry, services }

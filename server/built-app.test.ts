@@ -77,7 +77,7 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(NO_CACHE)
     expect(res.body).toBe(page)
-    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self';/)
+    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/)
     expect(res.headers['x-frame-options']).toBe('DENY')
   })
 

@@ -45,8 +45,8 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders(res, file) {
-      res.setHeader('cache-control', cacheControlOf(path.relative(appDir, file).replace(/\.(br|gz)$/, '')))
+    setHeaders(reply, file) {
+      reply.header('cache-control', cacheControlOf(path.relative(appDir, file).replace(/\.(br|gz)$/, '')))
     },
   })
   // The answer of a file with compressed copies depends on Accept-Encoding (beside what else it

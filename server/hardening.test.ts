@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { Migrator } from 'kysely'
+import { Migrator } from 'kysely/migration'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from './test-support.js'
 import { checkSettings, defaultSettings } from './settings.js'
@@ -251,6 +251,7 @@ describe('settings checked at start', () => {
     ['DATABASE_URL without TRUST_PROXY', { databaseUrl: 'postgres://db/x', trustProxy: false }, 'warning', /TRUST_PROXY/],
     ['production without PUBLIC_BASE', { production: true, publicBase: '' }, 'error', /PUBLIC_BASE/],
     ['a pool of no connections', { databasePoolSize: 0 }, 'error', /DATABASE_POOL_SIZE/],
+    ['production without MEDIA_URL_SECRET', { production: true, publicBase: 'https://x.example', mediaUrlSecret: '' }, 'warning', /MEDIA_URL_SECRET is not set/],
   ] as const)('%s gives a clear %s', (_what, given, kind, message) => {
     const { errors, warnings } = checkSettings({ ...defaultSettings(), ...given })
     expect((kind === 'error' ? errors : warnings).join('\n')).toMatch(message)

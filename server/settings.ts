@@ -35,6 +35,12 @@ export interface Settings {
   sessionGraceSeconds: number
   /** Minutes between two sweeps of old sessions and SMS records. */
   sweepMinutes: number
+  /** The embedded database: hours between the snapshots the server writes to DATA_DIR/backups (0: none). */
+  backupHours: number
+  /** How many of those snapshots are kept, the newest. */
+  backupKeep: number
+  /** The operators' key of GET /metrics from other machines (a bearer token); empty: loopback only. */
+  metricsKey: string
   /** Days between a request to close an account and the erasure of its personal data; a login meanwhile keeps the account. */
   accountClosingDays: number
   sms: {
@@ -119,8 +125,8 @@ export interface Settings {
     tencent: { secretId: string; secretKey: string; region: string; endpoint: string; bizType: string }
   }
   /**
-   * Key of the signed, expiring addresses of lesson media. Empty: a random key made at start,
-   * right for one server; several servers behind one address need the same key.
+   * Key of the signed, expiring addresses of lesson media. Empty: a random key made once and kept
+   * in the database, which every server on that database reads.
    */
   mediaUrlSecret: string
   /** How long a lesson's media address stays valid. */
@@ -182,6 +188,9 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     sessionKeepDays: num('SESSION_KEEP_DAYS', 30),
     sessionGraceSeconds: num('SESSION_GRACE_SECONDS', 60),
     sweepMinutes: num('SWEEP_MINUTES', 60),
+    backupHours: num('BACKUP_HOURS', 24),
+    backupKeep: num('BACKUP_KEEP', 7),
+    metricsKey: env('METRICS_KEY'),
     accountClosingDays: num('ACCOUNT_CLOSING_DAYS', 7),
     sms: {
       provider: env('SMS_PROVIDER', 'outbox') as Settings['sms']['provider'],
@@ -296,6 +305,9 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
   if (s.files.store !== 'directory' && s.files.store !== 's3') errors.push(`FILE_STORE must be directory or s3, not ${s.files.store}`)
   if (s.production && s.chat.signKey.length < 32) errors.push('CHAT_SIGN_KEY must be set to at least 32 characters when NODE_ENV is production (it signs the customer-service page)')
   if (!s.production && s.chat.signKey && s.chat.signKey.length < 32) warnings.push('CHAT_SIGN_KEY is shorter than 32 characters')
+  if (s.production && !s.mediaUrlSecret) {
+    warnings.push('MEDIA_URL_SECRET is not set: the lesson media addresses are signed with a key made once and kept in the database; set it to keep the key out of the database')
+  }
   if (s.moderation.provider !== 'words' && s.moderation.provider !== 'tencent') errors.push(`MODERATION_PROVIDER must be words or tencent, not ${s.moderation.provider}`)
   if (s.moderation.provider === 'tencent' && (!s.moderation.tencent.secretId || !s.moderation.tencent.secretKey)) {
     errors.push('MODERATION_PROVIDER tencent needs TENCENT_TMS_SECRET_ID and TENCENT_TMS_SECRET_KEY')
@@ -305,6 +317,9 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
   }
   if (s.appLinks.iosTeamId && !/^[A-Z0-9]{10}$/.test(s.appLinks.iosTeamId)) errors.push(`IOS_TEAM_ID must be the 10 letters and digits of an Apple team, not ${s.appLinks.iosTeamId}`)
   if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(s.appLinks.appId)) errors.push(`APP_ID must be an application id such as com.example.app, not ${s.appLinks.appId}`)
+  if (s.metricsKey && s.metricsKey.length < 32) warnings.push('METRICS_KEY is shorter than 32 characters')
+  if (!(s.backupHours >= 0)) errors.push('BACKUP_HOURS must be a number of hours, 0 for no snapshots')
+  if (!Number.isInteger(s.backupKeep) || s.backupKeep < 1) errors.push('BACKUP_KEEP must be a whole number above 0')
   if (!Number.isInteger(s.databasePoolSize) || s.databasePoolSize < 1) errors.push('DATABASE_POOL_SIZE must be a whole number above 0')
   if (s.databaseUrl && s.trustProxy === false) {
     warnings.push(

@@ -21,11 +21,11 @@ export interface TestAppOptions extends Omit<BuildOptions, 'settings' | 'databas
 }
 
 /**
- * Settings of a test app: database and files in memory, no built app, the development SMS outbox
- * and WeChat sandbox, and SMS and upload limits out of the way (tests of the limits set their own).
+ * Settings of a test app: database and files in memory, no built app, no timed snapshots, the
+ * development SMS outbox and WeChat sandbox, and SMS and upload limits out of the way (tests of the limits set their own).
  */
 export function testSettings(overrides: TestSettings = {}): Settings {
-  const base = defaultSettings({ dataDir: ':memory:', appDir: '/nonexistent', databaseUrl: '', publicBase: '', sessionDays: 7, production: false, trustProxy: false })
+  const base = defaultSettings({ dataDir: ':memory:', appDir: '/nonexistent', databaseUrl: '', publicBase: '', sessionDays: 7, production: false, trustProxy: false, backupHours: 0 })
   const { sms, wechat, files, pay, moderation, ...plain } = overrides
   return {
     ...base,

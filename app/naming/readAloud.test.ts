@@ -64,4 +64,11 @@ describe('report texts', () => {
   test('a grid reads its first seven lines, joined', () => {
     expect(gridReading(['1', '2', '3', '4', '5', '6', '7', '8'])).toBe('1234567')
   })
+
+  test('a name character quoted in a grid carries its reading in the name; the same character unquoted does not', () => {
+    const name = [{ char: '单', reading: 'shàn' }, { char: '乐', reading: 'yuè' }]
+    expect(gridReading(['人格由姓氏末字“单”（8画）与名字首字“乐”（15画）相加而得。', '单数为乐。'], name)).toBe(
+      '人格由姓氏末字“单{shàn}”（8画）与名字首字“乐{yuè}”（15画）相加而得。单数为乐。',
+    )
+  })
 })

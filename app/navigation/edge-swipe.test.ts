@@ -42,8 +42,10 @@ test.each([
   expect(nav.routes()).toEqual(closes ? ['/pages/more/luopan'] : ['/pages/more/luopan', '/pages/more/yiji'])
 })
 
-test('with nothing below a swipe closes nothing', () => {
+test('with nothing below a swipe goes to the home tab; on a tab it does nothing', () => {
   nav.navigateBack()
   swipe([5, 300], [150, 300])
-  expect(nav.routes()).toEqual(['/pages/more/luopan'])
+  expect(nav.routes()).toEqual(['/pages/home/home'])
+  swipe([5, 300], [150, 300])
+  expect(nav.routes()).toEqual(['/pages/home/home'])
 })

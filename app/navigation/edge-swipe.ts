@@ -1,4 +1,5 @@
-// iOS: a swipe from the left edge of the frame closes the current screen (when one is below).
+// iOS: a swipe from the left edge of the frame goes back (closes the current screen, or, with
+// nothing below it, goes to the home tab).
 import type { Navigator } from './navigator'
 
 /** A touch that starts this close to the left edge may close the screen. */
@@ -21,7 +22,7 @@ export function bindEdgeSwipe(frame: HTMLElement, nav: Navigator): () => void {
   const onStart = (e: TouchEvent) => {
     const p = first(e)
     const left = frame.getBoundingClientRect().left
-    start = p && p.clientX - left <= EDGE_PX && nav.state.stack.length > 1 ? { clientX: p.clientX, clientY: p.clientY } : null
+    start = p && p.clientX - left <= EDGE_PX && (nav.state.stack.length > 1 || nav.backGoesHome()) ? { clientX: p.clientX, clientY: p.clientY } : null
   }
   const onEnd = (e: TouchEvent) => {
     const p = first(e)

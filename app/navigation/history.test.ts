@@ -189,13 +189,23 @@ describe("the browser's back", () => {
   test.each([
     ['a tab', () => nav.switchTab('/pages/my/my'), ['/pages/my/my']],
     ['the start screen', () => true, ['/pages/index/index']],
-    ['a screen with nothing below', () => nav.reLaunch('/pages/login/login'), ['/pages/login/login']],
+    ['the first-run guide with nothing below', () => nav.redirectTo('/pages/index/about'), ['/pages/index/about']],
   ])('on %s leaves the app', async (_what, arrange, stack) => {
     arrange()
     await browser.pressBack()
     await flush()
     expect(browser.left).toBe(true)
     expect(nav.routes()).toEqual(stack)
+  })
+
+  test('on a screen with nothing below goes to the home tab, and from there leaves the app', async () => {
+    nav.reLaunch('/pages/name/nameshow?id=1')
+    await browser.pressBack()
+    expect(nav.routes()).toEqual(['/pages/home/home'])
+    expect(browser.hash).toBe('#/pages/home/home')
+    expect(browser.left).toBe(false)
+    await browser.pressBack()
+    expect(browser.left).toBe(true)
   })
 
   test('with nothing before the app, a failed leave puts the top entry back', async () => {

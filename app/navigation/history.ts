@@ -5,9 +5,9 @@
  * Browser: the location hash mirrors the top screen ("#/pages/more/luopan?x=1"). The app
  * keeps two history entries of its own: a base entry (the address it was started with) and
  * a top entry over it that every navigation rewrites. The browser's back lands on the base
- * entry; the app then goes back one screen and puts a top entry over it again, or, where back
- * leaves the app (start screen, tabs, nothing below), lets the browser go on back out of the
- * app. A hash typed or followed from outside makes a new entry; the named route opens as a
+ * entry; the app then goes back one screen (from a screen with nothing below: to the home tab)
+ * and puts a top entry over it again, or, where back leaves the app (the start-up screens, tabs),
+ * lets the browser go on back out of the app. A hash typed or followed from outside makes a new entry; the named route opens as a
  * new screen on top.
  *
  * Native shells: the back key goes back or closes the app (Capacitor's App plugin, loaded

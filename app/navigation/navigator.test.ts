@@ -129,11 +129,20 @@ describe('operations', () => {
     expect(log).toEqual([])
   })
 
-  test('back with nothing below fails and changes nothing', async () => {
+  test('back with nothing below goes to the home tab; on a start-up screen it fails and changes nothing', async () => {
     await stackOf([LUOPAN])
-    expect(nav.navigateBack()).toBe(false)
-    expect(nav.routes()).toEqual([LUOPAN])
-    expect(log).toEqual([])
+    expect(nav.navigateBack()).toBe(true)
+    await flush()
+    expect(nav.routes()).toEqual([HOME])
+    expect(log).toEqual(['luopan:unload', 'home:load {}', 'home:show', 'home:ready'])
+    for (const alone of [INDEX, '/pages/index/about']) {
+      nav.reLaunch(alone)
+      await flush()
+      log.length = 0
+      expect(nav.navigateBack()).toBe(false)
+      expect(nav.routes()).toEqual([alone])
+      expect(log).toEqual([])
+    }
   })
 
   test('each operation tells the listeners its kind, until they unsubscribe; a refused one tells nothing', async () => {
@@ -172,7 +181,8 @@ describe('operations', () => {
 
   test.each([
     // the stack, whether the back key leaves the app
-    [[LUOPAN], true],
+    [[LUOPAN], false], // back goes to the home tab
+    [['/pages/index/about'], true],
     [[HOME], true],
     [[HOME, LUOPAN], false],
     [[LUOPAN, INDEX], true],
@@ -510,6 +520,7 @@ describe('title bar', () => {
     nav.start(LUOPAN)
     await frame()
     expect(wrapper!.find('.title-bar__back').exists()).toBe(false)
+    expect(wrapper!.find('.title-bar__home').exists()).toBe(true)
     nav.navigateTo('/pages/my/account/account')
     await flush()
     const bar = wrapper!.find('[data-route="/pages/my/account/account"] .title-bar')
@@ -517,8 +528,25 @@ describe('title bar', () => {
     setTitleColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
     await nextTick()
     expect((bar.element as HTMLElement).style.color).toMatch(/#000000|rgb\(0, 0, 0\)/)
+    expect(bar.find('.title-bar__home').exists()).toBe(false)
     await bar.find('.title-bar__back').trigger('click')
     expect(nav.routes()).toEqual([LUOPAN])
+  })
+
+  test('with nothing below, the home button leads to the home tab; a tab has neither button', async () => {
+    nav.start('/pages/name/nameshow?id=1')
+    await frame()
+    const bar = wrapper!.find('[data-route="/pages/name/nameshow"] .title-bar')
+    expect(bar.find('.title-bar__back').exists()).toBe(false)
+    await bar.find('.title-bar__home').trigger('click')
+    await flush()
+    expect(nav.routes()).toEqual([HOME])
+    nav.switchTab('/pages/teache/teache')
+    await flush()
+    const tabBar = wrapper!.find('[data-route="/pages/teache/teache"] .title-bar')
+    expect(tabBar.exists()).toBe(true)
+    expect(tabBar.find('.title-bar__home').exists()).toBe(false)
+    expect(tabBar.find('.title-bar__back').exists()).toBe(false)
   })
 
   test('useScreen keeps acting on its own screen after another one opened', async () => {

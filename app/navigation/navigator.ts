@@ -12,7 +12,8 @@
  * | redirectTo  | the top screen closed, the target in its place                            |
  * | switchTab   | every screen that is no tab closed; the target tab alone (query dropped)  |
  * | reLaunch    | every screen closed (tabs too); the target alone                          |
- * | navigateBack| the top screen closed; the one below shown                                |
+ * | navigateBack| the top screen closed; the one below shown; with nothing below (a screen   |
+ * |             | opened by a link or a reload), the home tab, as switchTab would            |
  * | prepareTab  | unchanged; the tab is set up out of sight (loaded, rendered, not shown), so |
  * |             | that a later switch to it shows it at once                                |
  *
@@ -27,8 +28,8 @@
  * it loaded never loads).
  */
 import { markRaw, reactive, type Component } from 'vue'
-import { APP_RED, WINDOW_DEFAULTS } from '@/app/config'
-import { ENTRY_ROUTE, screenOf, type ScreenRow } from '@/app/screens'
+import { APP_RED, TAB_BAR, WINDOW_DEFAULTS } from '@/app/config'
+import { ENTRY_ROUTE, screenOf, START_ROUTES, type ScreenRow } from '@/app/screens'
 import { formatUrl, resolvePath, splitUrl, type Query } from './routes'
 
 export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pageScroll' | 'reachBottom'
@@ -89,6 +90,9 @@ const DEFAULT_TITLE_COLOR: TitleColor = {
 }
 
 let nextId = 1
+
+/** Where back leads from a screen with nothing below it: the first tab. */
+const HOME_TAB = TAB_BAR.tabs[0].route
 
 function emptyHooks(): Hooks {
   return { load: [], show: [], hide: [], ready: [], unload: [], pageScroll: [], reachBottom: [] }
@@ -190,9 +194,13 @@ export class Navigator {
     return true
   }
 
-  /** Closes the top `delta` screens (at most all but the bottom one). */
+  /**
+   * Closes the top `delta` screens (at most all but the bottom one). A screen with nothing below
+   * goes to the home tab instead, unless it is a tab or a start-up screen (there back leaves the app).
+   */
   navigateBack(delta = 1): boolean {
     const stack = this.state.stack
+    if (this.backGoesHome()) return this.showTab(screenOf(HOME_TAB)!, 'switchTab')
     const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), stack.length - 1)
     if (n < 1) {
       console.warn('[navigation] navigateBack: no screen below', this.top?.route)
@@ -203,10 +211,16 @@ export class Navigator {
     return true
   }
 
-  /** Whether the back key leaves the app here: on a "back leaves the app" screen or with nothing below. */
+  /** Whether back leads to the home tab here: the top screen has nothing below and is no tab nor start-up screen. */
+  backGoesHome(): boolean {
+    const top = this.top
+    return !!top && this.state.stack.length === 1 && !top.row.tab && !START_ROUTES.has(top.route)
+  }
+
+  /** Whether the back key leaves the app here: on a "back leaves the app" screen or on a start-up screen with nothing below. */
   backLeavesApp(): boolean {
     const top = this.top
-    return !top || top.row.backLeavesApp || this.state.stack.length < 2
+    return !top || top.row.backLeavesApp || (this.state.stack.length < 2 && !this.backGoesHome())
   }
 
   // ---- life cycle, driven by the frame -------------------------------------------------------

@@ -1,3 +1,4 @@
+import { DEFAULT_AVATAR } from '@/app/config'
 import type { PosterBoard, PosterView } from '@/platform/poster/index'
 
 export const POSTER_WIDTH = 750
@@ -7,7 +8,7 @@ export const POSTER_HEIGHT = 1314
 export function posterHead(user: { nickname?: string; avatar?: string }): PosterView[] {
   return [
     { type: 'text', text: user.nickname ?? '', left: 144, top: 20, fontSize: 32, bold: true, color: '#ffffff' },
-    { type: 'image', src: user.avatar ?? '', left: 40, top: 20, width: 100, height: 100, radius: '50%', background: '#999999' },
+    { type: 'image', src: user.avatar || DEFAULT_AVATAR, left: 40, top: 20, width: 100, height: 100, radius: '50%', background: '#999999' },
     { type: 'block', left: 40, top: 594, width: 670, height: 680, radius: 16, background: '#ffffff', shadow: '0 20rpx 48rpx rgba(0,0,0,.05)' },
     { type: 'text', text: '为您挑选了一个好物', left: 144, top: 70, fontSize: 24, color: 'rgba(255,255,255,.7)' },
     { type: 'text', text: '识别小程序  获取详情', left: 40, top: 130, fontSize: 30, color: 'rgba(255,255,255,.7)' },

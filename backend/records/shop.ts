@@ -66,6 +66,8 @@ export interface CartEntry {
   price: number | string
   count: number
   checked: boolean
+  /** Pieces of the variant in stock now: the most the entry's count may be raised to. */
+  stock?: number
 }
 
 /** One line of a goods order: a snapshot of the variant at ordering. */
@@ -112,6 +114,17 @@ export interface CouponRecord {
   order_type: OrderType
   /** Milliseconds since the epoch. */
   time: number
+}
+
+/**
+ * The answer of "coupon" "add": whether the invitation's coupon was granted now, and otherwise
+ * why not ("own": the code is the caller's own; "taken": the caller has it already; "none": no
+ * code looked up, or the goods item gives no coupon).
+ */
+export interface CouponGrant {
+  affectedDocs: number
+  granted: boolean
+  reason: 'granted' | 'own' | 'taken' | 'none'
 }
 
 export interface MemberPlan {

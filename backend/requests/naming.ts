@@ -2,6 +2,7 @@
 // (cloud calls), and the naming service's list, report and share confirmation (HTTP GET with the
 // session token as "Authorization: Bearer").
 import { ask, CloudError } from './call'
+import { inUserWords } from '../cloud'
 import { http } from '@/platform'
 import type { NameDetailsAnswer, NameEntry, NameOrderForm, NamePageRecord } from '@/backend/records/naming'
 
@@ -37,10 +38,16 @@ function bearer(): Record<string, string> {
 
 /** A naming-service answer's `data`, or the failure. */
 async function serviceData<T>(url: string, query: Record<string, string | number>): Promise<T> {
-  const res = await http.get<{ data?: T; error?: { code?: string; message?: string } }>(url, query, bearer())
+  let res: Awaited<ReturnType<typeof http.get<{ data?: T; error?: { code?: string; message?: string } }>>>
+  try {
+    res = await http.get<{ data?: T; error?: { code?: string; message?: string } }>(url, query, bearer())
+  } catch (e) {
+    throw inUserWords(new CloudError('NETWORK', e instanceof Error ? e.message : String(e)))
+  }
   if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object' || res.data.data === undefined) {
     const e = res.data && typeof res.data === 'object' ? res.data.error : undefined
-    throw new CloudError(e?.code ?? `HTTP_${res.statusCode}`, e?.message ?? `status ${res.statusCode}`, res.statusCode)
+    const code = e?.code ?? (res.statusCode ? `HTTP_${res.statusCode}` : 'NETWORK')
+    throw inUserWords(new CloudError(code, e?.message ?? `status ${res.statusCode}`, res.statusCode === 200 ? 502 : res.statusCode))
   }
   return res.data.data
 }
@@ -49,7 +56,7 @@ async function serviceData<T>(url: string, query: Record<string, string | number
 export async function namePage(kind: string): Promise<NamePageRecord> {
   const result = await ask<{ data?: NamePageRecord[] }>('appindex', { type: 'name', nametype: 'ad', content: kind })
   const page = result?.data?.[0]
-  if (!page) throw new CloudError('BAD_ANSWER', 'no page content')
+  if (!page) throw inUserWords(new CloudError('BAD_ANSWER', 'no page content'))
   return page
 }
 
@@ -57,7 +64,7 @@ export async function namePage(kind: string): Promise<NamePageRecord> {
 export async function nameOrder(id: string): Promise<NameOrderForm> {
   const result = await ask<{ data?: Array<{ order_goods?: NameOrderForm }> }>('appindex', { type: 'name', nametype: 'namelist', id })
   const form = result?.data?.[0]?.order_goods
-  if (!form) throw new CloudError('BAD_ANSWER', 'no order')
+  if (!form) throw inUserWords(new CloudError('BAD_ANSWER', 'no order'))
   return form
 }
 
@@ -102,7 +109,7 @@ export async function nameReport(q: NameReportQuery): Promise<NameDetailsAnswer>
     sex: q.sex,
   })
   if (!data || typeof data.details !== 'object' || !Array.isArray(data.ziyi) || typeof data.bzcs?.bzcs !== 'object') {
-    throw new CloudError('BAD_ANSWER', 'the report is incomplete')
+    throw inUserWords(new CloudError('BAD_ANSWER', 'the report is incomplete'))
   }
   return data
 }

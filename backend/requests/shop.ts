@@ -3,6 +3,7 @@ import { ask } from './call'
 import type {
   CartEntry,
   CommentRecord,
+  CouponGrant,
   CouponRecord,
   GoodsRecord,
   MemberPlan,
@@ -47,7 +48,7 @@ export const commentOrder = (id: string, txt: string, img: string[]) => appindex
 
 export const couponsFor = async (coupontype: string) => (await appindex<Page<CouponRecord>>({ type: 'coupon', coupon: 'list', coupontype })).data ?? []
 export const couponPage = (page: number) => appindex<Page<CouponRecord>>({ type: 'coupon', coupon: 'list', page })
-export const grantInvitationCoupon = () => appindex<unknown>({ type: 'coupon', coupon: 'add' })
+export const grantInvitationCoupon = () => appindex<CouponGrant>({ type: 'coupon', coupon: 'add' })
 
 export const memberPlans = async () => (await appindex<{ data: MemberPlan[] }>({ type: 'member', membertype: 'list' })).data ?? []
 

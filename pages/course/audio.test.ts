@@ -103,6 +103,22 @@ describe('audio course', () => {
     expect(timeText(s)).toBe('00:26/01:00')
   })
 
+  test('reopened at a position between two slider steps: the position keeps following the lesson', async () => {
+    const first = await open()
+    await button(first).trigger('click')
+    audio.advance(20.37)
+    first.close()
+
+    const s = await open()
+    expect(timeText(s)).toBe('00:20/01:00')
+    audio.advance(5)
+    await s.flush()
+    expect(timeText(s)).toBe('00:25/01:00')
+    audio.advance(10)
+    await s.flush()
+    expect(timeText(s)).toBe('00:35/01:00')
+  })
+
   test('reopened while another course plays: lesson 1 shows paused; a tap switches to it from 0', async () => {
     PlaybackStore.setaudio({ src: '/other/9.mp3', title: '别的课', singer: '', img: '' })
     audio.src = '/other/9.mp3'
@@ -132,6 +148,23 @@ describe('audio course', () => {
     expect(audio.paused).toBe(true)
     call(0)
     expect(audio.paused).toBe(false)
+  })
+
+  test('paused by the system (a call takes the sound), a ringing and then idle resume the lesson', async () => {
+    const s = await open()
+    const call = androidCallHandler(PlaybackStore, audio)
+    await button(s).trigger('click')
+    audio.advance(12)
+    await s.flush()
+    audio.pause() // the system's pause, not the control's
+    await s.flush()
+    expect(PlaybackStore.n_pause).toBe(false)
+    expect(button(s).attributes('aria-label')).toBe('播放')
+    call(1)
+    call(0)
+    await s.flush()
+    expect(audio.paused).toBe(false)
+    expect(button(s).attributes('aria-label')).toBe('暂停')
   })
 
   test('a lesson that ends: "00:00", the play button, and the next play starts at 0; a call afterwards does not restart it', async () => {
@@ -165,10 +198,17 @@ describe('audio course', () => {
     expect(audio.log).toEqual(['seek 0', 'seek 60'])
   })
 
-  test('a locked lesson has no control; the share card names the course', async () => {
+  test('a locked lesson has no control but a line that opens the membership screen', async () => {
     const s = await open([lesson(1, { src: undefined, locked: true })])
     expect(s.wrapper.find('.audio-player').exists()).toBe(false)
-    expect(s.wrapper.find('.audio-course__locked').text()).toBe('购买课程或加入会员后收听')
+    expect(s.wrapper.find('.audio-course__locked').text()).toBe('加入会员后收听')
+    await s.wrapper.find('[data-test="locked"]').trigger('click')
+    await s.flush()
+    expect(s.routes().at(-1)).toBe('/pages/my/member/member')
+  })
+
+  test('the share card names the course', async () => {
+    const s = await open([lesson(1, { src: undefined, locked: true })])
     const shares: unknown[] = []
     setPlatformService('wechat', { login: async () => ({ cancelled: true }), share: async (o) => (shares.push(o), { errMsg: 'share:ok' }) })
     await s.wrapper.find('[data-test="share"]').trigger('click')

@@ -41,13 +41,16 @@ describe('video course', () => {
     expect(s.wrapper.findAll('[data-test="lesson"]').map((r) => r.text())).toEqual(['[ 播放中 ] 1.三才五格'])
   })
 
-  test('a locked lesson has no source: no player, a line that says why', async () => {
+  test('a locked lesson has no source: no player, a line that says a membership opens it, and a tap opens the membership screen', async () => {
     fakes.cloud.answer('appindex', { type: 'coursecontent' }, course([{ title: '八卦', locked: true }]))
     const s = await mountScreen(Video, { query: { cid: 'c3' } })
     await s.flush()
     expect(s.wrapper.find('[data-test="player"]').exists()).toBe(false)
-    expect(s.wrapper.find('.video-course__locked').text()).toBe('购买课程或加入会员后观看')
+    expect(s.wrapper.find('.video-course__locked').text()).toBe('加入会员后观看')
     expect(s.wrapper.find('[data-test="lesson"]').text()).toContain('会员')
+    await s.wrapper.find('[data-test="locked"]').trigger('click')
+    await s.flush()
+    expect(s.routes().at(-1)).toBe('/pages/my/member/member')
   })
 
   test('without cid the request goes without an id and the screen stays empty on an empty answer', async () => {

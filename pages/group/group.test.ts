@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { mountScreen, useScreenFakes, type MountedScreen } from '@/tests/support'
 import type { ArticleRecord, ArticleSummary } from '@/backend/records/community'
 import { setPlatformService, type ShareOptions } from '@/platform'
+import { emit } from '@/app/events'
 import Group from './group.vue'
 import GroupInfo from './groupinfo.vue'
 import MyGroup from '../my/mygroup/mygroup.vue'
@@ -28,6 +29,32 @@ const cards = (s: MountedScreen) => s.wrapper.findAll('.article-card')
 const titles = (s: MountedScreen) => s.wrapper.findAll('.article-card__title').map((t) => t.text())
 
 describe('article feed', () => {
+  test('shown again after the user published, it loads page 1 again; shown again otherwise, it asks nothing', async () => {
+    const before = summary()
+    const mine = summary({ title: '刚发表的' })
+    fakes.cloud.answerOnce('appindex', { type: 'articlelist', page: 1 }, pageOf([before]))
+    fakes.cloud.answerOnce('appindex', { type: 'articlelist', page: 1 }, pageOf([mine, before]))
+    fakes.cloud.answer('appindex', { type: 'articlelist' }, pageOf([]))
+    const firstPages = () => feedCalls().filter((c) => c.data.page === 1)
+    const s = await mountScreen(Group)
+    await s.flush()
+    expect(titles(s)).toEqual([before.title])
+    s.cover()
+    s.uncover()
+    await s.flush()
+    expect(firstPages()).toHaveLength(1)
+    s.cover()
+    emit('article', { id: mine._id })
+    s.uncover()
+    await s.flush()
+    expect(firstPages()).toHaveLength(2)
+    expect(titles(s)).toEqual(['刚发表的', before.title])
+    s.cover()
+    s.uncover()
+    await s.flush()
+    expect(firstPages()).toHaveLength(2)
+  })
+
   test('page 1 on load, cards with author, reads and date; pictures: one, two, or the first three of five', async () => {
     const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://x/files/${i}.jpg`)
     fakes.cloud.answerOnce('appindex', { type: 'articlelist', page: 1 }, pageOf([summary({ avatar: pics(5) }), summary({ avatar: pics(1) }), summary({ avatar: pics(2) }), summary()]))

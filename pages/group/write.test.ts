@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { on } from '@/app/events'
 import { mountScreen, useScreenFakes, type MountedScreen } from '@/tests/support'
 import { setPlatformService, type PickedPicture } from '@/platform'
 import type { ArticleRecord } from '@/backend/records/community'
@@ -160,7 +161,9 @@ describe('submitting', () => {
     expect(saves().map((c) => c.data)).toEqual([{ type: 'uparticle', id, title: '新标题', content: art.content }])
   })
 
-  test('held for review (87014): the screen closes and says so', async () => {
+  test('held for review (87014): the screen closes and says so; the feed is not told', async () => {
+    const told: unknown[] = []
+    on('article', (r) => told.push(r))
     fakes.cloud.answer('appindex', { type: 'addarticle' }, 87014)
     const s = await openNew()
     await typeTitle(s, '敏感')
@@ -168,9 +171,12 @@ describe('submitting', () => {
     await s.flush()
     expect(s.routes()).toEqual(['/pages/group/group'])
     expect(toasts()).toEqual(['内容包含敏感内容需要人工审核'])
+    expect(told).toEqual([])
   })
 
-  test('published: the screen closes without a message', async () => {
+  test('published: the screen closes without a message and tells the feed', async () => {
+    const told: unknown[] = []
+    on('article', (r) => told.push(r))
     fakes.cloud.answer('appindex', { type: 'addarticle' }, { id: 'c'.repeat(24) })
     const s = await openNew()
     await typeTitle(s, '好文')
@@ -178,6 +184,7 @@ describe('submitting', () => {
     await s.flush()
     expect(s.routes()).toEqual(['/pages/group/group'])
     expect(toasts()).toEqual([])
+    expect(told).toEqual([{ id: 'c'.repeat(24) }])
   })
 
   test('a refused or failed request puts "发表文章" back, keeps the text and says "发表失败，请重试"; a second tap meanwhile does nothing', async () => {
@@ -194,6 +201,28 @@ describe('submitting', () => {
     expect(fakes.platform.ui.loading).toBe(false)
     expect((s.wrapper.find('.article-editor__title').element as HTMLInputElement).value).toBe('会失败')
     expect(s.routes().at(-1)).toBe('/pages/group/write')
+  })
+
+  test.each([
+    ['a refused change of another user\'s article says why', { status: 403, code: 'not_author', message: '只有作者本人可以修改这篇文章' }, '只有作者本人可以修改这篇文章'],
+    ['a refusal without a reason for the user asks to try again', { status: 403, code: 'forbidden', message: 'only the author' }, '发表失败，请重试'],
+    ['a server failure asks to try again', { status: 500, code: 'internal', message: 'Internal Server Error' }, '发表失败，请重试'],
+  ])('%s', async (_label, failure, toast) => {
+    const id = 'a'.repeat(24)
+    const art: ArticleRecord = {
+      _id: id, title: '别人的', user_avatar: '', user_nickname: '他', user_id: 'v'.repeat(24), viewNumber: 1, date: '', state: 'published',
+      content: [{ type: 'txt', content: '原文' }],
+    }
+    fakes.cloud.answer('appindex', { type: 'articlecontent', id }, { data: [art], affectedDocs: 1 })
+    fakes.cloud.fail('appindex', { type: 'uparticle' }, failure)
+    const s = await mountScreen(Write, { query: { id } })
+    await s.flush()
+    await typeTitle(s, '偷改')
+    await label(s).trigger('click')
+    await s.flush()
+    expect(toasts()).toEqual([toast])
+    expect(label(s).text()).toBe('发表文章')
+    expect(s.routes().at(-1)).toBe(`/pages/group/write?id=${id}`)
   })
 })
 

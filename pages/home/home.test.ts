@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { mountScreen, useScreenFakes } from '@/tests/support'
 import Home from './home.vue'
+import { askHomeListsEarly, namesHomeTab } from '@/app/home/first-view'
 
 const fakes = useScreenFakes()
 
@@ -36,6 +37,38 @@ describe('home tab', () => {
       ['appindex', { type: 'course', lx: 'mf' }],
     ])
     expect(fakes.cloud.pending()).toHaveLength(5)
+  })
+
+  test('opened on the home tab, the requests the entry sent are the tab\'s: each of the five is sent once', async () => {
+    const opened = (hash: string, pathname = '/') => ({ hash, pathname })
+    expect([opened('#/pages/home/home'), opened('#/pages/home/home?x=1'), opened('', '/pages/home/home'), opened(''), opened('#/pages/my/my'), opened('#/pages/index/index')].map(namesHomeTab)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ])
+    askHomeListsEarly(opened('#/pages/my/my'))
+    expect(fakes.cloud.calls).toHaveLength(0)
+    askHomeListsEarly(opened('#/pages/home/home'))
+    expect(fakes.cloud.calls.map((c) => c.data)).toEqual([
+      { type: 'navigation', keyword: GRID },
+      { type: 'adlist', keyword: BANNERS },
+      { type: 'wenda' },
+      { type: 'course', lx: 'tj' },
+      { type: 'course', lx: 'mf' },
+    ])
+    answerAllButNavigation()
+    fakes.cloud.respond('appindex', { type: 'navigation' }, keywordList(nav(2)))
+    const s = await mountScreen(Home)
+    await s.flush()
+    expect(fakes.cloud.calls).toHaveLength(5)
+    expect(s.wrapper.findAll('.home__grid-item').map((i) => i.text())).toEqual(['入口0', '入口1'])
+    expect(s.wrapper.findAll('.home__question-title').map((q) => q.text())).toEqual(['床头朝哪里好？'])
+    // the next load of the tab (a new run of the app) asks again
+    await mountScreen(Home)
+    expect(fakes.cloud.calls).toHaveLength(10)
   })
 
   test('the body stays empty while the other four lists arrive, and shows them all with the grid', async () => {

@@ -112,6 +112,19 @@ describe('the chart of a chosen birth', () => {
     expect(moment(s)).toBe('此刻 · 男')
   })
 
+  test('the five elements are drawn for a charted birth, not for the present moment', async () => {
+    fakes.platform.storage.set(KEY.birthChart, kept)
+    const s = await openAt(new Date(2024, 4, 5, 0, 30))
+    expect(s.wrapper.find('.element-bars').exists()).toBe(false)
+    await s.wrapper.find('.paipan__saved').trigger('click')
+    await s.flush()
+    // 庚午 癸未 辛巳 辛卯: 庚 辛 辛 金, 午 巳 火, 癸 水, 未 土, 卯 木
+    const bars = s.wrapper.findAll('.element-bars__bar').map((b) => [b.attributes('data-element'), b.find('.element-bars__value').text()])
+    expect(bars).toEqual([['木', '1'], ['火', '2'], ['土', '1'], ['金', '3'], ['水', '1']])
+    await s.wrapper.find('.paipan__now').trigger('click')
+    expect(s.wrapper.find('.element-bars').exists()).toBe(false)
+  })
+
   test('a kept birth: the screen still opens on the present moment and offers the kept one', async () => {
     fakes.platform.storage.set(KEY.birthChart, kept)
     const s = await openAt(new Date(2024, 4, 5, 0, 30))

@@ -112,12 +112,55 @@ describe('naming form', () => {
     expect(s.routes()).toEqual(['/pages/name/name?type=qimin', route])
   })
 
+  test.each([
+    ['name proposals: the name list', 'qimin', '/pages/name/namelist?id=o7'],
+    ['a name test: the report', 'cemin', '/pages/name/nameshow?xing=%E5%BC%A0&id=o7&ming=%E6%B5%A9%E5%AE%87&birthday=2024-03-05&time=10&minues=30&sex=1'],
+  ])('back from paying, %s: "支付成功" with a button to the result, the entries kept', async (_, kind, route) => {
+    fakes.cloud.answer('appindex', { type: 'addorder' }, { price: 9.9, id: 'o7', nametype: kind })
+    const s = await openForm(kind)
+    await fill(s, kind === 'cemin' ? { ...complete, ming: '浩宇' } : complete)
+    await submit(s)
+    expect(s.routes().at(-1)).toBe('/pages/pay/pay?order=o7')
+    // Back without paying: no message.
+    fakes.cloud.answerOnce('appindex', { type: 'payorder', _id: 'o7' }, { data: [{ _id: 'o7', order_type: 'name', order_pay: 0, order_state: 1 }], affectedDocs: 1 })
+    s.uncover()
+    await s.flush()
+    expect(s.wrapper.find('[data-test="paid"]').exists()).toBe(false)
+    // Back after paying.
+    await submit(s)
+    fakes.cloud.answer('appindex', { type: 'payorder', _id: 'o7' }, { data: [{ _id: 'o7', order_type: 'name', order_pay: 1, order_state: 3 }], affectedDocs: 1 })
+    s.uncover()
+    await s.flush()
+    expect(s.wrapper.find('[data-test="paid"]').text()).toBe('支付成功查看结果')
+    expect((s.wrapper.find('.name-form__xing').element as HTMLInputElement).value).toBe('张')
+    expect(s.wrapper.find('.name-form__date').text()).toBe('出生年月2024-03-05')
+    await s.wrapper.find('.name-form__paid-open').trigger('click')
+    await s.flush()
+    expect(s.routes()).toEqual([`/pages/name/name?type=${kind}`, route])
+  })
+
   test('an answer without an order id is a failure with its message, no screen opens', async () => {
     fakes.cloud.answer('appindex', { type: 'addorder' }, { msg: '该服务暂停下单' })
     const s = await openForm()
     await fill(s, complete)
     await submit(s)
     expect(toasts()).toEqual(['该服务暂停下单'])
+    expect(s.routes()).toEqual(['/pages/name/name?type=qimin'])
+  })
+
+  test.each([
+    ['xing: holds a character that is no Chinese character the naming data know', 400, '姓氏中有无法识别的字，请输入1-2个常用汉字'],
+    ['ming: holds a character that is no Chinese character the naming data know', 400, '名字中有无法识别的字，请输入1-2个常用汉字'],
+    ['birthday: must be a real date', 400, '请选择生日'],
+    ['order_goods: must be a text of at most 32 characters', 400, '填写的信息有误，请检查后重试'],
+    ['该服务暂停下单', 403, '该服务暂停下单'],
+    ['internal', 500, '下单失败'],
+  ])('a refused order (%s, %i) shows a Chinese reason, no screen opens', async (message, status, shown) => {
+    fakes.cloud.fail('appindex', { type: 'addorder' }, { status, message })
+    const s = await openForm()
+    await fill(s, complete)
+    await submit(s)
+    expect(toasts()).toEqual([shown])
     expect(s.routes()).toEqual(['/pages/name/name?type=qimin'])
   })
 

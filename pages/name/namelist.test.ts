@@ -13,7 +13,7 @@ beforeEach(() => {
 })
 
 const order = { xing: '张', ming: '', sex: 1, birthday: '2024-03-05', time: '10', minues: '30', order_goods: 'qimin' }
-const entry = (ming: string, score: number) => ['zhāng x y', '金木', ming, `《诗经·某篇》：含${ming}之句。`, '11-10-14', '张', score, '火']
+const entry = (ming: string, score: number) => ['zhāng xiū jiā', '金木', ming, `《诗经·某篇》：含${ming}之句。`, '11-10-14', '张', score, '火']
 
 describe('name list', () => {
   test('the order, then its first page of names; numbered rows; a row opens the report of its name', async () => {
@@ -36,7 +36,7 @@ describe('name list', () => {
     expect(s.routes().at(-1)).toBe('/pages/name/nameshow?xing=%E5%BC%A0&id=o1&ming=%E6%B8%85%E6%98%AD&birthday=2024-03-05&time=10&minues=30&sex=1')
   })
 
-  test('the speaker reads surname, name, score, elements and source; one reading plays at a time', async () => {
+  test('the speaker reads surname and name with their readings, score, elements and source; one reading plays at a time', async () => {
     fakes.cloud.answer('appindex', { type: 'name', nametype: 'namelist' }, { data: [{ _id: 'o1', order_type: 'name', order_goods: order }], affectedDocs: 1 })
     http.reply('/api/qm/zornameList', { statusCode: 200, data: { data: [entry('修嘉', 95)] } })
     http.reply('/text2audio.mp3', { statusCode: 200, data: '' })
@@ -46,7 +46,7 @@ describe('name list', () => {
     await s.flush()
     const address = new URL(http.downloads[0], 'http://x')
     expect([...address.searchParams.keys()]).toEqual(['text', 'ie', 'lan', 'spd'])
-    expect(address.searchParams.get('text')).toBe('张修嘉得分95分五行为火金木取自《诗经·某篇》：含修嘉之句。')
+    expect(address.searchParams.get('text')).toBe('张{zhāng}修{xiū}嘉{jiā}得分95分五行为火金木取自《诗经·某篇》：含修嘉之句。')
     expect(played).toEqual(['blob:speech-1'])
   })
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { fakeHttp, mountScreen, useScreenFakes } from '@/tests/support'
-import { setPlatformService, type WechatService } from '@/platform'
+import { setPlatformService, type PosterBoard, type WechatService } from '@/platform'
+import { nameSharePicture } from '@/app/settings'
 import { setShortPlayer } from '@/app/naming/readAloud'
 import NameShow from './nameshow.vue'
 
@@ -100,7 +101,7 @@ describe('name report', () => {
     await s.wrapper.findAll('.report__tap')[1].trigger('click')
     await s.flush()
     const texts = http.downloads.map((u) => new URL(u, 'http://x').searchParams.get('text'))
-    expect(texts).toEqual(['三才木木金', lines('人格').slice(0, 7).join(''), '浩'])
+    expect(texts).toEqual(['三才木木金', lines('人格').slice(0, 7).join(''), '浩{hào}'])
   })
 
   test('an error answer shows a message and keeps the cover, nothing is read', async () => {
@@ -135,5 +136,56 @@ describe('name report', () => {
     await s.wrapper.find('.report__share').trigger('click')
     await s.flush()
     expect(http.gets).toHaveLength(3)
+  })
+})
+
+describe('name report of a birth in summer time', () => {
+  test.each([
+    // 1988's summer time ran from 17 April 02:00 to 11 September 02:00
+    ['1988-07-01', '12', true],
+    ['1988-04-17', '03', true],
+    ['1988-04-17', '01', false],
+    ['1988-09-11', '03', false],
+    ['1985-07-01', '12', false],
+    ['2024-03-05', '10', false],
+  ])('born %s at %s: the summer-time line shows: %s', async (birthday, time, shown) => {
+    http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: report() } })
+    const s = await mountScreen(NameShow, { query: { ...query, birthday, time } })
+    await s.flush()
+    expect(s.wrapper.find('.report__summer').exists()).toBe(shown)
+    if (shown) expect(s.wrapper.find('.report__summer').text()).toContain('夏令时')
+  })
+})
+
+describe('the five elements of the report', () => {
+  test('the chart’s elements drawn with what the given name adds', async () => {
+    const s = await open()
+    // 甲辰 丁卯 戊辰 丁巳: 甲 卯 木; 丁 丁 巳 火; 戊 辰 辰 土; the name adds 浩 水 and 宇 土
+    const bars = s.wrapper.findAll('.element-bars__bar').map((b) => [b.attributes('data-element'), b.find('.element-bars__value').text()])
+    expect(bars).toEqual([['木', '2'], ['火', '3'], ['土', '3+1'], ['金', '0'], ['水', '0+1']])
+  })
+})
+
+describe('the share picture of the report', () => {
+  test('the name, its score and the five-element bars, drawn; the set picture when drawing fails', async () => {
+    const boards: PosterBoard[] = []
+    let draws = true
+    setPlatformService('poster', { draw: async (board: PosterBoard) => (draws ? (boards.push(board), 'blob:poster-1') : Promise.reject(new Error('no canvas'))) })
+    const s = await open()
+    http.reply('/qmjs', { statusCode: 200, data: { code: 0 } })
+    http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: report() } })
+    await s.wrapper.find('.report__share').trigger('click')
+    await s.flush()
+    expect(shares[0]).toMatchObject({ imageUrl: 'blob:poster-1' })
+    const texts = boards[0].views.flatMap((v) => (v.type === 'text' ? [v.text] : []))
+    expect(texts[0]).toBe('张浩宇 · 87.3分')
+    // the same counts as the bars of the screen: 木 2, 火 3, 土 3 + 1, 金 0, 水 0 + 1
+    expect(texts.filter((t) => /^\d/.test(t))).toEqual(['2', '3', '3+1', '0', '0+1'])
+    expect(texts.slice(-10).filter((t) => /^[木火土金水]$/.test(t))).toEqual(['木', '火', '土', '金', '水'])
+
+    draws = false
+    await s.wrapper.find('.report__share').trigger('click')
+    await s.flush()
+    expect(shares[1]).toMatchObject({ imageUrl: nameSharePicture })
   })
 })

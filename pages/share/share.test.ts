@@ -10,7 +10,7 @@ const CODE = 'c'.repeat(24)
 describe('invitation', () => {
   test('the lookup stores the sharer; "開" sends the grant at once and opens the envelope after 1000 ms', async () => {
     fakes.cloud.answer('appindex', { type: 'ewmgoods' }, { id: CODE, gid: 'g'.repeat(24), fid: 'f'.repeat(24), type: 1, num: 5 })
-    fakes.cloud.answer('appindex', { type: 'coupon', coupon: 'add' }, { affectedDocs: 1 })
+    fakes.cloud.answer('appindex', { type: 'coupon', coupon: 'add' }, { affectedDocs: 1, granted: true, reason: 'granted' })
     const s = await mountScreen(Share, { query: { scene: CODE, ewmid: 'other' } })
     await s.flush()
     expect(fakes.cloud.last('appindex', { type: 'ewmgoods' })!.data).toEqual({ type: 'ewmgoods', id: CODE })
@@ -27,6 +27,41 @@ describe('invitation', () => {
     await s.wrapper.find('.invite__buy').trigger('click')
     await s.flush()
     expect(s.routes()).toEqual([`/pages/shop/shopinfo?id=${'g'.repeat(24)}`])
+  })
+
+  test.each([
+    ['the code is the user\'s own', 'own', '这是您自己分享的红包'],
+    ['opened a second time', 'taken', '您已领取过该红包'],
+    ['the goods item gives no coupon', 'none', '该红包没有可领取的优惠券'],
+  ])('%s: the envelope says so, no coupon is claimed', async (_what, reason, text) => {
+    fakes.cloud.answer('appindex', { type: 'ewmgoods' }, { id: CODE, gid: 'g'.repeat(24), fid: 'f'.repeat(24), type: 1, num: 5 })
+    fakes.cloud.answer('appindex', { type: 'coupon', coupon: 'add' }, { affectedDocs: 0, granted: false, reason })
+    const s = await mountScreen(Share, { query: { scene: CODE } })
+    await s.flush()
+    await s.wrapper.find('.invite__open').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.wrapper.find('[data-test="outcome"]').text()).toBe(text)
+    expect(s.wrapper.text()).not.toContain('恭喜您获得优惠券')
+    expect(s.wrapper.text()).not.toContain('已存入账户')
+  })
+
+  test('the envelope opens only once the grant answered; a failed grant leaves it closed with the reason', async () => {
+    fakes.cloud.answer('appindex', { type: 'ewmgoods' }, { id: CODE, gid: 'g'.repeat(24), fid: 'f'.repeat(24), type: 1, num: 5 })
+    const s = await mountScreen(Share, { query: { scene: CODE } })
+    await s.flush()
+    await s.wrapper.find('.invite__open').trigger('click')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(s.wrapper.find('.invite__opened').exists()).toBe(false)
+    fakes.cloud.reject('appindex', { type: 'coupon', coupon: 'add' }, { status: 0, code: 'NETWORK', message: 'Failed to fetch' })
+    await s.flush()
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['网络连接失败，请稍后再试'])
+    expect(s.wrapper.find('.invite__opened').exists()).toBe(false)
+    // Tapped again, it is asked again.
+    fakes.cloud.answer('appindex', { type: 'coupon', coupon: 'add' }, { affectedDocs: 1, granted: true, reason: 'granted' })
+    await s.wrapper.find('.invite__open').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.wrapper.text()).toContain('— 恭喜您获得优惠券 —')
+    expect(fakes.cloud.callsOf('appindex', { type: 'coupon', coupon: 'add' })).toHaveLength(2)
   })
 
   test('logged out, a tap before the lookup answered: login returns to "…?ewmid=" with nothing after it', async () => {

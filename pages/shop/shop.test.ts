@@ -66,6 +66,68 @@ describe('cart', () => {
     expect(fakes.cloud.last('appindex', { type: 'addorder' })!.data.order_goods).toHaveLength(2)
     expect(s.routes().at(-1)).toBe(`/pages/shop/shoppay?id=${id('e')}`)
   })
+
+  test('shown again after the checkout, the cart is the backend\'s: paid entries and their total are gone', async () => {
+    fakes.cloud.answer('appindex', { type: 'addorder' }, { id: id('e') })
+    fakes.cloud.answerOnce('appindex', { type: 'goodscard', card_type: 'list' }, [entry('a', 19.9, 3), entry('b', 5, 1, false)])
+    fakes.cloud.answer('appindex', { type: 'goodscard', card_type: 'list' }, [entry('b', 5, 1, false)])
+    const s = await mountScreen(Cart)
+    await s.flush()
+    expect(total(s)).toBe('合计 :￥59.7')
+    await s.wrapper.find('.cart__checkout').trigger('click')
+    await s.flush()
+    expect(s.routes().at(-1)).toBe(`/pages/shop/shoppay?id=${id('e')}`)
+    s.uncover()
+    await s.flush()
+    expect(s.wrapper.findAll('.cart__entry').map((e) => e.attributes('data-id'))).toEqual([id('b')])
+    expect(total(s)).toBe('合计 :￥0')
+    expect(fakes.cloud.callsOf('appindex', { card_type: 'list' })).toHaveLength(2)
+  })
+
+  test.each([
+    ['a refusal says the backend\'s reason', { status: 400, code: 'out_of_stock', message: 'order_goods.0.count: 库存不足' }, '库存不足'],
+    ['an entry no longer in the cart', { status: 400, code: 'bad_input', message: 'order_goods.0._id: 商品已不在购物车中' }, '商品已不在购物车中'],
+    ['no connection', { status: 0, code: 'NETWORK', message: 'Failed to fetch' }, '网络连接失败，请稍后再试'],
+  ])('checking out: %s in a toast, and the cart stays', async (_what, failure, toast) => {
+    fakes.cloud.fail('appindex', { type: 'addorder' }, failure)
+    const s = await openCart([entry('a', 19.9, 45)])
+    await s.wrapper.find('.cart__checkout').trigger('click')
+    await s.flush()
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual([toast])
+    expect(s.routes()).toEqual(['/pages/shop/shoppingCard'])
+  })
+
+  test('checking out with nothing ticked says so and sends nothing', async () => {
+    const s = await openCart([entry('a', 19.9, 3, false)])
+    await s.wrapper.find('.cart__checkout').trigger('click')
+    await s.flush()
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['请选择要结算的商品'])
+    expect(fakes.cloud.callsOf('appindex', { type: 'addorder' })).toHaveLength(0)
+  })
+
+  test('the number box stops at the stock, and at 100 when more are in stock', async () => {
+    fakes.cloud.answer('appindex', { card_type: 'upnum' }, {})
+    const s = await openCart([{ ...entry('a', 19.9, 39), stock: 40 }, { ...entry('b', 5, 99), stock: 500 }])
+    const plus = (i: number) => s.wrapper.findAll('.cart__entry')[i].find('.van-stepper__plus')
+    for (let n = 0; n < 3; n++) {
+      await plus(0).trigger('click')
+      await plus(1).trigger('click')
+      await s.flush()
+    }
+    expect(fakes.cloud.callsOf('appindex', { card_type: 'upnum' }).map((c) => [c.data.skuid, c.data.num])).toEqual([
+      [id('a'), 40],
+      [id('b'), 100],
+    ])
+    expect(plus(0).classes()).toContain('van-stepper__plus--disabled')
+  })
+
+  test('an entry of more pieces than are in stock is brought down to the stock, and the total with it', async () => {
+    fakes.cloud.answer('appindex', { card_type: 'upnum' }, {})
+    const s = await openCart([{ ...entry('a', 2, 45), stock: 40 }])
+    expect(s.wrapper.find('.van-stepper__input').element).toHaveProperty('value', '40')
+    expect(total(s)).toBe('合计 :￥80')
+    expect(fakes.cloud.callsOf('appindex', { card_type: 'upnum' }).map((c) => c.data.num)).toEqual([40])
+  })
 })
 
 describe('checkout', () => {
@@ -86,6 +148,8 @@ describe('checkout', () => {
     expect(s.wrapper.find('.checkout__total').text()).toBe('合计 :￥9.9')
     expect(s.wrapper.findAll('.checkout__count').map((c) => c.text())).toEqual(['x 1', 'x 1'])
     expect(s.wrapper.find('.checkout__address').text()).toContain('张三')
+    // the pin is an icon of the icon font, not an emoji that needs an emoji font
+    expect(s.wrapper.find('.checkout__pin').classes()).toContain('van-icon-location-o')
     await s.wrapper.find('.checkout__remark').setValue('请周末送')
     await s.wrapper.find('.checkout__submit').trigger('click')
     await s.flush()
@@ -153,6 +217,21 @@ describe('shop front and goods detail', () => {
     await s.flush()
     expect(fakes.cloud.last('appindex', { type: 'addorder' })!.data).toEqual({ type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ ...sku('1', 9.9), count: 1 }] })
     expect(s.routes().at(-1)).toBe(`/pages/shop/shoppay?id=${id('e')}`)
+  })
+
+  test.each([
+    ['buying at once', '.goods__buy', { type: 'addorder' }],
+    ['adding to the cart', '.goods__cart', { type: 'goodscard', card_type: 'add' }],
+  ])('%s more than the stock: the backend\'s "库存不足" in a toast, and no screen opens', async (_what, control, match) => {
+    fakes.cloud.fail('appindex', match, { status: 400, code: 'out_of_stock', message: 'order_goods.0.count: 库存不足' })
+    const s = await openGoods([sku('1', 9.9)])
+    await s.wrapper.find(control).trigger('click')
+    await s.flush()
+    await s.wrapper.find('.goods__form').trigger('submit')
+    await s.flush()
+    expect(fakes.cloud.callsOf('appindex', match)).toHaveLength(1)
+    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['库存不足'])
+    expect(s.routes()).toEqual([`/pages/shop/shopinfo?id=${id('g')}`])
   })
 
   test('the quantity stays when the dialog is closed and opened again; a tag makes its variant the chosen one', async () => {

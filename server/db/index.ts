@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Kysely, Migrator, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type Migration, type MigrationProvider, type PostgresDialectConfig, type PostgresPool, type PostgresPoolClient, type TableMetadata } from 'kysely'
+import { Kysely, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type PostgresDialectConfig, type PostgresPool, type PostgresPoolClient, type TableMetadata } from 'kysely'
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration'
 import type { DB } from './schema.js'
 import { migrations } from './migrations/index.js'
 import { lockDataDir } from './lock.js'
@@ -12,6 +13,13 @@ export interface OpenedDatabase {
   kind: 'pglite' | 'postgres'
   /** The schema that holds the tables, when not the default one. */
   schema?: string
+  /**
+   * The embedded database only: its whole data directory as a gzipped tar, taken between two
+   * statements (a transaction open at that moment is not in it).
+   */
+  dump?(): Promise<Buffer>
+  /** PostgreSQL only: the pool's connections now (open, of them idle) and the callers waiting for one. */
+  poolUse?(): { total: number; idle: number; waiting: number; max: number }
   close(): Promise<void>
 }
 
@@ -65,6 +73,10 @@ function namingPool(pool: PgPool): PostgresPool {
       return client as unknown as PostgresPoolClient
     },
     end: () => pool.end(),
+    // Kysely cancels a query that outlives its abort signal from a connection of its own, made
+    // with the pool's client class and settings.
+    Client: (pool as PgPool & { Client: unknown }).Client as PostgresPool['Client'],
+    options: pool.options,
   }
 }
 
@@ -99,7 +111,7 @@ export class OwnSchemaIntrospector extends PostgresIntrospector {
       select c.relname as name, c.relkind as kind from pg_catalog.pg_class c
       join pg_catalog.pg_namespace n on n.oid = c.relnamespace
       where n.nspname = ${this.schema} and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.kysely)
-    return rows.map((r) => ({ name: r.name, schema: this.schema, isView: r.kind === 'v' || r.kind === 'm', columns: [] }))
+    return rows.map((r) => ({ name: r.name, schema: this.schema, isView: r.kind === 'v' || r.kind === 'm', isForeign: false, columns: [] }))
   }
 }
 
@@ -149,6 +161,7 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
       db,
       kind: 'postgres',
       schema,
+      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: opts.poolSize ?? 20 }),
       close: async () => {
         if (schema && opts.dropSchemaOnClose) await sql.raw(`drop schema if exists "${schema}" cascade`).execute(db)
         await db.destroy()
@@ -177,6 +190,13 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
   return {
     db,
     kind: 'pglite',
+    async dump() {
+      // Written out first, so that the files hold everything committed; no statement runs while
+      // the files are read.
+      await opened.exec('CHECKPOINT')
+      const blob = await opened.runExclusive(() => opened.dumpDataDir('gzip'))
+      return Buffer.from(await blob.arrayBuffer())
+    },
     close: async () => {
       try {
         await db.destroy()

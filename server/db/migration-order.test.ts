@@ -1,4 +1,4 @@
-import { Migrator, type Migration } from 'kysely'
+import { Migrator, type Migration } from 'kysely/migration'
 import { expect, test } from 'vitest'
 import { migrate, openDatabase } from './index.js'
 import { migrations } from './migrations/index.js'

@@ -8,8 +8,9 @@ import type { CommunityTables } from './tables/community.js'
 import type { LearningTables } from './tables/learning.js'
 import type { ConsoleTables } from './tables/console.js'
 import type { PrivacyTables } from './tables/privacy.js'
+import type { SharedTables } from './tables/shared.js'
 import type { EditionPackageColumns, ServiceTables } from './tables/service.js'
 
-export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables, ServiceTables, LearningTables, ConsoleTables, PrivacyTables {
+export interface DB extends Omit<CoreTables, 'editions'>, HomeTables, AccountTables, ShopTables, NamingTables, CommunityTables, ServiceTables, LearningTables, ConsoleTables, PrivacyTables, SharedTables {
   editions: CoreTables['editions'] & EditionPackageColumns
 }

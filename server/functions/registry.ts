@@ -7,6 +7,7 @@ import { CallError, badInput, forbidden, notFound, notLoggedIn } from '../errors
 import { unsafeInput } from '../input.js'
 import { hasRight } from '../../backend/rules/operators.js'
 import type { ConsoleRight } from '../../backend/records/console.js'
+import type { UserCountValues } from './user-counts.js'
 
 /** The caller, known from the token of the call. */
 /** The caller's user record as the token lookup read it, so that a kind need not read it again. */
@@ -19,6 +20,8 @@ export interface CallerRecord {
   balance: number
   identity: 'user' | 'lecturer'
   limits: string
+  /** The counts of the user record, when the kind asked for them (`counts`). */
+  counts?: UserCountValues
 }
 
 export interface CallUser {
@@ -55,6 +58,8 @@ export interface KindDef<D = any> {
   access: Access
   /** For "operator" kinds: the role the caller needs, or "all". */
   right?: ConsoleRight
+  /** The kind answers the user record: the call's token lookup reads its counts too. */
+  counts?: true
   handler(data: D, ctx: CallContext): Promise<unknown> | unknown
 }
 
@@ -114,11 +119,27 @@ export class FunctionRegistry {
     return this.functions.has(name)
   }
 
+  /** "function/kind" of a call that names a known kind, else null (for the request counts). */
+  kindOf(name: string, data: unknown): string | null {
+    const fn = this.functions.get(name)
+    if (!fn || data === null || typeof data !== 'object') return null
+    const k = fn.discriminator ? (data as Record<string, unknown>)[fn.discriminator] : ''
+    return typeof k === 'string' && Object.prototype.hasOwnProperty.call(fn.kinds, k) ? (k ? `${name}/${k}` : name) : null
+  }
+
   /** Every request kind of every function, as the dispatcher finds them. */
   kinds(): Array<{ fn: string; discriminator: string; inputField?: string; kind: string; def: KindDef }> {
     return [...this.functions].flatMap(([fn, f]) =>
       Object.entries(f.kinds).map(([kind, def]) => ({ fn, discriminator: f.discriminator, inputField: f.inputField, kind, def })),
     )
+  }
+
+  /** Whether the kind that a call names answers the user record's counts (see `KindDef.counts`). */
+  wantsCounts(name: string, data: unknown): boolean {
+    const fn = this.functions.get(name)
+    if (!fn || data === null || typeof data !== 'object') return false
+    const k = fn.discriminator ? (data as Record<string, unknown>)[fn.discriminator] : ''
+    return typeof k === 'string' && Object.prototype.hasOwnProperty.call(fn.kinds, k) && fn.kinds[k].counts === true
   }
 
   /** Finds the kind that a call names, checks access and input, and runs it. */

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings.js'
+import type { Database } from '../db/index.js'
 import { createSmsProvider, type SmsLog, type SmsProvider } from './sms/index.js'
 import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createFileStore, type FileStore } from './files/index.js'
@@ -30,17 +31,24 @@ export interface Services {
 
 const silent: SmsLog = { info() {} }
 
+/** What the services keep in the database that every server shares, and the keys read from it. */
+export interface SharedState {
+  db: Database
+  /** The payment sandbox's signing key. */
+  sandboxKey: string
+}
+
 /** The services the settings name; `log` is where providers write their lines (the app's logger). */
-export function buildServices(settings: Settings, overrides: Partial<Services> = {}, log: SmsLog = silent): Services {
+export function buildServices(settings: Settings, shared: SharedState, overrides: Partial<Services> = {}, log: SmsLog = silent): Services {
   const now = overrides.now ?? (() => Date.now())
   return {
     now,
-    sms: overrides.sms ?? createSmsProvider(settings, log),
-    wechat: overrides.wechat ?? createWechatProvider(settings, () => now()),
+    sms: overrides.sms ?? createSmsProvider(settings, log, shared.db),
+    wechat: overrides.wechat ?? createWechatProvider(settings, () => now(), shared.db),
     files: overrides.files ?? createFileStore(settings),
     nameOrders: overrides.nameOrders,
     speech: overrides.speech ?? createSpeechEngine(settings),
-    payment: overrides.payment ?? createPaymentProviders(settings, now),
+    payment: overrides.payment ?? createPaymentProviders(settings, now, shared.sandboxKey),
     sharePictures: overrides.sharePictures ?? createSharePictures(settings, now),
     moderation: overrides.moderation ?? createModeration(settings),
   }

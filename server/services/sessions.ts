@@ -3,6 +3,7 @@ import { CompiledQuery } from 'kysely'
 import { preparedStatement, type Database } from '../db/index.js'
 import type { CallUser, CallerRecord } from '../functions/registry.js'
 import { newId } from '../db/ids.js'
+import { countColumns, countsOf } from '../functions/user-counts.js'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -54,24 +55,48 @@ export async function tokenState(db: Database, token: string, now: number): Prom
 
 // Every call with a token runs this lookup, so it is one named prepared statement that reads
 // the session and the user's record together.
-const CALLER_QUERY = preparedStatement(
-  'caller_of_token',
-  `select s.user_id, s.expires_at, u.nickname, u.avatar, u.mobile, u.is_member, u.balance, u.identity, u.limits
-  from sessions s join users u on u.id = s.user_id where s.token_hash = $1`,
-)
+const CALLER_COLUMNS = `select s.user_id, s.expires_at, u.nickname, u.avatar, u.mobile, u.is_member, u.balance, u.identity, u.limits`
+const CALLER_FROM = ` from sessions s join users u on u.id = s.user_id where s.token_hash = $1`
+const CALLER_QUERY = preparedStatement('caller_of_token', CALLER_COLUMNS + CALLER_FROM)
+
+// The same lookup with the counts of the user record, for the kinds that answer it ("userinfo"):
+// made once the areas have given their counts, under a name of its own text.
+let countingQuery: string | undefined
+function callerWithCounts(): string {
+  const text = CALLER_COLUMNS + countColumns('$2::timestamptz') + CALLER_FROM
+  if (countingQuery !== text) {
+    const name = 'caller_with_counts_' + createHash('sha256').update(text).digest('hex').slice(0, 12)
+    countingQuery = preparedStatement(name, text)
+  }
+  return countingQuery
+}
 
 interface CallerRow extends CallerRecord {
   user_id: string
   expires_at: Date
+  articles_count?: unknown
+  coupon?: unknown
+  member_now?: unknown
 }
 
-/** The user of a valid, unexpired token, with the user's record, or null. */
-export async function userOfToken(db: Database, token: string, now: number): Promise<CallUser | null> {
-  const { rows } = await db.executeQuery<CallerRow>(CompiledQuery.raw(CALLER_QUERY, [tokenHash(token)]))
+/**
+ * The user of a valid, unexpired token, with the user's record, or null; with `counts`, the
+ * record's counts are read in the same statement.
+ */
+export async function userOfToken(db: Database, token: string, now: number, counts = false): Promise<CallUser | null> {
+  const { rows } = await db.executeQuery<CallerRow>(CompiledQuery.raw(counts ? callerWithCounts() : CALLER_QUERY, counts ? [tokenHash(token), new Date(now)] : [tokenHash(token)]))
   const row = rows[0]
   if (!row || new Date(row.expires_at).getTime() <= now) return null
-  const { user_id, expires_at: _expires, ...record } = row
-  return { id: user_id, record: { ...record, is_member: Number(record.is_member), balance: Number(record.balance) } }
+  const { user_id, expires_at: _expires, articles_count, coupon, member_now, ...record } = row
+  return {
+    id: user_id,
+    record: {
+      ...record,
+      is_member: Number(record.is_member),
+      balance: Number(record.balance),
+      ...(counts ? { counts: countsOf({ articles_count, coupon, member_now }) } : {}),
+    },
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Settings } from '../settings.js'
+import type { Database } from '../db/index.js'
 
 /** What a WeChat login tells about the user. */
 export interface WechatProfile {
@@ -28,25 +29,27 @@ const SANDBOX_CODE_MS = 5 * 60 * 1000
 
 /**
  * The development stand-in for WeChat: `authorize` hands out a one-time code for an openid
- * (POST /dev/wechat/authorize on loopback), and `exchange` turns it into a profile.
+ * (POST /dev/wechat/authorize on loopback), and `exchange` turns it into a profile. The codes are
+ * kept in the database, so that a code one server made is taken by any other, once.
  */
 export class WechatSandbox implements WechatProvider {
-  private readonly codes = new Map<string, { openid: string; expiresAt: number }>()
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+  ) {}
 
-  constructor(private readonly now: () => number) {}
-
-  authorize(openid: string = SANDBOX_OPENID): string {
+  async authorize(openid: string = SANDBOX_OPENID): Promise<string> {
     const now = this.now()
-    for (const [code, entry] of this.codes) if (entry.expiresAt <= now) this.codes.delete(code)
+    await this.db.deleteFrom('wechat_sandbox_codes').where('expires_at', '<=', new Date(now)).execute()
     const code = `sandbox_${randomBytes(12).toString('hex')}`
-    this.codes.set(code, { openid, expiresAt: now + SANDBOX_CODE_MS })
+    await this.db.insertInto('wechat_sandbox_codes').values({ code, openid, expires_at: new Date(now + SANDBOX_CODE_MS) }).execute()
     return code
   }
 
   async exchange(code: string): Promise<WechatProfile> {
-    const entry = this.codes.get(code)
-    this.codes.delete(code)
-    if (!entry || entry.expiresAt <= this.now()) throw new WechatError(40029, 'invalid code')
+    // Taken and removed in one statement: of two servers given the same code, one gets it.
+    const entry = await this.db.deleteFrom('wechat_sandbox_codes').where('code', '=', code).returning(['openid', 'expires_at']).executeTakeFirst()
+    if (!entry || new Date(entry.expires_at).getTime() <= this.now()) throw new WechatError(40029, 'invalid code')
     return { openid: entry.openid, nickname: `微信用户${entry.openid.slice(-4)}`, avatar: '' }
   }
 }
@@ -104,10 +107,10 @@ export class WechatOAuth implements WechatProvider {
   }
 }
 
-export function createWechatProvider(settings: Settings, now: () => number): WechatProvider {
+export function createWechatProvider(settings: Settings, now: () => number, db: Database): WechatProvider {
   switch (settings.wechat.provider) {
     case 'sandbox':
-      return new WechatSandbox(now)
+      return new WechatSandbox(db, now)
     case 'real':
       return new WechatOAuth(settings.wechat)
     default:

@@ -28,9 +28,10 @@ async function pullDown(page: Page) {
   await cdp.detach()
 }
 
-test('write an article with two pictures, publish it, find it first in the feed after a pull, and read it', async () => {
+test('write an article with two pictures, publish it, find it first in the feed on return and after a pull, and read it; another user may not change it and is told why', async () => {
   const session = await loginBySms(journeys.server.baseUrl, '13766660001')
   const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: session.token, uni_id_token_expired: session.tokenExpired } })
+  let articleId = ''
   try {
     await page.goto(journeys.server.baseUrl + '/')
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/home/home')
@@ -47,10 +48,11 @@ test('write an article with two pictures, publish it, find it first in the feed 
       for (const el of screen ? [screen, ...screen.querySelectorAll('*')] : []) if (el.scrollTop) el.scrollTop = 0
     })
 
-    // the editor fills in its default article after a moment
+    // the editor fills in its default article after a moment (a second: longer than a poll's
+    // default patience)
     await shown(page, '.group__write').click()
     await expect.poll(() => hashOf(page)).toBe('#/pages/group/write')
-    await expect.poll(() => shown(page, '.article-editor__title').inputValue()).toBe('默认标题')
+    await expect.poll(() => shown(page, '.article-editor__title').inputValue(), { timeout: 5000 }).toBe('默认标题')
     await shown(page, '.article-editor__title').fill('山间小记')
     await shown(page, '.article-editor__text').first().fill('周末去山里走了走，空气很好。')
     for (const colour of ['#3a7', '#e53']) {
@@ -61,8 +63,9 @@ test('write an article with two pictures, publish it, find it first in the feed 
     await expect.poll(() => shown(page, '.article-editor__picture img').count()).toBe(2)
     await shown(page, '.write__submit').click()
 
-    // published: back on the feed, which shows the new article after a pull
+    // published: back on the feed, which shows the new article first at once, and after a pull too
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/group/group')
+    await expect.poll(() => shown(page, '.article-card__title').first().textContent(), { timeout: 10_000 }).toBe('山间小记')
     await pullDown(page)
     await expect.poll(() => shown(page, '.article-card__title').first().textContent(), { timeout: 10_000 }).toBe('山间小记')
     expect(await shown(page, '.article-card').first().locator('.article-card__picture').count()).toBe(2)
@@ -81,10 +84,28 @@ test('write an article with two pictures, publish it, find it first in the feed 
     await expect
       .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 64)))
       .toBe(true)
+    articleId = (await hashOf(page)).split('id=')[1]
   } catch (e) {
     console.log(logs.join('\n'))
     throw e
   } finally {
     await context.close()
+  }
+
+  // another user who reaches the editor of this article by its address is told why it is not changed
+  const other = await loginBySms(journeys.server.baseUrl, '13766660002')
+  const second = await newPhone({ firstRunDone: true, storage: { uni_id_token: other.token, uni_id_token_expired: other.tokenExpired } })
+  try {
+    await second.page.goto(`${journeys.server.baseUrl}/#/pages/group/write?id=${articleId}`)
+    await expect.poll(() => shown(second.page, '.article-editor__title').inputValue(), { timeout: 10_000 }).toBe('山间小记')
+    await shown(second.page, '.article-editor__title').fill('偷改的标题')
+    await shown(second.page, '.write__submit').click()
+    await second.page.getByText('只有作者本人可以修改这篇文章').waitFor()
+    expect(await hashOf(second.page)).toBe(`#/pages/group/write?id=${articleId}`)
+  } catch (e) {
+    console.log(second.logs.join('\n'))
+    throw e
+  } finally {
+    await second.context.close()
   }
 })

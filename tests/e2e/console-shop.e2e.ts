@@ -104,6 +104,47 @@ describe('the console shop', () => {
     await shown(p, '.van-empty').filter({ hasText: '抱歉，没有搜索到任何数据' }).waitFor()
   })
 
+  test('in a small window the menu scrolls by itself, a lower section fills the window, and numbers keep to one line', async () => {
+    const mobile = '13512349903'
+    const bought = await paidBuyer(mobile)
+    phone = bought.phone
+    desk = await deskOf(journeys.server.baseUrl, 'all', '/payments')
+    const { page } = desk
+    await page.setViewportSize({ width: 1100, height: 560 })
+    const aside = page.locator('.console-aside')
+    // the menu of every section is taller than the window: it scrolls within its own column
+    const menu = await aside.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight, bottom: el.getBoundingClientRect().bottom }))
+    expect(menu.scroll).toBeGreaterThan(menu.client)
+    expect(menu.bottom).toBeLessThanOrEqual(560)
+    await aside.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await openSection(page, '运营人员')
+    // the page itself does not scroll, and the section's column reaches the window's bottom
+    const frame = await page.evaluate(() => ({
+      page: document.scrollingElement!.scrollHeight,
+      window: innerHeight,
+      main: document.querySelector('.console-frame .el-main')!.getBoundingClientRect().bottom,
+    }))
+    expect(frame.page).toBeLessThanOrEqual(frame.window)
+    expect(frame.main).toBe(frame.window)
+
+    await openSection(page, '支付与退款')
+    await page.locator('.payments__mobile input').fill(mobile)
+    await page.locator('.payments__search').click()
+    const row = page.locator('.payments__table .el-table__row', { hasText: bought.orderNo })
+    await row.waitFor()
+    /** The number of lines the text of a column's cell takes in the row. */
+    const lines = (column: number) =>
+      row.locator('td').nth(column).locator('.cell').evaluate((cell) => {
+        const range = document.createRange()
+        range.selectNodeContents(cell)
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
+      })
+    // order number, mobile, transaction number
+    for (const column of [1, 2, 6]) expect(await lines(column)).toBe(1)
+    expect(await row.locator('td').nth(2).textContent()).toBe(mobile)
+    expect(await row.locator('td').nth(6).textContent()).toMatch(/^sandbox_[0-9a-f]{16}$/)
+  })
+
   test('the seeded goods and stock: a shop operator moves the stock of a variant', async () => {
     desk = await deskOf(journeys.server.baseUrl, 'shop', '/goods')
     const { page } = desk

@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromiumPath } from '../../scripts/chromium.mjs'
 import { POLICY_VERSION } from '../../backend/records/privacy'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
 import { defaultSettings, type Settings } from '../../server/settings'
@@ -168,4 +168,15 @@ export async function smsLoginOnScreen(page: Page, baseUrl: string, mobile: stri
   await page.getByText('验证码已发送').waitFor()
   const code = await latestSmsCode(baseUrl, mobile)
   for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+}
+
+/**
+ * On a screen with nothing below it: the title bar offers the home button instead of the back
+ * arrow, and a tap on it shows the home tab with the tab bar.
+ */
+export async function homeFromTitleBar(page: Page): Promise<void> {
+  if (await shown(page, '.title-bar__back').count()) throw new Error('the title bar shows a back arrow')
+  await shown(page, '.title-bar__home').click()
+  await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
+  await shown(page, '.tab-bar').getByText('首页', { exact: true }).waitFor()
 }

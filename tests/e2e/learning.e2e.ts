@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, hashOf, shown, smsLoginOnScreen, useJourneyServer } from './harness'
+import { loginBySms, newPhone, hashOf, shown, smsLoginOnScreen, useJourneyServer } from './harness'
 
 const journeys = useJourneyServer()
 
@@ -42,6 +42,8 @@ describe('learning and the masters’ hall', () => {
       const after = seconds(await page.locator('[data-test="time"]').textContent())
       expect(after).toBeGreaterThanOrEqual(Math.floor((await page.evaluate(() => performance.now()) - left) / 1000) - 1)
       expect(after).toBeGreaterThanOrEqual(3)
+      // and goes on following it
+      await expect.poll(async () => seconds(await page.locator('[data-test="time"]').textContent()), { timeout: 5_000 }).toBeGreaterThanOrEqual(after + 2)
 
       // pausing with the control is told to the media display too
       await page.locator('[data-test="play"]').click()
@@ -76,6 +78,49 @@ describe('learning and the masters’ hall', () => {
       await page.locator('.home__row:visible', { hasText: '易经六十四卦通识' }).click()
       await page.locator('.video-course__locked:visible').waitFor()
       expect(await page.locator('[data-test="player"]:visible').count()).toBe(0)
+    } catch (err) {
+      console.log(logs.join('\n'))
+      throw err
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('a locked lesson leads to the membership; bought and paid, the same lesson plays', async () => {
+    const session = await loginBySms(journeys.server.baseUrl, '13700005678')
+    const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: session.token, uni_id_token_expired: session.tokenExpired } })
+    try {
+      await page.goto(journeys.server.baseUrl + '/')
+      await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/home/home')
+      await page.locator('.home__row:visible', { hasText: '易经六十四卦通识' }).click()
+      await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/course\/video\?cid=[0-9a-f]{24}$/)
+      const course = await hashOf(page)
+      await expect.poll(() => shown(page, '.video-course__locked').textContent()).toBe('加入会员后观看')
+      expect(await shown(page, '[data-test="player"]').count()).toBe(0)
+
+      await shown(page, '.video-course__locked').click()
+      await expect.poll(() => hashOf(page)).toBe('#/pages/my/member/member')
+      await shown(page, '.member__plan').filter({ hasText: '月度会员' }).first().click()
+      await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/pay\/pay\?order=/)
+      await expect.poll(() => shown(page, '.pay__button').textContent()).toBe('微信支付￥19.9')
+      await shown(page, '.pay__button').click()
+      await page.getByText('确认支付', { exact: true }).click()
+      await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/my/member/member')
+
+      // the user record and the course agree: a member, whose lesson now plays
+      const info = await fetch(`${journeys.server.baseUrl}/cloud/appindex`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+        body: JSON.stringify({ type: 'userinfo' }),
+      })
+      expect(((await info.json()) as { result: { userInfo: { is_member: number } } }).result.userInfo.is_member).toBe(1)
+      await page.goBack()
+      await expect.poll(() => hashOf(page)).toBe(course)
+      await page.goBack()
+      await page.locator('.home__row:visible', { hasText: '易经六十四卦通识' }).click()
+      const video = page.locator('[data-test="player"]:visible')
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(1)
+      expect(await shown(page, '.video-course__locked').count()).toBe(0)
     } catch (err) {
       console.log(logs.join('\n'))
       throw err

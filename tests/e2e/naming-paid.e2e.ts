@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashOf, newPhone, readStorage, shown, smsLoginOnScreen, useJourneyServer } from './harness'
+import { hashOf, homeFromTitleBar, newPhone, readStorage, shown, smsLoginOnScreen, useJourneyServer } from './harness'
 
 const journeys = useJourneyServer()
 
@@ -28,7 +28,7 @@ async function fillForm(page: Page): Promise<string> {
   return (await shown(page, '.name-form__date .name-form__value').textContent())!
 }
 
-test('a new user\'s paid name proposal: home grid → form → SMS login → form → sandbox payment → "姓名订单" → twenty names → a report read aloud', async () => {
+test('a new user\'s paid name proposal: home grid → form → SMS login → form → sandbox payment → "支付成功" → twenty names → "姓名订单" → twenty names → a report read aloud', async () => {
   const mobile = '13900002222'
   const { page, context, logs } = await newPhone({ firstRunDone: true })
   const speech: Array<{ status: number; text: string | null }> = []
@@ -64,6 +64,14 @@ test('a new user\'s paid name proposal: home grid → form → SMS login → for
     await page.getByText('确认支付', { exact: true }).click()
     // a successful payment goes back to the screen that opened it
     await expect.poll(() => hashOf(page), { timeout: 10000 }).toBe('#/pages/name/name?type=qimin')
+    // the form says so, keeps its entries and opens the order's names
+    await expect.poll(() => shown(page, '[data-test="paid"]').textContent()).toBe('支付成功查看结果')
+    expect(await shown(page, '.name-form__xing').inputValue()).toBe('李')
+    expect(await shown(page, '.name-form__date .name-form__value').textContent()).toBe(birthday)
+    await shown(page, '.name-form__paid-open').click()
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/name/namelist?id=${orderId}`)
+    await shown(page, '.name-list__row').first().waitFor({ timeout: 15_000 })
+    expect(await shown(page, '.name-list__row').count()).toBe(20)
     const paid = await names()
     expect(paid.status).toBe(200)
     expect(((await paid.json()) as { data: unknown[] }).data).toHaveLength(20)
@@ -109,6 +117,15 @@ test('a new user\'s paid name proposal: home grid → form → SMS login → for
     await expect.poll(() => hashOf(page)).toBe(`#/pages/name/namelist?id=${orderId}`)
     await shown(page, '.name-list__row').first().waitFor({ timeout: 15_000 })
     expect(await shown(page, '.name-list__full').allTextContents()).toEqual(fulls)
+
+    // a reloaded name report has no screen below: its title bar offers the home tab instead of a back arrow
+    await shown(page, '.name-list__name').nth(2).click()
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/name\/nameshow\?/)
+    const report = await hashOf(page)
+    await page.reload()
+    await shown(page, '.report__score').waitFor({ timeout: 15_000 })
+    expect(await hashOf(page)).toBe(report)
+    await homeFromTitleBar(page)
   } catch (e) {
     console.log(logs.join('\n'))
     throw e

@@ -100,6 +100,10 @@ describe('content and service pages', () => {
         new MutationObserver(() => {
           const t = document.querySelector('.update__progress-text')?.textContent
           if (t && seen.at(-1) !== t) seen.push(t)
+          // the bar is drawn with its style: its filled part fills the track's height (unstyled, it is an empty inline box)
+          const track = document.querySelector('.van-progress')?.getBoundingClientRect()
+          const portion = document.querySelector('.van-progress__portion')?.getBoundingClientRect()
+          if (track && portion && track.height > 0 && portion.height === track.height) (window as any).__barDrawn = true
         }).observe(document.body, { subtree: true, childList: true, characterData: true })
       })
       await page.locator('.update__start').click()
@@ -107,6 +111,7 @@ describe('content and service pages', () => {
       const seen = (await page.evaluate(() => (window as any).__progress)) as string[]
       expect(seen[0]).toBe('下载进度:0%')
       expect(seen.at(-1)).toBe('下载进度:100%')
+      expect(await page.evaluate(() => (window as any).__barDrawn)).toBe(true)
       expect(await page.locator('.van-progress').count()).toBe(0)
       expect(logs.some((l) => l.includes('install (simulated in the browser)'))).toBe(true)
       expect(await readStorage(page, 'version')).toBe(DEMO_EDITION_ID)

@@ -64,6 +64,12 @@ test('goods → variant → cart → checkout with the default address → sandb
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/pay\/pay\?order=/)
     await expect.poll(() => shown(page, '.pay__button').textContent()).toBe('微信支付￥39.8')
     await payInSandbox(page, '#/pages/shop/shoppingCard')
+    // back in the cart, the paid entries have left it
+    await shown(page, '.van-empty').filter({ hasText: '抱歉，没有搜索到任何数据' }).waitFor()
+    await expect.poll(() => shown(page, '.cart__total').textContent()).toBe('合计 :￥0')
+    expect(await shown(page, '.cart__entry').count()).toBe(0)
+    await shown(page, '.cart__checkout').click()
+    await page.getByText('请选择要结算的商品').waitFor()
 
     await page.goto(journeys.server.baseUrl + '/#/pages/my/myorder/myorder')
     await shown(page, '.van-tab').filter({ hasText: '待付款' }).click()
@@ -116,6 +122,79 @@ test('a share code → the red envelope → the coupon applied on the payment sc
     await shown(page, '.coupon-card').waitFor()
     await expect.poll(() => shown(page, '.pay__button').textContent()).toBe('微信支付￥4.9')
     await payInSandbox(page, `#/pages/shop/shopinfo?id=${goods._id}`)
+
+    // the same envelope opened again grants nothing, and says so
+    await page.goto(shareLink(journeys.server.baseUrl, code.ewmid))
+    await shown(page, '.invite__open').click()
+    await page.getByText('您已领取过该红包').waitFor({ timeout: 5000 })
+    expect(await page.getByText('恭喜您获得优惠券').count()).toBe(0)
+  } catch (e) {
+    console.log(logs.join('\n'))
+    throw e
+  } finally {
+    await context.close()
+  }
+
+  // the sharer opening his own envelope is told it is his
+  const user = (await appindex({ type: 'userinfo' }, sharer.token)).userInfo
+  const own = await newPhone({ firstRunDone: true, storage: { uni_id_token: sharer.token, uni_id_token_expired: sharer.tokenExpired, user } })
+  try {
+    await own.page.goto(shareLink(journeys.server.baseUrl, code.ewmid))
+    await shown(own.page, '.invite__open').click()
+    await own.page.getByText('这是您自己分享的红包').waitFor({ timeout: 5000 })
+    expect(await own.page.getByText('已存入账户').count()).toBe(0)
+  } catch (e) {
+    console.log(own.logs.join('\n'))
+    throw e
+  } finally {
+    await own.context.close()
+  }
+})
+
+test('more than the stock is refused with its reason; an order left at the checkout is paid later from "待付款" through the checkout; a failed payment call says so in Chinese', async () => {
+  const { page, context, logs } = await buyer('13512340004')
+  const db = journeys.server.app.database.db
+  const goods = (await appindex({ type: 'goods' }, (await loginBySms(journeys.server.baseUrl, '13512340005')).token)).list[0].goods.find((g: { name: string }) => g.name === '紫檀招财手串')
+  const sku = (await db.selectFrom('goods_skus').select(['id', 'stock']).where('goods_id', '=', goods._id).orderBy('sort').orderBy('id').executeTakeFirstOrThrow())
+  await db.updateTable('goods_skus').set({ stock: 40 }).where('id', '=', sku.id).execute()
+  try {
+    await page.goto(journeys.server.baseUrl + `/#/pages/shop/shopinfo?id=${goods._id}`)
+    await shown(page, '.goods__buy').click()
+    await expect.poll(() => shown(page, '.goods__stock').textContent()).toBe('库存 : 40件')
+    await shown(page, '.goods__form .van-stepper__input').fill('45')
+    await shown(page, '.goods__form .van-stepper__input').blur()
+    await shown(page, '.goods__submit').click()
+    await page.getByText('库存不足').waitFor()
+    expect(await hashOf(page)).toBe(`#/pages/shop/shopinfo?id=${goods._id}`)
+
+    // one piece, ordered and left at the checkout without an address
+    await shown(page, '.goods__buy').click()
+    await shown(page, '.goods__form .van-stepper__input').fill('1')
+    await shown(page, '.goods__form .van-stepper__input').blur()
+    await shown(page, '.goods__submit').click()
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/shop\/shoppay\?id=/)
+    const orderId = (await hashOf(page)).split('id=')[1]
+    await shown(page, '.checkout__address').waitFor()
+    await page.goto(journeys.server.baseUrl + '/#/pages/my/myorder/myorder')
+    await shown(page, '.van-tab').filter({ hasText: '待付款' }).click()
+    const unpaid = shown(page, '.orders').locator('.van-tab__panel').nth(1).locator(`.orders__card[data-id="${orderId}"]`)
+    await unpaid.waitFor()
+    await unpaid.locator('.orders__button', { hasText: '立即支付' }).click()
+    // the checkout, where the default address is chosen, then the payment
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/shop/shoppay?id=${orderId}`)
+    await expect.poll(() => shown(page, '.checkout__address').textContent()).toContain('张三')
+    await shown(page, '.checkout__submit').click()
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/pay/pay?order=${orderId}`)
+    await expect.poll(() => shown(page, '.pay__button').textContent()).toBe('微信支付￥9.9')
+
+    // no connection for the payment call: a Chinese reason, and the payment can be made afterwards
+    await page.route('**/cloud/pay', (route) => route.abort('internetdisconnected'))
+    await shown(page, '.pay__button').click()
+    await page.getByText('网络连接失败，请稍后再试').waitFor()
+    expect(await page.getByText('Failed to fetch').count()).toBe(0)
+    await shown(page, '.van-dialog__confirm').click()
+    await page.unroute('**/cloud/pay')
+    await payInSandbox(page, '#/pages/my/myorder/myorder')
   } catch (e) {
     console.log(logs.join('\n'))
     throw e

@@ -156,6 +156,23 @@ describe('start-up', () => {
     await context.close()
   })
 
+  test('opened on the home tab, the page hides its start screen and preloads the tab\'s files before the app runs, under its security policy', async () => {
+    const { page, context } = await newPhone({ firstRunDone: true })
+    const refused: string[] = []
+    page.on('console', (m) => /Content Security Policy/i.test(m.text()) && refused.push(m.text()))
+    const release = await holdEntryScript(page)
+    await page.goto(journeys.server.baseUrl + '/#/pages/home/home', { waitUntil: 'commit' })
+    await page.locator('#app').waitFor({ state: 'attached' })
+    expect(await page.locator('#start-screen').isVisible()).toBe(false)
+    const preloaded = await page.locator('link[rel="modulepreload"], link[rel="preload"][as="style"]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')))
+    expect(preloaded.some((h) => /^\/assets\/home-[\w-]+\.js$/.test(h ?? ''))).toBe(true)
+    expect(preloaded.some((h) => /^\/assets\/home-[\w-]+\.css$/.test(h ?? ''))).toBe(true)
+    release()
+    await page.locator('.home__grid-item').first().waitFor()
+    expect(refused).toEqual([])
+    await context.close()
+  })
+
   test('a link to a screen takes the start screen\'s place and is not closed by the launch timer', async () => {
     const { page, context } = await newPhone({ firstRunDone: true })
     await page.goto(journeys.server.baseUrl + '/#/pages/login/xieyi')

@@ -58,6 +58,20 @@ describe('goods orders', () => {
     expect(cards.map((c) => c.find('.orders__refund').exists() && c.find('.orders__refund').text())).toEqual(['已退款:￥9.9', false])
   })
 
+  test.each([
+    ['with an address opens the payment', { address: { name: '张三', phoneno: '13812345678', area: '浙江省 杭州市', address: '文三路 1 号' } }, `/pages/pay/pay?order=${order(6)._id}`],
+    ['without an address opens the checkout, where one is chosen', {}, `/pages/shop/shoppay?id=${order(6)._id}`],
+  ])('"立即支付" of an unpaid order %s', async (_what, extra, route) => {
+    fakes.cloud.answer('appindex', { type: 'orderlist', page: 1 }, { data: [order(6, extra)], affectedDocs: 1 })
+    const s = await mountScreen(MyOrder)
+    await s.flush()
+    const button = s.wrapper.find('.orders__button')
+    expect(button.text()).toBe('立即支付')
+    await button.trigger('click')
+    await s.flush()
+    expect(s.routes().at(-1)).toBe(route)
+  })
+
   test('"再次购买" opens the goods of the first line; "查看物流" shows the waybill', async () => {
     fakes.cloud.answer('appindex', { type: 'orderlist', page: 1 }, { data: [order(3, { order_pay: 1, order_state: 3, waybill: 'SF123' })], affectedDocs: 1 })
     const s = await mountScreen(MyOrder)

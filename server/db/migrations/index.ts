@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely'
+import type { Migration } from 'kysely/migration'
 import * as core from './001_core.js'
 import * as home from './010_home.js'
 import * as accounts from './020_accounts.js'
@@ -13,6 +13,7 @@ import * as shopConsole from './091_shop_console.js'
 import * as privacy from './092_privacy.js'
 import * as offers from './093_offers.js'
 import * as orderNumbers from './100_order_numbers.js'
+import * as sharedState from './110_shared_state.js'
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '092_privacy': privacy,
   '093_offers': offers,
   '100_order_numbers': orderNumbers,
+  '110_shared_state': sharedState,
 }

@@ -12,7 +12,8 @@ const CEMIN = `<h3>姓名测试</h3>
 <p>笔画按繁体字形与康熙字典部首计算，例如“氵”按“水”计四画、“艹”按“艸”计六画。</p>`
 
 export async function seedNaming(db: Database): Promise<void> {
-  const banner = (url: string) => JSON.stringify([{ img: media('banner-home-name.jpg'), url, opentype: 'navigate' }, { img: media('course-naming.jpg'), url: '', opentype: '' }])
+  // Pictures drawn at the form's banner shape (750 × 400), so that their text is shown whole.
+  const banner = (url: string) => JSON.stringify([{ img: media('banner-name-qimin.jpg'), url, opentype: 'navigate' }, { img: media('banner-name-cemin.jpg'), url: '', opentype: '' }])
   await db
     .insertInto('name_pages')
     .values([

@@ -79,10 +79,8 @@ export async function ownPage(db: Database, base: string, userId: string, page: 
   return pageAnswer(summaries(rows, base))
 }
 
-export async function articleCount(db: Database, userId: string): Promise<number> {
-  const row = await db.selectFrom('articles').select((eb) => eb.fn.countAll<string>().as('n')).where('user_id', '=', userId).executeTakeFirst()
-  return Number(row?.n ?? 0)
-}
+/** The number of the user's articles, for the user record: an expression over the user's row `u`. */
+export const ARTICLE_COUNT_SQL = '(select count(*) from articles a where a.user_id = u.id)'
 
 /** Who a read is counted for: the user, or a digest of the address that changes every day. */
 function readerOf(ctx: CallContext, day: string): string {
@@ -103,7 +101,7 @@ export async function readArticle(ctx: CallContext, id: string): Promise<{ data:
     .where('a.id', '=', id)
     .executeTakeFirst()
   const mayRead = row && (row.state === 'published' || row.user_id === ctx.user?.id || isAdmin(ctx))
-  if (!row || !mayRead) throw notFound('no such article')
+  if (!row || !mayRead) throw notFound('文章不存在或已删除')
   let views = Number(row.view_count)
   if (row.state === 'published') {
     const day = chinaDay(ctx.services.now())
@@ -206,8 +204,8 @@ export async function addArticle(ctx: CallContext, title: string, content: Conte
 export async function updateArticle(ctx: CallContext, id: string, title: string, content: ContentItem[]): Promise<ArticleSaveAnswer> {
   const userId = ctx.user!.id
   const current = await ctx.db.selectFrom('articles').select(['user_id', 'blocks', 'state']).where('id', '=', id).executeTakeFirst()
-  if (!current) throw notFound('no such article')
-  if (current.user_id !== userId && !isAdmin(ctx)) throw new CallError(403, 'not_author', 'only the author or an operator may change this article')
+  if (!current) throw notFound('文章不存在或已删除')
+  if (current.user_id !== userId && !isAdmin(ctx)) throw new CallError(403, 'not_author', '只有作者本人可以修改这篇文章')
   const blocks = await keptBlocks(ctx.db, [userId, current.user_id], title, content, new Set(refsOf(current.blocks)))
   const verdict: Verdict = await moderate(ctx, title, blocks, id)
   const held = verdict.state === 'held' || current.state === 'rejected'
@@ -225,6 +223,6 @@ export async function updateArticle(ctx: CallContext, id: string, title: string,
     })
     .where('id', '=', id)
     .executeTakeFirst()
-  if (Number(r.numUpdatedRows) !== 1) throw notFound('no such article')
+  if (Number(r.numUpdatedRows) !== 1) throw notFound('文章不存在或已删除')
   return held ? HELD_FOR_REVIEW : { id }
 }

@@ -205,6 +205,7 @@ describeEachDatabase('community articles', (databaseKind) => {
       const id = await published([text('原文')], alice, '原来的标题')
       const refused = await up(id, [text('偷改')], bob)
       expect(refused.status).toBe(403)
+      expect(refused.body.error.message).toBe('只有作者本人可以修改这篇文章')
       expect((await read(id)).body.result.data[0]).toMatchObject({ title: '原来的标题', content: [{ type: 'txt', content: '原文' }] })
 
       expect((await up(id, [text('作者改')], alice)).body.result).toEqual({ id })

@@ -13,8 +13,8 @@ import {
   MyArticleListRequest,
   UpArticleRequest,
 } from '../../../backend/records/community.js'
-import { addArticle, articleCount, feedPage, ownPage, readArticle, updateArticle } from './articles.js'
-import { userCounts } from '../session/index.js'
+import { addArticle, ARTICLE_COUNT_SQL, feedPage, ownPage, readArticle, updateArticle } from './articles.js'
+import { userCounts } from '../user-counts.js'
 export { answerBlock } from './articles.js'
 export { approveArticle, listArticles, rejectArticle, type Decision } from './operators.js'
 
@@ -59,6 +59,6 @@ async function keepFeedStatistics(db: Database): Promise<void> {
 
 export const communityFeature: Feature = async ({ registry, db }) => {
   registry.addKinds('appindex', kinds)
-  userCounts.articles_count = articleCount
+  userCounts.articles_count = ARTICLE_COUNT_SQL
   await keepFeedStatistics(db)
 }

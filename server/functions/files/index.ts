@@ -84,9 +84,9 @@ async function quotaRefusal(db: Database, userId: string, size: number, limits: 
     .where('user_id', '=', userId)
     .where('created_at', '>', new Date(now - HOUR))
     .executeTakeFirstOrThrow()
-  if (limits.perHour && Number(used.n) + (size ? 1 : 0) > limits.perHour) return tooMany(`at most ${limits.perHour} uploads an hour`)
+  if (limits.perHour && Number(used.n) + (size ? 1 : 0) > limits.perHour) return tooMany(`每小时最多上传 ${limits.perHour} 个文件，请稍后再试`)
   if (limits.bytesPerHour && Number(used.bytes) + size > limits.bytesPerHour) {
-    return tooMany(`at most ${Math.floor(limits.bytesPerHour / (1024 * 1024))} MB of uploads an hour`)
+    return tooMany(`每小时最多上传 ${Math.floor(limits.bytesPerHour / (1024 * 1024))} MB，请稍后再试`)
   }
   return null
 }

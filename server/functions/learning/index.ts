@@ -9,7 +9,7 @@
  * | "wenda" `id` | a bundle: the question, then up to five others of its category |
  * | "coursecontent" `id` | the course record with its lessons; a paid course's lessons lack their address unless the caller bought it or is a member |
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,8 +18,10 @@ import type { Feature } from '../../features.js'
 import type { Database } from '../../db/index.js'
 import type { Settings } from '../../settings.js'
 import type { FileStore } from '../../services/files/index.js'
+import { keyOf } from '../../services/keys.js'
 import type { CallContext } from '../registry.js'
 import { pictureAddress } from '../files/index.js'
+import { memberLevelOf } from '../user-counts.js'
 import { CourseContentRequest, WendaRequest, type CourseContentRecord, type LessonRecord, type QuestionBundle, type QuestionRecord } from '../../../backend/records/learning.js'
 import type { QueryResult } from '../../../backend/records/wire.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
@@ -48,7 +50,8 @@ export class MediaSigner {
     private readonly hours: number,
     private readonly now: () => number = Date.now,
   ) {
-    this.key = secret ? Buffer.from(secret, 'utf8') : randomBytes(32)
+    if (!secret) throw new Error('the media signer needs a key')
+    this.key = Buffer.from(secret, 'utf8')
   }
 
   private mac(name: string, expires: number): string {
@@ -180,7 +183,7 @@ export async function questionPrice(db: Database, id: string): Promise<{ id: str
 
 async function mayPlay(db: Database, ctx: CallContext, courseId: string): Promise<boolean> {
   if (!ctx.user) return false
-  if ((ctx.user.record?.is_member ?? 0) > 0) return true
+  if ((await memberLevelOf(db, ctx.user.id, new Date(ctx.services.now()), ctx.user.record?.is_member)) > 0) return true
   const bought = await db
     .selectFrom('course_purchases')
     .select('course_id')
@@ -231,12 +234,13 @@ async function courseContent(db: Database, signer: MediaSigner, id: string | und
   return { data: [record], affectedDocs: 1 }
 }
 
-export function mediaSignerOf(settings: Settings, now?: () => number): MediaSigner {
-  return new MediaSigner(settings.mediaUrlSecret, settings.mediaUrlHours, now)
+/** The signer of MEDIA_URL_SECRET, or of the key every server shares through the database. */
+export async function mediaSignerOf(db: Database, settings: Settings, now?: () => number): Promise<MediaSigner> {
+  return new MediaSigner(await keyOf(db, settings.mediaUrlSecret, 'media_url'), settings.mediaUrlHours, now)
 }
 
-export const learningFeature: Feature = ({ app, registry, db, settings, services }) => {
-  const signer = mediaSignerOf(settings, () => services.now())
+export const learningFeature: Feature = async ({ app, registry, db, settings, services }) => {
+  const signer = await mediaSignerOf(db, settings, () => services.now())
 
   registry.addKinds('appindex', {
     wenda: {

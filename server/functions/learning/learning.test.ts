@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { SHOP_IDS } from '../../db/seed/shop.js'
 import { MediaSigner, parseRange } from './index.js'
 
 describe('byte ranges of lesson media', () => {
@@ -151,10 +152,22 @@ describeEachDatabase('questions and courses', (kind) => {
       const bought = await content(paid!._id, token)
       expect(bought.class.every((l: { locked: boolean; url?: string; src?: string }) => !l.locked && (l.url || l.src))).toBe(true)
 
+      // A membership bought and paid through the shop opens every lesson, as "userinfo" says.
       const memberToken = await loginUser(app, '13800001202')
-      await app.database.db.updateTable('users').set({ is_member: 1 }).where('mobile', '=', '13800001202').execute()
+      const isMember = async () => (await call(app, 'appindex', { type: 'userinfo' }, memberToken)).body.result.userInfo.is_member
+      expect(await isMember()).toBe(0)
+      const made = (await call(app, 'appindex', { type: 'addorder', order_type: 'member', memberid: SHOP_IDS.plans.month, price: 0 }, memberToken)).body.result
+      const payment = (await call(app, 'pay', { provider: 'wxpay', outTradeNo: made.id, isyouhui: 0 }, memberToken)).body.result.orderInfo.payment
+      const confirmed = await app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { payment }, remoteAddress: '127.0.0.1' })
+      expect(confirmed.statusCode).toBe(200)
+      expect(await isMember()).toBe(1)
       const member = await content(paid!._id, memberToken)
-      expect(member.class.every((l: { locked: boolean }) => !l.locked)).toBe(true)
+      expect(member.class.every((l: { locked: boolean; url?: string; src?: string }) => !l.locked && (l.url || l.src))).toBe(true)
+
+      // The membership's end locks the paid lessons again.
+      await app.database.db.updateTable('memberships').set({ ends_at: new Date(Date.now() - 60_000) }).where('user_id', '=', (await call(app, 'appindex', { type: 'userinfo' }, memberToken)).body.result.userInfo.uid).execute()
+      expect(await isMember()).toBe(0)
+      expect((await content(paid!._id, memberToken)).class.filter((l: { locked: boolean }) => l.locked)).toHaveLength(locked.length)
     })
 
     test.each([undefined, '6650a7c1e2f3ffffffffffff', 'x'])('course id %j answers no course', async (id) => {

@@ -18,7 +18,7 @@ import { userOfToken } from '../../services/sessions.js'
 import { birthMoment } from './birth.js'
 import { orderTableNameOrders } from './orders.js'
 import type { NameOrder } from '../../services/naming/orders.js'
-import { NamingInputError, nameDetails, nameList, proposals } from '../../services/naming/service.js'
+import { NamingInputError, isProposal, nameDetails, nameList } from '../../services/naming/service.js'
 import type { Database } from '../../db/index.js'
 
 const refused = (message: string) => new CallError(403, 'not_allowed', message)
@@ -95,7 +95,7 @@ export const namingFeature: Feature = async ({ app, registry, db, services }) =>
     if (q.xing !== f.xing || Number(q.sex) !== f.sex || !sameMoment) throw refused('the request does not match the order')
     const birth = birthMoment(q.birthday, q.hour, q.minues)
     if (order.kind === 'qimin') {
-      if (!naming(() => proposals(f.xing, f.sex, birth)).some((p) => p.ming === q.ming)) throw refused('the name is none of the order’s proposals')
+      if (!naming(() => isProposal(f.xing, f.sex, birth, q.ming))) throw refused('the name is none of the order’s proposals')
     } else if (q.ming !== f.ming) {
       throw refused('the request does not match the order')
     }

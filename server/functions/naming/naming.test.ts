@@ -79,7 +79,7 @@ describeEachDatabase('naming routes', (databaseKind) => {
     expect(qimin.status).toBe(200)
     const [page] = qimin.body.result.data
     expect(page.desc).toContain('宝宝起名')
-    expect(page.banner[0].img).toMatch(/^http:\/\/.+\/media\/banner-home-name\.jpg$/)
+    expect(page.banner[0].img).toMatch(/^http:\/\/.+\/media\/banner-name-qimin\.jpg$/)
     const other = await call(app, 'appindex', { type: 'name', nametype: 'ad', content: '2' })
     expect(other.body.result.data[0].desc).toContain('姓名测试')
   })

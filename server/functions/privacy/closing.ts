@@ -40,7 +40,7 @@ export async function cancelClosing(db: Database, userId: string): Promise<boole
  */
 export async function eraseAccount(trx: Database, userId: string, now: number): Promise<string[]> {
   await trx.deleteFrom('account_closings').where('user_id', '=', userId).execute()
-  const user = await trx.selectFrom('users').select(['mobile']).where('id', '=', userId).forUpdate().executeTakeFirst()
+  const user = await trx.selectFrom('users').select(['mobile', 'wx_openid']).where('id', '=', userId).forUpdate().executeTakeFirst()
   if (!user) return []
   const files = (await trx.selectFrom('stored_files').select('name').where('user_id', '=', userId).execute()).map((r) => r.name)
   const exports = (await trx.selectFrom('data_exports').select('file').where('user_id', '=', userId).execute()).map((r) => r.file)
@@ -50,7 +50,9 @@ export async function eraseAccount(trx: Database, userId: string, now: number): 
   if (user.mobile) {
     await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
     await trx.deleteFrom('sms_sends').where('mobile', '=', user.mobile).execute()
+    await trx.deleteFrom('sms_outbox').where('mobile', '=', user.mobile).execute()
   }
+  if (user.wx_openid) await trx.deleteFrom('wechat_sandbox_codes').where('openid', '=', user.wx_openid).execute()
   // What the user wrote or kept: gone with the account.
   await trx.deleteFrom('addresses').where('user_id', '=', userId).execute()
   await trx.deleteFrom('cart_entries').where('user_id', '=', userId).execute()

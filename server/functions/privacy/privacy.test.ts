@@ -113,7 +113,7 @@ describeEachDatabase('closing an account, the data export and the consent record
 
     // The other user keeps everything, and a second sweep erases nothing more.
     expect(new Set(await rowsHolding(app, '13800000102', '云端漫步'))).toEqual(
-      new Set(['users', 'sms_codes', 'sms_sends', 'addresses', 'feedback', 'chat_messages', 'articles', 'orders', 'goods_comments', 'withdrawals']),
+      new Set(['users', 'sms_codes', 'sms_sends', 'sms_outbox', 'addresses', 'feedback', 'chat_messages', 'articles', 'orders', 'goods_comments', 'withdrawals']),
     )
     expect(await app.services.files.get(other.picture)).not.toBeNull()
     expect(await eraseDueAccounts(app.database.db, app.services.files, clock + DAY)).toBe(0)

@@ -3,7 +3,6 @@
 // caller of the app); the staff's side (the console's chat section) by the session token of an
 // operator of the community role, sent as its first message.
 // Messages are stored; a conversation is the messages of one user.
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyBaseLogger } from 'fastify'
@@ -16,6 +15,7 @@ import type { Settings } from '../../settings.js'
 import type { KindDef } from '../registry.js'
 import { chatUserOf, signChatUser } from '../../services/chat/sign.js'
 import { userOfToken } from '../../services/sessions.js'
+import { keyOf } from '../../services/keys.js'
 import { hasRight } from '../../../backend/rules/operators.js'
 import { CHAT_TEXT_MAX, ChatSignRequest, type ChatMessage, type ChatSignAnswer } from '../../../backend/records/service.js'
 
@@ -40,11 +40,9 @@ export interface ChatDeps {
   now(): number
 }
 
-/** The key of the signatures: the setting, or (development) one made at start. */
-export function chatKey(settings: Settings, log: FastifyBaseLogger): string {
-  if (settings.chat.signKey) return settings.chat.signKey
-  log.warn('CHAT_SIGN_KEY is not set: the customer-service signatures use a key made at start, valid until the server stops')
-  return randomBytes(32).toString('hex')
+/** The key of the signatures: the setting, or (development) the one every server shares through the database. */
+export function chatKey(settings: Settings, db: Database): Promise<string> {
+  return keyOf(db, settings.chat.signKey, 'chat_sign')
 }
 
 export function chatSignKind(key: string, settings: Settings): KindDef {

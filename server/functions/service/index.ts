@@ -5,6 +5,7 @@ import { helpTestKind, serviceContentKinds } from './content.js'
 import { editionKinds, packageRoutes } from './editions.js'
 import { chatKey, chatRoutes, chatSignKind } from './chat.js'
 import { ensureDemoEdition } from './seed.js'
+export { chatKey } from './chat.js'
 export { COIN_TEXT_ID, CONTENT_PAGE_ID, YUJIAN_ID } from './content.js'
 export { EDITIONS_USAGE, runEditionsCommand } from './editions-admin.js'
 export { addEdition, listEditions, publishEdition, withdrawEdition } from './editions.js'
@@ -12,7 +13,7 @@ export { seedService } from './seed.js'
 
 /** The content and service pages, the help test, the customer-service chat and the app's editions. */
 export const serviceFeature: Feature = async ({ app, registry, db, settings, services }) => {
-  const key = chatKey(settings, app.log)
+  const key = await chatKey(settings, db)
   registry.addKinds('appindex', { ...serviceContentKinds, ...editionKinds, kefusign: chatSignKind(key, settings) })
   registry.addKinds('ziliao', { '': helpTestKind })
   packageRoutes(app, db, services.files)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { Kind } from '@sinclair/typebox'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { call, describeEachDatabase, latestCode, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
 import { AGREEMENT_ID, APP_VERSION, CURRENT_EDITION_ID } from '../../db/seed/core.js'
 
 describeEachDatabase('user record, editions and content records', (databaseKind) => {
@@ -39,8 +39,23 @@ describeEachDatabase('user record, editions and content records', (databaseKind)
       .insertInto('memberships')
       .values({ user_id: first.uid, plan_id: 'p', ends_at: new Date(Date.now() + 86_400_000) })
       .execute()
+    // Two unused coupons (a used one does not count) and one article.
+    const coupon = (id: string, used: Date | null) => ({ id, user_id: first.uid, sku_id: 's', order_type: 'goods', amount_fen: 100, title: '券', description: '', used_at: used })
+    await app.database.db
+      .insertInto('coupons')
+      .values([coupon('c00000000000000000000001', null), coupon('c00000000000000000000002', null), coupon('c00000000000000000000003', new Date(clock))])
+      .execute()
+    await app.database.db
+      .insertInto('articles')
+      .values({ id: 'a00000000000000000000001', user_id: first.uid, title: '文', blocks: JSON.stringify([]), pictures: JSON.stringify([]), state: 'published', feed_key: 1 } as never)
+      .execute()
     const later = (await appindex({ type: 'userinfo' }, token)).body.result.userInfo
-    expect(later).toMatchObject({ zor_balance: 12.34, is_member: 1, identity: 'lecturer', limits: 'admin' })
+    expect(later).toMatchObject({ zor_balance: 12.34, is_member: 1, identity: 'lecturer', limits: 'admin', coupon: 2, articles_count: 1 })
+    // The login's own answer reads the same record without a token lookup.
+    clock += 120_000
+    await call(app, 'HM_sendcode', { type: 'login', PhoneNumber: '13300000001' })
+    const relogin = await call(app, 'user-center', { action: 'loginBySms', params: { mobile: '13300000001', code: await latestCode(app, '13300000001') } })
+    expect(relogin.body.result.userInfo).toMatchObject({ is_member: 1, coupon: 2, articles_count: 1 })
 
     // Another user's token answers that user's record.
     const other = await loginUser(app, '13300000002')

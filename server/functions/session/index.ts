@@ -6,7 +6,7 @@ import { smsCodeFeature } from './sms-code.js'
 import { filesFeature } from '../files/index.js'
 import { userKinds } from './user.js'
 import { contentKinds } from './content.js'
-export { userCounts } from './user-counts.js'
+export { memberLevelOf, userCounts } from '../user-counts.js'
 
 /** The core: sessions, SMS codes, the user record, editions, content records and file upload. */
 export const coreFeature: Feature = async (deps) => {

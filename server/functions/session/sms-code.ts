@@ -62,7 +62,7 @@ export const smsCodeFeature: Feature = ({ app, registry, services }) => {
     const notHere = () => reply.status(404).send({ error: { code: 'not_found', message: `no route GET ${req.url.split('?')[0]}` } })
     if (!(outbox instanceof SmsOutbox) || !isLocalRequest(req)) return notHere()
     const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : ''
-    const code = outbox.latest(mobile)
+    const code = await outbox.latest(mobile)
     if (!code) return reply.status(404).send({ error: { code: 'not_found', message: 'no code was sent to this number' } })
     return { mobile, code }
   })

@@ -156,6 +156,6 @@ export const userCenterFeature: Feature = ({ app, registry, services }) => {
     if (openid !== undefined && (typeof openid !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(openid))) {
       return reply.status(400).send({ error: { code: 'bad_input', message: 'openid: must be 1 to 64 letters, digits, "_" or "-"' } })
     }
-    return { code: sandbox.authorize(openid) }
+    return { code: await sandbox.authorize(openid) }
   })
 }

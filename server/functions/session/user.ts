@@ -3,7 +3,8 @@ import { UserInfoRequest, type UserRecord } from '../../../backend/records/user.
 import type { CallerRecord, KindDef } from '../registry.js'
 import { notLoggedIn } from '../../errors.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
-import { userCounts } from './user-counts.js'
+import { countColumns, countsOf, type UserCountValues } from '../user-counts.js'
+import { CompiledQuery } from 'kysely'
 import { pictureAddress } from '../files/index.js'
 
 /** The user record as the app keeps it (`CachedUser`). */
@@ -14,28 +15,25 @@ export type UserInfo = UserRecord & { identity: 'user' | 'lecturer' }
  * `known` is the record the call's token lookup already read.
  */
 export async function userInfoOf(db: Database, userId: string, base: string, now: Date, known?: CallerRecord): Promise<UserInfo | null> {
-  const row =
-    known ??
-    (await db
-      .selectFrom('users')
-      .select(['nickname', 'avatar', 'mobile', 'is_member', 'balance', 'identity', 'limits'])
-      .where('id', '=', userId)
-      .executeTakeFirst())
+  let row: (CallerRecord & { counts: UserCountValues }) | undefined
+  if (known?.counts) row = { ...known, counts: known.counts }
+  else {
+    const { rows } = await db.executeQuery<CallerRecord & { articles_count: unknown; coupon: unknown; member_now: unknown }>(
+      CompiledQuery.raw(`select u.nickname, u.avatar, u.mobile, u.is_member, u.balance, u.identity, u.limits${countColumns('$2::timestamptz')} from users u where u.id = $1`, [userId, now]),
+    )
+    if (rows[0]) row = { ...rows[0], counts: countsOf(rows[0]) }
+  }
   if (!row) return null
-  const [articles, coupons, member] = await Promise.all([
-    userCounts.articles_count?.(db, userId, now) ?? 0,
-    userCounts.coupon?.(db, userId, now) ?? 0,
-    userCounts.is_member?.(db, userId, now) ?? Number(row.is_member),
-  ])
+  const { counts } = row
   return {
     uid: userId,
     nickname: row.nickname,
     avatar: pictureAddress(base, row.avatar),
     mobile: row.mobile ?? '',
-    is_member: member,
-    articles_count: articles,
+    is_member: counts.is_member ?? Number(row.is_member),
+    articles_count: counts.articles_count,
     zor_balance: fenToYuan(Number(row.balance)),
-    coupon: coupons,
+    coupon: counts.coupon,
     identity: row.identity,
     limits: row.limits,
   }
@@ -45,6 +43,7 @@ export const userKinds: Record<string, KindDef> = {
   userinfo: {
     schema: UserInfoRequest,
     access: 'user',
+    counts: true,
     async handler(_data, ctx) {
       const userInfo = await userInfoOf(ctx.db, ctx.user!.id, ctx.baseUrl, new Date(ctx.services.now()), ctx.user!.record)
       if (!userInfo) throw notLoggedIn()

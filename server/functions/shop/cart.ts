@@ -2,7 +2,7 @@
 import { sql } from 'kysely'
 import type { Database } from '../../db/index.js'
 import type { KindDef } from '../registry.js'
-import { badInput, notFound } from '../../errors.js'
+import { CallError, badInput, notFound } from '../../errors.js'
 import { newId } from '../../db/ids.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import { CartRequest, MAX_COUNT, type CartEntry } from '../../../backend/records/shop.js'
@@ -10,6 +10,8 @@ import { pictureAddress } from '../files/index.js'
 
 /** The most different variants a cart holds. */
 const CART_LIMIT = 100
+
+const outOfStock = (field: string) => new CallError(400, 'out_of_stock', `${field}: 库存不足`)
 
 const checkCount = (field: string, n: number) => {
   if (n < 1 || n > MAX_COUNT) throw badInput(field, `must be 1 to ${MAX_COUNT}`)
@@ -20,7 +22,7 @@ async function entries(db: Database, userId: string, base: string): Promise<Cart
     .selectFrom('cart_entries as c')
     .innerJoin('goods_skus as s', 's.id', 'c.sku_id')
     .innerJoin('goods as g', 'g.id', 's.goods_id')
-    .select(['c.id', 'c.sku_id', 'c.count', 'c.checked', 's.name as sku_name', 's.price_fen', 's.goods_thumb', 'g.name as goods_name'])
+    .select(['c.id', 'c.sku_id', 'c.count', 'c.checked', 's.name as sku_name', 's.price_fen', 's.goods_thumb', 's.stock', 'g.name as goods_name'])
     .where('c.user_id', '=', userId)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
@@ -33,18 +35,20 @@ async function entries(db: Database, userId: string, base: string): Promise<Cart
     price: fenToYuan(Number(r.price_fen)),
     count: r.count,
     checked: r.checked,
+    stock: Math.max(0, Number(r.stock)),
   }))
 }
 
 async function add(db: Database, userId: string, skuId: string, count: number) {
   checkCount('count', count)
-  const sku = await db.selectFrom('goods_skus').select('id').where('id', '=', skuId).executeTakeFirst()
+  const sku = await db.selectFrom('goods_skus').select(['id', 'stock']).where('id', '=', skuId).executeTakeFirst()
   if (!sku) throw notFound('no such variant')
+  if (count > Number(sku.stock)) throw outOfStock('count')
   await db.transaction().execute(async (trx) => {
     await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
     const n = await trx.selectFrom('cart_entries').select(sql<string>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
     const has = await trx.selectFrom('cart_entries').select('id').where('user_id', '=', userId).where('sku_id', '=', skuId).executeTakeFirst()
-    if (!has && Number(n.n) >= CART_LIMIT) throw badInput('skuid', `the cart holds at most ${CART_LIMIT} variants`)
+    if (!has && Number(n.n) >= CART_LIMIT) throw badInput('skuid', `购物车最多放 ${CART_LIMIT} 种商品`)
     // Adding a variant already in the cart adds to its count, up to the most one line may hold.
     await trx
       .insertInto('cart_entries')
@@ -69,6 +73,8 @@ export const cartKinds: Record<string, KindDef> = {
           return add(ctx.db, userId, d.skuid, d.count)
         case 'upnum': {
           checkCount('num', d.num)
+          const sku = await ctx.db.selectFrom('goods_skus').select('stock').where('id', '=', d.skuid).executeTakeFirst()
+          if (sku && d.num > Number(sku.stock)) throw outOfStock('num')
           const r = await own.set({ count: d.num }).where('sku_id', '=', d.skuid).executeTakeFirst()
           if (!Number(r.numUpdatedRows)) throw notFound('no such cart entry')
           return { updated: 1 }

@@ -5,7 +5,7 @@ import type { KindDef } from '../registry.js'
 import { newId } from '../../db/ids.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
-import { COUPON_PAGE_SIZE, CouponRequest, type CouponRecord, type OrderType } from '../../../backend/records/shop.js'
+import { COUPON_PAGE_SIZE, CouponRequest, type CouponGrant, type CouponRecord, type OrderType } from '../../../backend/records/shop.js'
 
 /** The most coupons the payment screen is given for one order. */
 const FOR_ORDER_LIMIT = 200
@@ -29,18 +29,17 @@ const unused = (db: Database, userId: string) =>
     .where('user_id', '=', userId)
     .where('used_at', 'is', null)
 
-/** The number of unused coupons, for the user record. */
-export async function unusedCoupons(db: Database, userId: string): Promise<number> {
-  const r = await db.selectFrom('coupons').select(sql<string>`count(*)`.as('n')).where('user_id', '=', userId).where('used_at', 'is', null).executeTakeFirstOrThrow()
-  return Number(r.n)
-}
+/** The number of unused coupons, for the user record: an expression over the user's row `u`. */
+export const UNUSED_COUPONS_SQL = '(select count(*) from coupons c where c.user_id = u.id and c.used_at is null)'
 
 /**
  * The invitation's coupon: the request names no code, so the code is the one this user last
  * looked up while logged in. It is granted once per code and user, never to the code's own
- * sharer, and only while the goods item gives a coupon; otherwise nothing is granted.
+ * sharer, and only while the goods item gives a coupon; otherwise nothing is granted, and the
+ * answer says why.
  */
-export async function grantInvitationCoupon(db: Database, userId: string, now: Date): Promise<number> {
+export async function grantInvitationCoupon(db: Database, userId: string, now: Date): Promise<CouponGrant> {
+  const none = (reason: CouponGrant['reason']): CouponGrant => ({ affectedDocs: 0, granted: false, reason })
   const code = await db
     .selectFrom('share_lookups as l')
     .innerJoin('share_codes as c', 'c.id', 'l.code_id')
@@ -48,9 +47,11 @@ export async function grantInvitationCoupon(db: Database, userId: string, now: D
     .select(['c.id', 'c.sharer_id', 'g.id as goods_id', 'g.name', 'g.invite_coupon_fen'])
     .where('l.user_id', '=', userId)
     .executeTakeFirst()
-  if (!code || code.sharer_id === userId || Number(code.invite_coupon_fen) <= 0) return 0
+  if (!code) return none('none')
+  if (code.sharer_id === userId) return none('own')
+  if (Number(code.invite_coupon_fen) <= 0) return none('none')
   const sku = await db.selectFrom('goods_skus').select('id').where('goods_id', '=', code.goods_id).orderBy('sort').orderBy('id').limit(1).executeTakeFirst()
-  if (!sku) return 0
+  if (!sku) return none('none')
   const r = await db
     .insertInto('coupons')
     .values({
@@ -66,7 +67,8 @@ export async function grantInvitationCoupon(db: Database, userId: string, now: D
     })
     .onConflict((oc) => oc.columns(['user_id', 'share_code_id']).where('share_code_id', 'is not', null).doNothing())
     .executeTakeFirst()
-  return Number(r.numInsertedOrUpdatedRows ?? 0)
+  const inserted = Number(r.numInsertedOrUpdatedRows ?? 0)
+  return inserted > 0 ? { affectedDocs: inserted, granted: true, reason: 'granted' } : none('taken')
 }
 
 export const couponKinds: Record<string, KindDef> = {
@@ -75,7 +77,7 @@ export const couponKinds: Record<string, KindDef> = {
     access: 'user',
     async handler(d: CouponRequest, ctx) {
       const userId = ctx.user!.id
-      if (d.coupon === 'add') return { affectedDocs: await grantInvitationCoupon(ctx.db, userId, new Date(ctx.services.now())) }
+      if (d.coupon === 'add') return grantInvitationCoupon(ctx.db, userId, new Date(ctx.services.now()))
       let q = unused(ctx.db, userId)
       if (d.coupontype !== undefined) q = q.where('order_type', '=', d.coupontype)
       if (d.page === undefined) {

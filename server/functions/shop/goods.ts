@@ -119,7 +119,7 @@ async function createGoodsOrder(db: Database, userId: string, given: unknown, go
   const entries = given.map((e, i) => ({ i, id: e._id, count: e.count, checked: 'checked' in e ? e.checked : true }))
   if (goodone && entries.length !== 1) throw badInput('order_goods', 'must hold the one variant bought')
   const chosen = goodone ? entries : entries.filter((e) => e.checked)
-  if (!chosen.length) throw badInput('order_goods', 'has no ticked entry')
+  if (!chosen.length) throw badInput('order_goods', '请选择要结算的商品')
   const seen = new Set<string>()
   for (const e of chosen) {
     if (e.count < 1 || e.count > MAX_COUNT) throw badInput(`order_goods.${e.i}.count`, `must be 1 to ${MAX_COUNT}`)
@@ -131,7 +131,7 @@ async function createGoodsOrder(db: Database, userId: string, given: unknown, go
       (await db.selectFrom('cart_entries').select('sku_id').where('user_id', '=', userId).where('sku_id', 'in', [...seen]).execute()).map((r) => r.sku_id),
     )
     const foreign = chosen.find((e) => !inCart.has(e.id))
-    if (foreign) throw badInput(`order_goods.${foreign.i}._id`, 'is not in the cart')
+    if (foreign) throw badInput(`order_goods.${foreign.i}._id`, '商品已不在购物车中')
   }
   // The stock of orders past their hold is back before it is counted, also where another buyer's
   // sweep is returning it at this moment.

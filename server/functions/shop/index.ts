@@ -8,12 +8,12 @@ import { isLocalRequest } from '../../http.js'
 import { goodsKinds } from './goods.js'
 import { cartKinds } from './cart.js'
 import { orderKindDefs, expireOrders, completeReceivedOrders } from './orders.js'
-import { couponKinds, unusedCoupons } from './coupons.js'
-import { memberKinds, memberLevel } from './members.js'
+import { couponKinds, UNUSED_COUPONS_SQL } from './coupons.js'
+import { memberKinds, MEMBER_SQL } from './members.js'
 import { shareKinds } from './share.js'
 import { handleNotification, payKind, type NotificationHandler } from './payments.js'
 import { handleRefundNotification } from './refunds.js'
-import { userCounts } from '../session/index.js'
+import { userCounts } from '../user-counts.js'
 export { completeOrder, expireOrders, insertOrder, listPaidGoodsOrders, markPaid, orderKinds, orderNumber, shipOrder, type OrderRow } from './orders.js'
 export { notifyBaseOf } from './payments.js'
 export { paymentOfOrder, refundPayment, refundsOf, type RefundContext } from './refunds.js'
@@ -25,8 +25,8 @@ const noRoute = (method: string, url: string) => ({ error: { code: 'not_found', 
 export const shopFeature: Feature = async ({ app, registry, db, settings, services }) => {
   registry.addKinds('appindex', { ...goodsKinds, ...cartKinds, ...orderKindDefs, ...couponKinds, ...memberKinds, ...shareKinds })
   registry.addKinds('pay', { '': payKind })
-  userCounts.coupon = unusedCoupons
-  userCounts.is_member = memberLevel
+  userCounts.coupon = UNUSED_COUPONS_SQL
+  userCounts.is_member = MEMBER_SQL
 
   const { payment } = services
   const now = () => new Date(services.now())

@@ -13,7 +13,7 @@ async function makeCode(ctx: CallContext, goodsId: string) {
   const userId = ctx.user!.id
   const goods = await ctx.db.selectFrom('goods').select(['id', 'is_share', 'share_type']).where('id', '=', goodsId).executeTakeFirst()
   if (!goods) throw notFound('no such goods')
-  if (goods.is_share !== 1 || goods.share_type !== 1) throw new CallError(403, 'not_shared', 'this goods item is not open for sharing')
+  if (goods.is_share !== 1 || goods.share_type !== 1) throw new CallError(403, 'not_shared', '该商品暂不支持分享')
   const own = () =>
     ctx.db.selectFrom('share_codes').select(['id', 'picture']).where('goods_id', '=', goodsId).where('sharer_id', '=', userId).where('type', '=', GOODS_SHARE_TYPE)
   let code = await own().executeTakeFirst()

@@ -130,9 +130,23 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     await ok({ type: 'goodscard', card_type: 'add', skuid: SHOP_SKUS.lamp, count: 1 }, bob)
     const cart = await ok({ type: 'goodscard', card_type: 'list' }, alice)
     expect(cart).toHaveLength(2)
-    // Bob's variant is not in Alice's cart.
+    // Each entry tells the stock its count may go up to; more than that is refused, saying why.
+    for (const e of cart) expect(e.stock).toBe(await stockOf(e._id))
+    await setStock(SHOP_SKUS.incense, 40)
+    const tooMany = await appindex({ type: 'goodscard', card_type: 'upnum', skuid: SHOP_SKUS.incense, num: 45 }, alice)
+    expect([tooMany.status, tooMany.body.error.message]).toEqual([400, 'num: 库存不足'])
+    const addedTooMany = await appindex({ type: 'goodscard', card_type: 'add', skuid: SHOP_SKUS.incense, count: 45 }, alice)
+    expect([addedTooMany.status, addedTooMany.body.error.message]).toEqual([400, 'count: 库存不足'])
+    expect((await ok({ type: 'goodscard', card_type: 'list' }, alice)).find((e: { _id: string }) => e._id === SHOP_SKUS.incense).count).toBe(3)
+    expect((await appindex({ type: 'goodscard', card_type: 'upnum', skuid: SHOP_SKUS.incense, num: 40 }, alice)).status).toBe(200)
+    await ok({ type: 'goodscard', card_type: 'upnum', skuid: SHOP_SKUS.incense, num: 3 }, alice)
+    // Bob's variant is not in Alice's cart; nothing ticked is no order. Both say why, in Chinese.
     const foreign = await appindex({ type: 'addorder', order_type: 'goods', order_goods: [{ _id: SHOP_SKUS.lamp, count: 1, checked: true }] }, alice)
     expect(foreign.status).toBe(400)
+    expect(foreign.body.error.message).toBe('order_goods.0._id: 商品已不在购物车中')
+    const unticked = await appindex({ type: 'addorder', order_type: 'goods', order_goods: cart.map((e: object) => ({ ...e, checked: false })) }, alice)
+    expect(unticked.status).toBe(400)
+    expect(unticked.body.error.message).toBe('order_goods: 请选择要结算的商品')
     const sent = cart.map((e: { _id: string; count: number }) => ({ ...e, price: 0, checked: e._id === SHOP_SKUS.incense }))
     const r = await ok({ type: 'addorder', order_type: 'goods', order_goods: sent }, alice)
     const o = await order(alice, r.id)
@@ -359,15 +373,15 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(pic.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect((await appindex({ type: 'xcxewm', mold: 'goods', id: SHOP_IDS.pendant }, alice)).status).toBe(403)
 
-    // No lookup yet: nothing.
-    expect((await ok({ type: 'coupon', coupon: 'add' }, bob)).affectedDocs).toBe(0)
+    // No lookup yet: nothing, and the answer says so.
+    expect(await ok({ type: 'coupon', coupon: 'add' }, bob)).toEqual({ affectedDocs: 0, granted: false, reason: 'none' })
     const looked = await ok({ type: 'ewmgoods', id: code.ewmid }, bob)
     const aliceId = (await ok({ type: 'userinfo' }, alice)).userInfo.uid
     expect(looked).toEqual({ id: code.ewmid, gid: SHOP_IDS.bracelet, fid: aliceId, type: 1, num: 5 })
-    expect((await ok({ type: 'coupon', coupon: 'add' }, bob)).affectedDocs).toBe(1)
-    expect((await ok({ type: 'coupon', coupon: 'add' }, bob)).affectedDocs).toBe(0)
+    expect(await ok({ type: 'coupon', coupon: 'add' }, bob)).toEqual({ affectedDocs: 1, granted: true, reason: 'granted' })
+    expect(await ok({ type: 'coupon', coupon: 'add' }, bob)).toEqual({ affectedDocs: 0, granted: false, reason: 'taken' })
     await ok({ type: 'ewmgoods', id: code.ewmid }, alice)
-    expect((await ok({ type: 'coupon', coupon: 'add' }, alice)).affectedDocs).toBe(0)
+    expect(await ok({ type: 'coupon', coupon: 'add' }, alice)).toEqual({ affectedDocs: 0, granted: false, reason: 'own' })
 
     const id = await readyOrder(bob)
     const coupons = (await ok({ type: 'coupon', coupon: 'list', coupontype: 'goods' }, bob)).data

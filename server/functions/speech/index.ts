@@ -7,7 +7,9 @@
  */
 import path from 'node:path'
 import { Type, type Static } from '@sinclair/typebox'
+import { sql } from 'kysely'
 import type { Feature } from '../../features.js'
+import type { Database } from '../../db/index.js'
 import { CallError, badInput, tooMany } from '../../errors.js'
 import { SpeechCache } from '../../services/speech/cache.js'
 import { charLength, pieces, speakable } from '../../services/speech/text.js'
@@ -22,26 +24,32 @@ const SpeechQuery = Type.Object({
 })
 type SpeechQuery = Static<typeof SpeechQuery>
 
-/** Requests per client address in the current minute; the window restarts each minute. */
-class ClientWindow {
-  private started = 0
-  private counts = new Map<string, number>()
-  constructor(private readonly perMinute: number) {}
-  take(client: string, now: number): boolean {
-    if (now - this.started >= 60_000) {
-      this.started = now
-      this.counts = new Map()
-    }
-    const n = (this.counts.get(client) ?? 0) + 1
-    this.counts.set(client, n)
-    return n <= this.perMinute
-  }
+/**
+ * Counts a text to speak for the client in the current minute (of the clock, the same for every
+ * server) and answers whether it is within the limit. The count lives in the database, so that
+ * several servers behind one balancer hold a client to one limit together.
+ */
+export async function takeSpeech(db: Database, client: string, now: number, perMinute: number): Promise<boolean> {
+  const minute = Math.floor(now / 60_000)
+  const row = await db
+    .insertInto('speech_counts')
+    .values({ client: client.slice(0, 64), minute, count: 1 })
+    .onConflict((oc) => oc.columns(['client', 'minute']).doUpdateSet({ count: sql<number>`speech_counts.count + 1` }))
+    .returning('count')
+    .executeTakeFirstOrThrow()
+  return row.count <= perMinute
 }
 
-export const speechFeature: Feature = async ({ app, settings, services }) => {
+/** Removes the counts of minutes before the last one. */
+export async function sweepSpeechCounts(db: Database, now: number): Promise<void> {
+  await db.deleteFrom('speech_counts').where('minute', '<', String(Math.floor(now / 60_000) - 1)).execute()
+}
+
+export const speechFeature: Feature = async ({ app, db, settings, services }) => {
   const engine = services.speech
   const cache = new SpeechCache(settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'speech'))
-  const window = new ClientWindow(settings.speech.perMinute)
+  // Each server sweeps the counts of past minutes when it first counts in a new minute.
+  let swept = 0
 
   app.get<{ Querystring: SpeechQuery }>('/text2audio.mp3', { schema: { querystring: SpeechQuery } }, async (req, reply) => {
     const q = req.query
@@ -52,7 +60,12 @@ export const speechFeature: Feature = async ({ app, settings, services }) => {
     const text = speakable(q.text)
     if (charLength(text) > SPEECH_MAX_CHARS) throw new CallError(413, 'too_large', `text: at most ${SPEECH_MAX_CHARS} characters`)
     if (!text) throw badInput('text', 'has nothing to speak')
-    if (!window.take(req.ip, services.now())) throw tooMany('too many texts to speak; try again in a minute')
+    const now = services.now()
+    if (Math.floor(now / 60_000) !== swept) {
+      swept = Math.floor(now / 60_000)
+      await sweepSpeechCounts(db, now)
+    }
+    if (!(await takeSpeech(db, req.ip, now, settings.speech.perMinute))) throw tooMany('too many texts to speak; try again in a minute')
     const speed = q.spd === undefined ? 5 : Number(q.spd)
     const key = SpeechCache.key([engine.name, String(speed), text])
     const { audio, cached } = await cache.get(key, async () => {

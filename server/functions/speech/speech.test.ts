@@ -88,7 +88,9 @@ test('request lines name the speech and naming paths without their queries', asy
 describe('speech limits and the real engine', () => {
   let app: TestApp
   beforeAll(async () => {
-    app = await makeTestApp({ settings: { speech: { provider: 'espeak', perMinute: 3, tencent: {} as never } } })
+    // the count is per minute of the clock: a fixed time keeps the four texts in one minute
+    const now = Date.UTC(2027, 0, 4, 10, 0, 30)
+    app = await makeTestApp({ services: { now: () => now }, settings: { speech: { provider: 'espeak', perMinute: 3, tencent: {} as never } } })
   })
   afterAll(() => app.close())
 

@@ -37,13 +37,17 @@ describe('Kangxi strokes', () => {
 })
 
 test.each([
-  ['浩', '左右结构'], // the table
-  ['国', '全包围结构'], // by the radical
+  ['浩', '左右结构'], // the data
+  ['国', '全包围结构'],
   ['蓝', '上下结构'],
   ['语', '左右结构'],
   ['道', '半包围结构'],
-  ['山', '独体结构'], // a radical itself
-  ['的', '未收录'], // neither
+  ['山', '独体结构'],
+  ['的', '左右结构'],
+  ['陽', '左右结构'], // a traditional form, as its simplified form 阳
+  ['萬', '上下结构'], // by the radical 艹 (not as 万)
+  ['仇', '左右结构'], // our table
+  ['朲', '未收录'], // none of these
 ])('structure of %s: %s', (ch, structure) => {
   expect(charInfo(ch)?.structure).toBe(structure)
 })

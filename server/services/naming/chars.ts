@@ -1,7 +1,8 @@
 /**
  * What the naming service knows of one character: its name form and Kangxi strokes (built from
  * Unihan into data/chars.json), its reading (pinyin-pro, with our tables of name readings), its
- * element (elements.ts) and its structure (our table below).
+ * element (elements.ts), its radical as written and its structure (built from the data of the npm
+ * package cnchar-radical into data/chars.json, with the radical's place below where it has none).
  */
 import { createRequire } from 'node:module'
 import { pinyin } from 'pinyin-pro'
@@ -10,7 +11,7 @@ import { elementOf, type Element } from './elements.js'
 const require = createRequire(import.meta.url)
 interface CharsFile {
   source: string
-  chars: Record<string, [strokes: number, form: string, radical: number, shownRadical: string]>
+  chars: Record<string, [strokes: number, form: string, radical: number, shownRadical: string, structure: string]>
 }
 const data: CharsFile = require('./data/chars.json')
 
@@ -28,28 +29,20 @@ export const NAME_READINGS: Record<string, string> = {
   乐: 'lè', 长: 'cháng', 行: 'xíng', 柏: 'bǎi', 媛: 'yuàn', 蔚: 'wèi', 朝: 'zhāo', 茜: 'qiàn', 曾: 'céng', 重: 'chóng',
 }
 
-/** 结构 of the surname and name characters we show most; others are found by their strokes or left unlisted. */
-const STRUCTURES: Record<string, string> = {}
-const listed: Record<string, string> = {
-  独体结构: '王马朱于丁金石韦方白尹龙史毛万文书正良平舟其丹玉言月田',
-  左右结构: '张刘陈杨徐孙胡郭何林郑许韩冯邓彭潘杜叶程任沈姚钟谭陆汪付邹邱江段侯陶顾郝邵钱孔汤魏浩泽清源济渊淳明昭晖煜松柏桐坤培城钧铭瑞诚信仁则德和怀维峻淑涵晴晓彤桃梅静怡婉媛瑶琼瑜佩珍诗舒依仪如姝',
-  左中右结构: '谢修湘',
-  上下结构: '李黄吴高罗梁宋曹曾肖董袁蒋蔡余苏吕卢姜崔范贾夏孟熊秦薛雷黎贺龚覃莫晋昌荣英楚宇安岳嘉思君昊泉雪露雯芳兰芷蕙菲萱荷华宁容云素美灵秀',
-  半包围结构: '赵周唐廖闫严武戴向远',
-}
-for (const [structure, chars] of Object.entries(listed)) for (const ch of chars) STRUCTURES[ch] = structure
-
 /**
  * Radicals that stand in one place in nearly every character they head: the structure of a
- * character not in the table above follows from them (as written: 讠 纟 钅 饣 are the simplified
- * left-hand forms).
+ * character the data give none for follows from them (as written: 艹 辶 阝 讠 纟 钅 饣 are the forms
+ * the radicals take in the characters they head).
  */
 const RADICAL_PLACE: Record<string, string> = {
-  艸: '上下结构', 宀: '上下结构', 竹: '上下结构', 雨: '上下结构', 穴: '上下结构',
-  辵: '半包围结构', 廴: '半包围结构', 广: '半包围结构', 疒: '半包围结构', 门: '半包围结构', 門: '半包围结构',
+  艹: '上下结构', 宀: '上下结构', 竹: '上下结构', 雨: '上下结构', 穴: '上下结构',
+  辶: '半包围结构', 廴: '半包围结构', 广: '半包围结构', 疒: '半包围结构', 门: '半包围结构', 門: '半包围结构',
   囗: '全包围结构',
-  讠: '左右结构', 纟: '左右结构', 钅: '左右结构', 饣: '左右结构',
+  讠: '左右结构', 纟: '左右结构', 钅: '左右结构', 饣: '左右结构', 阝: '左右结构',
 }
+
+/** Structures of common name characters the data leave out. */
+const STRUCTURES: Record<string, string> = { 仇: '左右结构' }
 
 export interface CharInfo {
   char: string
@@ -81,10 +74,15 @@ export function charInfo(char: string, reading?: string): CharInfo | null {
   if (!CJK.test(char)) return null
   const row = data.chars[char]
   if (!row) return null
-  const [strokes, form, radical, shownRadical] = row
+  const [strokes, form, radical, shownRadical, listed] = row
   const py = reading ?? pinyin(char, { toneType: 'symbol' })
-  const structure = STRUCTURES[char] ?? (shownRadical === char ? '独体结构' : (RADICAL_PLACE[shownRadical] ?? '未收录'))
+  const structure = listed || STRUCTURES[char] || (shownRadical === char ? '独体结构' : (RADICAL_PLACE[shownRadical] ?? '未收录'))
   return { char, form, strokes, radical, shownRadical, pinyin: py, element: elementOf(char, radical, py), structure }
+}
+
+/** The Kangxi strokes of a character the data know, without the rest of its information. */
+export function strokesOf(char: string): number | undefined {
+  return data.chars[char]?.[0]
 }
 
 /** Characters the data know, for checks of a name. */

@@ -9,6 +9,7 @@
  */
 import { Solar } from 'lunar-typescript'
 import type { BirthRecord } from '../../../backend/records/naming.js'
+import { BRANCH_ELEMENT, STEM_ELEMENT } from '../../../backend/rules/fiveElements.js'
 import { ELEMENTS, type Element } from './elements.js'
 
 export interface BirthMoment {
@@ -56,11 +57,6 @@ export interface Chart {
   dayStem: string
   /** How many of the eight characters fall to each element. */
   counts: Record<Element, number>
-}
-
-const STEM_ELEMENT: Record<string, Element> = { 甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水' }
-const BRANCH_ELEMENT: Record<string, Element> = {
-  子: '水', 丑: '土', 寅: '木', 卯: '木', 辰: '土', 巳: '火', 午: '火', 未: '土', 申: '金', 酉: '金', 戌: '土', 亥: '水',
 }
 
 /** Hidden stems of a branch, each with its element, padded with empty texts to three entries. */

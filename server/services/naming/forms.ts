@@ -24,9 +24,10 @@ export const NAME_FORMS: Record<string, string> = {
 export const NUMERAL_STROKES: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 十: 10 }
 
 /**
- * Characters whose Kangxi count is disputed, with the count we take and why. Each applies to the
- * character as typed (simplified or traditional).
+ * Characters whose Kangxi count in the data is wrong for names, with the count we take and why.
+ * Each applies to the character as typed (simplified or traditional). The counts come from
+ * kRSKangXi, the radical and residual as the Kangxi dictionary places the character, so the table
+ * is empty while the data agree with the dictionary (成 under 戈 with three further strokes, 7, once
+ * needed an entry here when the strokes were counted from kRSUnicode).
  */
-export const DISPUTED_STROKES: Record<string, { strokes: number; why: string }> = {
-  成: { strokes: 7, why: '康熙字典 places 成 under 戈 with three further strokes; Unihan counts two' },
-}
+export const DISPUTED_STROKES: Record<string, { strokes: number; why: string }> = {}

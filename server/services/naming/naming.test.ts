@@ -138,13 +138,19 @@ describe('name report', () => {
     expect(originOf('爨')).toContain('爨姓的起源尚待考证')
   })
 
-  test('the score: grids, three talents and the elements the chart needs', () => {
-    // 天 12 凶, 人 21 吉, 地 24 吉, 外 15 吉, 总 35 吉
+  test('the score: grids, three talents, the elements the chart needs, their harmony and the sound', () => {
+    // 天 12 凶, 人 21 吉, 地 24 吉, 外 15 吉, 总 35 吉: 18 + 10 + 10 + 7 + 0 = 45
     const grids = gridsOf([11], [10, 14])
-    expect(nameScore(grids, sanCaiOf('木', '木', '火'), true, true)).toBe(95)
-    expect(nameScore(grids, sanCaiOf('木', '木', '火'), false, true)).toBe(85)
-    expect(nameScore(grids, sanCaiOf('木', '木', '火'), false, false)).toBe(90)
-    expect(nameScore(grids, sanCaiOf('金', '木', '火'), true, true)).toBe(85)
+    const even = { 木: 2, 火: 2, 土: 2, 金: 2, 水: 0 } as const
+    const clear = ['zhāng', 'hào', 'yǔ']
+    // 三才 吉 14; both characters 水, which the chart lacks: 20; 金→水 produces 1, 水→水 alike 0.5: 8 × 0.75 = 6; sound 10
+    expect(nameScore({ grids, sanCai: sanCaiOf('木', '木', '火'), surname: ['金'], given: ['水', '水'], counts: even, readings: clear })).toBe(95)
+    // 木 and 火 are among the chart's strongest: 0; 金 overcomes 木 0, 木→火 1: 4
+    expect(nameScore({ grids, sanCai: sanCaiOf('木', '木', '火'), surname: ['金'], given: ['木', '火'], counts: even, readings: clear })).toBe(73)
+    // 三才 半吉 7; needed 火 and 水 (1 each): 土 (2) helps 0.5, 火 1: 15; 水→土 0, 土→火 1: 4;
+    // lǐ lǐ lè: same tone, initial and final, then the same initial again: 10 − 8 = 2
+    const uneven = { 木: 3, 火: 1, 土: 2, 金: 2, 水: 1 } as const
+    expect(nameScore({ grids, sanCai: sanCaiOf('金', '木', '火'), surname: ['水'], given: ['土', '火'], counts: uneven, readings: ['lǐ', 'lǐ', 'lè'] })).toBe(73)
   })
 })
 

@@ -6,7 +6,7 @@
  */
 import { createRequire } from 'node:module'
 import type { BirthRecord as WireBirthRecord, NameDetailsAnswer, NameDetailsRecord, NameEntry, CharRecord, GridRecordKey } from '../../../backend/records/naming.js'
-import { charInfo, readingsOf, type CharInfo } from './chars.js'
+import { charInfo, readingsOf, strokesOf, type CharInfo } from './chars.js'
 import { chartOf, neededElements, type BirthMoment, type Chart } from './chart.js'
 import type { Element } from './elements.js'
 import { GRID_TITLES, gridLuck, gridsOf, sanCaiOfGrids, type GridName, type Grids, type SanCai } from './grids.js'
@@ -14,7 +14,7 @@ import { gridNumber, luckOf, readingOf, type Luck } from './numbers.js'
 import { originOf } from './origins.js'
 import { BOY_POOL, GIRL_POOL } from './pools.js'
 import { ADVICE, DAY_MASTER, fortuneText, GRID_LUCK_LINE, GRID_MEANING } from './texts.js'
-import { elementOfNumber } from './elements.js'
+import { elementOfNumber, PRODUCES } from './elements.js'
 
 const require = createRequire(import.meta.url)
 const sources: { source: string; boy: Record<string, string>; girl: Record<string, string> } = require('./data/sources.json')
@@ -61,21 +61,88 @@ function nameChars(xing: string, ming: string): { surname: CharInfo[]; given: Ch
 
 const LUCK_POINTS: Record<Luck, number> = { 吉: 1, 半吉: 0.5, 凶: 0 }
 
+/** What the score of a name is computed from. */
+export interface ScoreInput {
+  grids: Grids
+  sanCai: SanCai
+  /** The elements of the surname's characters. */
+  surname: Element[]
+  /** The elements of the given name's characters. */
+  given: Element[]
+  /** The chart's count of each element. */
+  counts: Record<Element, number>
+  /** The readings of the full name, with tone marks. */
+  readings: string[]
+}
+
 /**
- * The score of a name (0 to 100): 人格 25, 地格 15, 总格 15, 外格 10, 天格 5 by their luck; the
- * three talents 20; 10 when the name's characters supply an element the chart needs (5 when the
- * chart lacks nothing and the name supplies none of its weakest). Rounded to one decimal.
+ * How much an element helps the chart: 1 when it is one the chart needs (missing, else weakest),
+ * 0.5 one above the weakest, 0 for the chart's strongest, 0.25 otherwise.
  */
-export function nameScore(grids: Grids, sanCai: SanCai, supplies: boolean, chartLacks: boolean): number {
-  const l = gridLuck(grids)
+function elementHelp(e: Element, counts: Record<Element, number>): number {
+  const values = Object.values(counts)
+  const least = Math.min(...values)
+  if (neededElements(counts).includes(e)) return 1
+  if (counts[e] === Math.max(...values)) return 0
+  return counts[e] <= least + 1 ? 0.5 : 0.25
+}
+
+const TONE_MARKS: Array<[RegExp, number]> = [[/\u0304/, 1], [/\u0301/, 2], [/\u030c/, 3], [/\u0300/, 4]]
+/** The tone of a reading with tone marks (5: neutral), its initial and its final. */
+function syllable(reading: string): { tone: number; initial: string; final: string } {
+  const d = reading.normalize('NFD').toLowerCase()
+  const tone = TONE_MARKS.find(([m]) => m.test(d))?.[1] ?? 5
+  const bare = d.replace(/[\u0300-\u036f]/g, '')
+  const initial = /^(zh|ch|sh|[bpmfdtnlgkhjqxrzcs])/.exec(bare)?.[1] ?? ''
+  return { tone, initial, final: bare.slice(initial.length) }
+}
+
+/** The sound of the full name out of 10: less 2 for each neighbouring pair sharing a tone, an initial or a final. */
+function soundPoints(readings: string[]): number {
+  const s = readings.map(syllable)
+  let points = 10
+  for (let i = 1; i < s.length; i++) {
+    if (s[i].tone === s[i - 1].tone) points -= 2
+    if (s[i].initial && s[i].initial === s[i - 1].initial) points -= 2
+    if (s[i].final === s[i - 1].final) points -= 2
+  }
+  return Math.max(0, points)
+}
+
+/**
+ * How well neighbouring characters' elements go together, from the surname's last character on:
+ * 1 when one produces the other, 0.5 when alike, 0 when one overcomes the other; the mean of the
+ * pairs.
+ */
+function harmony(surname: Element[], given: Element[]): number {
+  const chain = [surname[surname.length - 1], ...given]
+  let sum = 0
+  for (let i = 1; i < chain.length; i++) {
+    const [a, b] = [chain[i - 1], chain[i]]
+    sum += PRODUCES[a] === b || PRODUCES[b] === a ? 1 : a === b ? 0.5 : 0
+  }
+  return sum / (chain.length - 1)
+}
+
+/**
+ * The score of a name (0 to 100), the same for the list and the report: 人格 18, 地格 10, 总格 10,
+ * 外格 7, 天格 3 by their luck (吉 all, 半吉 half); the three talents 14; the elements 20, as the
+ * mean help of the given name's characters to the chart (elementHelp); 8 for the elements of
+ * neighbouring characters (harmony); the sound 10 (soundPoints). Rounded to one decimal.
+ */
+export function nameScore(input: ScoreInput): number {
+  const l = gridLuck(input.grids)
+  const help = input.given.reduce((sum, e) => sum + elementHelp(e, input.counts), 0) / Math.max(1, input.given.length)
   const points =
-    25 * LUCK_POINTS[l.ren] +
-    15 * LUCK_POINTS[l.di] +
-    15 * LUCK_POINTS[l.zong] +
-    10 * LUCK_POINTS[l.wai] +
-    5 * LUCK_POINTS[l.tian] +
-    20 * LUCK_POINTS[sanCai.luck] +
-    (supplies ? 10 : chartLacks ? 0 : 5)
+    18 * LUCK_POINTS[l.ren] +
+    10 * LUCK_POINTS[l.di] +
+    10 * LUCK_POINTS[l.zong] +
+    7 * LUCK_POINTS[l.wai] +
+    3 * LUCK_POINTS[l.tian] +
+    14 * LUCK_POINTS[input.sanCai.luck] +
+    20 * help +
+    8 * harmony(input.surname, input.given) +
+    soundPoints(input.readings)
   return Math.round(points * 10) / 10
 }
 
@@ -96,9 +163,15 @@ function analyse(surname: CharInfo[], given: CharInfo[], chart: Chart): Analysis
   )
   const sanCai = sanCaiOfGrids(grids)
   const needed = neededElements(chart.counts)
-  const supplies = given.some((c) => needed.includes(c.element))
-  const chartLacks = Object.values(chart.counts).some((n) => n === 0)
-  return { surname, given, grids, sanCai, chart, needed, score: nameScore(grids, sanCai, supplies, chartLacks) }
+  const score = nameScore({
+    grids,
+    sanCai,
+    surname: surname.map((c) => c.element),
+    given: given.map((c) => c.element),
+    counts: chart.counts,
+    readings: [...surname, ...given].map((c) => c.pinyin),
+  })
+  return { surname, given, grids, sanCai, chart, needed, score }
 }
 
 /** How a grid's number is made, in words. */
@@ -207,23 +280,67 @@ export interface ListInput {
   limit: number
 }
 
-/** Every proposal for a surname, sex and birth moment, best first; deterministic. */
-export function proposals(xing: string, sex: number, birth: BirthMoment): Array<{ ming: string; source: string; analysis: Analysis }> {
+/**
+ * The analysis of one pair of a pool for a surname when it is proposed (吉 人格, 地格 and 总格, a
+ * 三才 that is not 凶, a character of an element the chart needs), else null. The grids are
+ * checked on the strokes first, so that readings are looked up only for the pairs that pass.
+ */
+function proposalOf(xing: string, surname: CharInfo[], ming: string, chart: Chart): Analysis | null {
+  const grids = gridsOf(
+    surname.map((c) => c.strokes),
+    [...ming].map((ch) => strokesOf(ch) ?? 0),
+  )
+  const l = gridLuck(grids)
+  if (l.ren !== '吉' || l.di !== '吉' || l.zong !== '吉' || sanCaiOfGrids(grids).luck === '凶') return null
+  const { surname: s, given } = nameChars(xing, ming)
+  if (surname.some((c, i) => c.char !== s[i].char)) return null
+  const a = analyse(s, given, chart)
+  return given.some((c) => a.needed.includes(c.element)) ? a : null
+}
+
+const poolPairs = (sex: number) => (sex === 2 ? sources.girl : sources.boy)
+
+export type Proposal = { readonly ming: string; readonly source: string; readonly analysis: Analysis }
+
+/**
+ * The proposals of the surnames, sexes and births asked for lately. They follow from their key
+ * alone, so every server may keep its own copy; the list and the report of one order ask for
+ * the same key again and again while its user reads them.
+ */
+const recentProposals = new Map<string, readonly Proposal[]>()
+const RECENT_PROPOSALS = 512
+
+/** Every proposal for a surname, sex and birth moment, best first; deterministic. Read only. */
+export function proposals(xing: string, sex: number, birth: BirthMoment): readonly Proposal[] {
+  const key = `${xing}|${sex}|${birth.year}-${birth.month}-${birth.day} ${birth.hour}:${birth.minute}`
+  let found = recentProposals.get(key)
+  if (found) {
+    // Most recently used last, so that the oldest goes first when the map is full.
+    recentProposals.delete(key)
+  } else {
+    found = Object.freeze(computeProposals(xing, sex, birth))
+    if (recentProposals.size >= RECENT_PROPOSALS) recentProposals.delete(recentProposals.keys().next().value!)
+  }
+  recentProposals.set(key, found)
+  return found
+}
+
+function computeProposals(xing: string, sex: number, birth: BirthMoment): Proposal[] {
   const surname = charsOf(xing, 'xing', 1)
   const chart = chartOf(birth)
-  const pairs = sex === 2 ? sources.girl : sources.boy
   const out: Array<{ ming: string; source: string; analysis: Analysis }> = []
-  for (const [ming, source] of Object.entries(pairs)) {
-    const { surname: s, given } = nameChars(xing, ming)
-    if (surname.some((c, i) => c.char !== s[i].char)) continue
-    const a = analyse(s, given, chart)
-    const l = gridLuck(a.grids)
-    if (l.ren !== '吉' || l.di !== '吉' || l.zong !== '吉' || a.sanCai.luck === '凶') continue
-    if (!given.some((c) => a.needed.includes(c.element))) continue
-    out.push({ ming, source, analysis: a })
+  for (const [ming, source] of Object.entries(poolPairs(sex))) {
+    const analysis = proposalOf(xing, surname, ming, chart)
+    if (analysis) out.push({ ming, source, analysis })
   }
   // Best score first; equal scores keep the order of the source table.
   return out.map((p, i) => ({ p, i })).sort((x, y) => y.p.analysis.score - x.p.analysis.score || x.i - y.i).map(({ p }) => p)
+}
+
+/** Whether a given name is one of the proposals for a surname, sex and birth moment. */
+export function isProposal(xing: string, sex: number, birth: BirthMoment, ming: string): boolean {
+  const surname = charsOf(xing, 'xing', 1)
+  return Object.hasOwn(poolPairs(sex), ming) && proposalOf(xing, surname, ming, chartOf(birth)) !== null
 }
 
 /** One page of the name list as positional entries. */

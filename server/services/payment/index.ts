@@ -16,10 +16,11 @@ export interface PaymentProviders {
 
 type Fetch = typeof fetch
 
-export function createPaymentProviders(settings: Settings, now: () => number, fetchImpl: Fetch = fetch): PaymentProviders {
+/** `sandboxKey` signs the sandbox's notifications (every server must be given the same). */
+export function createPaymentProviders(settings: Settings, now: () => number, sandboxKey: string, fetchImpl: Fetch = fetch): PaymentProviders {
   const { pay } = settings
   if (pay.provider === 'sandbox') {
-    const sandbox = new SandboxPayment()
+    const sandbox = new SandboxPayment(sandboxKey)
     return { channelFor: () => sandbox, channels: new Map([[sandbox.name, sandbox]]), sandbox }
   }
   if (pay.provider !== 'real') throw new Error(`unknown payment provider "${pay.provider}" (PAY_PROVIDER): known are sandbox, real`)

@@ -6,12 +6,18 @@ const HEADER = 'x-sandbox-signature'
 
 /**
  * The development provider: the app's sandbox sheet confirms a payment through
- * POST /dev/pay/confirm, which makes a notification signed with this process's own key and hands
- * it to the same notification handling as a real provider's.
+ * POST /dev/pay/confirm, which makes a notification signed with the sandbox's key (kept in the
+ * database, the same on every server) and hands it to the same notification handling as a real
+ * provider's.
  */
 export class SandboxPayment implements PaymentChannel {
   readonly name = 'sandbox'
-  private readonly key = randomBytes(32)
+  private readonly key: Buffer
+
+  constructor(key: string) {
+    if (!key) throw new Error('the payment sandbox needs a key')
+    this.key = Buffer.from(key, 'utf8')
+  }
 
   async prepare(req: PaymentRequest): Promise<Omit<SandboxOrderInfo, 'provider'>> {
     return { sandbox: true, payment: req.paymentId, amount: req.amountFen }

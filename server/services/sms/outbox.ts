@@ -1,21 +1,29 @@
+import type { Database } from '../../db/index.js'
 import type { SmsLog, SmsProvider } from './provider.js'
 import { maskCode, maskMobile } from './mask.js'
 
 /**
  * The development provider: sends nothing, logs each code masked and keeps the latest code per
- * number in memory, readable on loopback at GET /dev/sms/latest.
+ * number in the database (so that any server answers it), readable on loopback at
+ * GET /dev/sms/latest.
  */
 export class SmsOutbox implements SmsProvider {
-  private readonly latestCodes = new Map<string, string>()
-
-  constructor(private readonly log: SmsLog) {}
+  constructor(
+    private readonly db: Database,
+    private readonly log: SmsLog,
+  ) {}
 
   async send(mobile: string, code: string): Promise<void> {
-    this.latestCodes.set(mobile, code)
+    await this.db
+      .insertInto('sms_outbox')
+      .values({ mobile, code, sent_at: new Date() })
+      .onConflict((oc) => oc.column('mobile').doUpdateSet({ code, sent_at: new Date() }))
+      .execute()
     this.log.info({ mobile: maskMobile(mobile), code: maskCode(code) }, 'SMS code put in the development outbox')
   }
 
-  latest(mobile: string): string | undefined {
-    return this.latestCodes.get(mobile)
+  async latest(mobile: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('sms_outbox').select('code').where('mobile', '=', mobile).executeTakeFirst()
+    return row?.code
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import type { Database } from '../../db/index.js'
 import { defaultSettings } from '../../settings.js'
 import { useTencentStandIn } from '../tencent-stand-in.js'
 import { createSmsProvider } from './index.js'
@@ -71,6 +72,7 @@ describe('Tencent Cloud SMS provider', () => {
   test('the settings choose it', () => {
     const settings = defaultSettings({ dataDir: ':memory:' })
     settings.sms = { ...settings.sms, provider: 'tencent', tencent: config }
-    expect(createSmsProvider(settings, { info() {} })).toBeInstanceOf(TencentSms)
+    // the database is the outbox's alone
+    expect(createSmsProvider(settings, { info() {} }, null as unknown as Database)).toBeInstanceOf(TencentSms)
   })
 })

@@ -3,6 +3,7 @@ import * as tencentTts from 'tencentcloud-sdk-nodejs-tts'
 import type { Settings } from '../../settings.js'
 import { requireTencentKeys, tencentClientConfig, type TencentTransport } from '../tencent.js'
 import type { SpeechEngine } from './engine.js'
+import { withoutReadings } from './text.js'
 
 const TtsClient = tencentTts.tts.v20190823.Client
 
@@ -25,7 +26,7 @@ export class TencentTts implements SpeechEngine {
     let answer
     try {
       answer = await this.client.TextToVoice({
-        Text: piece,
+        Text: withoutReadings(piece),
         SessionId: randomUUID(),
         // Our 0..15 scale (5 normal) onto Tencent's -2..6 (0 normal).
         Speed: Math.max(-2, Math.min(6, (speed - 5) / 2.5)),

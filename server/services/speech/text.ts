@@ -1,4 +1,5 @@
 /** Preparing a text for speaking: tags and entities out, then pieces split at punctuation. */
+import { pinyin } from 'pinyin-pro'
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
 
@@ -46,4 +47,49 @@ export function pieces(text: string, max: number): string[] {
     start = end
   }
   return out
+}
+
+/**
+ * A reading given with a character, as the app writes names: the character, then its pinyin with
+ * tone marks in braces (单{shàn}).
+ */
+const READING_NOTE = /(\p{Script=Han})\{([a-zA-Z\u00c0-\u024f\u0300-\u036f]+)\}/gu
+
+/** The text with the readings given with characters taken out (for an engine that reads Chinese). */
+export const withoutReadings = (text: string): string => text.replace(READING_NOTE, '$1')
+
+/**
+ * The text as espeak-ng's pinyin voice reads it: every Han character replaced by its reading,
+ * the one given with it (READING_NOTE) or else pinyin-pro's in context, with tone marks, each
+ * reading a word of its own; everything else (Latin pinyin, digits, punctuation) as it was, less
+ * the signs the voice would spell out in English, which are said in Chinese first.
+ */
+export function pinyinText(text: string): string {
+  const said = text
+    .replace(/(\d+(?:\.\d+)?)\s*[%％]/g, (_, n: string) => `百分之${n}`)
+    .replace(/[%％]/g, '百分')
+    .replace(/[&＆]/g, '和')
+    .replace(/[+＋]/g, '加')
+    .replace(/[=＝]/g, '等于')
+  // The readings given, by the position of their character in the text without them.
+  const given = new Map<number, string>()
+  let plain = ''
+  let last = 0
+  for (const m of said.matchAll(READING_NOTE)) {
+    plain += said.slice(last, m.index) + m[1]
+    given.set([...plain].length - 1, m[2])
+    last = m.index + m[0].length
+  }
+  plain += said.slice(last)
+  const out: string[] = []
+  let other = ''
+  pinyin(plain, { type: 'all', toneType: 'symbol' }).forEach((part, i) => {
+    if (part.isZh) {
+      if (other) out.push(other)
+      other = ''
+      out.push(` ${given.get(i) ?? part.pinyin} `)
+    } else other += part.origin
+  })
+  if (other) out.push(other)
+  return out.join('').replace(/ +/g, ' ').replace(/ ([，。！？；：、,.!?;:）”’])/g, '$1').trim()
 }

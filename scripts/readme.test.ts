@@ -1,0 +1,63 @@
+// The README: its quick start first, and tables that a Markdown renderer draws as tables.
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, test } from 'vitest'
+
+const root = path.resolve(import.meta.dirname, '..')
+const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8')
+
+/** The table rows of a Markdown text that stand outside a table (no header and separator above them), by line number. */
+function strayRows(text: string): number[] {
+  const lines = text.split('\n')
+  const stray: number[] = []
+  let inTable = false
+  lines.forEach((line, i) => {
+    const row = line.trimStart().startsWith('|')
+    if (!row) {
+      inTable = false
+      return
+    }
+    if (inTable) return
+    const next = lines[i + 1] ?? ''
+    if (/^\s*\|(\s*:?-{3,}:?\s*\|)+\s*$/.test(next)) inTable = true
+    else stray.push(i + 1)
+  })
+  return stray
+}
+
+/** The lines of a section, from its "## " heading to the next one. */
+function section(title: string): string {
+  const start = readme.indexOf(`\n## ${title}\n`)
+  if (start < 0) return ''
+  const end = readme.indexOf('\n## ', start + 1)
+  return readme.slice(start, end < 0 ? undefined : end)
+}
+
+describe('README', () => {
+  test.each([
+    ['| a | b |\n|---|---|\n| 1 | 2 |\n', []],
+    ['| a | b |\n|---|---|\n| 1 | 2 |\n\nText.\n| 3 | 4 |\n', [6]],
+    ['| a |\n| 1 |\n', [1, 2]],
+  ])('the check of stray rows in %j finds lines %j', (text, lines) => {
+    expect(strayRows(text)).toEqual(lines)
+  })
+
+  test('every table row stands in a table with its header', () => {
+    expect(strayRows(readme)).toEqual([])
+  })
+
+  test('the first section is the quick start: the two commands, the address, the local login and the test command', () => {
+    expect(readme.match(/^## (.+)$/m)?.[1]).toBe('Quick start')
+    const quick = section('Quick start')
+    for (const text of ['`npm install`', '`npm start`', 'http://localhost:8080', '/dev/sms/latest?mobile=', '`npm test`']) expect(quick).toContain(text)
+  })
+
+  test("the operators' table names every command of npm run admin", () => {
+    const usage = fs.readFileSync(path.join(root, 'server/admin.ts'), 'utf8')
+    const commands = [...usage.matchAll(/npm run admin -- (\w+ \w+|\w+) /g)].map((m) => m[1]).filter((c, i, all) => all.indexOf(c) === i)
+    expect(commands.length).toBeGreaterThan(10)
+    const table = section("Operators' commands")
+    const missing = commands.filter((c) => !table.split('\n').some((line) => line.startsWith(`| \`${c.split(' ')[0]}`) && line.includes(c.split(' ')[1] ?? '')))
+    expect(missing).toEqual([])
+  })
+})
