@@ -1,5 +1,5 @@
-// The session: SMS codes, login and logout ("user-center"), the user record with the counts other
-// areas give it, and the content records the app reads at start.
+// The session: SMS codes, login and logout ("user-center"), the user record (with the counts that
+// other areas give it in ../user-counts.ts), and the content records the app reads at start.
 import type { Feature } from '../../features.js'
 import { userCenterFeature } from './user-center.js'
 import { smsCodeFeature } from './sms-code.js'
