@@ -20,9 +20,9 @@ export const actorOf = (ctx: CallContext): Actor => ({ operatorId: ctx.user?.id 
 
 export interface AuditNote {
   /** "<area>.<verb>", e.g. "order.ship". */
-  action: string
+  action: `${string}.${string}`
   /** "<kind>:<id>", e.g. "order:6650…". */
-  target: string
+  target: `${string}:${string}`
   before: unknown
   after: unknown
 }
