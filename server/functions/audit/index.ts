@@ -1,5 +1,6 @@
-// The audit log: every change an operator makes, written beside the change (inside its
-// transaction where the change has one), and the console's page of it.
+// The audit log: every change an operator makes, in the console or with `npm run admin`, goes
+// through changeUnderAudit, which writes its entries inside the change's transaction; and the
+// console's page of the log.
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/index.js'
 import type { DB } from '../../db/schema.js'
