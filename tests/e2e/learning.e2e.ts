@@ -25,8 +25,8 @@ describe('learning and the masters’ hall', () => {
       await page.locator('[data-test="play"]').click()
       await page.locator('[data-test="play"][aria-label="暂停"]').waitFor()
       await expect.poll(async () => seconds(await page.locator('[data-test="time"]').textContent()), { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
-      // the length of the seeded lesson is known once it plays
-      expect(await page.locator('[data-test="time"]').textContent()).toMatch(/\/01:0\d$/)
+      // the length of the seeded lesson (43.5 s of narration) is known once it plays
+      expect(await page.locator('[data-test="time"]').textContent()).toMatch(/\/00:4[34]$/)
       expect(await mediaSession(page)).toEqual({ state: 'playing', title: '大门与玄关' })
 
       // back on the home tab the lesson plays on
