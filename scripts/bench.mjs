@@ -749,7 +749,7 @@ async function browserFigures(base) {
     })
     const m = (k) => median(first[k])
     line('static page with the start picture and logo', ms(m('startStatic')), spread(first.startStatic, ms))
-    line('start screen drawn', ms(m('start')), `${spread(first.start, ms)}; ${ratio(m('start'), m('startStatic'))} the static page (goal ≤ 1.50×)`)
+    line('start screen drawn', ms(m('start')), `${spread(first.start, ms)}; ${ratio(m('start'), m('startStatic'))} the static page (goal ≤ 1.20×)`)
     line('static page with the home first view and its pictures', ms(m('homeStatic')), spread(first.homeStatic, ms))
     line('home tab opened by its link, drawn', ms(m('home')), `${spread(first.home, ms)}; ${ratio(m('home'), m('homeStatic'))} the static page (goal ≤ 2.50×)`)
 
