@@ -16,9 +16,9 @@ export default {
     'app/navigation/navigator.ts',
     // sessions and SMS codes
     'server/services/sessions.ts',
-    'server/functions/user-center.ts',
+    'server/functions/session/user-center.ts',
     'server/services/sms/codes.ts',
-    'server/functions/sms-code.ts',
+    'server/functions/session/sms-code.ts',
     // the wallet
     'server/functions/accounts/wallet.ts',
     'server/functions/accounts/users.ts',

@@ -1,7 +1,9 @@
 // The console's sections: one line each. A section is shown to the operators of its right (an
 // operator of every role sees them all); the backend checks every call of it anyway.
 import type { Component } from 'vue'
-import type { ConsoleOperator, ConsoleRight, OperatorRole } from '@/backend/records/console'
+import type { ConsoleOperator, ConsoleRight } from '@/backend/records/console'
+import { mayOpen, RIGHT_TITLES } from './rights'
+export { mayOpen, RIGHT_TITLES, ROLE_TITLES } from './rights'
 
 export interface Section {
   /** The address under /admin, e.g. "/banners". */
@@ -9,22 +11,6 @@ export interface Section {
   title: string
   right: ConsoleRight
   component: () => Promise<Component | { default: Component }>
-}
-
-/** The menu's groups, by the right their sections ask for. */
-export const RIGHT_TITLES: Record<ConsoleRight, string> = {
-  content: '内容',
-  shop: '商城',
-  finance: '财务',
-  community: '社区与客服',
-  all: '系统',
-}
-
-export const ROLE_TITLES: Record<OperatorRole, string> = {
-  content: '内容运营',
-  shop: '商城运营',
-  finance: '财务',
-  community: '社区与客服',
 }
 
 export const SECTIONS: Section[] = [
@@ -47,11 +33,6 @@ export const SECTIONS: Section[] = [
   { path: '/audit', title: '操作记录', right: 'all', component: () => import('./sections/Audit.vue') },
   { path: '/operators', title: '运营人员', right: 'all', component: () => import('./sections/Operators.vue') },
 ]
-
-/** An operator may open a section of this right. */
-export function mayOpen(who: Pick<ConsoleOperator, 'roles' | 'all'>, right: ConsoleRight): boolean {
-  return who.all || (right !== 'all' && who.roles.includes(right))
-}
 
 /** The sections an operator sees, in the table's order. */
 export function sectionsOf(who: Pick<ConsoleOperator, 'roles' | 'all'>, table: Section[] = SECTIONS): Section[] {

@@ -32,6 +32,7 @@ import type { UiService } from './ui/index'
 import { createWebUi } from './ui/web'
 import type { WechatService } from './wechat/index'
 import { createWebWechat } from './wechat/web'
+import type { PlatformServiceName, PlatformServices } from './services'
 
 export type { AudioEvent, BackgroundAudio, CallsService, CompassService, DeviceService, FilesService, HttpService }
 export type { OrientationService, PaymentService, PositionService, StorageService, UiService, WechatService }
@@ -46,22 +47,7 @@ export type { IosCallEvent } from './calls/index'
 export { isNativePlatform, nativePlatformName }
 export { configurePlatform, type PlatformSettings } from './config'
 
-export interface PlatformServices {
-  storage: StorageService
-  ui: UiService
-  compass: CompassService
-  position: PositionService
-  audio: BackgroundAudio
-  calls: CallsService
-  payment: PaymentService
-  wechat: WechatService
-  http: HttpService
-  files: FilesService
-  orientation: OrientationService
-  device: DeviceService
-  poster: PosterService
-}
-export type PlatformServiceName = keyof PlatformServices
+export type { PlatformServiceName, PlatformServices } from './services'
 
 const webFactories: { [K in PlatformServiceName]: () => PlatformServices[K] } = {
   storage: () => createWebStorage(),

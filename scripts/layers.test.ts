@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
-import { folderCycles, folderGraph, importEdges, folderOf, type Edge } from './layers'
+import { fileCycles, fileGraph, folderCycles, folderGraph, importEdges, folderOf, sourceFiles, type Edge } from './layers'
 
 const root = path.resolve(import.meta.dirname, '..')
 const edges = importEdges(root)
@@ -17,6 +17,19 @@ describe('the import graph of the top-level folders', () => {
 
   test('has no cycle between top-level folders', () => {
     expect(folderCycles(folderGraph(edges)).map((c) => c.join(' → '))).toEqual([])
+  })
+
+  test('has no cycle between files: an interface both sides need lives in a file of its own', () => {
+    expect(fileCycles(fileGraph(edges, sourceFiles(root))).map((c) => c.join(' → '))).toEqual([])
+  })
+
+  test("an area of server/functions/ is reached from outside it only through the area's index.ts", () => {
+    const areaOf = (p: string) => /^server\/functions\/([^/]+)\//.exec(p)?.[1]
+    const reaching = edges.filter((e) => {
+      const area = areaOf(e.target)
+      return area !== undefined && areaOf(e.file) !== area && !/^server\/functions\/[^/]+\/index(\.(js|ts))?$/.test(e.target)
+    })
+    expect(show(reaching)).toEqual([])
   })
 
   test.each([
@@ -69,6 +82,31 @@ describe('the cycle check', () => {
       'platform/c.vue': "<script setup lang=\"ts\">\nimport x from '@/app/a'\n</script>\n",
     })
     expect(folderCycles(folderGraph(importEdges(dir))).map((c) => c.join(' → '))).toEqual(['app → backend → platform → app'])
+  })
+
+  test('finds a cycle between files of one folder, whatever the import names', () => {
+    const dir = fixture({
+      'server/services/pay/index.ts': "import { Sandbox } from './sandbox.js'\nexport interface Channel { name: string }\n",
+      'server/services/pay/sandbox.ts': "import type { Channel } from './index.js'\nexport class Sandbox {}\n",
+      'server/services/pay/use.ts': "import { Sandbox } from './sandbox'\n",
+      'console/sections.ts': "export const s = () => import('./sections/A.vue')\n",
+      'console/sections/A.vue': "<script setup lang=\"ts\">\nimport { s } from '../sections'\n</script>\n",
+    })
+    expect(fileCycles(fileGraph(importEdges(dir), sourceFiles(dir))).map((c) => c.join(' → '))).toEqual([
+      'console/sections.ts → console/sections/A.vue → console/sections.ts',
+      'server/services/pay/index.ts → server/services/pay/sandbox.ts → server/services/pay/index.ts',
+    ])
+  })
+
+  test('a file cycle is none when the interface has a file of its own, nor are a worker starter and its source', () => {
+    const dir = fixture({
+      'server/services/pay/channel.ts': 'export interface Channel { name: string }\n',
+      'server/services/pay/index.ts': "import { Sandbox } from './sandbox.js'\nexport type { Channel } from './channel.js'\n",
+      'server/services/pay/sandbox.ts': "import type { Channel } from './channel.js'\nexport class Sandbox {}\n",
+      'server/home/worker.mjs': "await import('./worker.ts')\n",
+      'server/home/worker.ts': 'export const w = 1\n',
+    })
+    expect(fileCycles(fileGraph(importEdges(dir), sourceFiles(dir)))).toEqual([])
   })
 
   test('leaves out comments, tests and one-way imports', () => {

@@ -29,10 +29,16 @@ function walk(root: string, dir: string, out: string[]): void {
 
 const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;(=])import\s*\(\s*['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm
 
-/** Every import of another file of the repository, in the given folders' sources. */
-export function importEdges(root: string, folders: readonly string[] = FOLDERS): Edge[] {
+/** The given folders' sources (tests and declarations left out), repository-relative. */
+export function sourceFiles(root: string, folders: readonly string[] = FOLDERS): string[] {
   const files: string[] = []
   for (const f of folders) if (fs.existsSync(path.join(root, f))) walk(root, f, files)
+  return files.map((f) => f.split(path.sep).join('/'))
+}
+
+/** Every import of another file of the repository, in the given folders' sources. */
+export function importEdges(root: string, folders: readonly string[] = FOLDERS): Edge[] {
+  const files = sourceFiles(root, folders)
   const edges: Edge[] = []
   for (const file of files) {
     let text = fs.readFileSync(path.join(root, file), 'utf8')
@@ -89,5 +95,60 @@ export function folderCycles(g: Map<string, Set<string>>): string[][] {
     }
     visit(start)
   }
+  return cycles
+}
+
+/**
+ * The source file an import names: the file itself, the TypeScript file of a ".js" name, the file
+ * of a name without its extension, or a folder's index; null for anything else (styles, data).
+ */
+export function resolveImport(target: string, files: ReadonlySet<string>): string | null {
+  const bare = target.replace(/\/$/, '')
+  const stem = bare.replace(/\.(js|ts)$/, '')
+  for (const c of [bare, `${stem}.ts`, `${bare}.ts`, `${bare}.vue`, `${bare}/index.ts`]) if (files.has(c)) return c
+  return null
+}
+
+/** The file graph: for each source file the source files it imports. */
+export function fileGraph(edges: Edge[], files: Iterable<string>): Map<string, Set<string>> {
+  const known = new Set(files)
+  const g = new Map<string, Set<string>>()
+  for (const e of edges) {
+    const to = resolveImport(e.target, known)
+    if (to === null) continue
+    if (!g.has(e.file)) g.set(e.file, new Set())
+    g.get(e.file)!.add(to)
+  }
+  return g
+}
+
+/**
+ * Cycles between files: for each import a depth-first walk finds pointing back into the files
+ * it is walking, the files around that cycle ("a.ts → b.ts → a.ts"), each cycle once.
+ */
+export function fileCycles(g: Map<string, Set<string>>): string[][] {
+  const cycles: string[][] = []
+  const seen = new Set<string>()
+  const done = new Set<string>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const visit = (node: string) => {
+    stack.push(node)
+    onStack.add(node)
+    for (const next of [...(g.get(node) ?? [])].sort()) {
+      if (onStack.has(next)) {
+        const cycle = stack.slice(stack.indexOf(next))
+        const key = [...cycle].sort().join(',')
+        if (!seen.has(key)) {
+          seen.add(key)
+          cycles.push([...cycle, next])
+        }
+      } else if (!done.has(next)) visit(next)
+    }
+    stack.pop()
+    onStack.delete(node)
+    done.add(node)
+  }
+  for (const node of [...g.keys()].sort()) if (!done.has(node)) visit(node)
   return cycles
 }

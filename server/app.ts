@@ -21,7 +21,7 @@ import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
 import { unsafeInput } from './input.js'
 import { errorSummary, loggedAddress } from './log.js'
-import { EXPORT_PATH } from './functions/accounts/export.js'
+import { EXPORT_PATH } from './functions/privacy/index.js'
 
 export interface BuildOptions {
   settings: Settings

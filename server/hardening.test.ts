@@ -11,8 +11,8 @@ import { checkSettings, defaultSettings } from './settings.js'
 import { openDatabase, migrate } from './db/index.js'
 import { migrations } from './db/migrations/index.js'
 import { features } from './functions/index.js'
-import { NICKNAME_RULE } from './functions/accounts/profile.js'
-import { storedPicture } from './functions/pictures.js'
+import { NICKNAME_RULE } from './functions/accounts/index.js'
+import { storedPicture } from './functions/files/index.js'
 import { sql } from 'kysely'
 
 const ADDRESS = { type: 'address', address_type: 'add', name: '李四', phoneno: '13811112222', area: '广东省 广州市 天河区', address: '天河路100号' }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from './test-support.js'
 import { newId } from './db/ids.js'
-import { insertOrder } from './functions/shop/orders.js'
+import { insertOrder } from './functions/shop/index.js'
 
 const KEY = 'metrics-key-0123456789abcdef0123456789'
 

@@ -7,7 +7,7 @@ import { buildApp, type App } from './app.js'
 import { openDatabase, type OpenedDatabase } from './db/index.js'
 import { call, describeEachDatabase, latestCode, testSettings, type DatabaseKind, type TestSettings } from './test-support.js'
 import { sharedKey } from './services/keys.js'
-import { chatKey } from './functions/service/chat.js'
+import { chatKey } from './functions/service/index.js'
 import type { SpeechEngine } from './services/speech/index.js'
 
 /** Speaks every piece as a few bytes. */

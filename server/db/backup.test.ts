@@ -8,7 +8,7 @@ import { openDatabase } from './index.js'
 import { nextSnapshotDelay, snapshots, takeSnapshot } from './backup.js'
 import { runBackupCommand } from '../admin.js'
 import { loginUser, makeTestApp, type TestApp } from '../test-support.js'
-import { insertOrder } from '../functions/shop/orders.js'
+import { insertOrder } from '../functions/shop/index.js'
 
 const dirs: string[] = []
 const freshDir = () => {

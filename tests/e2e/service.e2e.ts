@@ -4,7 +4,7 @@ import { deskOf, openSection, type ConsoleDesk } from './console-harness'
 import { CONTENT_PAGE_ID } from '../../server/functions/service/content'
 import { DEMO_EDITION_ID } from '../../server/functions/service/seed'
 import { publishEdition } from '../../server/functions/service/editions'
-import { COMMAND_LINE } from '../../server/functions/console/audit'
+import { COMMAND_LINE } from '../../server/functions/audit'
 
 const journeys = useJourneyServer()
 

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hashOf, loginBySms, newPhone, shown, useJourneyServer } from './harness'
 import { shipOrder } from '../../server/functions/shop/orders'
-import { COMMAND_LINE } from '../../server/functions/console/audit'
+import { COMMAND_LINE } from '../../server/functions/audit'
 import { shareLink } from '../../server/services/share-pictures'
 
 const journeys = useJourneyServer()

@@ -9,7 +9,7 @@ import { seedLearning } from './learning.js'
 import { seedConsole } from './console.js'
 import { seedShopConsole } from './shop-console.js'
 import { seedOffers } from './offers.js'
-import { seedService } from '../../functions/service/seed.js'
+import { seedService } from '../../functions/service/index.js'
 
 /**
  * Seed content of one feature area; it runs inside the seeding transaction. Its function name is

@@ -1,6 +1,6 @@
 import type { Database } from '../index.js'
 import { SHOP_IDS, SHOP_SKUS } from './shop.js'
-import { orderNumber } from '../../functions/shop/orders.js'
+import { orderNumber } from '../../functions/shop/index.js'
 
 /**
  * A buyer whose orders, payments and wallet the console's shop and money sections show on a

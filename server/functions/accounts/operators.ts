@@ -3,7 +3,7 @@ import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
 import { fenToYuan, yuanToFen } from '../../../backend/rules/money.js'
 import { addToBalance, findUser } from './users.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { changeUnderAudit, type Actor } from '../audit/index.js'
 
 export interface WithdrawalRow {
   id: string
@@ -53,10 +53,10 @@ async function undecided(db: Database, id: string): Promise<Decision | null> {
 
 /** Marks a request under review as paid out (state 2). */
 export async function payWithdrawal(db: Database, actor: Actor, id: string, now = new Date()): Promise<Decision> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const r = await trx.updateTable('withdrawals').set({ state: 2, decided_at: now }).where('id', '=', id).where('state', '=', 1).executeTakeFirst()
     if (Number(r.numUpdatedRows) !== 1) return (await undecided(trx, id)) ?? { ok: false, why: `withdrawal request ${id} could not be changed` }
-    await writeAudit(trx, actor, { action: 'withdrawal.pay', target: `withdrawal:${id}`, before: { state: 1 }, after: { state: 2 } })
+    audit({ action: 'withdrawal.pay', target: `withdrawal:${id}`, before: { state: 1 }, after: { state: 2 } })
     return { ok: true } as const
   })
 }
@@ -65,7 +65,7 @@ export async function payWithdrawal(db: Database, actor: Actor, id: string, now 
 export async function refuseWithdrawal(db: Database, actor: Actor, id: string, note: string, now = new Date()): Promise<Decision> {
   const reason = note.trim()
   if (!reason) return { ok: false, why: 'a refusal needs a reason' }
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx
       .updateTable('withdrawals')
       .set({ state: 3, return_note: reason, decided_at: now })
@@ -75,7 +75,7 @@ export async function refuseWithdrawal(db: Database, actor: Actor, id: string, n
       .executeTakeFirst()
     if (!row) return (await undecided(trx, id)) ?? { ok: false, why: `withdrawal request ${id} could not be changed` }
     await addToBalance(trx, row.user_id, Number(row.money_fen))
-    await writeAudit(trx, actor, { action: 'withdrawal.refuse', target: `withdrawal:${id}`, before: { state: 1 }, after: { state: 3, return_note: reason } })
+    audit({ action: 'withdrawal.refuse', target: `withdrawal:${id}`, before: { state: 1 }, after: { state: 3, return_note: reason } })
     return { ok: true } as const
   })
 }
@@ -87,11 +87,11 @@ export async function bookIncome(db: Database, actor: Actor, who: string, yuan: 
   if (!title.trim()) return { ok: false, why: 'an income needs a title' }
   const user = await findUser(db, who)
   if (!user) return { ok: false, why: `no user ${who}` }
-  await db.transaction().execute(async (trx) => {
+  await changeUnderAudit(db, actor, async (trx, audit) => {
     const income = newId()
     await trx.insertInto('wallet_incomes').values({ id: income, user_id: user.id, title: title.trim(), money_fen: fen }).execute()
     await addToBalance(trx, user.id, fen)
-    await writeAudit(trx, actor, { action: 'income.book', target: `user:${user.id}`, before: null, after: { income, money: fenToYuan(fen), title: title.trim() } })
+    audit({ action: 'income.book', target: `user:${user.id}`, before: null, after: { income, money: fenToYuan(fen), title: title.trim() } })
   })
   return { ok: true }
 }

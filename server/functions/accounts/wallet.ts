@@ -6,7 +6,7 @@ import { fenToYuan, yuanToFen } from '../../../backend/rules/money.js'
 import { charCount } from '../../../backend/rules/text.js'
 import { LEGAL_NAME_MAX } from '../../../backend/rules/withdrawal.js'
 import { WalletSummaryRequest, WithdrawalRequest, type WalletSummary, type WithdrawalState } from '../../../backend/records/accounts.js'
-import { pictureAddress } from '../pictures.js'
+import { pictureAddress } from '../files/index.js'
 import { addToBalance, lockedBalance, walletOwner } from './users.js'
 
 export const PENDING_TEXT = '您有一笔提现正在审核中'

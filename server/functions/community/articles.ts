@@ -7,7 +7,7 @@ import { newId } from '../../db/ids.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import { CallError, badInput, notFound } from '../../errors.js'
 import type { CallContext } from '../registry.js'
-import { pictureAddress } from '../pictures.js'
+import { pictureAddress } from '../files/index.js'
 import {
   ARTICLE_PAGE_SIZE,
   HELD_FOR_REVIEW,

@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import type { Database } from '../../db/index.js'
 import { pageWindow } from '../../db/paging.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { changeUnderAudit, type Actor } from '../audit/index.js'
 import type { ArticleState } from '../../../backend/records/community.js'
 import type { StoredBlock } from '../../db/tables/community.js'
 
@@ -51,7 +51,7 @@ async function whyNot(db: Database, id: string): Promise<Decision> {
 
 /** Publishes a held article; a new one takes the top of the feed, an edited one its old place. */
 export async function approveArticle(db: Database, actor: Actor, id: string, now = new Date()): Promise<Decision> {
-  const done = await db.transaction().execute(async (trx) => {
+  const done = await changeUnderAudit(db, actor, async (trx, audit) => {
     const r = await trx
       .updateTable('articles')
       .set({
@@ -65,7 +65,7 @@ export async function approveArticle(db: Database, actor: Actor, id: string, now
       .where('state', '=', 'held')
       .returning('title')
       .executeTakeFirst()
-    if (r) await writeAudit(trx, actor, { action: 'article.approve', target: `article:${id}`, before: { state: 'held' }, after: { state: 'published' } })
+    if (r) audit({ action: 'article.approve', target: `article:${id}`, before: { state: 'held' }, after: { state: 'published' } })
     return Boolean(r)
   })
   return done ? { ok: true } : whyNot(db, id)
@@ -74,11 +74,11 @@ export async function approveArticle(db: Database, actor: Actor, id: string, now
 /** Refuses a held article: it stays its author's, out of the feed. */
 export async function rejectArticle(db: Database, actor: Actor, id: string, reason: string, now = new Date()): Promise<Decision> {
   const note = reason.trim() || 'refused by an operator'
-  const done = await db.transaction().execute(async (trx) => {
+  const done = await changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('articles').select('review_note').where('id', '=', id).where('state', '=', 'held').forUpdate().executeTakeFirst()
     if (!before) return false
     await trx.updateTable('articles').set({ state: 'rejected', review_note: note, updated_at: now }).where('id', '=', id).execute()
-    await writeAudit(trx, actor, {
+    audit({
       action: 'article.reject',
       target: `article:${id}`,
       before: { state: 'held', reviewNote: before.review_note },

@@ -2,7 +2,7 @@
 // "/media/<name>"), and answers carry addresses on the public base.
 import type { Database } from '../../db/index.js'
 import { badInput } from '../../errors.js'
-import { pictureAddress, STORED_NAME } from '../pictures.js'
+import { pictureAddress, STORED_NAME } from '../files/index.js'
 
 /** A picture of the seed content, served under /media/. */
 const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(?:png|jpg|jpeg|webp)$/

@@ -3,12 +3,12 @@
 import type { Database } from '../../db/index.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import { notFound } from '../../errors.js'
-import { answerOf } from './outcome.js'
+import { answerOf } from '../audit/index.js'
 import type { KindDef } from '../registry.js'
-import { actorOf, writeAudit, type Actor } from './audit.js'
+import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
-import { approveArticle, listArticles, rejectArticle, type Decision } from '../community/operators.js'
-import { answerBlock } from '../community/articles.js'
+import { approveArticle, listArticles, rejectArticle, type Decision } from '../community/index.js'
+import { answerBlock } from '../community/index.js'
 import {
   ArticleApproveRequest,
   ArticleRejectRequest,
@@ -47,12 +47,12 @@ export async function listFeedback(db: Database, which: FeedbackListRequest['whi
 
 /** Marks a feedback message handled, once; the audit log keeps who did. */
 export async function handleFeedback(db: Database, actor: Actor, id: string, now: Date): Promise<{ id: string; handledAt: number }> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('feedback').select(['handled_at']).where('id', '=', id).forUpdate().executeTakeFirst()
     if (!row) throw notFound(`no feedback ${id}`)
     if (row.handled_at !== null) return { id, handledAt: new Date(row.handled_at).getTime() }
     await trx.updateTable('feedback').set({ handled_at: now, handled_by: actor.operatorId }).where('id', '=', id).execute()
-    await writeAudit(trx, actor, { action: 'feedback.handle', target: `feedback:${id}`, before: { handled: false }, after: { handled: true } })
+    audit({ action: 'feedback.handle', target: `feedback:${id}`, before: { handled: false }, after: { handled: true } })
     return { id, handledAt: now.getTime() }
   })
 }

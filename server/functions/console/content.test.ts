@@ -6,9 +6,9 @@ import { ROLE_OPERATORS } from '../../db/seed/console.js'
 import { OPERATOR_MOBILE } from '../../db/seed/community.js'
 import { AGREEMENT_ID } from '../../db/seed/core.js'
 import { HOME_BANNERS, HOME_GRID } from '../../db/seed/home.js'
-import { CONTENT_PAGE_ID } from '../service/content.js'
+import { CONTENT_PAGE_ID } from '../service/index.js'
 import { runAdmin } from '../../admin.js'
-import { shanghaiNow } from '../masters.js'
+import { shanghaiNow } from '../masters/index.js'
 
 const CONTENT = ROLE_OPERATORS.find((o) => o.limits === 'ops:content')!.mobile
 const SHOP = ROLE_OPERATORS.find((o) => o.limits === 'ops:shop')!.mobile

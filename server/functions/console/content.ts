@@ -9,11 +9,11 @@ import { bearerToken } from '../../http.js'
 import { userOfToken } from '../../services/sessions.js'
 import { appRoute, cleanHtml } from '../../services/html.js'
 import type { KindDef } from '../registry.js'
-import { pictureAddress } from '../pictures.js'
-import { itemsOfSets } from '../home.js'
+import { pictureAddress } from '../files/index.js'
+import { itemsOfSets } from '../home/index.js'
 import { AGREEMENT_ID } from '../../db/seed/core.js'
-import { COIN_TEXT_ID, YUJIAN_ID } from '../service/content.js'
-import { addEdition, listEditions, publishEdition, withdrawEdition } from '../service/editions.js'
+import { COIN_TEXT_ID, YUJIAN_ID } from '../service/index.js'
+import { addEdition, listEditions, publishEdition, withdrawEdition } from '../service/index.js'
 import { hasRight } from '../../../backend/rules/operators.js'
 import {
   ById,
@@ -27,10 +27,10 @@ import {
   type HomeItemRow,
   type HomeSetRow,
 } from '../../../backend/records/console-content.js'
-import { actorOf, writeAudit, type Actor } from './audit.js'
+import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { operatorPicture } from './pictures.js'
-import { answerOf } from './outcome.js'
+import { answerOf } from '../audit/index.js'
 
 /** Pages the app asks for by their ids: they may be changed, never removed. */
 export const FIXED_PAGES: readonly string[] = [AGREEMENT_ID, YUJIAN_ID, COIN_TEXT_ID]
@@ -55,17 +55,17 @@ export async function listContentPages(db: Database): Promise<ContentPageRow[]> 
 export async function saveContentPage(db: Database, actor: Actor, p: ContentPageSaveRequest): Promise<{ id: string }> {
   const values = { title: p.title.trim(), content: cleanHtml(p.content), url: routeOf('url', p.url), urltitle: (p.urltitle ?? '').trim() }
   if (!values.title) throw badInput('title', 'must not be blank')
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     if (!p.id) {
       const id = newId()
       await trx.insertInto('content_records').values({ id, ...values }).execute()
-      await writeAudit(trx, actor, { action: 'content_page.add', target: `content_page:${id}`, before: null, after: values })
+      audit({ action: 'content_page.add', target: `content_page:${id}`, before: null, after: values })
       return { id }
     }
     const before = await trx.selectFrom('content_records').select(['title', 'content', 'url', 'urltitle']).where('id', '=', p.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound(`no content page ${p.id}`)
     await trx.updateTable('content_records').set({ ...values, updated_at: new Date() }).where('id', '=', p.id).execute()
-    await writeAudit(trx, actor, { action: 'content_page.change', target: `content_page:${p.id}`, before, after: values })
+    audit({ action: 'content_page.change', target: `content_page:${p.id}`, before, after: values })
     return { id: p.id }
   })
 }
@@ -73,7 +73,7 @@ export async function saveContentPage(db: Database, actor: Actor, p: ContentPage
 /** Removes a page, unless the app asks for it by its id or a grid item or banner still leads to it. */
 export async function removeContentPage(db: Database, actor: Actor, id: string): Promise<{ id: string }> {
   if (FIXED_PAGES.includes(id)) throw forbidden('该页面由应用固定使用，只能修改，不能删除')
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('content_records').select(['title', 'content', 'url', 'urltitle']).where('id', '=', id).forUpdate().executeTakeFirst()
     if (!before) throw notFound(`no content page ${id}`)
     const linked = await trx
@@ -84,7 +84,7 @@ export async function removeContentPage(db: Database, actor: Actor, id: string):
       .executeTakeFirst()
     if (linked) throw forbidden(`首页的“${linked.title}”仍链接到该页面，请先修改或删除它`)
     await trx.deleteFrom('content_records').where('id', '=', id).execute()
-    await writeAudit(trx, actor, { action: 'content_page.remove', target: `content_page:${id}`, before, after: null })
+    audit({ action: 'content_page.remove', target: `content_page:${id}`, before, after: null })
     return { id }
   })
 }
@@ -111,7 +111,7 @@ export async function listHomeSets(db: Database, kind: HomeSetRow['kind'], base:
 export async function saveHomeItem(db: Database, actor: Actor, r: HomeItemSaveRequest): Promise<{ id: string }> {
   const setId = r.setId.toLowerCase()
   const img = await operatorPicture(db, 'img', r.img)
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const set = await trx.selectFrom('home_sets').select(['id', 'kind']).where('id', '=', setId).executeTakeFirst()
     if (!set) throw notFound(`no grid or banner set ${setId}`)
     const values =
@@ -124,19 +124,19 @@ export async function saveHomeItem(db: Database, actor: Actor, r: HomeItemSaveRe
     if (!r.id) {
       const id = newId()
       await trx.insertInto('home_set_items').values({ id, set_id: set.id, ...values }).execute()
-      await writeAudit(trx, actor, { action: `${what}.add`, target: `${what}:${id}`, before: null, after: { set_id: set.id, ...values } })
+      audit({ action: `${what}.add`, target: `${what}:${id}`, before: null, after: { set_id: set.id, ...values } })
       return { id }
     }
     const before = await trx.selectFrom('home_set_items').selectAll().where('id', '=', r.id).where('set_id', '=', set.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound(`no item ${r.id} in the set ${set.id}`)
     await trx.updateTable('home_set_items').set(values).where('id', '=', r.id).execute()
-    await writeAudit(trx, actor, { action: `${what}.change`, target: `${what}:${r.id}`, before, after: { set_id: set.id, ...values } })
+    audit({ action: `${what}.change`, target: `${what}:${r.id}`, before, after: { set_id: set.id, ...values } })
     return { id: r.id }
   })
 }
 
 export async function removeHomeItem(db: Database, actor: Actor, id: string): Promise<{ id: string }> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx
       .selectFrom('home_set_items as i')
       .innerJoin('home_sets as s', 's.id', 'i.set_id')
@@ -149,7 +149,7 @@ export async function removeHomeItem(db: Database, actor: Actor, id: string): Pr
     const { kind, ...item } = before
     const what = kind === 'navigation' ? 'grid_item' : 'banner'
     await trx.deleteFrom('home_set_items').where('id', '=', id).execute()
-    await writeAudit(trx, actor, { action: `${what}.remove`, target: `${what}:${id}`, before: item, after: null })
+    audit({ action: `${what}.remove`, target: `${what}:${id}`, before: item, after: null })
     return { id }
   })
 }

@@ -16,12 +16,12 @@ import {
   type ConsoleWithdrawal,
 } from '../../../backend/records/console-shop.js'
 import type { CallContext, KindDef } from '../registry.js'
-import { payWithdrawal, refuseWithdrawal } from '../accounts/operators.js'
-import { notifyBaseOf } from '../shop/payments.js'
-import { paymentOfOrder, refundPayment, refundsOf, type RefundContext } from '../shop/refunds.js'
-import { actorOf } from './audit.js'
+import { payWithdrawal, refuseWithdrawal } from '../accounts/index.js'
+import { notifyBaseOf } from '../shop/index.js'
+import { paymentOfOrder, refundPayment, refundsOf, type RefundContext } from '../shop/index.js'
+import { actorOf } from '../audit/index.js'
 import { consoleInput } from './input.js'
-import { changedOf } from './outcome.js'
+import { changedOf } from '../audit/index.js'
 import { dayStart, mobileMatch } from './filters.js'
 
 export const FINANCE_PAGE_SIZE = 30

@@ -1,3 +1,5 @@
+// The operator console's backend: the "console" cloud function with the kinds of every area's
+// section, the operators and their rights, and the console's uploads that are no pictures.
 import type { Feature } from '../../features.js'
 import type { KindDef } from '../registry.js'
 import { operatorKinds } from './operators.js'

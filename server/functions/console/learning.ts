@@ -25,8 +25,8 @@ import { newId } from '../../db/ids.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import { badInput, forbidden, notFound, notLoggedIn } from '../../errors.js'
 import type { FileStore } from '../../services/files/index.js'
-import { LESSON_MEDIA_DIR, LESSON_MEDIA_NAME, LESSON_MEDIA_TYPES, UPLOADED_MEDIA_NAME } from '../learning.js'
-import { pictureAddress } from '../pictures.js'
+import { LESSON_MEDIA_DIR, LESSON_MEDIA_NAME, LESSON_MEDIA_TYPES, UPLOADED_MEDIA_NAME } from '../learning/index.js'
+import { pictureAddress } from '../files/index.js'
 import type { KindDef } from '../registry.js'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../settings.js'
@@ -34,7 +34,7 @@ import type { Services } from '../../services/index.js'
 import { bearerToken } from '../../http.js'
 import { userOfToken } from '../../services/sessions.js'
 import { hasRight } from '../../../backend/rules/operators.js'
-import { actorOf, writeAudit, type Actor } from './audit.js'
+import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { optionalPicture } from './fields.js'
 import { consoleInput } from './input.js'
 
@@ -78,30 +78,30 @@ async function questionColumns(db: Database, d: QuestionAddRequest) {
 
 export async function addQuestion(db: Database, actor: Actor, base: string, d: QuestionAddRequest): Promise<ConsoleQuestion> {
   const values = { id: newId(), nid: newId(), ...(await questionColumns(db, d)) }
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.insertInto('home_questions').values(values).returning(QUESTION_COLUMNS).executeTakeFirstOrThrow()
-    await writeAudit(trx, actor, { action: 'question.add', target: `question:${row.id}`, before: null, after: row })
+    audit({ action: 'question.add', target: `question:${row.id}`, before: null, after: row })
     return questionOf(row, base)
   })
 }
 
 export async function changeQuestion(db: Database, actor: Actor, base: string, d: QuestionChangeRequest): Promise<ConsoleQuestion> {
   const columns = await questionColumns(db, d)
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('home_questions').select(QUESTION_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such question')
     const after = await trx.updateTable('home_questions').set(columns).where('id', '=', d.id).returning(QUESTION_COLUMNS).executeTakeFirstOrThrow()
-    await writeAudit(trx, actor, { action: 'question.change', target: `question:${d.id}`, before, after })
+    audit({ action: 'question.change', target: `question:${d.id}`, before, after })
     return questionOf(after, base)
   })
 }
 
 /** Removes a question from the catalogue; its orders keep the title and price they were made with. */
 export async function removeQuestion(db: Database, actor: Actor, id: string): Promise<{ removed: string }> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.deleteFrom('home_questions').where('id', '=', id).returning(QUESTION_COLUMNS).executeTakeFirst()
     if (!before) throw notFound('no such question')
-    await writeAudit(trx, actor, { action: 'question.remove', target: `question:${id}`, before, after: null })
+    audit({ action: 'question.remove', target: `question:${id}`, before, after: null })
     return { removed: id }
   })
 }
@@ -158,20 +158,20 @@ async function courseColumns(db: Database, d: CourseAddRequest) {
 
 export async function addCourse(db: Database, actor: Actor, base: string, d: CourseAddRequest): Promise<ConsoleCourse> {
   const columns = await courseColumns(db, d)
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.insertInto('home_courses').values({ id: newId(), ...columns }).returning(COURSE_COLUMNS).executeTakeFirstOrThrow()
-    await writeAudit(trx, actor, { action: 'course.add', target: `course:${row.id}`, before: null, after: row })
+    audit({ action: 'course.add', target: `course:${row.id}`, before: null, after: row })
     return courseOf(row, base, 0, 0)
   })
 }
 
 export async function changeCourse(db: Database, actor: Actor, base: string, d: CourseChangeRequest): Promise<ConsoleCourse> {
   const columns = await courseColumns(db, d)
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('home_courses').select(COURSE_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such course')
     const after = await trx.updateTable('home_courses').set(columns).where('id', '=', d.id).returning(COURSE_COLUMNS).executeTakeFirstOrThrow()
-    await writeAudit(trx, actor, { action: 'course.change', target: `course:${d.id}`, before, after })
+    audit({ action: 'course.change', target: `course:${d.id}`, before, after })
     const lessons = await countsOf(trx, 'course_lessons', [d.id])
     const buyers = await countsOf(trx, 'course_purchases', [d.id])
     return courseOf(after, base, lessons.get(d.id) ?? 0, buyers.get(d.id) ?? 0)
@@ -183,7 +183,7 @@ export async function changeCourse(db: Database, actor: Actor, base: string, d: 
  * what they paid for.
  */
 export async function removeCourse(db: Database, actor: Actor, id: string): Promise<{ removed: string }> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('home_courses').select(COURSE_COLUMNS).where('id', '=', id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such course')
     // a purchase made meanwhile waits for the course row locked above, then finds no course
@@ -191,7 +191,7 @@ export async function removeCourse(db: Database, actor: Actor, id: string): Prom
     if (bought) throw badInput('id', 'the course has been bought and cannot be removed')
     const lessons = await trx.deleteFrom('course_lessons').where('course_id', '=', id).returning(LESSON_COLUMNS).execute()
     await trx.deleteFrom('home_courses').where('id', '=', id).execute()
-    await writeAudit(trx, actor, { action: 'course.remove', target: `course:${id}`, before: { ...before, lessons }, after: null })
+    audit({ action: 'course.remove', target: `course:${id}`, before: { ...before, lessons }, after: null })
     return { removed: id }
   })
 }
@@ -240,31 +240,31 @@ async function lessonColumns(db: Database, files: FileStore, d: LessonAddRequest
 
 export async function addLesson(db: Database, files: FileStore, actor: Actor, base: string, d: LessonAddRequest): Promise<ConsoleLesson> {
   const columns = await lessonColumns(db, files, d)
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const course = await trx.selectFrom('home_courses').select('id').where('id', '=', d.courseId).forShare().executeTakeFirst()
     if (!course) throw notFound('no such course')
     const row = await trx.insertInto('course_lessons').values({ id: newId(), course_id: d.courseId, ...columns }).returning(LESSON_COLUMNS).executeTakeFirstOrThrow()
-    await writeAudit(trx, actor, { action: 'lesson.add', target: `lesson:${row.id}`, before: null, after: row })
+    audit({ action: 'lesson.add', target: `lesson:${row.id}`, before: null, after: row })
     return lessonOf(row, base)
   })
 }
 
 export async function changeLesson(db: Database, files: FileStore, actor: Actor, base: string, d: LessonChangeRequest): Promise<ConsoleLesson> {
   const columns = await lessonColumns(db, files, d)
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('course_lessons').select(LESSON_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such lesson')
     const after = await trx.updateTable('course_lessons').set(columns).where('id', '=', d.id).returning(LESSON_COLUMNS).executeTakeFirstOrThrow()
-    await writeAudit(trx, actor, { action: 'lesson.change', target: `lesson:${d.id}`, before, after })
+    audit({ action: 'lesson.change', target: `lesson:${d.id}`, before, after })
     return lessonOf(after, base)
   })
 }
 
 export async function removeLesson(db: Database, actor: Actor, id: string): Promise<{ removed: string }> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.deleteFrom('course_lessons').where('id', '=', id).returning(LESSON_COLUMNS).executeTakeFirst()
     if (!before) throw notFound('no such lesson')
-    await writeAudit(trx, actor, { action: 'lesson.remove', target: `lesson:${id}`, before, after: null })
+    audit({ action: 'lesson.remove', target: `lesson:${id}`, before, after: null })
     return { removed: id }
   })
 }
@@ -286,10 +286,10 @@ export async function storeLessonMedia(db: Database, files: FileStore, actor: Ac
   const media = `${newId()}.${ext}`
   const mime = LESSON_MEDIA_TYPES[ext]
   await files.put(media, bytes, mime)
-  await db.transaction().execute(async (trx) => {
+  await changeUnderAudit(db, actor, async (trx, audit) => {
     // the file belongs to the course, not to the operator (whose account may go): the audit entry names who uploaded it
     await trx.insertInto('stored_files').values({ name: media, user_id: null, mime, size: bytes.length, created_at: now }).execute()
-    await writeAudit(trx, actor, { action: 'media.upload', target: `media:${media}`, before: null, after: { mime, size: bytes.length } })
+    audit({ action: 'media.upload', target: `media:${media}`, before: null, after: { mime, size: bytes.length } })
   })
   return { fileID: media }
 }

@@ -1,6 +1,6 @@
 // The console's masters and stores sections, on the functions `npm run admin` uses too.
 import type { KindDef } from '../registry.js'
-import { pictureAddress } from '../pictures.js'
+import { pictureAddress } from '../files/index.js'
 import {
   addStore,
   addWeeklySlot,
@@ -12,7 +12,7 @@ import {
   removeStore,
   removeWeeklySlot,
   saveMaster,
-} from '../masters-operators.js'
+} from '../masters/index.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import {
   ById,
@@ -24,10 +24,10 @@ import {
   type StoreRow,
   type WeeklySlotRow,
 } from '../../../backend/records/console-content.js'
-import { actorOf } from './audit.js'
+import { actorOf } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { operatorPicture } from './pictures.js'
-import { answerOf } from './outcome.js'
+import { answerOf } from '../audit/index.js'
 
 const content = { access: 'operator', right: 'content' } as const
 

@@ -18,9 +18,9 @@ import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import { badInput, notFound } from '../../errors.js'
-import { pictureAddress } from '../pictures.js'
+import { pictureAddress } from '../files/index.js'
 import type { KindDef } from '../registry.js'
-import { actorOf, writeAudit, type Actor } from './audit.js'
+import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { optionalPicture } from './fields.js'
 import { consoleInput } from './input.js'
 
@@ -67,9 +67,9 @@ async function planColumns(db: Database, d: PlanAddRequest) {
 
 export async function addPlan(db: Database, actor: Actor, base: string, d: PlanAddRequest): Promise<ConsolePlan> {
   const columns = await planColumns(db, d)
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.insertInto('member_plans').values({ id: newId(), ...columns }).returning(PLAN_COLUMNS).executeTakeFirstOrThrow()
-    await writeAudit(trx, actor, { action: 'plan.add', target: `plan:${row.id}`, before: null, after: row })
+    audit({ action: 'plan.add', target: `plan:${row.id}`, before: null, after: row })
     return planOf(row, base, 0)
   })
 }
@@ -81,12 +81,12 @@ export async function addPlan(db: Database, actor: Actor, base: string, d: PlanA
 export async function changePlan(db: Database, actor: Actor, base: string, d: PlanChangeRequest | PlanWithdrawRequest): Promise<ConsolePlan> {
   const withdrawing = 'withdrawn' in d
   const set = withdrawing ? { withdrawn: d.withdrawn } : await planColumns(db, d)
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('member_plans').select(PLAN_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such membership plan')
     const after = await trx.updateTable('member_plans').set(set).where('id', '=', d.id).returning(PLAN_COLUMNS).executeTakeFirstOrThrow()
     const action = withdrawing ? (d.withdrawn ? 'plan.withdraw' : 'plan.offer') : 'plan.change'
-    await writeAudit(trx, actor, { action, target: `plan:${d.id}`, before, after })
+    audit({ action, target: `plan:${d.id}`, before, after })
     const orders = await planOrders(trx, [d.id])
     return planOf(after, base, orders.get(d.id) ?? 0)
   })
@@ -170,23 +170,23 @@ async function templateColumns(db: Database, d: CouponTemplateAddRequest) {
 }
 
 export async function addCouponTemplate(db: Database, actor: Actor, d: CouponTemplateAddRequest, now: Date): Promise<ConsoleCouponTemplate> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const columns = await templateColumns(trx, d)
     const row = await trx.insertInto('coupon_templates').values({ id: newId(), ...columns, created_at: now }).returning(TEMPLATE_COLUMNS).executeTakeFirstOrThrow()
-    await writeAudit(trx, actor, { action: 'coupon_template.add', target: `coupon_template:${row.id}`, before: null, after: row })
+    audit({ action: 'coupon_template.add', target: `coupon_template:${row.id}`, before: null, after: row })
     return (await templatesOf(trx, [row]))[0]
   })
 }
 
 /** Changes a template; the coupons already granted keep what they were granted with. */
 export async function changeCouponTemplate(db: Database, actor: Actor, d: CouponTemplateChangeRequest | { id: string; withdrawn: true }): Promise<ConsoleCouponTemplate> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('coupon_templates').select(TEMPLATE_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound('no such coupon template')
     const withdrawing = 'withdrawn' in d
     const set = withdrawing ? { withdrawn: true } : await templateColumns(trx, d)
     const after = await trx.updateTable('coupon_templates').set(set).where('id', '=', d.id).returning(TEMPLATE_COLUMNS).executeTakeFirstOrThrow()
-    await writeAudit(trx, actor, { action: withdrawing ? 'coupon_template.withdraw' : 'coupon_template.change', target: `coupon_template:${d.id}`, before, after })
+    audit({ action: withdrawing ? 'coupon_template.withdraw' : 'coupon_template.change', target: `coupon_template:${d.id}`, before, after })
     return (await templatesOf(trx, [after]))[0]
   })
 }
@@ -194,7 +194,7 @@ export async function changeCouponTemplate(db: Database, actor: Actor, d: Coupon
 /** Grants a coupon of a template that is still handed out to the user of a mobile number. */
 export async function grantCoupon(db: Database, actor: Actor, d: CouponGrantRequest, now: Date): Promise<{ couponId: string; uid: string }> {
   if (!isMobileNumber(d.mobile)) throw badInput('mobile', 'is not a mobile number')
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const template = await trx.selectFrom('coupon_templates').select(TEMPLATE_COLUMNS).where('id', '=', d.id).forShare().executeTakeFirst()
     if (!template) throw notFound('no such coupon template')
     if (template.withdrawn) throw badInput('id', 'the coupon template has been withdrawn')
@@ -212,7 +212,7 @@ export async function grantCoupon(db: Database, actor: Actor, d: CouponGrantRequ
       created_at: now,
     }
     await trx.insertInto('coupons').values(coupon).execute()
-    await writeAudit(trx, actor, { action: 'coupon.grant', target: `coupon:${coupon.id}`, before: null, after: coupon })
+    audit({ action: 'coupon.grant', target: `coupon:${coupon.id}`, before: null, after: coupon })
     return { couponId: coupon.id, uid: user.id }
   })
 }

@@ -5,20 +5,20 @@ import { isMobileNumber } from '../../../backend/rules/mobile.js'
 import type { Database } from '../../db/index.js'
 import { badInput, notFound } from '../../errors.js'
 import type { KindDef } from '../registry.js'
-import { actorOf, listAudit, writeAudit, type Actor } from './audit.js'
+import { actorOf, listAudit, changeUnderAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
 
 
 /** Gives the user of a mobile number these roles (none: takes the rights away). */
 export async function setOperator(db: Database, actor: Actor, mobile: string, roles: OperatorSetRequest['roles']): Promise<OperatorRecord> {
   if (!isMobileNumber(mobile)) throw badInput('mobile', 'is not a mobile number')
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const user = await trx.selectFrom('users').select(['id', 'nickname', 'mobile', 'limits']).where('mobile', '=', mobile).forUpdate().executeTakeFirst()
     if (!user) throw notFound(`no user with the mobile number ${mobile}`)
     const limits = limitsOf(roles)
     if (limits !== user.limits) {
       await trx.updateTable('users').set({ limits }).where('id', '=', user.id).execute()
-      await writeAudit(trx, actor, { action: 'operator.set', target: `user:${user.id}`, before: { limits: user.limits }, after: { limits } })
+      audit({ action: 'operator.set', target: `user:${user.id}`, before: { limits: user.limits }, after: { limits } })
     }
     return { uid: user.id, nickname: user.nickname, mobile, roles: operatorRoles(limits), all: limits === ALL_ROLES_LIMITS }
   })

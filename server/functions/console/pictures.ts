@@ -6,8 +6,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Database } from '../../db/index.js'
 import { badInput } from '../../errors.js'
-import { MEDIA_DIR } from '../home.js'
-import { storedPicture } from '../pictures.js'
+import { MEDIA_DIR } from '../home/index.js'
+import { storedPicture } from '../files/index.js'
 
 const SEED_PICTURE = /^(?:https?:\/\/[^/?#]+)?(\/media\/([a-z0-9][a-z0-9_-]{0,80}\.(?:png|jpg|jpeg|webp)))$/
 

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
 import { ROLE_OPERATORS } from '../../db/seed/console.js'
-import { bookIncome } from '../accounts/operators.js'
-import { COMMAND_LINE } from './audit.js'
+import { bookIncome } from '../accounts/index.js'
+import { COMMAND_LINE } from '../audit/index.js'
 import { runAdmin } from '../../admin.js'
 
 const operator = (role: string) => ROLE_OPERATORS.find((o) => o.limits === `ops:${role}`)!

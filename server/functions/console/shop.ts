@@ -24,12 +24,12 @@ import {
   type SkuInput,
 } from '../../../backend/records/console-shop.js'
 import type { KindDef } from '../registry.js'
-import { storedPicture } from '../pictures.js'
-import { completeOrder, shipOrder } from '../shop/orders.js'
-import { refundsOf } from '../shop/refunds.js'
-import { actorOf, writeAudit, type Actor } from './audit.js'
+import { storedPicture } from '../files/index.js'
+import { completeOrder, shipOrder } from '../shop/index.js'
+import { refundsOf } from '../shop/index.js'
+import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
-import { changedOf } from './outcome.js'
+import { changedOf } from '../audit/index.js'
 import { dayStart, mobileMatch } from './filters.js'
 
 export const GOODS_PAGE_SIZE = 20
@@ -105,14 +105,14 @@ const skuValues = (goodsId: string, s: SkuInput, i: number, field: string) => ({
 export async function addGoods(db: Database, actor: Actor, d: GoodsAddRequest): Promise<{ id: string }> {
   const thumb = picture('goods_thumb', d.goods_thumb) ?? ''
   const skus = d.skus.map((s, i) => skuValues('', s, i, `skus.${i}`))
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     await sectionExists(trx, d.section_id)
     const id = newId()
     const goods = { id, section_id: d.section_id, name: d.name.trim(), keywords: d.keywords ?? '', goods_thumb: thumb, goods_desc: d.goods_desc ?? '', sort: d.sort ?? 0 }
     await trx.insertInto('goods').values({ ...goods, banner_imgs: JSON.stringify(thumb ? [thumb] : []), is_share: 0, share_type: 0, share_image: '', invite_coupon_fen: 0 }).execute()
     const rows = skus.map((s) => ({ ...s, goods_id: id }))
     await trx.insertInto('goods_skus').values(rows).execute()
-    await writeAudit(trx, actor, { action: 'goods.add', target: `goods:${id}`, before: null, after: { ...goods, skus: rows.map((s) => ({ id: s.id, name: s.name, price: fenToYuan(s.price_fen), stock: s.stock })) } })
+    audit({ action: 'goods.add', target: `goods:${id}`, before: null, after: { ...goods, skus: rows.map((s) => ({ id: s.id, name: s.name, price: fenToYuan(s.price_fen), stock: s.stock })) } })
     return { id }
   })
 }
@@ -132,38 +132,38 @@ function differences<T extends Record<string, unknown>>(before: T, wanted: Parti
 
 export async function changeGoods(db: Database, actor: Actor, d: GoodsChangeRequest): Promise<{ updated: number }> {
   const wanted = { section_id: d.section_id, name: d.name?.trim(), keywords: d.keywords, goods_thumb: picture('goods_thumb', d.goods_thumb), goods_desc: d.goods_desc, sort: d.sort }
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('goods').select(['section_id', 'name', 'keywords', 'goods_thumb', 'goods_desc', 'sort']).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!row) throw notFound('no such goods')
     if (d.section_id) await sectionExists(trx, d.section_id)
     const { before, after } = differences(row, wanted)
     if (!Object.keys(after).length) return { updated: 0 }
     await trx.updateTable('goods').set(after).where('id', '=', d.id).execute()
-    await writeAudit(trx, actor, { action: 'goods.change', target: `goods:${d.id}`, before, after })
+    audit({ action: 'goods.change', target: `goods:${d.id}`, before, after })
     return { updated: 1 }
   })
 }
 
 /** Takes a goods item off sale (out of the shop front, no new orders) or puts it back. */
 export async function setOnSale(db: Database, actor: Actor, d: GoodsSaleRequest): Promise<{ updated: number }> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.updateTable('goods').set({ on_sale: d.on_sale }).where('id', '=', d.id).where('on_sale', '<>', d.on_sale).returning('id').executeTakeFirst()
     if (!row) {
       if (!(await trx.selectFrom('goods').select('id').where('id', '=', d.id).executeTakeFirst())) throw notFound('no such goods')
       return { updated: 0 }
     }
-    await writeAudit(trx, actor, { action: d.on_sale ? 'goods.on_sale' : 'goods.off_sale', target: `goods:${d.id}`, before: { on_sale: !d.on_sale }, after: { on_sale: d.on_sale } })
+    audit({ action: d.on_sale ? 'goods.on_sale' : 'goods.off_sale', target: `goods:${d.id}`, before: { on_sale: !d.on_sale }, after: { on_sale: d.on_sale } })
     return { updated: 1 }
   })
 }
 
 export async function addSku(db: Database, actor: Actor, d: SkuAddRequest): Promise<{ id: string }> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     if (!(await trx.selectFrom('goods').select('id').where('id', '=', d.goods_id).executeTakeFirst())) throw notFound('no such goods')
     const count = await trx.selectFrom('goods_skus').select(sql<number>`count(*)::int`.as('n')).where('goods_id', '=', d.goods_id).executeTakeFirstOrThrow()
     const row = skuValues(d.goods_id, d.sku, Number(count.n), 'sku')
     await trx.insertInto('goods_skus').values(row).execute()
-    await writeAudit(trx, actor, { action: 'sku.add', target: `sku:${row.id}`, before: null, after: { goods_id: d.goods_id, name: row.name, price: fenToYuan(row.price_fen), stock: row.stock } })
+    audit({ action: 'sku.add', target: `sku:${row.id}`, before: null, after: { goods_id: d.goods_id, name: row.name, price: fenToYuan(row.price_fen), stock: row.stock } })
     return { id: row.id }
   })
 }
@@ -171,14 +171,14 @@ export async function addSku(db: Database, actor: Actor, d: SkuAddRequest): Prom
 /** Name, price, picture and place of a variant; an order keeps the price it was made with. */
 export async function changeSku(db: Database, actor: Actor, d: SkuChangeRequest): Promise<{ updated: number }> {
   const wanted = { name: d.name?.trim(), price_fen: d.price === undefined ? undefined : fen('price', d.price), goods_thumb: picture('goods_thumb', d.goods_thumb), sort: d.sort }
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('goods_skus').select(['name', 'price_fen', 'goods_thumb', 'sort']).where('id', '=', d.id).forUpdate().executeTakeFirst()
     if (!row) throw notFound('no such variant')
     const { before, after } = differences({ ...row, price_fen: Number(row.price_fen) }, wanted)
     if (!Object.keys(after).length) return { updated: 0 }
     await trx.updateTable('goods_skus').set(after).where('id', '=', d.id).execute()
     const yuan = (r: Partial<typeof row>) => ('price_fen' in r ? { ...r, price_fen: undefined, price: fenToYuan(Number(r.price_fen)) } : r)
-    await writeAudit(trx, actor, { action: 'sku.change', target: `sku:${d.id}`, before: yuan(before), after: yuan(after) })
+    audit({ action: 'sku.change', target: `sku:${d.id}`, before: yuan(before), after: yuan(after) })
     return { updated: 1 }
   })
 }
@@ -189,7 +189,7 @@ export async function changeSku(db: Database, actor: Actor, d: SkuChangeRequest)
  */
 export async function adjustStock(db: Database, actor: Actor, d: StockAdjustRequest): Promise<{ stock: number }> {
   if (d.delta === 0) throw badInput('delta', 'must not be 0')
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx
       .updateTable('goods_skus')
       .set({ stock: sql`stock + ${d.delta}` })
@@ -202,7 +202,7 @@ export async function adjustStock(db: Database, actor: Actor, d: StockAdjustRequ
       if (!now) throw notFound('no such variant')
       throw new CallError(400, 'stock_below_zero', `delta: 库存只有 ${now.stock}`)
     }
-    await writeAudit(trx, actor, { action: 'sku.stock', target: `sku:${d.id}`, before: { stock: row.stock - d.delta }, after: { stock: row.stock, delta: d.delta } })
+    audit({ action: 'sku.stock', target: `sku:${d.id}`, before: { stock: row.stock - d.delta }, after: { stock: row.stock, delta: d.delta } })
     return { stock: row.stock }
   })
 }

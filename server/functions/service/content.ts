@@ -4,7 +4,7 @@ import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
 import type { KindDef, CallContext } from '../registry.js'
 import { CallError, forbidden, notLoggedIn, tooMany } from '../../errors.js'
-import { pictureAddress, storedPicture } from '../pictures.js'
+import { pictureAddress, storedPicture } from '../files/index.js'
 import { hasRight } from '../../../backend/rules/operators.js'
 import { appRoute, cleanHtml } from '../../services/html.js'
 import {

@@ -9,7 +9,7 @@ import fs from 'node:fs/promises'
 import type { Database } from '../../db/index.js'
 import type { FileStore } from '../../services/files/index.js'
 import { addEdition, listEditions, publishEdition, withdrawEdition, type EditionResult } from './editions.js'
-import { COMMAND_LINE } from '../console/audit.js'
+import { COMMAND_LINE } from '../audit/index.js'
 
 export const EDITIONS_USAGE = `  npm run admin -- editions list
   npm run admin -- editions add <number> <base|alpha|beta|rc|release> <package.wgt|package.apk|https store page> <name> [summary]

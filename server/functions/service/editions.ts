@@ -9,7 +9,7 @@ import type { FileStore } from '../../services/files/index.js'
 import type { KindDef } from '../registry.js'
 import { EDITION_KIND_LABELS, type EditionRecord } from '../../../backend/records/service.js'
 import { EditionRequest } from '../../../backend/records/user.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { changeUnderAudit, type Actor } from '../audit/index.js'
 
 /** The answer of "edition" when no edition is published. */
 export const NO_EDITION: EditionRecord = { id: '', Link: '#', name: '', number: '', info: '', packgeSize: 0, type: '', androidLink: '', iosLink: '', sha256: '', signature: '' }
@@ -65,9 +65,9 @@ export async function addEdition(db: Database, actor: Actor, store: FileStore, e
     ios_link: e.pkg?.kind === 'wgt' ? '' : (e.storeLink ?? ''),
     published_at: null,
   }
-  await db.transaction().execute(async (trx) => {
+  await changeUnderAudit(db, actor, async (trx, audit) => {
     await trx.insertInto('editions').values(values).execute()
-    await writeAudit(trx, actor, { action: 'edition.add', target: `edition:${id}`, before: null, after: values })
+    audit({ action: 'edition.add', target: `edition:${id}`, before: null, after: values })
   })
   return { ok: true, id }
 }
@@ -80,11 +80,11 @@ export function versionCodeOf(number: string): number {
 
 /** Offers an edition from `at` on (now unless given), or no more (`at` null); one audit entry per change. */
 async function setPublished(db: Database, actor: Actor, id: string, at: Date | null): Promise<EditionResult> {
-  return db.transaction().execute(async (trx) => {
+  return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('editions').select(['published_at']).where('id', '=', id).forUpdate().executeTakeFirst()
     if (!row) return { ok: false, why: `no edition ${id}` }
     await trx.updateTable('editions').set({ published_at: at }).where('id', '=', id).execute()
-    await writeAudit(trx, actor, {
+    audit({
       action: at ? 'edition.publish' : 'edition.withdraw',
       target: `edition:${id}`,
       before: { published_at: row.published_at },

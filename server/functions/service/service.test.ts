@@ -9,7 +9,7 @@ import { chatUserOf, signChatUser } from '../../services/chat/sign.js'
 import { COIN_TEXT_ID, CONTENT_PAGE_ID, HELP_PER_MINUTE, YUJIAN_ID, storeContentRecord } from './content.js'
 import { DEMO_EDITION_ID, DEMO_PACKAGE_BYTES } from './seed.js'
 import { addEdition, byteRange, publishEdition } from './editions.js'
-import { COMMAND_LINE } from '../console/audit.js'
+import { COMMAND_LINE } from '../audit/index.js'
 
 const KEY = 'k'.repeat(40)
 

@@ -6,7 +6,7 @@ import { CallError, badInput, notFound } from '../../errors.js'
 import { newId } from '../../db/ids.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import { CartRequest, MAX_COUNT, type CartEntry } from '../../../backend/records/shop.js'
-import { pictureAddress } from '../pictures.js'
+import { pictureAddress } from '../files/index.js'
 
 /** The most different variants a cart holds. */
 const CART_LIMIT = 100

@@ -19,7 +19,7 @@ import {
   type ShopSection,
   type SkuRecord,
 } from '../../../backend/records/shop.js'
-import { pictureAddress, storedPicture } from '../pictures.js'
+import { pictureAddress, storedPicture } from '../files/index.js'
 import { expireOrders, insertOrder, orderKinds, ownOrder, retakeStock, returnStock } from './orders.js'
 
 type GoodsRow = {

@@ -5,7 +5,7 @@ import type { KindDef } from '../registry.js'
 import { badInput, notFound } from '../../errors.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
 import { MemberRequest, type MemberPlan } from '../../../backend/records/shop.js'
-import { pictureAddress } from '../pictures.js'
+import { pictureAddress } from '../files/index.js'
 import { insertOrder, markPaid, orderKinds } from './orders.js'
 
 async function plans(db: Database, base: string): Promise<MemberPlan[]> {

@@ -19,8 +19,8 @@ import {
   type OrderRecord,
   type OrderType,
 } from '../../../backend/records/shop.js'
-import { pictureAddress } from '../pictures.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { pictureAddress } from '../files/index.js'
+import { changeUnderAudit, type Actor } from '../audit/index.js'
 
 export type OrderRow = Selectable<OrderTable>
 
@@ -269,7 +269,7 @@ export async function shipOrder(db: Database, actor: Actor, id: string, waybill:
   if (!isId(id)) return { ok: false, why: 'no such order' }
   const bill = waybill.trim()
   if (!bill || bill.length > 64) return { ok: false, why: 'the waybill must be 1 to 64 characters' }
-  return db.transaction().execute(async (trx): Promise<OperatorResult> => {
+  return changeUnderAudit(db, actor, async (trx, audit): Promise<OperatorResult> => {
     const r = await trx
       .updateTable('orders')
       .set({ waybill: bill, shipped_at: now })
@@ -281,7 +281,7 @@ export async function shipOrder(db: Database, actor: Actor, id: string, waybill:
       .where(sql<boolean>`not ${REFUND_ASKED}`)
       .executeTakeFirst()
     if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'this order is not a paid goods order waiting to be shipped' }
-    await writeAudit(trx, actor, { action: 'order.ship', target: `order:${id}`, before: { waybill: null }, after: { waybill: bill } })
+    audit({ action: 'order.ship', target: `order:${id}`, before: { waybill: null }, after: { waybill: bill } })
     return { ok: true }
   })
 }
@@ -289,7 +289,7 @@ export async function shipOrder(db: Database, actor: Actor, id: string, waybill:
 /** Completes a shipped order waiting for receipt, for the buyer. */
 export async function completeOrder(db: Database, actor: Actor, id: string, now: Date): Promise<OperatorResult> {
   if (!isId(id)) return { ok: false, why: 'no such order' }
-  return db.transaction().execute(async (trx): Promise<OperatorResult> => {
+  return changeUnderAudit(db, actor, async (trx, audit): Promise<OperatorResult> => {
     const r = await trx
       .updateTable('orders')
       .set({ state: 3, completed_at: now })
@@ -300,7 +300,7 @@ export async function completeOrder(db: Database, actor: Actor, id: string, now:
       .where(sql<boolean>`not ${REFUND_ASKED}`)
       .executeTakeFirst()
     if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'this order is not a shipped order waiting for receipt' }
-    await writeAudit(trx, actor, { action: 'order.complete', target: `order:${id}`, before: { order_state: 2 }, after: { order_state: 3 } })
+    audit({ action: 'order.complete', target: `order:${id}`, before: { order_state: 2 }, after: { order_state: 3 } })
     return { ok: true }
   })
 }

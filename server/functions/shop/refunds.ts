@@ -20,7 +20,7 @@ import { fenToYuan } from '../../../backend/rules/money.js'
 import type { ConsoleRefund } from '../../../backend/records/console-shop.js'
 import { NoticeRefused, type PaymentProviders, type RefundNotice } from '../../services/payment/index.js'
 import type { NotificationHandler } from './payments.js'
-import { writeAudit, type Actor } from '../console/audit.js'
+import { COMMAND_LINE, changeUnderAudit, type Actor } from '../audit/index.js'
 import { orderKinds } from './orders.js'
 
 type RefundRow = {
@@ -93,7 +93,7 @@ export async function paymentOfOrder(db: Database, orderId: string): Promise<str
  */
 export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: string, reason: string): Promise<ConsoleRefund> {
   const { db } = rc
-  const step = await db.transaction().execute(async (trx) => {
+  const step = await changeUnderAudit(db, actor, async (trx, audit) => {
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', paymentId).forUpdate().executeTakeFirst()
     if (!payment) throw notFound('no such payment')
     // Void payments were charged when the provider's notification came (paid_at set).
@@ -127,7 +127,7 @@ export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: 
       done_at: null,
     }
     await trx.insertInto('refunds').values({ ...refund, amount_fen: Number(refund.amount_fen) }).execute()
-    await writeAudit(trx, actor, {
+    audit({
       action: 'refund.request',
       target: `order:${payment.order_id}`,
       before: { payment: payment.id, refund: null },
@@ -167,10 +167,10 @@ export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: 
 }
 
 async function failRefund(db: Database, actor: Actor, refund: RefundRow, note: string): Promise<ConsoleRefund> {
-  await db.transaction().execute(async (trx) => {
+  await changeUnderAudit(db, actor, async (trx, audit) => {
     const r = await trx.updateTable('refunds').set({ state: 'failed', note }).where('id', '=', refund.id).where('state', '=', 'requested').executeTakeFirst()
     if (Number(r.numUpdatedRows) === 1) {
-      await writeAudit(trx, actor, { action: 'refund.fail', target: `order:${refund.order_id}`, before: { refund: refund.id, state: 'requested' }, after: { refund: refund.id, state: 'failed', note } })
+      audit({ action: 'refund.fail', target: `order:${refund.order_id}`, before: { refund: refund.id, state: 'requested' }, after: { refund: refund.id, state: 'failed', note } })
     }
   })
   return refundRecord({ ...refund, state: 'failed', note })
@@ -182,7 +182,8 @@ async function failRefund(db: Database, actor: Actor, refund: RefundRow, note: s
  * changed anything, or null for a refund that is not ours.
  */
 export async function markRefunded(db: Database, refundId: string, providerRefundNo: string, now: Date): Promise<boolean | null> {
-  return db.transaction().execute(async (trx) => {
+  // The entries name the operator who asked for the refund.
+  return changeUnderAudit(db, COMMAND_LINE, async (trx, audit) => {
     const refund = (await trx
       .updateTable('refunds')
       .set({ state: 'done', done_at: now, provider_refund_no: providerRefundNo, note: '' })
@@ -198,7 +199,7 @@ export async function markRefunded(db: Database, refundId: string, providerRefun
     const payment = await trx.selectFrom('payments').select(['id', 'state']).where('id', '=', refund.payment_id).executeTakeFirstOrThrow()
     const order = await trx.selectFrom('orders').selectAll().where('id', '=', refund.order_id).forUpdate().executeTakeFirstOrThrow()
     if (payment.state !== 'paid') {
-      await writeAudit(trx, actor, { action: 'refund.done', target: `order:${order.id}`, before: { refund: refund.id, state: 'requested' }, after: { refund: refund.id, state: 'done' } })
+      audit({ action: 'refund.done', target: `order:${order.id}`, before: { refund: refund.id, state: 'requested' }, after: { refund: refund.id, state: 'done' } }, actor)
       return true
     }
     await trx
@@ -210,21 +211,21 @@ export async function markRefunded(db: Database, refundId: string, providerRefun
       await trx.updateTable('coupons').set({ used_at: null, order_id: null }).where('id', '=', order.coupon_id).where('order_id', '=', order.id).execute()
     }
     await orderKinds[order.order_type]?.refunded?.(trx, order, now)
-    await writeAudit(trx, actor, {
+    audit({
       action: 'refund.done',
       target: `order:${order.id}`,
       before: { refund: refund.id, state: 'requested', order_state: order.state },
       after: { refund: refund.id, state: 'done', order_state: 3, coupon_returned: order.coupon_id },
-    })
+    }, actor)
     return true
   })
 }
 
 async function markFailed(db: Database, notice: RefundNotice, refund: RefundRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await changeUnderAudit(db, { operatorId: refund.operator_id }, async (trx, audit) => {
     const r = await trx.updateTable('refunds').set({ state: 'failed', note: '支付服务退款未成功' }).where('id', '=', refund.id).where('state', '=', 'requested').executeTakeFirst()
     if (Number(r.numUpdatedRows) === 1) {
-      await writeAudit(trx, { operatorId: refund.operator_id }, {
+      audit({
         action: 'refund.fail',
         target: `order:${refund.order_id}`,
         before: { refund: refund.id, state: 'requested' },

@@ -1,6 +1,6 @@
 import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
 import type { Settings } from '../../settings.js'
-import { checkStoredName, type FileStore } from './index.js'
+import { checkStoredName, type FileStore } from './store.js'
 
 /**
  * Files in an S3-compatible object store (any service that speaks the S3 API with Signature

@@ -1,6 +1,6 @@
 import * as tencentTms from 'tencentcloud-sdk-nodejs-tms'
 import type { Settings } from '../../settings.js'
-import type { ModerationProvider, ModerationVerdict } from './index.js'
+import type { ModerationProvider, ModerationVerdict } from './provider.js'
 import { requireTencentKeys, tencentClientConfig, type TencentTransport } from '../tencent.js'
 
 const TmsClient = tencentTms.tms.v20201229.Client

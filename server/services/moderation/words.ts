@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import type { ModerationProvider, ModerationVerdict } from './index.js'
+import type { ModerationProvider, ModerationVerdict } from './provider.js'
 
 const LIST = new URL('./words.txt', import.meta.url)
 

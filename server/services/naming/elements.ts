@@ -11,7 +11,8 @@
  */
 import { BOY_POOL, GIRL_POOL } from './pools.js'
 
-export type Element = '木' | '火' | '土' | '金' | '水'
+import type { Element } from './element.js'
+export type { Element } from './element.js'
 
 export const ELEMENTS: Element[] = ['木', '火', '土', '金', '水']
 

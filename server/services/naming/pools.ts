@@ -4,7 +4,7 @@
  * own) and a short meaning of our own. scripts/build-naming-data.ts looks up, for every pair of
  * one pool, a line of the 诗经 or the 楚辞 that holds both characters; only such pairs are proposed.
  */
-import type { Element } from './elements.js'
+import type { Element } from './element.js'
 
 export interface PoolChar {
   char: string

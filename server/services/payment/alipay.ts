@@ -1,6 +1,6 @@
 import { AlipaySdk } from 'alipay-sdk'
 import type { Settings } from '../../settings.js'
-import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest, type RefundAnswer, type RefundRequest } from './index.js'
+import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest, type RefundAnswer, type RefundRequest } from './channel.js'
 
 type Config = Settings['pay']['alipay']
 

@@ -10,7 +10,7 @@ import {
   type RefundAnswer,
   type RefundNotice,
   type RefundRequest,
-} from './index.js'
+} from './channel.js'
 
 type Config = Settings['pay']['wechat']
 type Fetch = typeof fetch

@@ -2,19 +2,8 @@ import type { Settings } from '../../settings.js'
 import type { Database } from '../../db/index.js'
 import { SmsOutbox } from './outbox.js'
 import { TencentSms } from './tencent.js'
-
-/**
- * Sends one SMS code to one mobile number; rejects when the provider did not accept it. The
- * rejection's message is logged, so it must name neither the code nor a key.
- */
-export interface SmsProvider {
-  send(mobile: string, code: string): Promise<void>
-}
-
-/** What a provider may log through; never given a code or a key in the clear. */
-export interface SmsLog {
-  info(obj: object, msg: string): void
-}
+import type { SmsProvider, SmsLog } from './provider.js'
+export { type SmsProvider, type SmsLog } from './provider.js'
 
 type Factory = (settings: Settings, log: SmsLog, db: Database) => SmsProvider
 

@@ -1,5 +1,5 @@
 import type { Database } from '../../db/index.js'
-import type { SmsLog, SmsProvider } from './index.js'
+import type { SmsLog, SmsProvider } from './provider.js'
 import { maskCode, maskMobile } from './mask.js'
 
 /**

@@ -1,6 +1,6 @@
 import * as tencentSms from 'tencentcloud-sdk-nodejs-sms'
 import type { Settings } from '../../settings.js'
-import type { SmsLog, SmsProvider } from './index.js'
+import type { SmsLog, SmsProvider } from './provider.js'
 import { maskMobile } from './mask.js'
 import { tencentClientConfig, type TencentTransport } from '../tencent.js'
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import type { SpeechEngine } from './index.js'
+import type { SpeechEngine } from './engine.js'
 import { pinyinText } from './text.js'
 
 /** The espeak-ng voice of the embedded engine. */

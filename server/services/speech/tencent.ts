@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import * as tencentTts from 'tencentcloud-sdk-nodejs-tts'
 import type { Settings } from '../../settings.js'
 import { requireTencentKeys, tencentClientConfig, type TencentTransport } from '../tencent.js'
-import type { SpeechEngine } from './index.js'
+import type { SpeechEngine } from './engine.js'
 import { withoutReadings } from './text.js'
 
 const TtsClient = tencentTts.tts.v20190823.Client

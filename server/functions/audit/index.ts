@@ -1,0 +1,80 @@
+// The audit log: every change an operator makes, in the console or with `npm run admin`, goes
+// through changeUnderAudit, which writes its entries inside the change's transaction; and the
+// console's page of the log.
+import type { Transaction } from 'kysely'
+import type { Database } from '../../db/index.js'
+import type { DB } from '../../db/schema.js'
+import { newId } from '../../db/ids.js'
+import { pageAnswer, pageWindow } from '../../db/paging.js'
+import type { AuditEntry, AuditListRequest } from '../../../backend/records/console.js'
+import type { CallContext } from '../registry.js'
+export { answerOf, changedOf, type Outcome } from './outcome.js'
+
+/** Who makes a change: an operator, or the command line (`operatorId` null). */
+export interface Actor {
+  operatorId: string | null
+}
+
+export const COMMAND_LINE: Actor = { operatorId: null }
+
+export const actorOf = (ctx: CallContext): Actor => ({ operatorId: ctx.user?.id ?? null })
+
+export interface AuditNote {
+  /** "<area>.<verb>", e.g. "order.ship". */
+  action: `${string}.${string}`
+  /** "<kind>:<id>", e.g. "order:6650…". */
+  target: `${string}:${string}`
+  before: unknown
+  after: unknown
+}
+
+const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v))
+
+/** Writes one entry, in the change's transaction. */
+async function writeAudit(db: Database, actor: Actor, note: AuditNote): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({ id: newId(), operator_id: actor.operatorId, action: note.action, target: note.target, before: json(note.before), after: json(note.after) })
+    .execute()
+}
+
+/** Notes one entry of the change; `by` for an entry of another actor than the change's. */
+export type AuditWriter = (note: AuditNote, by?: Actor) => void
+
+/**
+ * The one way to change records under audit: in one transaction, `change` locks the rows it
+ * changes (select … for update), changes them and notes an entry for each change it made
+ * (none when it changed nothing); the entries are written in the same transaction, after the
+ * change, so that neither is kept without the other; the change's answer is returned.
+ */
+export function changeUnderAudit<T>(db: Database, actor: Actor, change: (trx: Transaction<DB>, audit: AuditWriter) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const notes: Array<{ note: AuditNote; by: Actor }> = []
+    const answer = await change(trx, (note, by = actor) => void notes.push({ note, by }))
+    for (const { note, by } of notes) await writeAudit(trx, by, note)
+    return answer
+  })
+}
+
+export const AUDIT_PAGE_SIZE = 30
+
+/** Newest first; filtered by action prefix, operator and target. */
+export async function listAudit(db: Database, q: AuditListRequest): Promise<{ data: AuditEntry[]; affectedDocs: number }> {
+  const { limit, offset } = pageWindow(q.page, AUDIT_PAGE_SIZE)
+  let query = db.selectFrom('audit_log as a').leftJoin('users as u', 'u.id', 'a.operator_id').select(['a.id', 'a.operator_id', 'u.nickname', 'a.action', 'a.target', 'a.before', 'a.after', 'a.at'])
+  if (q.what) query = query.where('a.action', 'like', `${q.what.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+  if (q.operator) query = query.where('a.operator_id', '=', q.operator)
+  if (q.target) query = query.where('a.target', '=', q.target)
+  const rows = await query.orderBy('a.seq', 'desc').limit(limit).offset(offset).execute()
+  const data = rows.map((r) => ({
+    id: r.id,
+    operator: r.operator_id,
+    operatorName: r.operator_id === null ? '命令行' : (r.nickname ?? r.operator_id),
+    at: new Date(r.at).getTime(),
+    action: r.action,
+    target: r.target,
+    before: r.before,
+    after: r.after,
+  }))
+  return pageAnswer(data)
+}

@@ -1,0 +1,122 @@
+/**
+ * The masters' hall: "store" "fujin" (the stores nearest to a position, nearest first, with
+ * their distance in km), "store" "store" (a store and its slots of one of the next 30 days in
+ * Asia/Shanghai) and GET /api/lecturerv2 (the featured masters).
+ *
+ * Dated slots are made from the stores' weekly templates the first time their day is asked
+ * for; the id of a dated slot is derived from its template and day, so every server makes the
+ * same one. Positions are never logged.
+ */
+import { sql } from 'kysely'
+import type { Feature } from '../../features.js'
+import type { Database } from '../../db/index.js'
+import { badInput } from '../../errors.js'
+import { baseUrlOf } from '../../http.js'
+import { fenToYuan } from '../../../backend/rules/money.js'
+import { pictureAddress } from '../files/index.js'
+import './orders.js'
+import { EARTH_RADIUS_KM, boundingBox, type LatLng } from '../../geo/positions.js'
+import {
+  StoreRequest,
+  type BookingSlot,
+  type LecturerAnswer,
+  type MasterRecord,
+  type StoreDayAnswer,
+  type StoreDayRequest,
+  type StoreNearbyAnswer,
+  type StoreRecord,
+} from '../../../backend/records/masters.js'
+import { BOOKING_DAYS, bookableDay, shanghaiNow, slotId } from './days.js'
+export { BOOKING_DAYS, addDays, bookableDay, shanghaiNow, slotId } from './days.js'
+export { addStore, addWeeklySlot, changeStore, listMasters, listStores, listWeeklySlots, removeMaster, removeStore, removeWeeklySlot, saveMaster } from './operators.js'
+
+/** How many stores the nearby list holds. */
+export const NEARBY_STORES = 20
+/** Radii (km) tried in turn until enough stores lie within one; the last spans the globe. */
+const SEARCH_RADII = [30, 100, 300, 1000, 3000, 20100]
+/**
+ * The stores nearest to `p`, nearest first, with `distance` in km (three decimals). Each try
+ * reads only the stores inside the box of a radius (through the index on the position) and lets
+ * the database order them by great-circle distance; when fewer than `count` lie within the radius
+ * the next, wider one is tried.
+ */
+export async function nearestStores(db: Database, p: LatLng, base: string, count = NEARBY_STORES): Promise<StoreRecord[]> {
+  const rad = Math.PI / 180
+  const distance = sql<number>`2 * ${EARTH_RADIUS_KM}::float8 * asin(least(1, sqrt(
+      power(sin((lat - ${p.lat}::float8) * ${rad / 2}::float8), 2)
+      + cos(${p.lat * rad}::float8) * cos(lat * ${rad}::float8) * power(sin((lng - ${p.lng}::float8) * ${rad / 2}::float8), 2))))`
+  for (const radius of SEARCH_RADII) {
+    const last = radius === SEARCH_RADII[SEARCH_RADII.length - 1]
+    const box = boundingBox(p, radius)
+    let q = db.selectFrom('stores').select(['id', 'name', 'image', distance.as('distance')])
+    if (!last) {
+      q = q.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat)
+      if (box.wrapsLng) q = q.where((eb) => eb.or([eb('lng', '>=', box.minLng), eb('lng', '<=', box.maxLng)]))
+      else if (box.minLng > -180 || box.maxLng < 180) q = q.where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng)
+      q = q.where(distance, '<=', radius)
+    }
+    const rows = await q.orderBy(distance).orderBy('id').limit(count).execute()
+    if (rows.length < count && !last) continue
+    return rows.map((r) => ({ _id: r.id, image: pictureAddress(base, r.image), name: r.name, distance: Math.round(Number(r.distance) * 1000) / 1000 }))
+  }
+  return []
+}
+
+/** Makes the dated slots of a store's day from its weekly templates (once), and answers them in time order. */
+export async function slotsOfDay(db: Database, storeId: string, day: string) {
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay()
+  const templates = await db.selectFrom('store_slot_templates').selectAll().where('store_id', '=', storeId).where('weekday', '=', weekday).execute()
+  let slots = await db.selectFrom('store_slots').selectAll().where('store_id', '=', storeId).where('day', '=', day).orderBy('time').orderBy('id').execute()
+  const made = new Set(slots.map((s) => s.template_id))
+  const missing = templates.filter((t) => !made.has(t.id))
+  if (missing.length > 0) {
+    await db
+      .insertInto('store_slots')
+      .values(missing.map((t) => ({ id: slotId(t.id, day), store_id: storeId, template_id: t.id, day, time: t.time, num: t.num, content: t.content, price_fen: t.price_fen })))
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+    slots = await db.selectFrom('store_slots').selectAll().where('store_id', '=', storeId).where('day', '=', day).orderBy('time').orderBy('id').execute()
+  }
+  return slots
+}
+
+async function storeDay(db: Database, data: StoreDayRequest, now: number, base: string): Promise<StoreDayAnswer> {
+  if (!bookableDay(data.day, now)) throw badInput('day', `must be a day from today to today + ${BOOKING_DAYS - 1} (Asia/Shanghai)`)
+  const id = data.id.toLowerCase()
+  const store = await db.selectFrom('stores').select(['id', 'name', 'image', 'tel', 'address']).where('id', '=', id).executeTakeFirst()
+  if (!store) return { store: { data: [], affectedDocs: 0 }, yuyue: { data: [], affectedDocs: 0 } }
+  const today = shanghaiNow(now)
+  const slots = (await slotsOfDay(db, id, data.day))
+    // slots of today that have begun can no longer be booked
+    .filter((s) => data.day !== today.day || s.time > today.time)
+    .map((s): BookingSlot => ({ _id: s.id, time: s.time, num: s.num, count: s.count, content: s.content, price: fenToYuan(Number(s.price_fen)) }))
+  return {
+    store: { data: [{ _id: store.id, image: pictureAddress(base, store.image), name: store.name, tel: store.tel, address: store.address }], affectedDocs: 1 },
+    yuyue: { data: slots, affectedDocs: slots.length },
+  }
+}
+
+async function featuredMasters(db: Database, base: string): Promise<MasterRecord[]> {
+  const rows = await db.selectFrom('masters').selectAll().where('featured', '=', true).orderBy('sort').orderBy('id').execute()
+  return rows.map((m) => ({ id: m.id, head_img: pictureAddress(base, m.head_img), name: m.name, person_label: m.person_label, goodness: m.goodness, label: m.label }))
+}
+
+export const mastersFeature: Feature = ({ app, registry, db, settings, services }) => {
+  registry.addKinds('appindex', {
+    store: {
+      access: 'optional',
+      schema: StoreRequest,
+      handler: async (data: StoreRequest, ctx): Promise<StoreNearbyAnswer | StoreDayAnswer> => {
+        if (data.storetype === 'fujin') {
+          const list = await nearestStores(db, { lat: data.lat, lng: data.lng }, ctx.baseUrl)
+          return { data: list, affectedDocs: list.length }
+        }
+        return storeDay(db, data, services.now(), ctx.baseUrl)
+      },
+    },
+  })
+
+  app.get('/api/lecturerv2', async (req): Promise<LecturerAnswer> => {
+    return { status_code: 200, data: { list: await featuredMasters(db, baseUrlOf(settings, req)), banner: [] } }
+  })
+}
