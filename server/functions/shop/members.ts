@@ -1,5 +1,5 @@
 // Membership: the plans ("member" "list"), membership orders, and the membership a paid order gives.
-import { CompiledQuery, sql } from 'kysely'
+import { sql } from 'kysely'
 import type { Database } from '../../db/index.js'
 import type { KindDef } from '../registry.js'
 import { badInput, notFound } from '../../errors.js'
@@ -24,15 +24,9 @@ async function plans(db: Database, base: string): Promise<MemberPlan[]> {
  * Whether the user is a member at the moment `{now}` of the app's clock: 1 while a membership
  * lasts, else 0. The end is set from the app's clock, so it is read against that clock too, not
  * the database's. The one definition of it, an expression over the user's row `u`, read with the
- * user record (see user-counts.ts) and by `memberLevel`.
+ * user record and on its own by `memberLevelOf` (see user-counts.ts).
  */
 export const MEMBER_SQL = '(case when exists (select 1 from memberships m where m.user_id = u.id and m.ends_at > {now}) then 1 else 0 end)'
-
-/** 1 while the user's membership lasts at `now`, else 0. */
-export async function memberLevel(db: Database, userId: string, now: Date): Promise<number> {
-  const { rows } = await db.executeQuery<{ n: unknown }>(CompiledQuery.raw(`select ${MEMBER_SQL.replaceAll('{now}', '$2::timestamptz')} as n from users u where u.id = $1`, [userId, now]))
-  return Number(rows[0]?.n ?? 0)
-}
 
 orderKinds.member = {
   paidState: 3,
