@@ -5,8 +5,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { build, type Plugin } from 'vite'
-import { CONSOLE_DIR } from './server/built-app.js'
-import { HOME_TAB_FILES, START_LINK_SCRIPT } from './server/start-link.js'
+import { FIRST_VIEW_SCRIPT, HOME_TAB_FILES, START_LINK_SCRIPT } from './server/start-link.js'
+import { CONSOLE_DIR, FIRST_VIEW_TEMPLATE } from './server/built-app.js'
 
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT || process.env.PORT || 8080}`
 
@@ -107,11 +107,15 @@ function startScreenStyle(): Plugin {
           appStyles.push(tag.trim())
           return ''
         })
-        const body = rest.replace('<div id="app"></div>', [...appStyles, '<div id="app"></div>'].join('\n    '))
+        const body = rest
+          .replace('<div id="app"></div>', [...appStyles, '<div id="app"></div>'].join('\n    '))
+          // the home tab's first view (written in by the server) and the script that shows it
+          .replace(FIRST_VIEW_TEMPLATE, `${FIRST_VIEW_TEMPLATE}<script>${FIRST_VIEW_SCRIPT}</script>`)
+        const inlineStyle = (file: string) => fs.readFileSync(path.join(root, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '')
         return {
           html: body,
           tags: [
-            { tag: 'style', children: fs.readFileSync(path.join(root, 'static/start-screen.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, ''), injectTo: 'head' },
+            { tag: 'style', children: inlineStyle('static/start-screen.css') + inlineStyle('static/home-first-view.css'), injectTo: 'head' },
             { tag: 'script', children: START_LINK_SCRIPT, injectTo: 'head' },
           ],
         }

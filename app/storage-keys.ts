@@ -23,4 +23,6 @@ export const KEY = {
   policyConsent: 'policy_consent',
   /** The birth last charted on the birth chart screen: {clock, gender, province, city, sect}. */
   birthChart: 'birth_chart',
+  /** The shells: the home tab's last grid answer (items with title, img, patch), drawn at the next start until the new answer comes. */
+  homeGrid: 'home_grid',
 } as const

@@ -12,7 +12,8 @@ import { checkSettings, SettingsError, type Settings } from './settings.js'
 import type { Feature } from './features.js'
 import { CallError } from './errors.js'
 import { sweepSessions, userOfToken } from './services/sessions.js'
-import { START_LINK_SOURCE } from './start-link.js'
+import { FIRST_VIEW_SOURCE, START_LINK_SOURCE } from './start-link.js'
+import { ensureHomeFirstView, homeFirstView, homeFirstViewRev } from './functions/home/index.js'
 import { sharedKey } from './services/keys.js'
 import { startSnapshots } from './db/backup.js'
 import { installMetrics } from './metrics.js'
@@ -107,7 +108,7 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
  */
 const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  'script-src': ["'self'", START_LINK_SOURCE],
+  'script-src': ["'self'", START_LINK_SOURCE, FIRST_VIEW_SOURCE],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'data:', 'blob:'],
@@ -246,9 +247,23 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   }
 
   // The built app, with every unknown GET path answered by index.html (under /admin, by the console's).
-  if (await serveBuiltApp(app, settings.appDir)) {
+  // The app's page carries the home tab's first view, rendered when its records change (and at
+  // the first request of the page when none is stored in this server's format).
+  let ensured: Promise<void> | null = null
+  const sendPage = await serveBuiltApp(app, settings.appDir, {
+    rev: async () => {
+      await (ensured ??= ensureHomeFirstView(database.db).catch((err) => ((ensured = null), Promise.reject(err))))
+      return homeFirstViewRev(database.db)
+    },
+    view: () => homeFirstView(database.db),
+    base: settings.publicBase,
+  })
+  if (sendPage) {
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/cloud') && !req.url.startsWith('/api/')) return reply.type('text/html').sendFile(pageOf(req.url))
+      if (req.method === 'GET' && !req.url.startsWith('/cloud') && !req.url.startsWith('/api/')) {
+        const page = pageOf(req.url)
+        return page === 'index.html' ? sendPage(req, reply) : reply.type('text/html').sendFile(page)
+      }
       return reply.status(404).send({ error: { code: 'not_found', message: `no route ${req.method} ${req.url.split('?')[0]}` } })
     })
   } else {

@@ -71,3 +71,4 @@ export function homeRequests(): HomeRequests {
   early = null
   return r
 }
+

@@ -30,7 +30,18 @@ export interface WechatSandboxCodeTable {
   expires_at: Date
 }
 
+/** A page's first view rendered from its records; `rev` rises with each render. */
+export interface FirstViewTable {
+  name: string
+  rev: ColumnType<string, number, number>
+  /** The renderer's format: a server with another one renders the view again at start. */
+  format: number
+  html: string
+  rendered_at: Stamp
+}
+
 export interface SharedTables {
+  first_views: FirstViewTable
   server_keys: ServerKeyTable
   sms_outbox: SmsOutboxTable
   speech_counts: SpeechCountTable

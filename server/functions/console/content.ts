@@ -10,7 +10,7 @@ import { userOfToken } from '../../services/sessions.js'
 import { appRoute, cleanHtml } from '../../services/html.js'
 import type { KindDef } from '../registry.js'
 import { pictureAddress } from '../files/index.js'
-import { itemsOfSets } from '../home/index.js'
+import { itemsOfSets, renderHomeFirstView, showsOnFirstView } from '../home/index.js'
 import { AGREEMENT_ID } from '../../db/seed/core.js'
 import { COIN_TEXT_ID, YUJIAN_ID } from '../service/index.js'
 import { addEdition, listEditions, publishEdition, withdrawEdition } from '../service/index.js'
@@ -125,12 +125,14 @@ export async function saveHomeItem(db: Database, actor: Actor, r: HomeItemSaveRe
       const id = newId()
       await trx.insertInto('home_set_items').values({ id, set_id: set.id, ...values }).execute()
       audit({ action: `${what}.add`, target: `${what}:${id}`, before: null, after: { set_id: set.id, ...values } })
+      if (showsOnFirstView(set.id)) await renderHomeFirstView(trx)
       return { id }
     }
     const before = await trx.selectFrom('home_set_items').selectAll().where('id', '=', r.id).where('set_id', '=', set.id).forUpdate().executeTakeFirst()
     if (!before) throw notFound(`no item ${r.id} in the set ${set.id}`)
     await trx.updateTable('home_set_items').set(values).where('id', '=', r.id).execute()
     audit({ action: `${what}.change`, target: `${what}:${r.id}`, before, after: { set_id: set.id, ...values } })
+    if (showsOnFirstView(set.id)) await renderHomeFirstView(trx)
     return { id: r.id }
   })
 }
@@ -150,6 +152,7 @@ export async function removeHomeItem(db: Database, actor: Actor, id: string): Pr
     const what = kind === 'navigation' ? 'grid_item' : 'banner'
     await trx.deleteFrom('home_set_items').where('id', '=', id).execute()
     audit({ action: `${what}.remove`, target: `${what}:${id}`, before: item, after: null })
+    if (showsOnFirstView(item.set_id)) await renderHomeFirstView(trx)
     return { id }
   })
 }

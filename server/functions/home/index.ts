@@ -34,6 +34,7 @@ const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|jpeg|webp)$/
 const MEDIA_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' }
 
 export { pictureAddress }
+export { ensureHomeFirstView, homeFirstView, homeFirstViewRev, renderHomeFirstView, showsOnFirstView } from './first-view.js'
 
 /** The items of grid or banner sets, in their order. */
 export async function itemsOfSets(db: Database, setIds: string[]) {
