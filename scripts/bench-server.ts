@@ -22,6 +22,7 @@ import { bearerToken } from '../server/http'
 import { userOfToken } from '../server/services/sessions'
 import { shanghaiNow } from '../server/functions/masters'
 import { HOME_BANNER_KEYWORD, HOME_GRID_KEYWORD } from '../backend/records/home'
+import { FIRST_VIEW_TABS } from '../backend/rules/home-first-view'
 
 const settings = defaultSettings({ port: 0, host: '127.0.0.1' })
 const workers = settings.databaseUrl ? Math.max(1, settings.workers) : 1
@@ -125,6 +126,12 @@ function addBaselines(app: App): void {
   html, body { margin: 0; height: 100%; overflow: hidden; }
   body { font-family: sans-serif; font-size: 14px; color: #333; }
   .frame { position: relative; max-width: 480px; height: 100%; margin: 0 auto; overflow-y: auto; background: #fff; }
+  .frame--tabbed { height: calc(100% - 50px); }
+  .tabs { display: flex; box-sizing: border-box; max-width: 480px; height: 50px; margin: 0 auto; border-top: 1px solid rgba(0, 0, 0, 0.4); background: #fff; }
+  .tab { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; color: #f88f81; }
+  .tab--current { color: #ff3a30; }
+  .tab img { width: 24px; height: 24px; }
+  .tab span { margin-top: 2px; font-size: 10px; line-height: 1.2; }
   .start__picture { display: block; width: calc(var(--rpx) * 750); height: calc(100vh - var(--rpx) * 120 - 40px); object-fit: fill; }
   .start__logo { position: absolute; left: calc(var(--rpx) * 320); top: calc(100vh - var(--rpx) * 120 - 20px); width: calc(var(--rpx) * 120); height: calc(var(--rpx) * 120); }
   .band { height: calc(var(--rpx) * 150); background: #ff3a30; }
@@ -169,7 +176,7 @@ function addBaselines(app: App): void {
     ])
     const img = (src: string) => `<img src="${esc(src)}" alt="">`
     const body =
-      `<div class="frame"><div class="band"></div><div class="grid">` +
+      `<div class="frame frame--tabbed"><div class="band"></div><div class="grid">` +
       nav.data[0].data.map((i: any) => `<div class="grid__item">${img(i.img)}<div>${esc(i.title)}</div></div>`).join('') +
       `</div><div class="banner">${ads.data[0].data.map((b: any) => img(b.img)).join('')}</div>` +
       `<div class="heading">| 互动问答</div>` +
@@ -178,7 +185,9 @@ function addBaselines(app: App): void {
       tj.data.map((c: any) => `<div class="card">${img(c.img)}<div>${esc(c.title)}</div></div>`).join('') +
       `</div><div class="heading">| 入门课程</div>` +
       mf.data.map((c: any) => `<div class="row"><div><b>${esc(c.title)}</b><br>${esc(c.title)}</div>${img(c.img)}</div>`).join('') +
-      `<div class="heading">| 进阶课程</div></div>`
+      `<div class="heading">| 进阶课程</div></div>` +
+      // the tab bar the frame draws under the home tab
+      `<nav class="tabs">${FIRST_VIEW_TABS.map((t, i) => `<div class="tab${i === 0 ? ' tab--current' : ''}">${img(t.icon)}<span>${esc(t.text)}</span></div>`).join('')}</nav>`
     return reply.type('text/html; charset=utf-8').send(page('静态首页', body))
   })
 }

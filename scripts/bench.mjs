@@ -569,10 +569,20 @@ function drawnRecorder() {
   const visible = (el) => !!el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkVisibilityCSS: true })
   const checks = {
     start: () => [...document.querySelectorAll('.start__picture')].some((el) => visible(el) && el.complete && el.naturalWidth > 0),
-    // The grid drawn with every one of its pictures (the static page's and the app's).
+    // The grid drawn with every one of its pictures (the static page's, the page's first view of
+    // the home tab, or the app's own).
     home: () => {
-      const items = [...document.querySelectorAll('.grid__item, [data-route="/pages/home/home"] .home__grid-item')]
+      const items = [...document.querySelectorAll('.grid__item, #home-first-view-shown .first-view__item, [data-route="/pages/home/home"] .home__grid-item')]
       return items.length > 0 && items.every((el) => visible(el) && [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0))
+    },
+    // The app's own grid, with nothing of the page's first view over it.
+    homeApp: () => {
+      const items = [...document.querySelectorAll('[data-route="/pages/home/home"] .home__grid-item')]
+      return (
+        !document.getElementById('home-first-view-shown') &&
+        items.length > 0 &&
+        items.every((el) => visible(el) && [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0))
+      )
     },
     chart: () => {
       const el = document.querySelector('[data-route="/pages/more/paipan"] .paipan__liunian')
@@ -646,12 +656,15 @@ async function pageFaults(page) {
   })
 }
 
-/** Opens `url` in a fresh phone and answers the moment (ms from navigation start) `name` was drawn. */
+/**
+ * Opens `url` in a fresh phone and answers the moment (ms from navigation start) `name` was drawn;
+ * for a list of names, each name's moment.
+ */
 async function drawnAt(browser, url, name, slow = 4) {
   const { context, page, until } = await phone(browser, slow)
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    const drawn = await until(name)
+    const drawn = Array.isArray(name) ? Object.fromEntries(await Promise.all(name.map(async (n) => [n, await until(n)]))) : await until(name)
     const faults = await pageFaults(page)
     if (faults.length) throw new Error(`${url}: the figure does not count: ${faults.join('; ')}`)
     return drawn
@@ -679,21 +692,29 @@ async function wireBytes(browser, base) {
   await page.goto(base + '/#/pages/home/home', { waitUntil: 'commit' })
   await until('home', 30000)
   drawnAt = performance.now()
+  await until('homeApp', 30000)
+  const appDrawnAt = performance.now()
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(3000)
   await context.close()
   const sum = (xs) => xs.reduce((s, r) => s + r.wire, 0)
   const encodings = (xs) => [...new Set(xs.map((r) => r.encoding || 'none'))].join(', ')
   const before = rows.filter((r) => r.at <= drawnAt)
-  const later = rows.filter((r) => r.at > drawnAt)
   console.log('\nBytes on the wire of the home tab opened by its link, up to its drawn first view (chromium asks for br, gzip; files under 1 KB are sent as they are)')
   for (const [type, label] of [['document', 'HTML'], ['script', 'JavaScript'], ['stylesheet', 'CSS'], ['image', 'pictures'], ['fetch', 'cloud calls']]) {
     const xs = before.filter((r) => r.type === type)
     line(label, kb(sum(xs)), `${xs.length} files; encoding ${encodings(xs)}`)
   }
   const code = before.filter((r) => r.type === 'script' || r.type === 'stylesheet')
-  line('JavaScript + CSS', kb(sum(code)), 'goal ≤ 150 KB')
-  const ahead = later.filter((r) => r.type === 'script' || r.type === 'stylesheet')
+  line('JavaScript + CSS', kb(sum(code)), 'goal ≤ 80 KB')
+  const untilApp = rows.filter((r) => r.at <= appDrawnAt && (r.type === 'script' || r.type === 'stylesheet'))
+  line("JavaScript + CSS until the app's own grid took over", kb(sum(untilApp)), `${untilApp.length} files; goal ≤ 80 KB`)
+  // A file asked for twice (a preload the loader does not reuse) comes over the wire twice.
+  const asked = new Map()
+  for (const r of rows.filter((r) => r.type === 'stylesheet' || r.type === 'script')) asked.set(r.url, (asked.get(r.url) ?? 0) + 1)
+  const twice = [...asked].filter(([, n]) => n > 1)
+  line('JavaScript and CSS files requested more than once', `${twice.length} files`, `goal 0${twice.length ? ': ' + twice.map(([u]) => u.split('/').pop()).join(', ') : ''}`)
+  const ahead = rows.filter((r) => (r.type === 'script' || r.type === 'stylesheet') && r.at > appDrawnAt)
   line('JavaScript + CSS loaded ahead after that, while idle', kb(sum(ahead)), `${ahead.length} files (the screens of the grid)`)
   // The native services' chunk (platform/native.ts and what it imports) is for the shells alone.
   const native = rows.filter((r) => /\/assets\/native-[^/]*\.js$/.test(r.url))
@@ -740,18 +761,25 @@ async function browserFigures(base) {
     await drawnAt(browser, base + '/#/pages/home/home', 'home')
 
     const n = browserRounds
+    const homeApp = []
     console.log(`\nFrom navigation start to the drawn screen, chromium with 4× CPU slow-down, median of ${n} interleaved rounds (spread lowest–highest)`)
     const first = await interleaved(n, {
       startStatic: async () => (await drawnAt(browser, base + '/bench/start-static.html', 'start')).t,
       start: async () => (await drawnAt(browser, base + '/', 'start')).t,
       homeStatic: async () => (await drawnAt(browser, base + '/bench/home-static.html', 'home')).t,
-      home: async () => (await drawnAt(browser, base + '/#/pages/home/home', 'home')).t,
+      home: async () => {
+        const drawn = await drawnAt(browser, base + '/#/pages/home/home', ['home', 'homeApp'])
+        homeApp.push(drawn.homeApp.t)
+        return drawn.home.t
+      },
     })
+    first.homeApp = homeApp
     const m = (k) => median(first[k])
     line('static page with the start picture and logo', ms(m('startStatic')), spread(first.startStatic, ms))
     line('start screen drawn', ms(m('start')), `${spread(first.start, ms)}; ${ratio(m('start'), m('startStatic'))} the static page (goal ≤ 1.20×)`)
     line('static page with the home first view and its pictures', ms(m('homeStatic')), spread(first.homeStatic, ms))
-    line('home tab opened by its link, drawn', ms(m('home')), `${spread(first.home, ms)}; ${ratio(m('home'), m('homeStatic'))} the static page (goal ≤ 2.50×)`)
+    line('home tab opened by its link, drawn', ms(m('home')), `${spread(first.home, ms)}; ${ratio(m('home'), m('homeStatic'))} the static page (goal ≤ 1.20×)`)
+    line("  the app's own grid took over", ms(m('homeApp')), `${spread(first.homeApp, ms)}; ${ratio(m('homeApp'), m('homeStatic'))} the static page`)
 
     const switchRounds = Math.max(3, Math.ceil(n / 2))
     const switches = []
@@ -765,7 +793,7 @@ async function browserFigures(base) {
         await context.close()
       }
     }
-    line(`a later start: from the switch to the drawn home tab (${switchRounds} starts)`, ms(median(switches)), `${spread(switches, ms)}; goal ≤ 50 ms (one frame is 16.7 ms)`)
+    line(`a later start: from the switch to the drawn home tab (${switchRounds} starts)`, ms(median(switches)), `${spread(switches, ms)}; goal ≤ 16 ms (one frame is 16.7 ms)`)
 
     console.log(`\nBirth chart, from the tap on its grid item (the home tab settled) to the drawn chart, 4× CPU slow-down, median of ${switchRounds}`)
     const taps = []

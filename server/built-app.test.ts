@@ -77,7 +77,8 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(NO_CACHE)
     expect(res.body).toBe(page)
-    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/)
+    // the page's two inline scripts (the start script and the first view's), each by its digest
+    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'sha256-[A-Za-z0-9+/]+=*';/)
     expect(res.headers['x-frame-options']).toBe('DENY')
   })
 

@@ -114,6 +114,8 @@ test('in a desktop browser a mouse drag turns the banner carousel, never startin
     await page.goto(journeys.server.baseUrl + '/#/pages/home/home')
     const banner = page.locator('.home-banner')
     await page.locator('.home-banner__img').first().waitFor()
+    // the page's first view of the tab has given way to the tab
+    await page.locator('#home-first-view-shown').waitFor({ state: 'detached' })
     const active = () => page.locator('.home-banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
     expect(await active()).toBe(0)
     const box = (await banner.boundingBox())!
@@ -127,6 +129,63 @@ test('in a desktop browser a mouse drag turns the banner carousel, never startin
     await page.mouse.up()
     await expect.poll(active).toBe(1)
     expect(dragged).toBe(false)
+  } finally {
+    await context.close()
+  }
+})
+
+test("opened on its address, the home tab's grid is in the page before any script of the app, and a tap on it opens once the app is up", async () => {
+  const { page, context, logs } = await newPhone({ firstRunDone: true })
+  const asked = new Map<string, number>()
+  page.on('request', (req) => {
+    if (['script', 'stylesheet'].includes(req.resourceType())) asked.set(req.url(), (asked.get(req.url()) ?? 0) + 1)
+  })
+  // the app's entry is held back until the tap was made
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  try {
+    await page.goto(journeys.server.baseUrl + '/#/pages/home/home', { waitUntil: 'commit' })
+    const view = page.locator('#home-first-view-shown')
+    const item = view.locator('.first-view__item', { hasText: '八字排盘' })
+    await item.waitFor()
+    // the seeded grid with its pictures, the banner and the tab bar, drawn by the page alone
+    expect(await view.locator('.first-view__item').allTextContents()).toEqual(expect.arrayContaining(['姓名测试', '宝宝起名', '每日宜忌', '风水罗盘', '八字排盘', '在线择吉', '互动问答', '服务协议']))
+    await expect.poll(() => view.locator('.first-view__img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    expect(await view.locator('.first-view__banner-img').count()).toBe(1)
+    expect(await view.locator('.first-view__tab').allTextContents()).toEqual(['首页', '明师堂', '圈子', '开运铺', '我的'])
+    expect(await page.locator('.home__grid-item').count()).toBe(0)
+
+    await item.tap()
+    expect(await hashOf(page)).toBe('#/pages/home/home')
+    release()
+    // the app takes the view over and opens what was tapped, over the home tab
+    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/more/paipan')
+    await page.locator('.paipan__cell').first().waitFor()
+    expect(await view.count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
+    await page.locator('.home__grid-item:visible', { hasText: '八字排盘' }).waitFor()
+    // every script and style was asked for once (the page's preloads are the ones the app uses)
+    expect([...asked].filter(([, n]) => n > 1)).toEqual([])
+  } catch (err) {
+    console.log(logs.join('\n'))
+    throw err
+  } finally {
+    await context.close()
+  }
+})
+
+test('opened on its address on a first start, the first-run guide comes first and no first view covers it', async () => {
+  const { page, context } = await newPhone()
+  try {
+    await page.goto(journeys.server.baseUrl + '/#/pages/home/home')
+    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/index/about')
+    await page.getByText('隐私政策和用户协议', { exact: true }).waitFor()
+    expect(await page.locator('#home-first-view-shown').count()).toBe(0)
   } finally {
     await context.close()
   }
