@@ -242,7 +242,14 @@ export default defineConfig({
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The records' schemas (TypeBox) are the backend's to check with: the app imports the records
+    // for their types and constants, so a schema it never reads is left out of its files.
+    rolldownOptions: { treeshake: { manualPureFunctions: ['Type', 'OneOf'] } },
+  },
   server: {
     port: 5173,
     proxy: {
