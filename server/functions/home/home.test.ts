@@ -3,7 +3,7 @@ import { makeTestApp, call, describeEachDatabase, type TestApp } from '../../tes
 import { HOUR_LUCK } from '../../../app/almanac/hourLuck.js'
 import { almanacOf, dateOfDayNumber, dayNumber } from './almanac.js'
 import { HALL_BANNERS, HOME_BANNERS, HOME_GRID, SHOP_BANNERS } from '../../db/seed/home.js'
-import { HOME_COURSES } from './index.js'
+import { HOME_COURSES, KeptAnswers } from './index.js'
 import { publishedDay, publishedLunarDate } from '../../../tests/support/published-almanac.js'
 
 const STEMS = '甲乙丙丁戊己庚辛壬癸'
@@ -337,5 +337,31 @@ describe('the almanac computation', () => {
       if (!(along > across || (blank && along === across))) throw new Error(`${day.yangli}: 宜 ${day.yi} 忌 ${day.ji}; published 宜 ${published.yi} 忌 ${published.ji}`)
     }
     expect(days).toBeGreaterThan(4000)
+  })
+})
+
+describe('answers kept per server', () => {
+  test('an answer is made once per key; the least recently asked goes first beyond the bound; a failure is asked again', async () => {
+    const kept = new KeptAnswers<string>(2)
+    const made: string[] = []
+    const ask = (key: string, fail = false) =>
+      kept.answer(key, async () => {
+        made.push(key)
+        if (fail) throw new Error('no answer')
+        return `answer of ${key}`
+      })
+    // two asks at once share one making
+    expect(await Promise.all([ask('a'), ask('a')])).toEqual(['answer of a', 'answer of a'])
+    await ask('b')
+    await ask('a') // a is now the most recently asked
+    await ask('c') // beyond the bound: b goes
+    expect(kept.size).toBe(2)
+    await ask('a')
+    await ask('b')
+    expect(made).toEqual(['a', 'b', 'c', 'b'])
+    await expect(ask('d', true)).rejects.toThrow('no answer')
+    await Promise.resolve()
+    expect(await ask('d')).toBe('answer of d')
+    expect(made).toEqual(['a', 'b', 'c', 'b', 'd', 'd'])
   })
 })

@@ -26,6 +26,32 @@ import { pictureAddress } from '../files/index.js'
 import { almanacOf, parseDate, twoYearsAfter } from './almanac.js'
 import { AlmanacThread } from './almanac-thread.js'
 
+/** How many date searches' answers each server keeps (an answer of two years is about 50 KB). */
+export const ZEJI_KEPT = 200
+
+/**
+ * Answers kept by key, the least recently asked dropped first beyond `most`; asks for one key
+ * made while its answer is being made share that one. A failed answer is not kept.
+ */
+export class KeptAnswers<T> {
+  private kept = new Map<string, Promise<T>>()
+  constructor(private readonly most: number) {}
+
+  answer(key: string, make: () => Promise<T>): Promise<T> {
+    let answer = this.kept.get(key)
+    if (answer) this.kept.delete(key)
+    else answer = make()
+    this.kept.set(key, answer)
+    answer.catch(() => this.kept.get(key) === answer && this.kept.delete(key))
+    while (this.kept.size > this.most) this.kept.delete(this.kept.keys().next().value!)
+    return answer
+  }
+
+  get size(): number {
+    return this.kept.size
+  }
+}
+
 /** How many courses each of the home tab's course lists holds at most. */
 export const HOME_COURSES = 20
 
@@ -72,6 +98,20 @@ async function keywordList(db: Database, kind: 'navigation' | 'adlist', keyword:
 export const homeFeature: Feature = ({ app, registry, db }) => {
   const almanac = new AlmanacThread()
   app.addHook('onClose', () => almanac.close())
+  // A search's answer depends on its activity and days alone, so each server keeps the latest ones.
+  const searches = new KeptAnswers<FoundDay[]>(ZEJI_KEPT)
+  const search = async (activity: string, first: number, last: number): Promise<FoundDay[]> =>
+    (await almanac.search(activity, first, last)).map((d): FoundDay => ({
+      yangli: d.yangli,
+      xq: d.xq,
+      lubarmonth: d.lubarmonth,
+      lunarday: d.lunarday,
+      tgyear: d.tgyear,
+      tgmonth: d.tgmonth,
+      tgday: d.tgday,
+      chongsha: d.chongsha,
+      jishen: d.jishen,
+    }))
 
   registry.addKinds('appindex', {
     navigation: {
@@ -122,17 +162,7 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
         if (last === null) throw badInput('stoptime', 'must be a real date YYYY-MM-DD')
         if (last < first) throw badInput('stoptime', 'must not be before starttime')
         if (last >= twoYearsAfter(first)) throw badInput('stoptime', 'must lie within two years of starttime')
-        const list = (await almanac.search(data.yi, first, last)).map((d): FoundDay => ({
-          yangli: d.yangli,
-          xq: d.xq,
-          lubarmonth: d.lubarmonth,
-          lunarday: d.lunarday,
-          tgyear: d.tgyear,
-          tgmonth: d.tgmonth,
-          tgday: d.tgday,
-          chongsha: d.chongsha,
-          jishen: d.jishen,
-        }))
+        const list = await searches.answer(`${data.yi}|${first}|${last}`, () => search(data.yi, first, last))
         return { data: list, affectedDocs: list.length }
       },
     },

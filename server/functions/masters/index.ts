@@ -35,31 +35,41 @@ export const NEARBY_STORES = 20
 /** Radii (km) tried in turn until enough stores lie within one; the last spans the globe. */
 const SEARCH_RADII = [30, 100, 300, 1000, 3000, 20100]
 /**
- * The stores nearest to `p`, nearest first, with `distance` in km (three decimals). Each try
- * reads only the stores inside the box of a radius (through the index on the position) and lets
- * the database order them by great-circle distance; when fewer than `count` lie within the radius
- * the next, wider one is tried.
+ * The stores nearest to `p`, nearest first, with `distance` in km (three decimals), in one
+ * statement whatever the number of stores: one nearest-first list per radius, each reading only
+ * the stores inside the box of its radius (through the index on the position), and the answer is
+ * the list of the smallest radius that holds `count` stores (the globe's when none does). The
+ * database reads a wider list only when the narrower one fell short (each list is a materialized
+ * part that the gate of its branch reads first), so a position among many stores costs one
+ * narrow scan.
  */
 export async function nearestStores(db: Database, p: LatLng, base: string, count = NEARBY_STORES): Promise<StoreRecord[]> {
   const rad = Math.PI / 180
   const distance = sql<number>`2 * ${EARTH_RADIUS_KM}::float8 * asin(least(1, sqrt(
       power(sin((lat - ${p.lat}::float8) * ${rad / 2}::float8), 2)
       + cos(${p.lat * rad}::float8) * cos(lat * ${rad}::float8) * power(sin((lng - ${p.lng}::float8) * ${rad / 2}::float8), 2))))`
-  for (const radius of SEARCH_RADII) {
-    const last = radius === SEARCH_RADII[SEARCH_RADII.length - 1]
+  const within = (radius: number) => {
+    if (radius === SEARCH_RADII[SEARCH_RADII.length - 1]) return sql`true`
     const box = boundingBox(p, radius)
-    let q = db.selectFrom('stores').select(['id', 'name', 'image', distance.as('distance')])
-    if (!last) {
-      q = q.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat)
-      if (box.wrapsLng) q = q.where((eb) => eb.or([eb('lng', '>=', box.minLng), eb('lng', '<=', box.maxLng)]))
-      else if (box.minLng > -180 || box.maxLng < 180) q = q.where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng)
-      q = q.where(distance, '<=', radius)
-    }
-    const rows = await q.orderBy(distance).orderBy('id').limit(count).execute()
-    if (rows.length < count && !last) continue
-    return rows.map((r) => ({ _id: r.id, image: pictureAddress(base, r.image), name: r.name, distance: Math.round(Number(r.distance) * 1000) / 1000 }))
+    const lng = box.wrapsLng
+      ? sql` and (lng >= ${box.minLng}::float8 or lng <= ${box.maxLng}::float8)`
+      : box.minLng > -180 || box.maxLng < 180
+        ? sql` and lng >= ${box.minLng}::float8 and lng <= ${box.maxLng}::float8`
+        : sql``
+    return sql`lat >= ${box.minLat}::float8 and lat <= ${box.maxLat}::float8${lng} and ${distance} <= ${radius}::float8`
   }
-  return []
+  const list = (i: number) => sql.raw(`near_${i}`)
+  const parts = SEARCH_RADII.map(
+    (radius, i) => sql`${list(i)} as materialized (select id, name, image, ${distance} as distance from stores where ${within(radius)} order by distance, id limit ${count})`,
+  )
+  const full = (i: number) => sql`(select count(*) from ${list(i)}) >= ${count}`
+  const branches = SEARCH_RADII.map((_, i) => {
+    const gate = [...(i > 0 ? [sql`not ${full(i - 1)}`] : []), ...(i < SEARCH_RADII.length - 1 ? [full(i)] : [])]
+    return sql`select * from ${list(i)} where ${sql.join(gate, sql` and `)}`
+  })
+  const { rows } = await sql<{ id: string; name: string; image: string; distance: number }>`
+    with ${sql.join(parts)} ${sql.join(branches, sql` union all `)} order by distance, id`.execute(db)
+  return rows.map((r) => ({ _id: r.id, image: pictureAddress(base, r.image), name: r.name, distance: Math.round(Number(r.distance) * 1000) / 1000 }))
 }
 
 /** Makes the dated slots of a store's day from its weekly templates (once), and answers them in time order. */
