@@ -2,6 +2,7 @@
 // delivery address ("uporder"), marking them paid, expiry of unpaid goods orders, shipping and
 // completion.
 import { sql, type Selectable } from 'kysely'
+import { jsonArrayFrom } from 'kysely/helpers/postgres'
 import type { Database } from '../../db/index.js'
 import type { OrderTable } from '../../db/tables/shop.js'
 import type { CallContext, KindDef } from '../registry.js'
@@ -417,9 +418,26 @@ const orderlist: KindDef<OrderListRequest> = {
       .where('cancelled_at', 'is', null)
     if (d.order_pay !== undefined) q = q.where('pay', '=', d.order_pay)
     if (d.order_state !== undefined) q = q.where('state', '=', d.order_state)
-    const rows = await q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
-    const lines = d.order_type === 'goods' ? await linesOf(ctx.db, rows.map((r) => r.id)) : new Map()
-    return pageAnswer(rows.map((r) => orderRecord(r, lines.get(r.id), ctx.baseUrl)))
+    // A goods order's lines come with it, in the same statement.
+    const rows = await q
+      .select((eb) =>
+        (d.order_type === 'goods'
+          ? jsonArrayFrom(
+              eb
+                .selectFrom('order_lines as l')
+                .select(['l.order_id', 'l.sku_id', 'l.goods_id', 'l.sku_name', 'l.goods_thumb', 'l.price_fen', 'l.count'])
+                .whereRef('l.order_id', '=', 'orders.id')
+                .orderBy('l.sort'),
+            )
+          : sql<LineRow[]>`null`
+        ).as('lines'),
+      )
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    return pageAnswer(rows.map(({ lines, ...r }) => orderRecord(r, (parseJson(lines) as LineRow[] | null) ?? undefined, ctx.baseUrl)))
   },
 }
 
