@@ -5,6 +5,7 @@
 //   POST /bench/articles?total=N tops the feed up to N published articles
 //   GET  /bench/start-static.html  a static page with the start screen's picture and logo, same layout
 //   GET  /bench/home-static.html   a static page with the home tab's first view and the same pictures
+//   GET  /bench/memory           the process's memory figures and the database's memory settings
 // WORKERS > 1 (PostgreSQL only) runs it in that many processes of node:cluster, as npm start does.
 // Prints one JSON line with its address when listening.
 import fs from 'node:fs'
@@ -51,6 +52,13 @@ function addBaselines(app: App): void {
     return { ok: true }
   })
   app.post('/bench/bare', async () => ({ result: { ok: true } }))
+  // What the process holds: Node's own figures, and the database's memory settings.
+  app.get('/bench/memory', async () => {
+    const settings = await sql<{ name: string; setting: string; unit: string | null }>`
+      select name, setting, unit from pg_settings
+      where name in ('shared_buffers', 'work_mem', 'maintenance_work_mem', 'temp_buffers', 'wal_buffers', 'max_connections', 'effective_cache_size')`.execute(app.database.db)
+    return { memory: process.memoryUsage(), settings: settings.rows }
+  })
   // Booking figures: a free slot of tomorrow with `num` places at a seeded store, and its count.
   app.post<{ Body: { num: number } }>('/bench/slot', async (req) => {
     const db = app.database.db
@@ -205,6 +213,6 @@ await runWorkers({
     await migrate(database.db, database.schema).then(() => seed(database.db)).finally(() => database.close())
   },
   serve,
-  listening: (address) => console.log(JSON.stringify({ address, database: settings.databaseUrl ? 'postgres' : 'pglite', workers })),
+  listening: (address) => console.log(JSON.stringify({ address, database: settings.databaseUrl ? 'postgres' : 'pglite', workers, pid: process.pid })),
   stop: async () => app?.close(),
 })

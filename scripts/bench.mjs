@@ -23,7 +23,7 @@ const rounds = Number(opt('--rounds', 3))
 const browserRounds = Number(opt('--browser-rounds', 7))
 // The policy version the app asks its users to agree to (the browser figures store the agreement).
 const POLICY_VERSION = /POLICY_VERSION = '([^']+)'/.exec(fs.readFileSync(new URL('../backend/records/privacy.ts', import.meta.url), 'utf8'))[1]
-const only = new Set(String(opt('--only', 'server,workers,orders,browser,kill')).split(','))
+const only = new Set(String(opt('--only', 'server,memory,workers,orders,browser,kill')).split(','))
 if (!args.includes('--no-build')) await must(bin('vite'), ['build', '--logLevel', 'warn'])
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
@@ -123,6 +123,9 @@ async function sequentialP99(n, request) {
   return times[Math.min(times.length - 1, Math.ceil(n * 0.99) - 1)]
 }
 
+const HOME_GRID_KEYWORD = '5f5f2bf9a48d38000192b335'
+const HOME_BANNER_KEYWORD = '5f5f2c34502d220001b5711f'
+const SHOP_BANNER_KEYWORD = '5f9f814abd6ecd0001719173'
 const ZEJI_TWO_YEARS = { type: 'zeji', yi: '嫁娶', starttime: '2027-01-01', stoptime: '2028-12-31' }
 const isoDay = (d) => d.toISOString().slice(0, 10)
 const ACTIVITIES = ['嫁娶', '开市', '动土', '入宅']
@@ -252,6 +255,7 @@ async function serverFigures(label, env) {
     line('"zeji" over two years, first search of a fresh server', ms(coldZeji))
     await namingFigures(base, token, uiP99, label)
     await shopFigures(base, token)
+    await kindFigures(base, token)
 
     // the nearest stores among 10 000 spread over China, from positions spread the same way
     const { stores } = await (await fetch(`${base}/bench/stores`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ n: 10_000 }) })).json()
@@ -273,7 +277,7 @@ async function serverFigures(label, env) {
       line(
         `"store" "fujin" among ${stores} stores, 50 connections`,
         rate(fr('fujin')),
-        `${spread(f.fujin.map((x) => x.rate), rate)}; p99 ${fp('fujin')} ms; "userinfo" in the same rounds ${rate(fr('userinfo'))}, p99 ${fp('userinfo')} ms; ${ratio(fr('fujin'), fr('userinfo'))} its rate${fujinErrors ? `; ${fujinErrors} errors` : ''}`,
+        `${spread(f.fujin.map((x) => x.rate), rate)}; p99 ${fp('fujin')} ms, ${ratio(fp('fujin'), fp('userinfo'))} "userinfo" (goal ≤ 2×); "userinfo" in the same rounds ${rate(fr('userinfo'))}, p99 ${fp('userinfo')} ms; ${ratio(fr('fujin'), fr('userinfo'))} its rate${fujinErrors ? `; ${fujinErrors} errors` : ''}`,
       )
     } finally {
       await fetch(`${base}/bench/stores`, { method: 'DELETE' })
@@ -403,6 +407,45 @@ async function shopFigures(base, token) {
   line(`"orderlist" of 10 000 orders, page 100, p99 of ${n}`, ms(hundredth), `${ratio(hundredth, first)} page 1 (goal ≤ 2)`)
 }
 
+/**
+ * Every kind the home tab, the shop front and the order lists call, and the date search and the
+ * nearby stores, at 50 connections, each round next to "userinfo" (the order lists of a user with
+ * 10 000 goods orders; the stores of the seed).
+ */
+async function kindFigures(base, token) {
+  const kinds = [
+    ['"navigation" (home grid)', { type: 'navigation', keyword: HOME_GRID_KEYWORD }],
+    ['"adlist" (home banners)', { type: 'adlist', keyword: HOME_BANNER_KEYWORD }],
+    ['"wenda"', { type: 'wenda' }],
+    ['"course" "tj"', { type: 'course', lx: 'tj' }],
+    ['"course" "mf"', { type: 'course', lx: 'mf' }],
+    ['"goods" (shop front)', { type: 'goods' }],
+    ['"adlist" (shop banners)', { type: 'adlist', keyword: SHOP_BANNER_KEYWORD }],
+    ['"orderlist" goods, all', { type: 'orderlist', page: 1, order_type: 'goods' }],
+    ['"orderlist" goods, 待付款', { type: 'orderlist', page: 1, order_type: 'goods', order_pay: 0 }],
+    ['"orderlist" goods, 待收货', { type: 'orderlist', page: 1, order_type: 'goods', order_pay: 1, order_state: 2 }],
+    ['"orderlist" membership', { type: 'orderlist', page: 1, order_type: 'member' }],
+    ['"zeji" over two years', { ...ZEJI_TWO_YEARS, fn: 'fengshui' }],
+    ['"store" "fujin" (the seed\'s stores)', { type: 'store', storetype: 'fujin', lat: 31.23, lng: 121.47 }],
+  ]
+  const opts = (data) => {
+    const { fn = 'appindex', ...body } = data
+    return cloudOpts(base, token, body, fn)
+  }
+  for (const [, data] of kinds) await load(opts(data), 1)
+  const r = await interleaved(rounds, {
+    userinfo: () => load(cloudOpts(base, token, { type: 'userinfo' })),
+    ...Object.fromEntries(kinds.map(([label, data]) => [label, () => load(opts(data))])),
+  })
+  const p99 = (k) => median(r[k].map((x) => x.p99))
+  console.log(`\n  The kinds of the home tab, the shop and the order lists, 50 connections, ${seconds} s, median of ${rounds} interleaved rounds`)
+  line('"userinfo", p99', ms(p99('userinfo')), `${spread(r.userinfo.map((x) => x.p99), String)} ms; ${rate(median(r.userinfo.map((x) => x.rate)))}`)
+  for (const [label] of kinds) {
+    const errors = r[label].reduce((t, x) => t + x.errors, 0)
+    line(`${label}, p99`, ms(p99(label)), `${spread(r[label].map((x) => x.p99), String)} ms; ${rate(median(r[label].map((x) => x.rate)))}; ${ratio(p99(label), p99('userinfo'))} "userinfo" (goal ≤ 2×)${errors ? `; ${errors} errors` : ''}`)
+  }
+}
+
 /** 50 users booking one free slot with 20 places at once: exactly 20 bookings, the others answered 0. */
 async function bookingFigures(base) {
   const users = []
@@ -479,6 +522,38 @@ async function communityFigures(base, uiP99) {
   line(`"addarticle" with 5 pictures, ${authors} authors at once, p99 of ${writes.length}`, ms(p99), `${ratio(p99, uiP99)} "userinfo" one client`)
 }
 
+/**
+ * The embedded database's server on a fresh data folder with the seed content: its resident
+ * memory when idle after the start, and after a load of the home tab's, the shop's and the
+ * account's kinds, with what Node counts of it (the embedded database lives in a WebAssembly
+ * memory, counted among the array buffers).
+ */
+async function memoryFigures(env) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-bench-memory-'))
+  const server = await startServer({ ...env, DATA_DIR: dir })
+  try {
+    const base = server.address
+    const mb = (n) => (n / 1024 / 1024).toFixed(0) + ' MB'
+    const rss = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${server.pid}/status`, 'utf8'))[1]) * 1024
+    const held = async () => (await getJson(`${base}/bench/memory`)).memory
+    await new Promise((r) => setTimeout(r, 3000))
+    const idle = { rss: rss(), ...(await held()) }
+    const { settings } = await getJson(`${base}/bench/memory`)
+    const token = await login(base)
+    const kinds = [{ type: 'userinfo' }, { type: 'navigation', keyword: HOME_GRID_KEYWORD }, { type: 'wenda' }, { type: 'goods' }, { type: 'orderlist', page: 1, order_type: 'goods' }, { type: 'articlelist', page: 1 }]
+    for (let i = 0; i < 3; i++) for (const k of kinds) await load(cloudOpts(base, token, k), Math.max(1, Math.round(seconds / 2)))
+    const loaded = { rss: rss(), ...(await held()) }
+    console.log(`\nThe embedded database's server (a fresh data folder with the seed content), resident memory`)
+    console.log(`  settings of the embedded database: ${settings.map((s) => `${s.name} ${s.setting}${s.unit ?? ''}`).join(', ')}`)
+    for (const [label, m] of [['idle, 3 s after the start', idle], [`after 50 connections on ${kinds.length} kinds, 3 × ${Math.max(1, Math.round(seconds / 2))} s each`, loaded]]) {
+      line(label, mb(m.rss), `of it Node's heap ${mb(m.heapUsed)} used of ${mb(m.heapTotal)}, array buffers (the database's memory among them) ${mb(m.arrayBuffers)}, other external ${mb(m.external - m.arrayBuffers)}`)
+    }
+  } finally {
+    await server.stop()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 /** "userinfo" with 1, 2, 4 and 8 workers of node:cluster on PostgreSQL. */
 // The load generator runs in threads of its own so that it is not the limit.
 const generators = Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)))
@@ -513,20 +588,28 @@ async function roundsOfWorkers(env, counts, measure) {
 
 async function workerFigures(env) {
   const counts = [1, 2, 4, 8]
-  console.log(`\nOn PostgreSQL with WORKERS = 1, 2, 4, 8: "userinfo", 50 connections from ${generators} load threads, ${seconds} s, median of ${rounds} interleaved rounds`)
+  console.log(`\nOn PostgreSQL with WORKERS = 1, 2, 4, 8: the floor route and "userinfo", 50 connections from ${generators} load threads, ${seconds} s each, median of ${rounds} interleaved rounds`)
   let token
   const results = await roundsOfWorkers(env, counts, async (server) => {
     token ??= await login(server.address)
-    const opts = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
-    await load(opts, 1)
-    return load(opts)
+    const info = { ...cloudOpts(server.address, token, { type: 'userinfo' }), workers: generators }
+    const floor = { ...callOpts(`${server.address}/bench/floor`, token, { type: 'userinfo' }), workers: generators }
+    await load(info, 1)
+    await load(floor, 1)
+    return { floor: await load(floor), userinfo: await load(info) }
   })
-  const one = median(results[1].map((x) => x.rate))
+  const rateOf = (n, k) => median(results[n].map((x) => x[k].rate))
   for (const n of counts) {
-    const rates = results[n].map((x) => x.rate)
-    line(`"userinfo", ${n} worker${n > 1 ? 's' : ''}`, rate(median(rates)), `${spread(rates, rate)}; p99 ${median(results[n].map((x) => x.p99))} ms; ${ratio(median(rates), one)} one worker${n === 8 ? ' (goal ≥ 5.00×)' : ''}`)
+    const workers = `${n} worker${n > 1 ? 's' : ''}`
+    for (const k of ['floor', 'userinfo']) {
+      const rates = results[n].map((x) => x[k].rate)
+      line(`${k === 'floor' ? 'floor route' : '"userinfo"'}, ${workers}`, rate(rateOf(n, k)), `${spread(rates, rate)}; p99 ${median(results[n].map((x) => x[k].p99))} ms; ${ratio(rateOf(n, k), rateOf(1, k))} one worker`)
+    }
   }
+  const scaling = (k) => rateOf(8, k) / rateOf(1, k)
+  line('"userinfo"\'s scaling at 8 workers ÷ the floor route\'s', (scaling('userinfo') / scaling('floor')).toFixed(2), `${scaling('userinfo').toFixed(2)}× against ${scaling('floor').toFixed(2)}× (goal ≥ 0.95)`)
   line('cores of this machine (shared with other work)', String(os.cpus().length), `load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`)
+  await must(bin('tsx'), ['scripts/bench-roundtrip.ts', '--ms', String(seconds * 1000 * 0.6), '--rounds', String(rounds)])
 }
 
 /**
@@ -834,6 +917,7 @@ try {
     else console.log('\nskipped: the load figures on PostgreSQL, because DATABASE_URL is not set')
     await serverFigures('the embedded database (PGlite), for reference', embeddedEnv)
   }
+  if (only.has('memory')) await memoryFigures(embeddedEnv)
   if (only.has('workers')) {
     if (process.env.DATABASE_URL) await workerFigures(pgEnv)
     else console.log('\nskipped: the figures with several workers, because they need PostgreSQL (DATABASE_URL is not set)')

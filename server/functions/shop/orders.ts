@@ -418,24 +418,26 @@ const orderlist: KindDef<OrderListRequest> = {
       .where('cancelled_at', 'is', null)
     if (d.order_pay !== undefined) q = q.where('pay', '=', d.order_pay)
     if (d.order_state !== undefined) q = q.where('state', '=', d.order_state)
-    // A goods order's lines come with it, in the same statement.
-    const rows = await q
+    // A goods order's lines come with it, in the same statement: read for the page's orders
+    // only (the page is cut first, so that a late page reads no lines of the pages before it).
+    const page = q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).as('o')
+    const rows = await ctx.db
+      .selectFrom(page)
+      .selectAll('o')
       .select((eb) =>
         (d.order_type === 'goods'
           ? jsonArrayFrom(
               eb
                 .selectFrom('order_lines as l')
                 .select(['l.order_id', 'l.sku_id', 'l.goods_id', 'l.sku_name', 'l.goods_thumb', 'l.price_fen', 'l.count'])
-                .whereRef('l.order_id', '=', 'orders.id')
+                .whereRef('l.order_id', '=', 'o.id')
                 .orderBy('l.sort'),
             )
           : sql<LineRow[]>`null`
         ).as('lines'),
       )
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
       .execute()
     return pageAnswer(rows.map(({ lines, ...r }) => orderRecord(r, (parseJson(lines) as LineRow[] | null) ?? undefined, ctx.baseUrl)))
   },
