@@ -7,9 +7,10 @@
  * for; the id of a dated slot is derived from its template and day, so every server makes the
  * same one. Positions are never logged.
  */
-import { sql } from 'kysely'
+import { createHash } from 'node:crypto'
+import { CompiledQuery, sql } from 'kysely'
 import type { Feature } from '../../features.js'
-import type { Database } from '../../db/index.js'
+import { preparedStatement, type Database } from '../../db/index.js'
 import { badInput } from '../../errors.js'
 import { baseUrlOf } from '../../http.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
@@ -32,6 +33,8 @@ export { addStore, addWeeklySlot, changeStore, listMasters, listStores, listWeek
 
 /** How many stores the nearby list holds. */
 export const NEARBY_STORES = 20
+type StoreRow = { id: string; name: string; image: string; distance: number }
+
 /** Radii (km) tried in turn until enough stores lie within one; the last spans the globe. */
 const SEARCH_RADII = [30, 100, 300, 1000, 3000, 20100]
 /**
@@ -63,12 +66,17 @@ export async function nearestStores(db: Database, p: LatLng, base: string, count
     (radius, i) => sql`${list(i)} as materialized (select id, name, image, ${distance} as distance from stores where ${within(radius)} order by distance, id limit ${count})`,
   )
   const full = (i: number) => sql`(select count(*) from ${list(i)}) >= ${count}`
+  // The gate of a radius's branch asks first whether each narrower list fell short, nearest
+  // first, so that once one is full no wider list is read at all.
   const branches = SEARCH_RADII.map((_, i) => {
-    const gate = [...(i > 0 ? [sql`not ${full(i - 1)}`] : []), ...(i < SEARCH_RADII.length - 1 ? [full(i)] : [])]
+    const gate = [...SEARCH_RADII.slice(0, i).map((_r, j) => sql`not ${full(j)}`), ...(i < SEARCH_RADII.length - 1 ? [full(i)] : [])]
     return sql`select * from ${list(i)} where ${sql.join(gate, sql` and `)}`
   })
-  const { rows } = await sql<{ id: string; name: string; image: string; distance: number }>`
-    with ${sql.join(parts)} ${sql.join(branches, sql` union all `)} order by distance, id`.execute(db)
+  // Prepared under a name of its text (a few texts, by how the boxes meet the date line), so that
+  // the database plans the statement once per connection.
+  const compiled = sql<StoreRow>`with ${sql.join(parts)} ${sql.join(branches, sql` union all `)} order by distance, id`.compile(db)
+  const name = 'nearest_stores_' + createHash('sha256').update(compiled.sql).digest('hex').slice(0, 12)
+  const { rows } = await db.executeQuery<StoreRow>(CompiledQuery.raw(preparedStatement(name, compiled.sql), [...compiled.parameters]))
   return rows.map((r) => ({ _id: r.id, image: pictureAddress(base, r.image), name: r.name, distance: Math.round(Number(r.distance) * 1000) / 1000 }))
 }
 

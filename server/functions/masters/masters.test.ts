@@ -81,6 +81,25 @@ describeEachDatabase('masters’ hall backend', (kind) => {
   })
 
   test.each([
+    ['more than enough within the narrowest radius: the 20 nearest of them', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25], 20, 20],
+    ['too few near, more far away: the near ones, then the nearest far ones', [2, 5, 250, 260, 270, 280, 290, 300, 310, 320, 330, 340, 350, 360, 370, 380, 390, 400, 410, 420, 430, 440], 20, 420],
+  ])('"fujin" with %s', async (_what, kms, count, farthest) => {
+    // stores due north of a point in the Taklamakan, far from every seeded store: k km away
+    const here = { lat: 39.0, lng: 83.0 }
+    const rows = kms.map((km, i) => ({ id: 'bbbbbbbbbbbbbbbbbbbb' + String(i).padStart(4, '0'), name: `${km}公里`, lat: here.lat + km / 111.195, lng: here.lng, image: '/media/store-bj-1.jpg', tel: '', address: '', city: '测试' }))
+    await app.database.db.insertInto('stores').values(rows).execute()
+    try {
+      const list = (await store({ storetype: 'fujin', ...here })).body.result.data as Array<{ name: string; distance: number }>
+      expect(list.length).toBe(count)
+      expect(list.map((s) => s.name)).toEqual(kms.slice(0, count).map((km) => `${km}公里`))
+      // a degree of latitude is 111.195 km on the mean sphere
+      expect(list[count - 1].distance).toBeCloseTo(farthest, 1)
+    } finally {
+      await app.database.db.deleteFrom('stores').where('city', '=', '测试').execute()
+    }
+  })
+
+  test.each([
     [{ lat: 90.5, lng: 0 }, /^lat/],
     [{ lat: -91, lng: 0 }, /^lat/],
     [{ lat: 30, lng: 180.01 }, /^lng/],
