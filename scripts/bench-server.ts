@@ -209,7 +209,7 @@ async function serve(): Promise<string> {
 await runWorkers({
   workers,
   async prepare() {
-    const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+    const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, embeddedOptimize: settings.embeddedOptimize })
     await migrate(database.db, database.schema).then(() => seed(database.db)).finally(() => database.close())
   },
   serve,

@@ -133,7 +133,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const checked = checkSettings(settings)
   if (checked.errors.length) throw new SettingsError(checked.errors.join('; '))
   const database =
-    opts.database ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize }))
+    opts.database ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize, embeddedOptimize: settings.embeddedOptimize }))
   try {
     await migrate(database.db, database.schema)
     await seed(database.db)

@@ -42,7 +42,7 @@ await runWorkers({
   async prepare() {
     const checked = checkSettings(settings)
     if (checked.errors.length) cannotStart(new SettingsError(checked.errors.join('; ')))
-    const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+    const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, embeddedOptimize: settings.embeddedOptimize })
     try {
       await migrate(database.db, database.schema)
       await seed(database.db)

@@ -39,6 +39,11 @@ export interface Settings {
   backupHours: number
   /** How many of those snapshots are kept, the newest. */
   backupKeep: number
+  /**
+   * The embedded database: let V8 compile its hot WebAssembly functions again with the optimizing
+   * compiler (faster, about 100 MB more resident memory); off, it runs on the baseline compiler.
+   */
+  embeddedOptimize: boolean
   /** The operators' key of GET /metrics from other machines (a bearer token); empty: loopback only. */
   metricsKey: string
   /** Days between a request to close an account and the erasure of its personal data; a login meanwhile keeps the account. */
@@ -190,6 +195,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     sweepMinutes: num('SWEEP_MINUTES', 60),
     backupHours: num('BACKUP_HOURS', 24),
     backupKeep: num('BACKUP_KEEP', 7),
+    embeddedOptimize: env('EMBEDDED_OPTIMIZE', 'false') === 'true',
     metricsKey: env('METRICS_KEY'),
     accountClosingDays: num('ACCOUNT_CLOSING_DAYS', 7),
     sms: {

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import v8 from 'node:v8'
 import { Kysely, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type PostgresDialectConfig, type PostgresPool, type PostgresPoolClient, type TableMetadata } from 'kysely'
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration'
 import type { DB } from './schema.js'
@@ -35,6 +36,8 @@ export interface OpenOptions {
   dropSchemaOnClose?: boolean
   /** PostgreSQL only: connections of the pool (default 20). */
   poolSize?: number
+  /** The embedded database only: compile its hot code with V8's optimizing compiler too (EMBEDDED_OPTIMIZE). */
+  embeddedOptimize?: boolean
 }
 
 /** The texts of the statements that run on nearly every call, by the name they are prepared under. */
@@ -51,6 +54,9 @@ export function preparedStatement(name: string, text: string): string {
   prepared.set(text, name)
   return text
 }
+
+/** Whether the baseline compiler was made the only one for WebAssembly in this process. */
+let baselineSet = false
 
 const NAMED = Symbol('names prepared statements')
 
@@ -167,6 +173,14 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
         await db.destroy()
       },
     }
+  }
+  // The embedded database is PostgreSQL compiled to WebAssembly. V8 first compiles its functions
+  // with its baseline compiler and then the hot ones again with its optimizing compiler, whose
+  // code and work take about 100 MB more resident memory for a few per cent of speed; unless the
+  // settings ask for it, the baseline code is kept. Set before the module is first compiled.
+  if (!opts.embeddedOptimize && !baselineSet) {
+    v8.setFlagsFromString('--liftoff-only')
+    baselineSet = true
   }
   const { PGlite } = await import('@electric-sql/pglite')
   const { PGliteDialect } = await import('kysely-pglite-dialect')
