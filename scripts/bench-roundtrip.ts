@@ -8,7 +8,7 @@
 
 import pg from 'pg'
 import { CompiledQuery } from 'kysely'
-import { openDatabase, migrate } from '../server/db/index'
+import { openDatabase, migrate, preparedStatement } from '../server/db/index'
 import { seed } from '../server/db/seed/index'
 import { createSession, tokenHash, userOfToken } from '../server/services/sessions'
 
@@ -42,12 +42,16 @@ const clients = await Promise.all(
 )
 const pool = new pg.Pool({ connectionString: url, max: callers })
 const compiled = CompiledQuery.raw(TEXT, [hash])
+// the same text as the server's lookup, which is registered under its name
+const compiledNamed = CompiledQuery.raw(TEXT.replace('select ', 'select  '), [hash])
+preparedStatement('bench_caller_kysely', compiledNamed.sql)
 
 const ways: Record<string, (caller: number) => Promise<unknown>> = {
   'driver, one connection per caller, prepared': (i) => clients[i].query({ name: 'bench_caller', text: TEXT, values: [hash] }),
   'driver through its pool, prepared': () => pool.query({ name: 'bench_caller', text: TEXT, values: [hash] }),
   'driver through its pool, unnamed (parsed and planned each time)': () => pool.query(TEXT, [hash]),
-  "the server's lookup (Kysely, compiled once, prepared)": () => userOfToken(db, token, Date.now()),
+  "the server's lookup (the pool, prepared, without Kysely)": () => userOfToken(db, token, Date.now()),
+  'Kysely, compiled once, prepared by name': () => db.executeQuery(compiledNamed),
   'Kysely, compiled once, unnamed': () => db.executeQuery(compiled),
   "Kysely's query builder, compiled on every call": () =>
     db

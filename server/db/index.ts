@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import v8 from 'node:v8'
-import { Kysely, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type PostgresDialectConfig, type PostgresPool, type PostgresPoolClient, type TableMetadata } from 'kysely'
+import { CompiledQuery, Kysely, sql, PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type PostgresDialectConfig, type PostgresPool, type PostgresPoolClient, type TableMetadata } from 'kysely'
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration'
 import type { DB } from './schema.js'
 import { migrations } from './migrations/index.js'
@@ -57,6 +57,22 @@ export function preparedStatement(name: string, text: string): string {
 
 /** Whether the baseline compiler was made the only one for WebAssembly in this process. */
 let baselineSet = false
+
+/** The pools of the PostgreSQL databases opened here, by their Kysely instance. */
+const directPools = new WeakMap<object, PgPool>()
+
+/**
+ * Runs a registered hot statement (see preparedStatement) and answers its rows. On a PostgreSQL
+ * database itself (not a transaction of it) the driver's pool runs it by its name, without
+ * Kysely's layers on the way, the most frequent round trip being the cheaper for it; elsewhere
+ * (PGlite, a transaction) Kysely runs it as usual. The rows are the same either way.
+ */
+export async function runStatement<R>(db: Database, text: string, parameters: readonly unknown[]): Promise<R[]> {
+  const pool = directPools.get(db)
+  const name = prepared.get(text)
+  if (pool && name) return (await pool.query({ name, text, values: [...parameters] })).rows as R[]
+  return (await db.executeQuery<R>(CompiledQuery.raw(text, [...parameters]))).rows
+}
 
 const NAMED = Symbol('names prepared statements')
 
@@ -163,6 +179,7 @@ export async function openDatabase(opts: OpenOptions): Promise<OpenedDatabase> {
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })
     const db = new Kysely<DB>({ dialect: new OwnSchemaPostgresDialect({ pool: namingPool(pool) }, schema ?? 'public') })
+    directPools.set(db, pool)
     return {
       db,
       kind: 'postgres',

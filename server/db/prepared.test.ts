@@ -25,6 +25,16 @@ describe.skipIf(!process.env.DATABASE_URL)('named prepared statements [postgres]
     expect(names).toContain('caller_of_token')
   })
 
+  test("the lookup run by the driver's pool (the database itself) answers what Kysely's connection answers, numbers and times alike", async () => {
+    const token = await loginUser(app, '13700000002')
+    const now = Date.now()
+    const direct = await userOfToken(app.database.db, token, now, true)
+    const through = await app.database.db.connection().execute((conn) => userOfToken(conn, token, now, true))
+    expect(direct).not.toBeNull()
+    expect(direct).toEqual(through)
+    expect(typeof direct!.record.balance).toBe('number')
+  })
+
   test('a statement without a registered name stays unnamed', async () => {
     const names = await app.database.db.connection().execute(async (conn) => {
       await conn.executeQuery(CompiledQuery.raw('select $1::int + 1 as n', [1]))

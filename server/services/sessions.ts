@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { CompiledQuery } from 'kysely'
-import { preparedStatement, type Database } from '../db/index.js'
+import { preparedStatement, runStatement, type Database } from '../db/index.js'
 import type { CallUser, CallerRecord } from '../functions/registry.js'
 import { newId } from '../db/ids.js'
 import { countColumns, countsOf } from '../functions/user-counts.js'
@@ -84,7 +83,7 @@ interface CallerRow extends CallerRecord {
  * record's counts are read in the same statement.
  */
 export async function userOfToken(db: Database, token: string, now: number, counts = false): Promise<CallUser | null> {
-  const { rows } = await db.executeQuery<CallerRow>(CompiledQuery.raw(counts ? callerWithCounts() : CALLER_QUERY, counts ? [tokenHash(token), new Date(now)] : [tokenHash(token)]))
+  const rows = await runStatement<CallerRow>(db, counts ? callerWithCounts() : CALLER_QUERY, counts ? [tokenHash(token), new Date(now)] : [tokenHash(token)])
   const row = rows[0]
   if (!row || new Date(row.expires_at).getTime() <= now) return null
   const { user_id, expires_at: _expires, articles_count, coupon, member_now, ...record } = row
