@@ -1,5 +1,5 @@
 // npm run bench: the figures the project tracks, each next to its baseline measured in the same run.
-//   node scripts/bench.mjs [--no-build] [--seconds N] [--rounds N] [--browser-rounds N] [--only server,workers,orders,browser,kill]
+//   node scripts/bench.mjs [--no-build] [--seconds N] [--rounds N] [--browser-rounds N] [--only server,memory,workers,orders,browser,kill]
 // Every figure is the median of interleaved rounds (baseline and variant alternating, the order
 // reversed every other round), printed with its spread (lowest–highest). The machine may be shared:
 // compare a figure with its own baseline, not with figures of another run.
