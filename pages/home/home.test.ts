@@ -179,4 +179,58 @@ describe('home tab', () => {
     await s.flush()
     expect(fakes.cloud.calls).toHaveLength(5)
   })
+
+  test("opened on its address, the page's first view gives way to the drawn grid, and a tap made on it meanwhile opens then", async () => {
+    vi.useFakeTimers()
+    try {
+      const view = document.createElement('div')
+      view.id = 'home-first-view-shown'
+      view.setAttribute('data-tapped', '/pages/more/paipan')
+      document.body.append(view)
+      answerAllButNavigation()
+      const s = await mountScreen(Home)
+      await s.flush()
+      // the grid's answer has not come: the view stays, nothing opens
+      expect(document.getElementById('home-first-view-shown')).not.toBeNull()
+      // (routes of no screen, so that no screen file is loaded ahead once the tab is idle)
+      fakes.cloud.respond('appindex', { type: 'navigation' }, keywordList(nav(2).map((i) => ({ ...i, patch: '/pages/nowhere/nowhere' }))))
+      await s.flush()
+      // its pictures are given at most 3 s to load, then the frame after takes the view away
+      await vi.advanceTimersByTimeAsync(3100)
+      await s.flush()
+      expect(document.getElementById('home-first-view-shown')).toBeNull()
+      expect(s.routes()).toEqual(['/pages/home/home', '/pages/more/paipan'])
+    } finally {
+      vi.useRealTimers()
+      document.getElementById('home-first-view-shown')?.remove()
+    }
+  })
+
+  test('in the shells, the tab starts from the last grid the device saw and keeps the new answer; a browser keeps none', async () => {
+    const kept = nav(3)
+    fakes.platform.storage.set('home_grid', kept)
+    const cap = globalThis as { Capacitor?: unknown }
+    cap.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }
+    try {
+      answerAllButNavigation()
+      const s = await mountScreen(Home)
+      await s.flush()
+      expect(s.wrapper.findAll('.home__grid-item').map((i) => i.text())).toEqual(['入口0', '入口1', '入口2'])
+      fakes.cloud.respond('appindex', { type: 'navigation' }, keywordList([{ _id: 'x', title: '新入口', img: '/media/x.png', patch: '/pages/more/yiji' }]))
+      await s.flush()
+      expect(s.wrapper.findAll('.home__grid-item').map((i) => i.text())).toEqual(['新入口'])
+      expect(fakes.platform.storage.get('home_grid')).toEqual([{ _id: 'x', title: '新入口', img: '/media/x.png', patch: '/pages/more/yiji' }])
+    } finally {
+      delete cap.Capacitor
+    }
+    // in a browser the stored grid is not drawn, and nothing is kept
+    fakes.platform.storage.set('home_grid', kept)
+    answerAllButNavigation()
+    const s = await mountScreen(Home)
+    await s.flush()
+    expect(s.wrapper.find('.home__body').exists()).toBe(false)
+    fakes.cloud.respond('appindex', { type: 'navigation' }, keywordList(nav(1)))
+    await s.flush()
+    expect(fakes.platform.storage.get('home_grid')).toEqual(kept)
+  })
 })
