@@ -5,7 +5,7 @@ import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import { openDatabase, migrate, type OpenedDatabase } from './db/index.js'
 import { seed } from './db/seed/index.js'
-import { FunctionRegistry, type CallContext } from './functions/registry.js'
+import { FunctionRegistry, WrittenAnswer, type CallContext } from './functions/registry.js'
 import { features as allFeatures } from './functions/index.js'
 import { buildServices, type Services } from './services/index.js'
 import { checkSettings, SettingsError, type Settings } from './settings.js'
@@ -224,7 +224,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   app.get('/health', async () => ({ status: 'ok', database: database.kind }))
   installMetrics(app, database, settings.metricsKey)
 
-  app.post<{ Params: { name: string } }>('/cloud/:name', async (req) => {
+  app.post<{ Params: { name: string } }>('/cloud/:name', async (req, reply) => {
     const token = bearerToken(req.headers.authorization)
     const user = token ? await userOfToken(database.db, token, services.now(), registry.wantsCounts(req.params.name, req.body)) : null
     const ctx: CallContext = {
@@ -239,6 +239,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     }
     req.metricsKind = registry.kindOf(req.params.name, req.body ?? {}) ?? 'cloud/unknown'
     const result = await registry.dispatch(req.params.name, req.body ?? {}, ctx)
+    if (result instanceof WrittenAnswer) return reply.type('application/json; charset=utf-8').send(`{"result":${result.json}}`)
     return { result: result ?? null }
   })
 

@@ -32,7 +32,7 @@ describe.skipIf(!process.env.DATABASE_URL)('named prepared statements [postgres]
     const through = await app.database.db.connection().execute((conn) => userOfToken(conn, token, now, true))
     expect(direct).not.toBeNull()
     expect(direct).toEqual(through)
-    expect(typeof direct!.record.balance).toBe('number')
+    expect(typeof direct?.record?.balance).toBe('number')
   })
 
   test('a statement without a registered name stays unnamed', async () => {

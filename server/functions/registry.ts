@@ -11,6 +11,15 @@ import type { UserCountValues } from './user-counts.js'
 
 /** The caller, known from the token of the call. */
 /** The caller's user record as the token lookup read it, so that a kind need not read it again. */
+
+/**
+ * An answer already written as JSON, for a kind that keeps its answers (the same text every
+ * time): the route sends it as it is instead of writing the answer again for each call.
+ */
+export class WrittenAnswer {
+  constructor(readonly json: string) {}
+}
+
 export interface CallerRecord {
   nickname: string
   avatar: string

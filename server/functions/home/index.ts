@@ -8,6 +8,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Feature } from '../../features.js'
+import { WrittenAnswer } from '../registry.js'
 import type { Database } from '../../db/index.js'
 import { badInput } from '../../errors.js'
 import { MeiriyijiRequest, ZejiRequest, type FoundDay } from '../../../backend/records/almanac.js'
@@ -99,7 +100,7 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
   const almanac = new AlmanacThread()
   app.addHook('onClose', () => almanac.close())
   // A search's answer depends on its activity and days alone, so each server keeps the latest ones.
-  const searches = new KeptAnswers<FoundDay[]>(ZEJI_KEPT)
+  const searches = new KeptAnswers<WrittenAnswer>(ZEJI_KEPT)
   const search = async (activity: string, first: number, last: number): Promise<FoundDay[]> =>
     (await almanac.search(activity, first, last)).map((d): FoundDay => ({
       yangli: d.yangli,
@@ -155,15 +156,18 @@ export const homeFeature: Feature = ({ app, registry, db }) => {
     zeji: {
       access: 'optional',
       schema: ZejiRequest,
-      handler: async (data: ZejiRequest): Promise<QueryResult<FoundDay>> => {
+      // the answer (a QueryResult of FoundDay) is kept written, about 50 KB for two years
+      handler: async (data: ZejiRequest): Promise<WrittenAnswer> => {
         const first = parseDate(data.starttime, true)
         if (first === null) throw badInput('starttime', 'must be a real date YYYY-MM-DD')
         const last = parseDate(data.stoptime, true)
         if (last === null) throw badInput('stoptime', 'must be a real date YYYY-MM-DD')
         if (last < first) throw badInput('stoptime', 'must not be before starttime')
         if (last >= twoYearsAfter(first)) throw badInput('stoptime', 'must lie within two years of starttime')
-        const list = await searches.answer(`${data.yi}|${first}|${last}`, () => search(data.yi, first, last))
-        return { data: list, affectedDocs: list.length }
+        return searches.answer(`${data.yi}|${first}|${last}`, async () => {
+          const list = await search(data.yi, first, last)
+          return new WrittenAnswer(JSON.stringify({ data: list, affectedDocs: list.length } satisfies QueryResult<FoundDay>))
+        })
       },
     },
   })
