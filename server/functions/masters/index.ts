@@ -41,7 +41,7 @@ const SEARCH_RADII = [30, 100, 300, 1000, 3000, 20100]
  * The stores nearest to `p`, nearest first, with `distance` in km (three decimals), in one
  * statement whatever the number of stores: one nearest-first list per radius, each reading only
  * the stores inside the box of its radius (through the index on the position), and the answer is
- * the list of the smallest radius that holds `count` stores (the globe's when none does). The
+ * the list of the smallest radius whose `count` stores all lie within it (the globe's when none). The
  * database reads a wider list only when the narrower one fell short (each list is a materialized
  * part that the gate of its branch reads first), so a position among many stores costs one
  * narrow scan.
@@ -59,13 +59,15 @@ export async function nearestStores(db: Database, p: LatLng, base: string, count
       : box.minLng > -180 || box.maxLng < 180
         ? sql` and lng >= ${box.minLng}::float8 and lng <= ${box.maxLng}::float8`
         : sql``
-    return sql`lat >= ${box.minLat}::float8 and lat <= ${box.maxLat}::float8${lng} and ${distance} <= ${radius}::float8`
+    return sql`lat >= ${box.minLat}::float8 and lat <= ${box.maxLat}::float8${lng}`
   }
   const list = (i: number) => sql.raw(`near_${i}`)
   const parts = SEARCH_RADII.map(
     (radius, i) => sql`${list(i)} as materialized (select id, name, image, ${distance} as distance from stores where ${within(radius)} order by distance, id limit ${count})`,
   )
-  const full = (i: number) => sql`(select count(*) from ${list(i)}) >= ${count}`
+  // A box's list is the answer when its last store lies within the radius: every store nearer
+  // than that one lies within the radius too, so inside the box, so in the list.
+  const full = (i: number) => sql`(select count(*) from ${list(i)} where distance <= ${SEARCH_RADII[i]}::float8) >= ${count}`
   // The gate of a radius's branch asks first whether each narrower list fell short, nearest
   // first, so that once one is full no wider list is read at all.
   const branches = SEARCH_RADII.map((_, i) => {
