@@ -544,7 +544,7 @@ async function memoryFigures(env) {
     for (let i = 0; i < 3; i++) for (const k of kinds) await load(cloudOpts(base, token, k), Math.max(1, Math.round(seconds / 2)))
     const loaded = { rss: rss(), ...(await held()) }
     console.log(`\nThe embedded database's server (a fresh data folder with the seed content), resident memory`)
-    console.log(`  settings of the embedded database: ${settings.map((s) => `${s.name} ${s.setting}${s.unit ?? ''}`).join(', ')}`)
+    console.log(`  settings of the embedded database: ${settings.map((s) => `${s.name} ${s.setting}${s.unit ? ' × ' + s.unit : ''}`).join(', ')}`)
     for (const [label, m] of [['idle, 3 s after the start', idle], [`after 50 connections on ${kinds.length} kinds, 3 × ${Math.max(1, Math.round(seconds / 2))} s each`, loaded]]) {
       line(label, mb(m.rss), `of it Node's heap ${mb(m.heapUsed)} used of ${mb(m.heapTotal)}, array buffers (the database's memory among them) ${mb(m.arrayBuffers)}, other external ${mb(m.external - m.arrayBuffers)}`)
     }
