@@ -136,8 +136,8 @@ function addBaselines(app: App): void {
   .frame { position: relative; max-width: 480px; height: 100%; margin: 0 auto; overflow-y: auto; background: #fff; }
   .frame--tabbed { height: calc(100% - 50px); }
   .tabs { display: flex; box-sizing: border-box; max-width: 480px; height: 50px; margin: 0 auto; border-top: 1px solid rgba(0, 0, 0, 0.4); background: #fff; }
-  .tab { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; color: #f88f81; }
-  .tab--current { color: #ff3a30; }
+  .tab { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; color: #a96158; }
+  .tab--current { color: #d13027; }
   .tab img { width: 24px; height: 24px; }
   .tab span { margin-top: 2px; font-size: 10px; line-height: 1.2; }
   .start__picture { display: block; width: calc(var(--rpx) * 750); height: calc(100vh - var(--rpx) * 120 - 40px); object-fit: fill; }

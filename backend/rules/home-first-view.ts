@@ -99,6 +99,6 @@ export function homeFirstViewHtml(grid: FirstViewItem[], banner: FirstViewBanner
     `<div class="first-view__body"><div class="first-view__band"></div><div class="first-view__grid">${items}</div>${bannerHtml}` +
     `<div class="first-view__heading"><span class="first-view__heading-title">${FIRST_VIEW_HEADING}</span>` +
     `<span class="first-view__more">更多<i class="first-view__arrow"></i></span></div></div>` +
-    `<nav class="first-view__tabs" role="tablist">${tabs}</nav>`
+    `<nav class="first-view__tabs" aria-label="标签栏"><div class="first-view__tab-list" role="tablist">${tabs}</div></nav>`
   )
 }
