@@ -12,7 +12,7 @@ import { homeFirstViewHtml } from '../../../backend/rules/home-first-view.js'
 /** The name of the home tab's row of `first_views`. */
 export const HOME_FIRST_VIEW = 'home'
 /** Raised when the rendered HTML changes shape: a server of a newer format renders again at start. */
-export const HOME_FIRST_VIEW_FORMAT = 1
+export const HOME_FIRST_VIEW_FORMAT = 2
 
 /** The sets whose items the first view shows: a change of one of them renders it again. */
 export function showsOnFirstView(setId: string): boolean {
