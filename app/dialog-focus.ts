@@ -4,7 +4,11 @@
 
 const DIALOGS = '[role="dialog"], [role="alertdialog"]'
 
-const isShown = (el: HTMLElement) => el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+function isShown(el: HTMLElement): boolean {
+  if (!el.isConnected || getComputedStyle(el).visibility === 'hidden') return false
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) if (getComputedStyle(e).display === 'none') return false
+  return true
+}
 
 /** The kit's dialog names itself by its title's text, not by an element: name it by that text. */
 function nameDialog(dialog: HTMLElement) {
@@ -48,6 +52,7 @@ export function installDialogFocus(root: HTMLElement = document.body): () => voi
         continue
       }
       nameDialog(dialog)
+      for (const close of dialog.querySelectorAll('.van-popup__close-icon:not([aria-label])')) close.setAttribute('aria-label', '关闭')
       const before = document.activeElement
       open.set(dialog, before)
       if (dialog.contains(before)) continue

@@ -141,3 +141,78 @@ export const blocking = (findings: AxeFinding[]) => findings.filter((f) => f.imp
 
 export const describeFindings = (where: string, findings: AxeFinding[]) =>
   findings.map((f) => `${where}: [${f.impact}] ${f.id} (${f.help}): ${f.targets.slice(0, 6).join(' | ')}${f.targets.length > 6 ? ` …${f.targets.length - 6} more` : ''}`).join('\n')
+
+/** What a finger can hit: the controls of the screen in front and of its open dialogs. */
+const TARGETS = [
+  'button', 'a[href]', 'input:not([type=hidden])', 'select', 'textarea', '[tabindex="0"]:not(main)',
+  '[role=button]', '[role=link]', '[role=tab]', '[role=radio]', '[role=checkbox]', '[role=switch]', '[role=slider]', '[role=spinbutton]', '[role=option]',
+].join(', ')
+
+export interface SmallTarget {
+  /** A short description of the control: its tag, class and text. */
+  what: string
+  /** The size of the square around its middle that hits it, in CSS pixels. */
+  size: number
+}
+
+/**
+ * The controls in view that a finger may miss: the square around a control's middle that hits
+ * it (by the page's own hit testing, so padding and enlarged hit areas count) is smaller than
+ * 44 × 44 px, unless it is at least 24 × 24 and no other control's middle lies within 24 px of
+ * its own. Controls covered by another layer, out of view, disabled, or inline in a sentence
+ * are left out; each control is scrolled into view first.
+ */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(async (selector) => {
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) return false
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e)
+        if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return false
+      }
+      return true
+    }
+    const controls = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) => visible(el) && !el.matches(':disabled, [aria-disabled=true]') && !el.closest('[aria-hidden=true], .screen--prepared'),
+    )
+    // the outermost control only: a label inside a button is the button's
+    const outer = controls.filter((el) => !controls.some((o) => o !== el && o.contains(el)))
+    const inSentence = (el: HTMLElement) =>
+      getComputedStyle(el).display === 'inline' && [...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+    const hits = (el: HTMLElement, x: number, y: number) => {
+      const at = document.elementFromPoint(x, y)
+      return !!at && (at === el || el.contains(at))
+    }
+    const small: Array<{ what: string; size: number }> = []
+    for (const el of outer) {
+      if (inSentence(el)) continue
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      await new Promise((r) => requestAnimationFrame(r))
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight || !hits(el, x, y)) continue
+      // the largest square (in steps of 2 px, up to 44) around the middle that hits the control at its corners and edges
+      let size = 0
+      for (let s = 2; s <= 44; s += 2) {
+        const h = s / 2 - 0.5
+        const points = [[-h, -h], [h, -h], [-h, h], [h, h], [0, -h], [0, h], [-h, 0], [h, 0]]
+        if (!points.every(([dx, dy]) => hits(el, x + dx, y + dy))) break
+        size = s
+      }
+      if (size >= 44) continue
+      if (size >= 24) {
+        const crowded = outer.some((o) => {
+          if (o === el) return false
+          const q = o.getBoundingClientRect()
+          return Math.hypot(q.left + q.width / 2 - x, q.top + q.height / 2 - y) < 24
+        })
+        if (!crowded) continue
+      }
+      const what = `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`
+      small.push({ what, size })
+    }
+    return small
+  }, TARGETS)
+}
