@@ -10,12 +10,31 @@ function isShown(el: HTMLElement): boolean {
   return true
 }
 
+/**
+ * What the kit's dialogs draw without a name or with roles that do not fit, mended where they
+ * show: the shade that closes a dialog, the close icon, pictures beside a text, the columns of a
+ * picker (lists of buttons) and the days of the calendar (a grid without rows).
+ */
+function mendKitParts(root: HTMLElement, dialogs: Set<HTMLElement>) {
+  const set = (parent: ParentNode, selector: string, attr: string, value: string) => {
+    for (const el of parent.querySelectorAll(selector)) if (el.getAttribute(attr) !== value) el.setAttribute(attr, value)
+  }
+  set(root, '.van-overlay[role="button"]:not([aria-label])', 'aria-label', '关闭')
+  for (const dialog of dialogs) {
+    set(dialog, '.van-popup__close-icon:not([aria-label])', 'aria-label', '关闭')
+    set(dialog, 'img.van-icon__image:not([alt])', 'alt', '')
+    set(dialog, '.van-picker-column > ul', 'role', 'none')
+    set(dialog, '.van-calendar__days[role="grid"]', 'role', 'group')
+    set(dialog, '.van-calendar__day[role="gridcell"]', 'role', 'button')
+  }
+}
+
 /** The kit's dialog names itself by its title's text, not by an element: name it by that text. */
 function nameDialog(dialog: HTMLElement) {
   if (dialog.hasAttribute('aria-label')) return
   const by = dialog.getAttribute('aria-labelledby')
   if (by && by.split(/\s+/).every((id) => document.getElementById(id))) return
-  const heading = dialog.querySelector('.van-dialog__header, .van-action-sheet__description, .van-dialog__message, h1, h2, h3')
+  const heading = dialog.querySelector('.van-dialog__header, .van-calendar__header-title, .van-action-sheet__description, .van-dialog__message, h1, h2, h3')
   const text = (heading?.textContent ?? '').trim()
   if (!text) return
   dialog.removeAttribute('aria-labelledby')
@@ -34,6 +53,7 @@ export function installDialogFocus(root: HTMLElement = document.body): () => voi
   const check = () => {
     scheduled = false
     const shown = new Set([...root.querySelectorAll<HTMLElement>(DIALOGS)].filter(isShown))
+    mendKitParts(root, shown)
     for (const [dialog, before] of [...open]) {
       if (shown.has(dialog)) continue
       open.delete(dialog)
@@ -52,7 +72,6 @@ export function installDialogFocus(root: HTMLElement = document.body): () => voi
         continue
       }
       nameDialog(dialog)
-      for (const close of dialog.querySelectorAll('.van-popup__close-icon:not([aria-label])')) close.setAttribute('aria-label', '关闭')
       const before = document.activeElement
       open.set(dialog, before)
       if (dialog.contains(before)) continue

@@ -61,4 +61,6 @@ export const stepperParts = (what: string): PartAttributes => ({
   '.van-stepper__minus': { 'aria-label': `减少${what}` },
   '.van-stepper__plus': { 'aria-label': `增加${what}` },
   '.van-stepper__input': { 'aria-label': what },
+  // a stepper without a largest number says "Infinity", which is no number
+  '.van-stepper__input[aria-valuemax="Infinity"]': { 'aria-valuemax': null },
 })

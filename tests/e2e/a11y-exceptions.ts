@@ -11,4 +11,13 @@ export interface AxeException {
   reason: string
 }
 
-export const AXE_EXCEPTIONS: readonly AxeException[] = []
+export const AXE_EXCEPTIONS: readonly AxeException[] = [
+  {
+    rule: 'target-size',
+    where: '/pages/name/name the birth date picker',
+    target: '.van-picker__confirm',
+    reason:
+      "The picker's confirm button is 60 × 44 px and nothing covers it (the page's own hit testing finds it at every point). " +
+      'axe counts the rows of the year wheel that are turned out of view above the toolbar, clipped by their column, as lying over it.',
+  },
+]

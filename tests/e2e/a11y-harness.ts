@@ -118,6 +118,8 @@ export interface AxeFinding {
   help: string
   /** The selectors of the elements that break the rule. */
   targets: string[]
+  /** What axe says of the first of them. */
+  detail: string
 }
 
 /**
@@ -128,10 +130,11 @@ export async function axeFindings(page: Page, where: string): Promise<AxeFinding
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
   const findings: AxeFinding[] = []
   for (const v of result.violations) {
-    const targets = v.nodes
-      .map((n) => n.target.map(String).join(' '))
-      .filter((t) => !AXE_EXCEPTIONS.some((e) => e.rule === v.id && (e.where === '*' || where.startsWith(e.where)) && (!e.target || t.includes(e.target))))
-    if (targets.length) findings.push({ id: v.id, impact: (v.impact ?? 'minor') as Impact, help: v.help, targets })
+    const nodes = v.nodes.filter(
+      (n) => !AXE_EXCEPTIONS.some((e) => e.rule === v.id && (e.where === '*' || where.startsWith(e.where)) && (!e.target || n.target.map(String).join(' ').includes(e.target))),
+    )
+    if (nodes.length)
+      findings.push({ id: v.id, impact: (v.impact ?? 'minor') as Impact, help: v.help, targets: nodes.map((n) => n.target.map(String).join(' ')), detail: nodes[0].failureSummary ?? '' })
   }
   return findings
 }
@@ -185,8 +188,10 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       return !!at && (at === el || el.contains(at))
     }
     const small: Array<{ what: string; size: number }> = []
-    for (const el of outer) {
-      if (inSentence(el)) continue
+    for (const control of outer) {
+      if (inSentence(control)) continue
+      // a field inside its label is hit through the label
+      const el = control.matches('input') ? (control.closest('label') ?? control) : control
       el.scrollIntoView({ block: 'center', inline: 'center' })
       await new Promise((r) => requestAnimationFrame(r))
       const r = el.getBoundingClientRect()
