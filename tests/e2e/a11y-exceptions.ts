@@ -1,8 +1,9 @@
 /**
  * The accessibility findings the journeys accept, each with its reason. A finding is accepted
- * when its rule matches, the route (or dialog label) starts with `where` ('*': everywhere) and,
- * when `target` is given, the element's selector contains it. Keep this list short: mend the
- * screen rather than add a line.
+ * when its rule matches (an axe-core rule id, or 'touch-target' for a control smaller than a
+ * finger), the place (the route, or the route and the dialog's name) starts with `where` ('*':
+ * everywhere) and, when `target` is given, the element's selector (or description) contains it.
+ * Keep this list short: mend the screen rather than add a line.
  */
 export interface AxeException {
   rule: string

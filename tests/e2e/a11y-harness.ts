@@ -7,7 +7,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { SCREENS } from '../../app/screens'
-import { DEMO_BUYER, DEMO_ORDERS } from '../../server/db/seed/shop-console'
+import { DEMO_BUYER } from '../../server/db/seed/shop-console'
 import { SHOP_IDS, SHOP_SKUS } from '../../server/db/seed/shop'
 import { fixedNameOrders } from '../../server/services/naming/orders'
 import { loginBySms, newPhone, type Phone, type RunningServer } from './harness'
@@ -48,14 +48,14 @@ export async function prepareVisits(server: RunningServer): Promise<VisitWorld> 
   const user = (await cloud(baseUrl, 'appindex', { type: 'userinfo' }, token)).userInfo
 
   const courseOf = async (type: string) =>
-    (await db.selectFrom('home_courses').select('id').where('type', '=', type).orderBy('sort').executeTakeFirst())?.id ?? ''
+    (await db.selectFrom('home_courses').select('id').where('type', '=', type).orderBy('sort').executeTakeFirstOrThrow()).id
   const audioCourse = await courseOf('audio')
   const videoCourse = await courseOf('video')
   const question = (await db.selectFrom('home_questions').select(['id', 'nid']).orderBy('sort').executeTakeFirstOrThrow())
   const store = (await db.selectFrom('stores').select('id').orderBy('id').executeTakeFirstOrThrow()).id
-  const article = (await db.selectFrom('articles').select('id').where('state', '=', 'published').orderBy('id').executeTakeFirst())?.id ?? ''
+  const article = (await db.selectFrom('articles').select('id').where('state', '=', 'published').orderBy('id').executeTakeFirstOrThrow()).id
   const address = (await db.selectFrom('addresses').select('id').where('user_id', '=', DEMO_BUYER.id).executeTakeFirst())?.id ?? ''
-  const order = await cloud(baseUrl, 'appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }, token)
+  const order: { id: string } = await cloud(baseUrl, 'appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }, token)
   // a code another user shared, which opens the red envelope for the buyer
   const sharer = await loginBySms(baseUrl, '13512349990')
   const share = await cloud(baseUrl, 'appindex', { type: 'xcxewm', mold: 'goods', id: SHOP_IDS.bracelet }, sharer.token)
@@ -70,14 +70,13 @@ export async function prepareVisits(server: RunningServer): Promise<VisitWorld> 
     '/pages/group/groupinfo': `id=${article}`,
     '/pages/shop/shopinfo': `id=${SHOP_IDS.bracelet}`,
     '/pages/my/myorder/order': 'type=store',
-    '/pages/course/course': '',
     '/pages/course/video': `cid=${videoCourse}`,
     '/pages/course/audio': `cid=${audioCourse}`,
     '/pages/wenda/wendacontent': `id=${question.id}`,
     '/pages/wenda/wendateacher': `nid=${question.nid}`,
     '/pages/my/address/addAdress': address ? `id=${address}` : '',
-    '/pages/pay/pay': `order=${order.id ?? order._id ?? DEMO_ORDERS.waiting}`,
-    '/pages/shop/shoppay': `id=${order.id ?? order._id ?? DEMO_ORDERS.waiting}`,
+    '/pages/pay/pay': `order=${order.id}`,
+    '/pages/shop/shoppay': `id=${order.id}`,
     '/pages/name/name': 'type=qimin',
     '/pages/name/namelist': `id=${nameOrder}`,
     '/pages/name/nameshow': report.toString(),
