@@ -54,7 +54,10 @@ export async function prepareVisits(server: RunningServer): Promise<VisitWorld> 
   const question = (await db.selectFrom('home_questions').select(['id', 'nid']).orderBy('sort').executeTakeFirstOrThrow())
   const store = (await db.selectFrom('stores').select('id').orderBy('id').executeTakeFirstOrThrow()).id
   const article = (await db.selectFrom('articles').select('id').where('state', '=', 'published').orderBy('id').executeTakeFirstOrThrow()).id
-  const address = (await db.selectFrom('addresses').select('id').where('user_id', '=', DEMO_BUYER.id).executeTakeFirst())?.id ?? ''
+  // two addresses: the default one and another, so that the list shows both kinds of row and their actions
+  for (const is_default of [true, false])
+    await cloud(baseUrl, 'appindex', { type: 'address', address_type: 'add', name: '张三', phoneno: '13812345678', area: '浙江省 杭州市 西湖区', address: '文三路 1 号', is_default, is_up: false }, token)
+  const address = (await db.selectFrom('addresses').select('id').where('user_id', '=', DEMO_BUYER.id).executeTakeFirstOrThrow()).id
   const order: { id: string } = await cloud(baseUrl, 'appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }, token)
   // a code another user shared, which opens the red envelope for the buyer
   const sharer = await loginBySms(baseUrl, '13512349990')
@@ -74,7 +77,7 @@ export async function prepareVisits(server: RunningServer): Promise<VisitWorld> 
     '/pages/course/audio': `cid=${audioCourse}`,
     '/pages/wenda/wendacontent': `id=${question.id}`,
     '/pages/wenda/wendateacher': `nid=${question.nid}`,
-    '/pages/my/address/addAdress': address ? `id=${address}` : '',
+    '/pages/my/address/addAdress': `id=${address}`,
     '/pages/pay/pay': `order=${order.id}`,
     '/pages/shop/shoppay': `id=${order.id}`,
     '/pages/name/name': 'type=qimin',

@@ -66,7 +66,19 @@ describe('every route', () => {
   })
 })
 
-/** The dialogs the screens open: the route, how it is opened, and what shows when it is open. */
+/** Drags the last row of a list to the left with a finger (touch events), to show its actions. */
+const swipeOpen = (row: string) => async (page: Page) => {
+  const box = (await shown(page, row).last().boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 30)
+  for (let x = box.x + box.width - 40; x > box.x + 40; x -= 20) await touch('touchMove', x)
+  await touch('touchEnd', box.x + 40)
+  await cdp.detach()
+}
+
+/** The dialogs the screens open (and the actions a row hides): the route, how it is opened, and what shows when it is open. */
 const DIALOGS: Array<{ name: string; route: string; open: (page: Page) => Promise<unknown>; shows: string }> = [
   { name: 'the variant dialog', route: '/pages/shop/shopinfo', open: (p) => shown(p, '.goods__cart').click(), shows: '.goods__dialog' },
   { name: 'the share sheet of an article', route: '/pages/group/groupinfo', open: (p) => shown(p, '.reader__share').click(), shows: '.van-action-sheet' },
@@ -78,6 +90,7 @@ const DIALOGS: Array<{ name: string; route: string; open: (page: Page) => Promis
   { name: 'the payment sheet', route: '/pages/pay/pay', open: (p) => shown(p, '.pay__button').click(), shows: '.van-dialog, .van-action-sheet, .van-popup' },
   { name: 'the nickname dialog', route: '/pages/my/my', open: (p) => shown(p, '.my__name').click(), shows: '.van-dialog' },
   { name: 'the withdrawal dialog', route: '/pages/my/account/account', open: (p) => shown(p, '.wallet__ask').click(), shows: '.van-dialog' },
+  { name: 'the actions of an address', route: '/pages/my/address/receipt', open: swipeOpen('.receipt__row'), shows: '.receipt__button' },
   { name: 'the opened red envelope', route: '/pages/share/share', open: (p) => shown(p, '.invite__open').click(), shows: '.invite__opened' },
 ]
 
