@@ -90,6 +90,8 @@ const DIALOGS: Array<{ name: string; route: string; open: (page: Page) => Promis
   { name: 'the payment sheet', route: '/pages/pay/pay', open: (p) => shown(p, '.pay__button').click(), shows: '.van-dialog, .van-action-sheet, .van-popup' },
   { name: 'the nickname dialog', route: '/pages/my/my', open: (p) => shown(p, '.my__name').click(), shows: '.van-dialog' },
   { name: 'the withdrawal dialog', route: '/pages/my/account/account', open: (p) => shown(p, '.wallet__ask').click(), shows: '.van-dialog' },
+  { name: 'the comment form of an order', route: '/pages/my/myorder/myorder', open: (p) => shown(p, '.orders__button').filter({ hasText: '去评价' }).first().click(), shows: '.comment-form' },
+  { name: 'the confirmation of a data export', route: '/pages/my/myinfo/mycofing', open: (p) => shown(p, '.settings__entry').filter({ hasText: '导出我的数据' }).click(), shows: '.van-dialog' },
   { name: 'the actions of an address', route: '/pages/my/address/receipt', open: swipeOpen('.receipt__row'), shows: '.receipt__button' },
   { name: 'the opened red envelope', route: '/pages/share/share', open: (p) => shown(p, '.invite__open').click(), shows: '.invite__opened' },
 ]
