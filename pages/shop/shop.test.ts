@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { mountScreen, useScreenFakes, type MountedScreen } from '@/tests/support'
 import { emit } from '@/app/events'
 import Cart from './shoppingCard.vue'
@@ -173,6 +173,32 @@ describe('checkout', () => {
     s.uncover()
     await s.flush()
     expect(fakes.cloud.last('appindex', { type: 'address' })!.data).toEqual({ type: 'address', address_type: 'content', _id: id('b') })
+  })
+
+  test('an order paid meanwhile: "提交" shows the backend\'s reason and stays', async () => {
+    const s = await openCheckout(true)
+    fakes.cloud.fail('appindex', { type: 'uporder' }, { code: 'order_paid', message: '订单已支付', status: 403 })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await s.wrapper.find('.checkout__submit').trigger('click')
+    await s.flush()
+    expect(fakes.platform.ui.modals.map((m) => [m.options.content, m.options.showCancel])).toEqual([['订单已支付', false]])
+    expect(s.routes()).toEqual([`/pages/shop/shoppay?id=${id('e')}`])
+  })
+
+  test.each([
+    ['an order paid already', () => fakes.cloud.answer('appindex', { type: 'payorder' }, { data: [{ _id: id('e'), order_type: 'goods', order_goods: [line(1)], order_payprice: 990, order_pay: 1 }], affectedDocs: 1 }), { id: id('e') }, '订单已支付'],
+    ['an unknown order', () => fakes.cloud.fail('appindex', { type: 'payorder' }, { code: 'not_found', message: 'no such order', status: 404 }), { id: id('e') }, '内容不存在'],
+    ['no order at all', () => {}, {}, '内容不存在'],
+  ])('%s: the checkout says so in place of the form, with the way home', async (_what, script, query, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'content' }, { data: [address], affectedDocs: 1 })
+    script()
+    const s = await mountScreen(Checkout, { query })
+    await s.flush()
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe(text)
+    expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(s.wrapper.find('.checkout__submit').exists()).toBe(false)
+    expect(s.wrapper.find('.screen-notice__home').text()).toBe('返回首页')
   })
 })
 
