@@ -27,7 +27,7 @@ describe('cart', () => {
   ])('%s: %s', async (_what, entries, text) => {
     const s = await openCart(entries)
     expect(total(s)).toBe(text)
-    if (!entries.length) expect(s.wrapper.text()).toContain('抱歉，没有搜索到任何数据')
+    if (!entries.length) expect(s.wrapper.text()).toContain('购物车是空的')
   })
 
   test('ticking sends the entry and its state; select-all off sends nothing and unticks all', async () => {

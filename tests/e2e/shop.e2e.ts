@@ -65,7 +65,7 @@ test('goods → variant → cart → checkout with the default address → sandb
     await expect.poll(() => shown(page, '.pay__button').textContent()).toBe('微信支付￥39.8')
     await payInSandbox(page, '#/pages/shop/shoppingCard')
     // back in the cart, the paid entries have left it
-    await shown(page, '.van-empty').filter({ hasText: '抱歉，没有搜索到任何数据' }).waitFor()
+    await shown(page, '.van-empty').filter({ hasText: '购物车是空的' }).waitFor()
     await expect.poll(() => shown(page, '.cart__total').textContent()).toBe('合计 :￥0')
     expect(await shown(page, '.cart__entry').count()).toBe(0)
     await shown(page, '.cart__checkout').click()
@@ -73,7 +73,7 @@ test('goods → variant → cart → checkout with the default address → sandb
 
     await page.goto(journeys.server.baseUrl + '/#/pages/my/myorder/myorder')
     await shown(page, '.van-tab').filter({ hasText: '待付款' }).click()
-    await shown(page, '.van-empty').filter({ hasText: '抱歉，没有搜索到任何数据' }).waitFor()
+    await shown(page, '.van-empty').filter({ hasText: '暂无订单' }).waitFor()
     await shown(page, '.van-tab').filter({ hasText: '全部' }).click()
     const card = shown(page, '.orders__card')
     await expect.poll(() => card.count()).toBe(1)
@@ -195,6 +195,21 @@ test('more than the stock is refused with its reason; an order left at the check
     await shown(page, '.van-dialog__confirm').click()
     await page.unroute('**/cloud/pay')
     await payInSandbox(page, '#/pages/my/myorder/myorder')
+    // back in the list the paid order has left "待付款", and "全部" shows it waiting for receipt
+    await expect.poll(() => unpaid.count()).toBe(0)
+    await shown(page, '.van-empty').filter({ hasText: '暂无订单' }).waitFor()
+    await shown(page, '.van-tab').filter({ hasText: '全部' }).click()
+    const paid = shown(page, `.orders__card[data-id="${orderId}"]`)
+    await expect.poll(() => paid.locator('.orders__state').textContent()).toBe('待收货')
+    expect(await paid.locator('.orders__goods').textContent()).toBe('紫檀招财手串')
+    expect(await paid.locator('.orders__button', { hasText: '立即支付' }).count()).toBe(0)
+    // the checkout of that order, opened again, says it is paid instead of offering "提交"
+    await page.goto(journeys.server.baseUrl + `/#/pages/shop/shoppay?id=${orderId}`)
+    await shown(page, '.screen-notice').filter({ hasText: '订单已支付' }).waitFor()
+    expect(await shown(page, '.checkout__submit').count()).toBe(0)
+    await page.goto(journeys.server.baseUrl + `/#/pages/pay/pay?order=${orderId}`)
+    await shown(page, '.screen-notice').filter({ hasText: '订单已支付' }).waitFor()
+    expect(await shown(page, '.pay__button').count()).toBe(0)
   } catch (e) {
     console.log(logs.join('\n'))
     throw e
