@@ -151,7 +151,7 @@ test('a share code → the red envelope → the coupon applied on the payment sc
   }
 })
 
-test('more than the stock is refused with its reason; an order left at the checkout is paid later from "待付款" through the checkout; a failed payment call says so in Chinese', async () => {
+test('the number box stops at the stock; more than the stock is refused with its reason; an order left at the checkout is paid later from "待付款" through the checkout; a failed payment call says so in Chinese', async () => {
   const { page, context, logs } = await buyer('13512340004')
   const db = journeys.server.app.database.db
   const goods = (await appindex({ type: 'goods' }, (await loginBySms(journeys.server.baseUrl, '13512340005')).token)).list[0].goods.find((g: { name: string }) => g.name === '紫檀招财手串')
@@ -161,11 +161,26 @@ test('more than the stock is refused with its reason; an order left at the check
     await page.goto(journeys.server.baseUrl + `/#/pages/shop/shopinfo?id=${goods._id}`)
     await shown(page, '.goods__buy').click()
     await expect.poll(() => shown(page, '.goods__stock').textContent()).toBe('库存 : 40件')
+    // the number box stops at the stock
     await shown(page, '.goods__form .van-stepper__input').fill('45')
     await shown(page, '.goods__form .van-stepper__input').blur()
+    await expect.poll(() => shown(page, '.goods__form .van-stepper__input').inputValue()).toBe('40')
+    // sold meanwhile down to 30: the backend refuses the 40 with its reason
+    await db.updateTable('goods_skus').set({ stock: 30 }).where('id', '=', sku.id).execute()
     await shown(page, '.goods__submit').click()
     await page.getByText('库存不足').waitFor()
     expect(await hashOf(page)).toBe(`#/pages/shop/shopinfo?id=${goods._id}`)
+
+    // 120 in stock: one order takes at most 100, and the dialog says so
+    await db.updateTable('goods_skus').set({ stock: 120 }).where('id', '=', sku.id).execute()
+    await page.reload()
+    await shown(page, '.goods__buy').click()
+    await expect.poll(() => shown(page, '.goods__stock').textContent()).toBe('库存 : 120件')
+    await shown(page, '.goods__form .van-stepper__input').fill('110')
+    await shown(page, '.goods__form .van-stepper__input').blur()
+    await expect.poll(() => shown(page, '.goods__form .van-stepper__input').inputValue()).toBe('100')
+    await shown(page, '.goods__limit').filter({ hasText: '每单最多100件' }).waitFor()
+    await shown(page, '.van-popup__close-icon').click()
 
     // one piece, ordered and left at the checkout without an address
     await shown(page, '.goods__buy').click()
