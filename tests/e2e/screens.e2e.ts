@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { describe, expect, test } from 'vitest'
 import { homeFromTitleBar, loginBySms, newPhone, shown, useJourneyServer } from './harness'
 
@@ -111,4 +112,15 @@ describe('screens as they are drawn', () => {
       await context.close()
     }
   }, 90000)
+
+  test('/favicon.ico answers the app\'s icon: the logo in an ICO', async () => {
+    const res = await fetch(journeys.server.baseUrl + '/favicon.ico')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/icon/)
+    const body = Buffer.from(await res.arrayBuffer())
+    // ICO header: reserved 0, type 1 (icon), one image; the image is the logo's PNG as it is
+    expect([body.readUInt16LE(0), body.readUInt16LE(2), body.readUInt16LE(4)]).toEqual([0, 1, 1])
+    const logo = fs.readFileSync('static/logo.png')
+    expect(body.subarray(body.readUInt32LE(18)).equals(logo)).toBe(true)
+  })
 })
