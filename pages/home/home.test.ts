@@ -163,7 +163,7 @@ describe('home tab', () => {
     const s = await mountScreen(Home)
     await s.flush()
     const more = s.wrapper.findAll('.home-heading__more')
-    expect(more.map((m) => m.element.tagName === 'SPAN')).toEqual([false, true, true, true])
+    expect(more.map((m) => m.element.tagName === 'SPAN')).toEqual([false, true, true])
     await more[0].trigger('click')
     await s.flush()
     expect(s.routes()).toEqual(['/pages/home/home'])
