@@ -142,6 +142,21 @@ describe('name report', () => {
     expect(s.routes().at(-1)).toBe('/pages/pay/pay?order=o1')
   })
 
+  test('back from paying for the report, it is asked again and shown as answered then', async () => {
+    http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: report() } })
+    const s = await mountScreen(NameShow, { query })
+    await s.flush()
+    await s.wrapper.find('.report__pay').trigger('click')
+    await s.flush()
+    http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: report({ xmdf: 88 }) } })
+    const { tellPaid } = await import('@/app/composables/useFreshAfterPayment')
+    tellPaid({ order: 'o1', order_type: 'name' })
+    s.navigator.navigateBack()
+    await s.flush()
+    expect(http.gets.filter((g) => g.url.includes('/api/qm/zornameDetails'))).toHaveLength(2)
+    expect(s.wrapper.find('.report__score').text()).toBe('得分:88')
+  })
+
   test('a confirmed share tells the server and shows the report as answered after it; a cancelled one changes nothing', async () => {
     const s = await open()
     http.reply('/qmjs', { statusCode: 200, data: { code: 0 } })

@@ -183,7 +183,7 @@ describe('learning and the masters’ hall', () => {
     }
   })
 
-  test('booking a free slot: the login first, then "预约成功", the place counted and the booking under "预约订单"', async () => {
+  test('booking a free slot: the login first, then "预约成功", the place counted and the booking under "预约订单" as 已预约', async () => {
     const { page, context, logs } = await newPhone({ firstRunDone: true })
     try {
       await context.grantPermissions(['geolocation'], { origin: journeys.server.baseUrl })
@@ -215,6 +215,8 @@ describe('learning and the masters’ hall', () => {
       expect(await card.count()).toBe(1)
       expect(await card.first().textContent()).toContain(`店面:${storeName}`)
       expect(await card.first().textContent()).toContain('时间:10:00')
+      // tomorrow's booking is still to come
+      expect(await card.first().locator('.kind-orders__footer').textContent()).toBe('已预约')
     } catch (err) {
       console.log(logs.join('\n'))
       throw err
