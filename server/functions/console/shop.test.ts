@@ -2,7 +2,7 @@
 // the orders, the orders' filters, shipping and refunds, withdrawals and payments, each change in
 // the audit log.
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp, atCurrentRev } from '../../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
 import { ROLE_OPERATORS } from '../../db/seed/console.js'
 import { bookIncome } from '../accounts/index.js'
@@ -29,7 +29,7 @@ describeEachDatabase('console shop and money', (databaseKind) => {
   })
 
   const db = () => app.database.db
-  const as = (token: string) => async (action: string, data: Record<string, unknown> = {}) => call(app, 'console', { action, ...data }, token)
+  const as = (token: string) => async (action: string, data: Record<string, unknown> = {}) => call(app, 'console', await atCurrentRev(app, { action, ...data }), token)
   const ok = async (token: string, action: string, data: Record<string, unknown> = {}) => {
     const r = await as(token)(action, data)
     if (r.status !== 200) throw new Error(`${action} → ${r.status} ${JSON.stringify(r.body)}`)
@@ -54,7 +54,7 @@ describeEachDatabase('console shop and money', (databaseKind) => {
     const added = await ok(shop, 'goods_add', {
       section_id: SHOP_IDS.sections.grid,
       name: '桃木梳',
-      goods_thumb: '/static/shop/goods1.jpg',
+      goods_thumb: '/media/store-bj-1.jpg',
       skus: [{ name: '小号', price: 19.9, stock: 3 }, { name: '大号', price: 29, stock: 0 }],
     })
     const listed = (await ok(shop, 'goods_list', { q: '桃木' })).data

@@ -48,7 +48,7 @@ export async function addStore(db: Database, actor: Actor, s: NewStore): Promise
 export async function listStores(db: Database) {
   const rows = await db
     .selectFrom('stores as s')
-    .select(['s.id', 's.name', 's.image', 's.tel', 's.address', 's.city', 's.lat', 's.lng'])
+    .select(['s.id', 's.rev', 's.name', 's.image', 's.tel', 's.address', 's.city', 's.lat', 's.lng'])
     .select((eb) => eb.selectFrom('store_slot_templates as t').whereRef('t.store_id', '=', 's.id').select(eb.fn.countAll<string>().as('n')).as('slots'))
     .orderBy('s.created_at', 'desc')
     .orderBy('s.id')
@@ -59,8 +59,8 @@ export async function listStores(db: Database) {
 /** Degrees that differ by less than this are the same position (a round trip GCJ-02 → WGS 84 → GCJ-02 moves it by far less). */
 const SAME_DEGREES = 1e-6
 
-/** Changes a store; a position given as it was shown keeps the stored one. */
-export async function changeStore(db: Database, actor: Actor, id: string, s: NewStore): Promise<Outcome> {
+/** Changes a store; a position given as it was shown keeps the stored one. `rev`: the revision the console listed it at. */
+export async function changeStore(db: Database, actor: Actor, id: string, s: NewStore, rev?: number): Promise<Outcome> {
   const fault = storeFault(s)
   if (fault) return { ok: false, why: fault }
   return changeUnderAudit(db, actor, async (trx, audit) => {
@@ -73,11 +73,11 @@ export async function changeStore(db: Database, actor: Actor, id: string, s: New
     await trx.updateTable('stores').set(after).where('id', '=', id).execute()
     audit({ action: 'store.change', target: `store:${id}`, before, after })
     return { ok: true, id }
-  })
+  }, { target: `store:${id}`, rev })
 }
 
 /** Removes a store with its slots, unless a place of one of its slots is booked. */
-export async function removeStore(db: Database, actor: Actor, id: string): Promise<Outcome> {
+export async function removeStore(db: Database, actor: Actor, id: string, rev?: number): Promise<Outcome> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('stores').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
     if (!before) return { ok: false, why: `no store ${id}` }
@@ -86,7 +86,7 @@ export async function removeStore(db: Database, actor: Actor, id: string): Promi
     await trx.deleteFrom('stores').where('id', '=', id).execute()
     audit({ action: 'store.remove', target: `store:${id}`, before, after: null })
     return { ok: true, id }
-  })
+  }, { target: `store:${id}`, rev })
 }
 
 /** Weekdays as "0-6", "1-5" or "0,6" (0 is Sunday). */
@@ -164,8 +164,8 @@ export async function listMasters(db: Database) {
   return db.selectFrom('masters').selectAll().orderBy('sort').orderBy('id').execute()
 }
 
-/** Adds a master (no `id`) or changes one. */
-export async function saveMaster(db: Database, actor: Actor, id: string | undefined, m: MasterFields): Promise<Outcome> {
+/** Adds a master (no `id`) or changes one (at the revision `rev` the console listed it at). */
+export async function saveMaster(db: Database, actor: Actor, id: string | undefined, m: MasterFields, rev?: number): Promise<Outcome> {
   if (!m.name.trim()) return { ok: false, why: 'a master needs a name' }
   const after = masterColumns(m)
   return changeUnderAudit(db, actor, async (trx, audit) => {
@@ -180,15 +180,15 @@ export async function saveMaster(db: Database, actor: Actor, id: string | undefi
     await trx.updateTable('masters').set(after).where('id', '=', id).execute()
     audit({ action: 'master.change', target: `master:${id}`, before, after })
     return { ok: true, id }
-  })
+  }, id ? { target: `master:${id}`, rev } : undefined)
 }
 
-export async function removeMaster(db: Database, actor: Actor, id: string): Promise<Outcome> {
+export async function removeMaster(db: Database, actor: Actor, id: string, rev?: number): Promise<Outcome> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('masters').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
     if (!before) return { ok: false, why: `no master ${id}` }
     await trx.deleteFrom('masters').where('id', '=', id).execute()
     audit({ action: 'master.remove', target: `master:${id}`, before, after: null })
     return { ok: true, id }
-  })
+  }, { target: `master:${id}`, rev })
 }

@@ -78,8 +78,11 @@ export function versionCodeOf(number: string): number {
   return a * 1000 + b * 100 + c
 }
 
-/** Offers an edition from `at` on (now unless given), or no more (`at` null); one audit entry per change. */
-async function setPublished(db: Database, actor: Actor, id: string, at: Date | null): Promise<EditionResult> {
+/**
+ * Offers an edition from `at` on (now unless given), or no more (`at` null); one audit entry per
+ * change. `rev`: the revision the console listed it at (the command line gives none).
+ */
+async function setPublished(db: Database, actor: Actor, id: string, at: Date | null, rev?: number): Promise<EditionResult> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('editions').select(['published_at']).where('id', '=', id).forUpdate().executeTakeFirst()
     if (!row) return { ok: false, why: `no edition ${id}` }
@@ -91,17 +94,17 @@ async function setPublished(db: Database, actor: Actor, id: string, at: Date | n
       after: { published_at: at },
     })
     return { ok: true, id }
-  })
+  }, { target: `edition:${id}`, rev })
 }
 
-export const publishEdition = (db: Database, actor: Actor, id: string, now = new Date()) => setPublished(db, actor, id, now)
+export const publishEdition = (db: Database, actor: Actor, id: string, now = new Date(), rev?: number) => setPublished(db, actor, id, now, rev)
 
-export const withdrawEdition = (db: Database, actor: Actor, id: string) => setPublished(db, actor, id, null)
+export const withdrawEdition = (db: Database, actor: Actor, id: string, rev?: number) => setPublished(db, actor, id, null, rev)
 
 export async function listEditions(db: Database) {
   return db
     .selectFrom('editions')
-    .select(['id', 'number', 'name', 'type', 'info', 'packge_size', 'sha256', 'package_name', 'ios_link', 'published_at', 'created_at'])
+    .select(['id', 'rev', 'number', 'name', 'type', 'info', 'packge_size', 'sha256', 'package_name', 'ios_link', 'published_at', 'created_at'])
     .orderBy('created_at', 'desc')
     .execute()
 }
