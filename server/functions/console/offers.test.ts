@@ -66,7 +66,7 @@ describeEachDatabase('the console: membership plans and coupons', (databaseKind)
     expect((await konsole('coupon_grant', { id: t.id, mobile: '1380000' })).status).toBe(400)
     // a number nobody registered is refused at the mobile field, in words the operator can act on
     const unknown = await konsole('coupon_grant', { id: t.id, mobile: '13812345678' })
-    expect([unknown.status, unknown.body.error.message]).toEqual([400, 'mobile: 该手机号还没有注册用户，请先用它登录一次应用'])
+    expect([unknown.status, unknown.body.error.message]).toEqual([400, 'mobile: 该手机号还没有注册用户'])
     const granted = await ok('coupon_grant', { id: t.id, mobile: BUYER })
     const coupons = (await call(app, 'appindex', { type: 'coupon', coupon: 'list', coupontype: 'goods' }, buyer)).body.result.data
     expect(coupons).toEqual([expect.objectContaining({ _id: granted.couponId, skuid: SHOP_SKUS.incense, number: 5, title: '回馈券', description: '限檀香使用' })])
