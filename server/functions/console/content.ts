@@ -236,8 +236,8 @@ export const editionUploadRoute: Feature = ({ app, db, settings, services }) => 
     const token = bearerToken(req.headers.authorization)
     const user = token ? await userOfToken(db, token, services.now()) : null
     if (!user) throw notLoggedIn()
-    if (!hasRight(user.record?.limits, 'content')) throw forbidden('this needs the operator role "content"')
-    if (!req.isMultipart()) throw badInput('file', 'the upload must be multipart/form-data')
+    if (!hasRight(user.record?.limits, 'content')) throw forbidden('需要内容运营的权限')
+    if (!req.isMultipart()) throw badInput('file', '请选择要上传的安装包')
     const fields: Record<string, string> = {}
     let pkg: { bytes: Buffer; kind: 'wgt' | 'apk' } | undefined
     const limits = { fileSize: settings.editionPackageMaxBytes, files: 1, fields: EDITION_UPLOAD_FIELDS.length, fieldSize: 2000, parts: EDITION_UPLOAD_FIELDS.length + 1 }
@@ -246,7 +246,7 @@ export const editionUploadRoute: Feature = ({ app, db, settings, services }) => 
         const kind = /\.wgt$/i.test(part.filename) ? 'wgt' : /\.apk$/i.test(part.filename) ? 'apk' : null
         // a package past the limit is refused with 413 while it is read
         const bytes = await part.toBuffer()
-        if (!kind) throw badInput('file', 'the package must be a .wgt or .apk file')
+        if (!kind) throw badInput('file', '只能上传 .wgt 资源包或 .apk 安装包')
         pkg = { bytes, kind }
       } else if ((EDITION_UPLOAD_FIELDS as readonly string[]).includes(part.fieldname)) fields[part.fieldname] = String(part.value ?? '')
     }

@@ -36,7 +36,6 @@ import { userOfToken } from '../../services/sessions.js'
 import { hasRight } from '../../../backend/rules/operators.js'
 import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { optionalPicture, titleOf } from './fields.js'
-import { cleanHtml } from '../../services/html.js'
 import { consoleInput } from './input.js'
 
 // ---- questions ------------------------------------------------------------------------------
@@ -73,7 +72,7 @@ async function questionColumns(db: Database, d: QuestionAddRequest) {
     money_fen: d.moneyFen,
     image: await optionalPicture(db, 'image', d.image),
     images: JSON.stringify(images.filter((src) => src !== '')),
-    content: cleanHtml(d.content),
+    content: d.content,
     sort: d.sort,
   }
 }
@@ -151,7 +150,7 @@ async function courseColumns(db: Database, d: CourseAddRequest) {
     img: await optionalPicture(db, 'img', d.img),
     image: await optionalPicture(db, 'image', d.image),
     images: await optionalPicture(db, 'images', d.images),
-    description: cleanHtml(d.description),
+    description: d.description,
     recommended: d.recommended,
     entry: d.entry,
     price_fen: d.priceFen,
@@ -304,10 +303,10 @@ export const lessonMediaRoute = (app: FastifyInstance, db: Database, settings: S
     const token = bearerToken(req.headers.authorization)
     const user = token ? await userOfToken(db, token, services.now()) : null
     if (!user) throw notLoggedIn()
-    if (!hasRight(user.record?.limits, 'content')) throw forbidden('this needs the operator role "content"')
-    if (!req.isMultipart()) throw badInput('file', 'the upload must be multipart/form-data with the field file')
+    if (!hasRight(user.record?.limits, 'content')) throw forbidden('需要内容运营的权限')
+    if (!req.isMultipart()) throw badInput('file', '请选择要上传的视频或音频')
     const part = await req.file({ limits: { fileSize: settings.files.mediaMaxBytes, files: 1, fields: 4 } })
-    if (!part) throw badInput('file', 'is missing')
+    if (!part) throw badInput('file', '请选择要上传的视频或音频')
     const bytes = await part.toBuffer()
     return storeLessonMedia(db, services.files, { operatorId: user.id }, bytes, new Date(services.now()))
   })

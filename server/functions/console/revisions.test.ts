@@ -63,7 +63,7 @@ const pageChange = (p: Row, n: number) => ({ id: p.id, rev: p.rev, title: `页�
 
 const CASES: Case[] = [
   { kind: 'goods_change', role: 'shop', table: 'goods', row: goods, change: (g, n) => ({ id: g._id, rev: g.rev, name: `商品${n}` }) },
-  { kind: 'goods_sale', role: 'shop', table: 'goods', row: goods, change: (g, n) => ({ id: g._id, rev: g.rev, on_sale: n === 2 }) },
+  { kind: 'goods_sale', role: 'shop', table: 'goods', row: goods, change: (g) => ({ id: g._id, rev: g.rev, on_sale: !g.on_sale }) },
   { kind: 'sku_change', role: 'shop', table: 'goods_skus', row: async (ask) => (await goods(ask)).skus[0], change: (s, n) => ({ id: s._id, rev: s.rev, name: `规格${n}` }) },
   { kind: 'content_page_save', role: 'content', table: 'content_records', row: page, change: pageChange },
   { kind: 'content_page_remove', role: 'content', table: 'content_records', row: page, change: (p) => ({ id: p.id, rev: p.rev }), first: { kind: 'content_page_save', change: (p) => pageChange(p, 1) } },
@@ -129,9 +129,9 @@ describeEachDatabase('a change made from a stale list', (databaseKind) => {
     const after = await row(asker(role))
     expect(after.rev).toBe(listed.rev + 1)
     expect(await auditCount()).toBe(logged + 1)
-    // the winner's change stands whole; sent again at the new revision, the loser's change is taken
+    // made again from the record as it is now, the loser's change is taken
     const loser = answers.indexOf(refused) + 1
-    const again = await send(role, kind, { ...change(listed, loser), rev: after.rev })
+    const again = await send(role, kind, change(after, loser))
     expect(again.status, JSON.stringify(again.body)).toBe(200)
     expect((await stored(table, idOf(after)))!.rev).toBe(listed.rev + 2)
   })

@@ -35,17 +35,17 @@ export type EditionResult = { ok: true; id: string } | { ok: false; why: string 
 
 /** Adds an unpublished edition; its package goes to the file store under the edition's id. */
 export async function addEdition(db: Database, actor: Actor, store: FileStore, e: NewEdition): Promise<EditionResult> {
-  if (!/^\d+(\.\d+){0,3}$/.test(e.number)) return { ok: false, why: 'the version number must be digits and dots, such as 1.5.28' }
-  if (!(e.type in EDITION_KIND_LABELS)) return { ok: false, why: `the kind must be one of ${Object.keys(EDITION_KIND_LABELS).join(', ')}` }
-  if (!e.name.trim()) return { ok: false, why: 'an edition needs a name' }
-  if (e.storeLink && !/^https:\/\/\S+$/.test(e.storeLink)) return { ok: false, why: 'the store link must be an https address' }
-  if (!e.pkg && !e.storeLink) return { ok: false, why: 'an edition needs a package or a store link' }
+  if (!/^\d+(\.\d+){0,3}$/.test(e.number)) return { ok: false, why: '版本号由数字和点组成，如 1.5.28' }
+  if (!(e.type in EDITION_KIND_LABELS)) return { ok: false, why: `类型只能是 ${Object.keys(EDITION_KIND_LABELS).join('、')}` }
+  if (!e.name.trim()) return { ok: false, why: '请填写版本名称' }
+  if (e.storeLink && !/^https:\/\/\S+$/.test(e.storeLink)) return { ok: false, why: '商店页面须是 https 地址' }
+  if (!e.pkg && !e.storeLink) return { ok: false, why: '请上传安装包或填写商店页面' }
   const id = newId()
   let packageName = ''
   let sha256 = ''
   let size = 0
   if (e.pkg) {
-    if (!e.pkg.bytes.length) return { ok: false, why: 'the package is empty' }
+    if (!e.pkg.bytes.length) return { ok: false, why: '安装包是空的' }
     packageName = `${id}.${e.pkg.kind}`
     sha256 = createHash('sha256').update(e.pkg.bytes).digest('hex')
     size = e.pkg.bytes.length
@@ -85,7 +85,7 @@ export function versionCodeOf(number: string): number {
 async function setPublished(db: Database, actor: Actor, id: string, at: Date | null, rev?: number): Promise<EditionResult> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('editions').select(['published_at']).where('id', '=', id).forUpdate().executeTakeFirst()
-    if (!row) return { ok: false, why: `no edition ${id}` }
+    if (!row) return { ok: false, why: `没有这个版本（${id}）` }
     await trx.updateTable('editions').set({ published_at: at }).where('id', '=', id).execute()
     audit({
       action: at ? 'edition.publish' : 'edition.withdraw',
