@@ -17,6 +17,7 @@ describe('what the operator is told of a failed call', () => {
     ['a refusal in Chinese is shown as it is', 400, { code: 'bad_input', message: '库存不能为负数' }, '库存不能为负数'],
     ['a field refused in Chinese is shown without the field', 400, { code: 'bad_input', message: 'mobile: 不能修改自己的角色' }, '不能修改自己的角色'],
     ['a record gone, in English', 404, { code: 'not_found', message: 'no such goods' }, '该记录已不存在，请刷新'],
+    ['a file too large', 413, { code: 'too_large', message: 'request file too large' }, '文件太大，超过了允许的大小'],
     ['a change made meanwhile by someone else', 409, { code: 'stale', message: '已被他人修改，请刷新后再改' }, '已被他人修改，请刷新后再改'],
     ['a missing right', 403, { code: 'forbidden', message: 'this needs the operator role "shop"' }, '没有权限进行此操作'],
     ['a server failure', 500, { code: 'internal', message: 'Internal Server Error' }, '服务繁忙，请稍后再试'],

@@ -116,6 +116,7 @@ export function failureText(e: unknown): string {
     if (e.status === 401) return '登录已过期，请重新登录'
     if (e.status === 404) return CHINESE.test(e.message) && e.message !== FAILURE_TEXT.refused ? e.message : '该记录已不存在，请刷新'
     if (e.code === 'NETWORK' || e.code === 'TIMEOUT') return '网络连接失败，请稍后再试'
+    if (e.status === 413) return '文件太大，超过了允许的大小'
     // a refused field is named by what was wrong with it, in Chinese
     const refused = fieldRefusal(e)
     if (refused && !CHINESE.test(e.message.replace(FAILURE_TEXT.refused, ''))) return `${FAILURE_TEXT.refused}：${refused.reason}`
