@@ -30,7 +30,14 @@ export interface AuditNote {
   after: unknown
 }
 
-const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v))
+/** A record as the log keeps it: without its revision, which is the log's own bookkeeping (see changeUnderAudit). */
+function withoutRev(v: unknown): unknown {
+  if (!v || typeof v !== 'object' || Array.isArray(v) || !('rev' in v)) return v
+  const { rev: _rev, ...rest } = v as Record<string, unknown>
+  return rest
+}
+
+const json = (v: unknown) => (v === undefined ? null : JSON.stringify(withoutRev(v)))
 
 /** Writes one entry, in the change's transaction. */
 async function writeAudit(db: Database, actor: Actor, note: AuditNote): Promise<void> {
