@@ -211,7 +211,8 @@ function gridLines(name: GridName, a: Analysis): string[] {
 
 function explainOf(c: CharInfo): string {
   const pool = [...BOY_POOL, ...GIRL_POOL].find((p) => p.char === c.char)
-  const base = `“${escapeHtml(c.char)}”读作${escapeHtml(c.pinyin)}，繁体写作“${escapeHtml(c.form)}”，康熙字典笔画${c.strokes}画，五行属${c.element}。`
+  const strokes = c.dictionaryStrokes === undefined ? `康熙字典笔画${c.strokes}画` : `康熙字典${c.dictionaryStrokes}画，姓名学按数理计${c.strokes}画`
+  const base = `“${escapeHtml(c.char)}”读作${escapeHtml(c.pinyin)}，繁体写作“${escapeHtml(c.form)}”，${strokes}，五行属${c.element}。`
   return `<p>${base}${pool ? escapeHtml(pool.meaning) : ''}</p>`
 }
 
