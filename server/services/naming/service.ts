@@ -11,6 +11,7 @@ import { chartOf, neededElements, type BirthMoment, type Chart } from './chart.j
 import type { Element } from './elements.js'
 import { GRID_TITLES, gridLuck, gridsOf, sanCaiOfGrids, type GridName, type Grids, type SanCai } from './grids.js'
 import { gridNumber, luckOf, readingOf, type Luck } from './numbers.js'
+import { ominousWord } from './ominous.js'
 import { originOf } from './origins.js'
 import { BOY_POOL, GIRL_POOL } from './pools.js'
 import { ADVICE, DAY_MASTER, fortuneText, GRID_LUCK_LINE, GRID_MEANING } from './texts.js'
@@ -283,7 +284,8 @@ export interface ListInput {
 
 /**
  * The analysis of one pair of a pool for a surname when it is proposed (吉 人格, 地格 and 总格, a
- * 三才 that is not 凶, a character of an element the chart needs), else null. The grids are
+ * 三才 that is not 凶, no ill-omened or mocking word by characters or sound, a character of an
+ * element the chart needs), else null. The grids are
  * checked on the strokes first, so that readings are looked up only for the pairs that pass.
  */
 function proposalOf(xing: string, surname: CharInfo[], ming: string, chart: Chart): Analysis | null {
@@ -295,6 +297,7 @@ function proposalOf(xing: string, surname: CharInfo[], ming: string, chart: Char
   if (l.ren !== '吉' || l.di !== '吉' || l.zong !== '吉' || sanCaiOfGrids(grids).luck === '凶') return null
   const { surname: s, given } = nameChars(xing, ming)
   if (surname.some((c, i) => c.char !== s[i].char)) return null
+  if (ominousWord(xing + ming, [...s, ...given].map((c) => c.pinyin))) return null
   const a = analyse(s, given, chart)
   return given.some((c) => a.needed.includes(c.element)) ? a : null
 }
