@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { ELEMENTS, elementOfNumber } from './elements.js'
 import { gridsOf, sanCaiOf } from './grids.js'
 import { gridNumber, luckOf, NUMBER_COUNT } from './numbers.js'
-import { chartOf, standardTime, summerTime } from './chart.js'
+import { buildBirthChart, SAME_DAY } from '../../../app/almanac/chart.js'
+import { chartOf, standardTime } from './chart.js'
 import { nameDetails, nameList, nameScore, proposals } from './service.js'
 import { originOf, ORIGIN_SURNAMES } from './origins.js'
 
@@ -87,8 +88,8 @@ describe('three talents', () => {
 
 describe('birth time', () => {
   test('summer time of 1986–1991 is taken off; the hour 24 is 00 of the next day', () => {
-    expect(summerTime(1985)).toBeNull()
-    expect(summerTime(1992)).toBeNull()
+    expect(standardTime({ year: 1985, month: 7, day: 1, hour: 12, minute: 0 })).toMatchObject({ hour: 12 })
+    expect(standardTime({ year: 1992, month: 7, day: 1, hour: 12, minute: 0 })).toMatchObject({ hour: 12 })
     // 1986: 4 May to 14 September; 1988: 17 April to 11 September.
     expect(standardTime({ year: 1986, month: 5, day: 4, hour: 1, minute: 30 })).toMatchObject({ day: 4, hour: 1 })
     expect(standardTime({ year: 1986, month: 7, day: 1, hour: 12, minute: 0 })).toMatchObject({ day: 1, hour: 11 })
@@ -97,6 +98,28 @@ describe('birth time', () => {
     expect(standardTime({ year: 1988, month: 9, day: 11, hour: 3, minute: 0 })).toMatchObject({ hour: 3 })
     expect(standardTime({ year: 1990, month: 6, day: 1, hour: 0, minute: 30 })).toMatchObject({ month: 5, day: 31, hour: 23 })
     expect(standardTime({ year: 2020, month: 12, day: 31, hour: 24, minute: 0 })).toEqual({ year: 2021, month: 1, day: 1, hour: 0, minute: 0 })
+  })
+
+  test('the repeated hour at the end of summer time is read as standard time: 1987-09-13 01:30 is the 丑 hour', () => {
+    // the clocks went back from 02:00 to 01:00 on 13 September 1987; the second 01:30 is taken
+    expect(standardTime({ year: 1987, month: 9, day: 13, hour: 1, minute: 30 })).toMatchObject({ hour: 1, minute: 30 })
+    expect(standardTime({ year: 1987, month: 9, day: 13, hour: 0, minute: 30 })).toMatchObject({ month: 9, day: 12, hour: 23 })
+    expect(chartOf({ year: 1987, month: 9, day: 13, hour: 1, minute: 30 }).record.hgz[1]).toBe('丑')
+  })
+
+  test.each([
+    // by hand: 1995-03-10 is 庚子, 11:05 the 午 hour (乙庚 days: 丙子 first, so 壬午); 1987-09-13 is
+    // 乙丑 and the repeated 01:30 is standard time, the 丑 hour (丁丑); 1988-07-01 12:30 in summer
+    // time is 11:30, the 午 hour still, of 丁巳 (13,092 days before 己巳 of 2024-05-05; 丁壬 days: 丙午)
+    [{ year: 1995, month: 3, day: 10, hour: 11, minute: 5 }, '庚子', '壬午'],
+    [{ year: 1987, month: 9, day: 13, hour: 1, minute: 30 }, '乙丑', '丁丑'],
+    [{ year: 1988, month: 7, day: 1, hour: 12, minute: 30 }, '丁巳', '丙午'],
+  ])('the report and the birth chart screen chart one birth alike by 北京时间: %o', (clock, day, hour) => {
+    const report = chartOf(clock).record
+    const screen = buildBirthChart({ clock, gender: 1, province: '北京', city: '北京', sect: SAME_DAY, solar: false })!.data
+    expect([report.rgz, report.hgz]).toEqual([day, hour])
+    expect([screen.daygz, screen.hourgz]).toEqual([day, hour])
+    expect(report.paipan).toBe('按北京时间排盘')
   })
 
   test('the chart moves with the summer-time correction: 1987-07-01 13:30 clock is the 午 hour', () => {
