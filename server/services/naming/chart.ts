@@ -14,6 +14,7 @@ import type { BirthRecord } from '../../../backend/records/naming.js'
 import { BRANCH_ELEMENT, STEM_ELEMENT } from '../../../backend/rules/fiveElements.js'
 import { chinaStandardTime } from '../../../backend/rules/solarTime.js'
 import { ELEMENTS, type Element } from './elements.js'
+import { dayMasterStrength, type Strength } from './strength.js'
 
 export interface BirthMoment {
   year: number
@@ -38,6 +39,8 @@ export interface Chart {
   dayStem: string
   /** How many of the eight characters fall to each element. */
   counts: Record<Element, number>
+  /** The day master's strength and the favourable elements (strength.ts). */
+  strength: Strength
 }
 
 /** Hidden stems of a branch, each with its element, padded with empty texts to three entries. */
@@ -60,6 +63,7 @@ export function chartOf(moment: BirthMoment): Chart {
   return {
     dayStem,
     counts,
+    strength: dayMasterStrength(pillars as [string, string, string, string]),
     record: {
       ygz: pillars[0],
       mgz: pillars[1],
@@ -83,10 +87,4 @@ export function chartOf(moment: BirthMoment): Chart {
 
 export { STEM_ELEMENT }
 
-/** The elements the chart lacks; when it lacks none, the weakest ones. */
-export function neededElements(counts: Record<Element, number>): Element[] {
-  const missing = ELEMENTS.filter((e) => counts[e] === 0)
-  if (missing.length) return missing
-  const least = Math.min(...ELEMENTS.map((e) => counts[e]))
-  return ELEMENTS.filter((e) => counts[e] === least)
-}
+
