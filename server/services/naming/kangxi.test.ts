@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module'
 import { describe, expect, test } from 'vitest'
 import { charInfo } from './chars.js'
-import { nameDetails } from './service.js'
+import { luckOf } from './numbers.js'
+import { nameDetails, proposals } from './service.js'
 
 const require = createRequire(import.meta.url)
 const data: { kRSUnicodeFallback: string; chars: Record<string, unknown> } = require('./data/chars.json')
@@ -41,6 +42,19 @@ describe('Kangxi strokes as the Kangxi dictionary places the character', () => {
     expect(details.bihua1).toBe('18')
     expect(details.rengejx.tgxx2[0]).toBe('人格26，数理凶。')
     expect(details.zonggejs.tgxx4[0]).toBe('总格26，数理凶。')
+  })
+
+  test('魏 (male, 1995-03-10 06:00): every proposal keeps its grids 吉 with 魏 at 18', () => {
+    const birth = { year: 1995, month: 3, day: 10, hour: 6, minute: 0 }
+    const list = proposals('魏', 1, birth)
+    expect(list.length).toBeGreaterThanOrEqual(20)
+    for (const p of list.slice(0, 20)) {
+      const given = p.analysis.given.map((c) => c.strokes)
+      // 人格 = 魏 18 + the first given character; 总格 = 18 + both
+      expect(p.analysis.grids.ren).toBe(18 + given[0])
+      expect(p.analysis.grids.zong).toBe(18 + given[0] + given[1])
+      expect([luckOf(p.analysis.grids.ren), luckOf(p.analysis.grids.zong)]).toEqual(['吉', '吉'])
+    }
   })
 
   test('a numeral says both counts: the dictionary’s and the value the grids count', () => {
