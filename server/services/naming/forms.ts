@@ -37,9 +37,12 @@ export const DISPUTED_STROKES: Record<string, { strokes: number; why: string }> 
   璐: {
     strokes: 18,
     why:
-      'Unihan contradicts itself: kRSKangXi and kRSUnicode give 玉 96.12 (5 + 12 = 17), but kRSAdobe_Japan1_6 gives 96.4.13 and ' +
-      'the parts are 王 (the 玉 radical) and 路 (足 7 + 6 = 13, kRSKangXi 157.6); the Kangxi dictionary files 璐 under 玉部十三畫: 5 + 13 = 18',
+      'Unihan contradicts itself: kRSKangXi and kRSUnicode file it as 玉 96.12 (5 + 12 = 17), but its kTotalStrokes 17 with the ' +
+      '4-stroke 王 leaves 13 for 路, kRSAdobe_Japan1_6 gives 96.4.13, and 路 itself is 足 157.6 (7 + 6 = 13); the name counts its ' +
+      'parts, 玉 5 + 路 13 = 18, as name study does',
   },
+  潞: { strokes: 17, why: 'as 璐: kRSKangXi 85.12 counts 路 as 12 where 路 itself is 13 (157.6); 水 4 + 路 13 = 17' },
+  蕗: { strokes: 19, why: 'as 璐: kRSKangXi 140.12 counts 路 as 12 where 路 itself is 13 (157.6); 艸 6 + 路 13 = 19' },
 }
 
 /**

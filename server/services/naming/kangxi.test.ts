@@ -32,9 +32,11 @@ describe('Kangxi strokes as the Kangxi dictionary places the character', () => {
     expect(charInfo(ch)?.strokes).toBe(n)
   })
 
-  test('璐 keeps 18 (玉 5 + 路 13), not the 17 of its kRSKangXi residual 12', () => {
-    expect(charInfo('璐')?.strokes).toBe(18)
+  test('璐 keeps 18 (玉 5 + 路 13), not the 17 of its kRSKangXi residual 12; 潞 17 (水 4 + 13) likewise', () => {
     expect(charInfo('路')?.strokes).toBe(13)
+    expect(charInfo('璐')?.strokes).toBe(18)
+    expect(charInfo('潞')?.strokes).toBe(17)
+    expect(charInfo('蕗')?.strokes).toBe(19)
   })
 
   test('魏征: 魏 counts 18, so 人格 and 总格 are 26, 凶', () => {
