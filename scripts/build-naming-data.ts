@@ -201,9 +201,9 @@ const writtenRadicalFits = (ch: string, radical: string): boolean => {
   return [...radicalNumbers(radical), ...(ALSO_RADICAL[radical] ?? [])].some((n) => own.has(n))
 }
 /**
- * The left form of a character's radical where cnchar-radical has no entry for it: a traditional
- * left-right character: a traditional form when its simplified form is written with that left
- * form (淺 as 浅: 氵; not 獻 as 献: 犬), a character without a simplified form always (仇: 亻).
+ * The left form of the radical of a left-right character cnchar-radical has no entry for: for a
+ * traditional form, when its simplified form is written with that left form (淺 as 浅: 氵; not 獻
+ * as 献: 犬); for a character without a simplified form, always (仇: 亻).
  */
 function leftForm(ch: string, radical: string, structure: string): string | undefined {
   const left = LEFT_FORM[radical]
