@@ -1,7 +1,10 @@
+import { createRequire } from 'node:module'
 import { describe, expect, test } from 'vitest'
 import { entryReading, gridReading, withReadings } from '../../../app/naming/texts.js'
 import { nameDetails, nameList } from '../naming/service.js'
 import { speakable, spokenParts } from './text.js'
+
+const require = createRequire(import.meta.url)
 
 // Readings as the dictionary (现代汉语词典) gives them.
 const EXPECTED: Array<[phrase: string, reading: string]> = [
@@ -20,6 +23,10 @@ const EXPECTED: Array<[phrase: string, reading: string]> = [
   ['顺势而为', 'shùn shì ér wéi'],
   ['长辈', 'zhǎng bèi'],
   ['之什', 'zhī shí'],
+  ['召南', 'shào nán'],
+  ['桧风', 'kuài fēng'],
+  ['少司命', 'shào sī mìng'],
+  ['渔父', 'yú fǔ'],
   ['少年', 'shào nián'],
   ['三才为', 'sān cái wéi'],
   ['格局为', 'gé jú wéi'],
@@ -27,6 +34,9 @@ const EXPECTED: Array<[phrase: string, reading: string]> = [
   ['积累', 'jī lěi'],
   ['承载', 'chéng zài'],
   ['得分', 'dé fēn'],
+  ['相助', 'xiāng zhù'],
+  ['生发', 'shēng fā'],
+  ['好强', 'hào qiáng'],
 ]
 
 /** Every text the report's speakers, its character taps, its list rows and its grid cards send. */
@@ -51,10 +61,14 @@ function spokenTexts(xing: string, sex: number, birth: { year: number; month: nu
 }
 
 describe('the domain’s words are read as the dictionary reads them, in every text a report speaks', () => {
+  // the source titles of every proposal of the pools, as the list rows speak them after "取自"
+  const sources: { boy: Record<string, string>; girl: Record<string, string> } = require('../naming/data/sources.json')
+  const titles = [...new Set([...Object.values(sources.boy), ...Object.values(sources.girl)].map((s) => s.slice(0, s.indexOf('》') + 1)))]
   const texts = [
     ...spokenTexts('张', 1, { year: 1995, month: 3, day: 10, hour: 11, minute: 5 }),
     ...spokenTexts('欧阳', 2, { year: 1966, month: 3, day: 3, hour: 3, minute: 3 }),
     ...spokenTexts('单', 1, { year: 2012, month: 12, day: 12, hour: 12, minute: 0 }),
+    ...titles,
   ]
   const found = new Map<string, number>()
 
@@ -71,7 +85,7 @@ describe('the domain’s words are read as the dictionary reads them, in every t
       }
     }
     // the texts hold the words that went wrong before: 五行 (wǔ háng), 而为 (wèi), 之什 (shén), 长辈 (cháng)
-    for (const phrase of ['五行', '五行为', '顺势而为', '之什', '长辈', '三才', '人格', '总格']) expect(found.get(phrase), phrase).toBeGreaterThan(0)
+    for (const phrase of ['五行', '五行为', '顺势而为', '之什', '长辈', '三才', '人格', '总格', '召南', '桧风']) expect(found.get(phrase), phrase).toBeGreaterThan(0)
   })
 
   test('a reading given with a character wins over the table: 单 as a surname stays shàn', () => {

@@ -2,9 +2,9 @@
  * The readings of the naming service's own words, which the speech service applies before the
  * readings in context: pinyin-pro reads 五行 as wǔ háng (as in 银行), 而为 as ér wèi and 之什 (a
  * decade of odes in the 诗经) as zhī shén. Gathered by reading aloud every text the service speaks
- * (the report's cards, its character texts, the list rows with their source lines) and checking
- * each polyphonic character's reading against the dictionary (现代汉语词典); a phrase is listed
- * where the reading in context went wrong, or where a domain term must never go wrong.
+ * (the report's cards, its character texts, the list rows with the titles of their source lines)
+ * and checking each polyphonic character's reading against the dictionary (现代汉语词典); a phrase
+ * is listed where the reading in context went wrong, or where a domain term must never go wrong.
  */
 export const PHRASE_READINGS: Record<string, string> = {
   // the name analysis
@@ -60,7 +60,13 @@ export const PHRASE_READINGS: Record<string, string> = {
   少年: 'shào nián',
   朝气: 'zhāo qì',
   重情义: 'zhòng qíng yì',
+  // the titles of the odes and songs the proposals' source lines come from
   之什: 'zhī shí',
+  召南: 'shào nán',
+  召旻: 'shào mín',
+  桧风: 'kuài fēng',
+  少司命: 'shào sī mìng',
+  渔父: 'yú fǔ',
   // 为 as "to be" (wéi) where the reading in context took it as "for" (wèi)
   日主为: 'rì zhǔ wéi',
   三才为: 'sān cái wéi',
@@ -75,6 +81,10 @@ export const PHRASE_READINGS: Record<string, string> = {
   积累: 'jī lěi',
   尊长: 'zūn zhǎng',
   排行: 'pái háng',
+  好强: 'hào qiáng',
+  要求: 'yāo qiú',
+  相助: 'xiāng zhù',
+  生发: 'shēng fā',
 }
 
 const LONGEST = Math.max(...Object.keys(PHRASE_READINGS).map((p) => [...p].length))
