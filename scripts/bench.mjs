@@ -799,7 +799,8 @@ async function browserFigures(base) {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-bench-'))
 try {
   console.log(`青岚星象馆 benchmarks (${os.cpus().length} cores, Node ${process.version}, load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')})`)
-  const pgEnv = { DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL ?? '' }
+  // One machine: the workers of the server share its DATA_DIR/files.
+  const pgEnv = { DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL ?? '', FILE_STORE_SHARED: 'true' }
   const embeddedEnv = { DATA_DIR: dataDir, DATABASE_URL: '' }
   if (only.has('server')) {
     if (process.env.DATABASE_URL) await serverFigures('PostgreSQL (DATABASE_URL)', pgEnv)
