@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
@@ -271,6 +272,33 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(unknown.statusCode).toBe(404)
     const logged = await db().selectFrom('payment_notice_log').select('reason').where('channel', '=', 'sandbox').execute()
     expect(logged.map((l) => l.reason)).toContain('bad signature')
+  })
+
+  test('a correctly signed sandbox notification of another shape is refused before anything is looked up', async () => {
+    const id = await readyOrder(alice)
+    const info = (await pay(alice, id)).body.result.orderInfo
+    const key = (await db().selectFrom('server_keys').select('value').where('name', '=', 'sandbox_pay').executeTakeFirstOrThrow()).value
+    const signed = (body: string) =>
+      app.inject({ method: 'POST', url: '/pay/notify/sandbox', payload: body, headers: { 'content-type': 'application/json', 'x-sandbox-signature': createHmac('sha256', key).update(body).digest('hex') } })
+    const shapes: Array<[string, unknown]> = [
+      ['the payment as an array, no trade_no', { payment: [info.payment], amount: 990 }],
+      ['the payment as an array', { payment: [info.payment], amount: 990, trade_no: 'sandbox_1' }],
+      ['the amount as a text', { payment: info.payment, amount: '990', trade_no: 'sandbox_1' }],
+      ['no trade_no', { payment: info.payment, amount: 990 }],
+      ['an empty trade_no', { payment: info.payment, amount: 990, trade_no: '' }],
+      ['a field more', { payment: info.payment, amount: 990, trade_no: 'sandbox_1', state: 'paid' }],
+      ['an array of notices', [{ payment: info.payment, amount: 990, trade_no: 'sandbox_1' }]],
+    ]
+    for (const [what, body] of shapes) expect((await signed(JSON.stringify(body))).statusCode, what).toBe(400)
+    expect((await signed('{"payment":')).statusCode).toBe(400)
+    expect((await order(alice, id)).order_pay).toBe(0)
+    expect((await db().selectFrom('payments').select(['state', 'trade_no']).where('order_id', '=', id).execute()).map((p) => p.state)).toEqual(['open'])
+    const logged = await db().selectFrom('payment_notice_log').select(['reason', 'order_id']).where('channel', '=', 'sandbox').where('reason', 'like', 'notification %').execute()
+    expect(logged).toHaveLength(shapes.length + 1)
+    expect(logged.every((l) => l.order_id === null)).toBe(true)
+    // The notification the sheet makes still pays it, with the provider's number.
+    expect((await confirm(info.payment)).statusCode).toBe(200)
+    expect((await db().selectFrom('payments').select('trade_no').where('order_id', '=', id).executeTakeFirstOrThrow()).trade_no).toMatch(/^sandbox_/)
   })
 
   test("a sandbox notification of another amount than the payment's is refused and logged; the order stays unpaid", async () => {

@@ -135,6 +135,8 @@ describe('refunds through the real providers', () => {
       ['another merchant', wechatNotice({ ...made, mchid: '1900000002' }, opts)],
       ['another amount', wechatNotice({ ...made, amount: { ...made.amount, refund: 1 } }, opts)],
       ['another payment', wechatNotice({ ...made, out_trade_no: 'f'.repeat(24) }, opts)],
+      ['the refund as an array', wechatNotice({ ...made, out_refund_no: [refund._id] }, opts)],
+      ['the amount as a text', wechatNotice({ ...made, amount: { ...made.amount, refund: '990' } }, opts)],
     ] as const
     for (const [what, n] of refused) {
       const res = await notify('/pay/refund-notify/wxpay', n.body, n.headers)
