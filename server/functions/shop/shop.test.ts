@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto'
+import pg from 'pg'
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
@@ -202,6 +203,38 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(await stockOf(SHOP_SKUS.calabash)).toBe(10)
     expect(await expireOrders(db(), at)).toBe(0)
     expect(await stockOf(SHOP_SKUS.calabash)).toBe(10)
+    await setStock(SHOP_SKUS.calabash, 60)
+  })
+
+  test.skipIf(databaseKind !== 'postgres')("a buyer's sweep waits for an expired order that another connection holds, and then buys the last piece it gave back", async () => {
+    const now = new Date()
+    while ((await expireOrders(db(), new Date(now.getTime() + 60_000))) > 0);
+    await setStock(SHOP_SKUS.calabash, 1)
+    const held = await buyNow(bob, SHOP_SKUS.calabash, 1)
+    expect(held.status).toBe(200)
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(0)
+    await db().updateTable('orders').set({ expires_at: new Date(now.getTime() - 60_000) }).where('id', '=', held.body.result.id).execute()
+
+    // Another connection holds the expired order, as a sweep or a payment of another server would.
+    const other = new pg.Client({ connectionString: process.env.DATABASE_URL })
+    await other.connect()
+    try {
+      await other.query(`set search_path to "${app.database.schema}"`)
+      await other.query('begin')
+      expect((await other.query('select id from orders where id = $1 for update', [held.body.result.id])).rowCount).toBe(1)
+      const started = Date.now()
+      const buying = buyNow(alice, SHOP_SKUS.calabash, 1)
+      await new Promise((r) => setTimeout(r, 400))
+      await other.query('commit')
+      const bought = await buying
+      expect(bought.status).toBe(200)
+      expect(Date.now() - started).toBeGreaterThanOrEqual(400)
+    } finally {
+      await other.end()
+    }
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(0)
+    const bobs = await db().selectFrom('orders').select('cancelled_at').where('id', '=', held.body.result.id).executeTakeFirstOrThrow()
+    expect(bobs.cancelled_at).not.toBeNull()
     await setStock(SHOP_SKUS.calabash, 60)
   })
 
