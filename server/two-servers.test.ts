@@ -257,8 +257,33 @@ run('one user across two server processes on one database and one file store [po
   }, 60_000)
 })
 
-run('servers on one database with directory stores of their own [postgres]', () => {
-  test('refuse to start, each with one line that names the settings to give', async () => {
+run('servers on one database with directory stores [postgres]', () => {
+  test('said to be shared (one directory mounted by both): both start, and an upload to one is served by the other', async () => {
+    const admin = new pg.Client({ connectionString: databaseUrl })
+    await admin.connect()
+    const database = `qlxxg_dir_${randomBytes(5).toString('hex')}`
+    await admin.query(`create database ${database}`)
+    const url = new URL(databaseUrl)
+    url.pathname = `/${database}`
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-shared-'))
+    const env = { DATABASE_URL: url.href, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', DATA_DIR: shared, APP_DIR: '/nonexistent', ENV_FILE: path.join(shared, 'none.env'), NODE_ENV: 'development', LOG_LEVEL: 'warn', FILE_STORE: 'directory', FILE_STORE_SHARED: 'true', BACKUP_HOURS: '0' }
+    const started: Server[] = []
+    try {
+      started.push(await startServer(env))
+      started.push(await startServer(env))
+      const token = await login(started[0].base, started[1].base, '13500009903')
+      const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }])
+      const uploaded = await fetch(`${started[0].base}/cloud-files`, { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body: new Uint8Array(payload) })
+      expect((await fetch(on(started[1].base, ((await uploaded.json()) as { fileID: string }).fileID))).status).toBe(200)
+    } finally {
+      await Promise.all(started.map(stopServer))
+      await admin.query(`drop database if exists ${database} with (force)`)
+      await admin.end()
+      fs.rmSync(shared, { recursive: true, force: true })
+    }
+  }, 120_000)
+
+  test('not said to be shared: two servers refuse to start, each with one line that names the settings to give', async () => {
     const dirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-own-files-')))
     try {
       const ended = await Promise.all(
