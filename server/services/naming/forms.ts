@@ -30,8 +30,8 @@ export const NUMERAL_STROKES: Record<string, number> = { 一: 1, 二: 2, 三: 3,
  * Characters whose Kangxi count in the data is wrong for names, with the count we take and why.
  * Each applies to the character as typed (simplified or traditional). The counts come from
  * kRSKangXi, the radical and residual as the Kangxi dictionary places the character, so the table
- * is empty while the data agree with the dictionary (成 under 戈 with three further strokes, 7, once
- * needed an entry here when the strokes were counted from kRSUnicode).
+ * holds only the characters where Unihan contradicts itself (成 under 戈 with three further
+ * strokes, 7, once needed an entry here when the strokes were counted from kRSUnicode).
  */
 export const DISPUTED_STROKES: Record<string, { strokes: number; why: string }> = {
   璐: {
