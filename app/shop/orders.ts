@@ -40,3 +40,10 @@ export function bookingState(booking: { day?: unknown; time?: unknown }, now: nu
   const at = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), Number(time[1]), Number(time[2])).getTime()
   return now < at ? '已预约' : '已完成'
 }
+
+/** Why an order can no longer be paid ("订单已支付", "订单已过期，请重新下单"), or '' while it can. */
+export function notPayableText(o: Pick<OrderRecord, 'order_pay' | 'expired'>): string {
+  if (o.order_pay === 1) return '订单已支付'
+  if (o.expired) return '订单已过期，请重新下单'
+  return ''
+}

@@ -103,6 +103,8 @@ export interface OrderRecord {
   remark?: string
   /** Yuan given back: present once the payment was refunded (the order is then closed, state 3). */
   refund_num?: number
+  /** Present (true) on an unpaid order whose hold ran out: it can no longer be paid. */
+  expired?: true
 }
 
 export interface CouponRecord {

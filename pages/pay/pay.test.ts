@@ -138,6 +138,7 @@ describe('payment screen', () => {
 
   test.each([
     ['an order paid already', () => fakes.cloud.answer('appindex', { type: 'payorder' }, { data: [{ ...orderOf(990), order_pay: 1 }], affectedDocs: 1 }), { order: ORDER }, '订单已支付'],
+    ['an order whose hold ran out', () => fakes.cloud.answer('appindex', { type: 'payorder' }, { data: [{ ...orderOf(990), expired: true }], affectedDocs: 1 }), { order: ORDER }, '订单已过期，请重新下单'],
     ['an unknown order', () => fakes.cloud.fail('appindex', { type: 'payorder' }, { code: 'not_found', message: 'no such order', status: 404 }), { order: ORDER }, '内容不存在'],
     ['an answer without the order', () => fakes.cloud.answer('appindex', { type: 'payorder' }, { data: [], affectedDocs: 0 }), { order: ORDER }, '内容不存在'],
     ['no connection', () => fakes.cloud.fail('appindex', { type: 'payorder' }, { code: 'NETWORK', message: 'fetch failed' }), { order: ORDER }, '网络连接失败，请稍后再试'],

@@ -130,6 +130,7 @@ export function orderRecord(o: OrderRow, lines: LineRow[] | undefined, base: str
   if (o.address) r.address = parseJson(o.address) as OrderRecord['address']
   if (o.remark) r.remark = o.remark
   if (o.refunded_at) r.refund_num = fenToYuan(Number(o.payprice_fen))
+  if (o.pay !== 1 && o.cancelled_at) r.expired = true
   return r
 }
 

@@ -188,7 +188,9 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(await stockOf(SHOP_SKUS.calabash)).toBe(5)
     const late = answers.find((a) => a.status === 200)!
     const owner = buyers[answers.indexOf(late)]
-    expect(await order(owner, late.body.result.id)).toBeTruthy()
+    // The expired order says so to the screens that would pay it; an open one does not.
+    expect(await order(owner, late.body.result.id)).toMatchObject({ order_pay: 0, expired: true })
+    expect(await order(alice, await readyOrder(alice))).not.toHaveProperty('expired')
     // No address was given: only the expiry can be the reason.
     const p = await pay(owner, late.body.result.id)
     expect(p.body.result).toEqual({ msg: '订单已过期，请重新下单' })
