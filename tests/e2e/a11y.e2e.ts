@@ -71,7 +71,7 @@ const swipeOpen = (row: string) => async (page: Page) => {
   const box = (await shown(page, row).last().boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', box.x + box.width - 30)
   for (let x = box.x + box.width - 40; x > box.x + 40; x -= 20) await touch('touchMove', x)
   await touch('touchEnd', box.x + 40)
