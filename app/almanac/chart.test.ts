@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { birthOf, birthSolarTime, buildBirthChart, buildChart, FEMALE, liunianText, MALE, NEXT_DAY, SAME_DAY, type Birth } from './chart'
+import { birthChartTime, birthOf, birthSolarTime, buildBirthChart, buildChart, FEMALE, flowingYearsByLuck, MALE, NEXT_DAY, SAME_DAY, type Birth } from './chart'
 import { PROVINCES } from './cities'
 
 const STEMS = '甲乙丙丁戊己庚辛壬癸'
@@ -55,9 +55,25 @@ describe('buildChart', () => {
     }
   })
 
-  test('the flowing years print as JSON with two-space indents and members year, age, ganzhi', () => {
-    const text = liunianText([{ ganzhi: '甲辰', age: 1, year: 2024 } as never])
-    expect(text).toBe('[\n  {\n    "year": 2024,\n    "age": 1,\n    "ganzhi": "甲辰"\n  }\n]')
+  test('the flowing years fall under the luck pillar whose years they are', () => {
+    const y = (year: number, age: number, ganzhi: string) => ({ year, age, ganzhi })
+    const luck = [y(2024, 1, ''), y(2026, 3, '丁卯'), y(2028, 5, '戊辰')]
+    const years = [y(2024, 1, '甲辰'), y(2025, 2, '乙巳'), y(2026, 3, '丙午'), y(2027, 4, '丁未'), y(2028, 5, '戊申'), y(2029, 6, '己酉')]
+    expect(flowingYearsByLuck(luck, years).map((g) => [g.luck.ganzhi, g.years.map((p) => p.ganzhi).join('')])).toEqual([
+      ['', '甲辰乙巳'],
+      ['丁卯', '丙午丁未'],
+      ['戊辰', '戊申己酉'],
+    ])
+  })
+
+  test('charted, every flowing year stands under exactly one luck pillar, ten under each after the first', () => {
+    const { daYun, liunian } = buildChart(new Date(1990, 6, 15, 8, 0), MALE)
+    const groups = flowingYearsByLuck(daYun, liunian)
+    expect(groups.flatMap((g) => g.years)).toEqual(liunian)
+    for (const g of groups.slice(1)) {
+      expect(g.years).toHaveLength(10)
+      expect(g.years[0].age).toBe(g.luck.age)
+    }
   })
 })
 
@@ -65,7 +81,7 @@ describe('the chart of a birth', () => {
   // Hangzhou, 120.2°E, in mid-April: true solar time within a minute of the clock
   const birth = (over: Partial<Birth> & { time?: [number, number] } = {}): Birth => {
     const [hour, minute] = over.time ?? [23, 30]
-    return { clock: { year: 2024, month: 4, day: 15, hour, minute }, gender: MALE, province: '浙江', city: '杭州', sect: SAME_DAY, ...over }
+    return { clock: { year: 2024, month: 4, day: 15, hour, minute }, gender: MALE, province: '浙江', city: '杭州', sect: SAME_DAY, solar: true, ...over }
   }
 
   test.each([
@@ -104,8 +120,26 @@ describe('the chart of a birth', () => {
     expect(woman.data.daygz).toBe(man.data.daygz)
   })
 
-  test('a place not in the table gives no chart', () => {
+  test('a place not in the table gives no chart by true solar time', () => {
     expect(buildBirthChart(birth({ city: '不存在' }))).toBeNull()
+  })
+
+  test.each([
+    // 北京时间: the clock, an hour back in summer time (1988: 17 April to 11 September), the place
+    // not looked at; true solar time: Urumqi at 87.6°E runs 130 minutes behind, less in summer time
+    [{ year: 2024, month: 4, day: 15, hour: 23, minute: 30 }, false, { hour: 23, minute: 30 }],
+    [{ year: 1988, month: 7, day: 1, hour: 12, minute: 0 }, false, { hour: 11, minute: 0 }],
+    [{ year: 1988, month: 9, day: 11, hour: 1, minute: 30 }, false, { hour: 1, minute: 30 }],
+  ])('charted by 北京时间 by default: %o (true solar time %s)', (clock, solar, expected) => {
+    expect(birthChartTime(birth({ clock, solar, province: '新疆', city: '乌鲁木齐' }))).toMatchObject(expected)
+  })
+
+  test('by 北京时间 the chart is the clock’s, whatever the place: 1995-03-10 11:05 is the 壬午 hour', () => {
+    const b = (province: string, city: string, solar: boolean) =>
+      buildBirthChart(birth({ clock: { year: 1995, month: 3, day: 10, hour: 11, minute: 5 }, province, city, solar }))!.data.hourgz
+    expect([b('北京', '北京', false), b('新疆', '乌鲁木齐', false)]).toEqual(['壬午', '壬午'])
+    // by true solar time Beijing's 11:05 is about 10:40, the 巳 hour
+    expect(b('北京', '北京', true)).toBe('辛巳')
   })
 })
 
@@ -122,8 +156,10 @@ describe('a birth kept on the device', () => {
     ['a city of another province', { ...good, province: '浙江' }],
   ])('%s is not one', (_l, value) => expect(birthOf(value)).toBeNull())
 
-  test('a birth reads back with only its own members', () => {
-    expect(birthOf({ ...good, extra: 1, clock: { ...good.clock, second: 9 } })).toEqual(good)
+  test('a birth reads back with only its own members; one kept without the choice is charted by 北京时间', () => {
+    expect(birthOf({ ...good, extra: 1, clock: { ...good.clock, second: 9 } })).toEqual({ ...good, solar: false })
+    expect(birthOf({ ...good, solar: true })).toEqual({ ...good, solar: true })
+    expect(birthOf({ ...good, solar: 'yes' })).toBeNull()
   })
 })
 

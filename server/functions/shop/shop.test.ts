@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto'
+import pg from 'pg'
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
@@ -56,6 +58,13 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
   async function order(token: string, id: string) {
     return (await ok({ type: 'payorder', _id: id }, token)).data[0]
   }
+
+  test('an order line names its goods as well as its variant', async () => {
+    const id = await readyOrder(alice, SHOP_SKUS.braceletM)
+    expect((await order(alice, id)).order_goods).toEqual([expect.objectContaining({ goods_name: '紫檀招财手串', sku_name: '15毫米 中号' })])
+    const listed = (await ok({ type: 'orderlist', page: 1, order_type: 'goods' }, alice)).data
+    expect(listed[0].order_goods[0]).toMatchObject({ goods_name: '紫檀招财手串', sku_name: '15毫米 中号' })
+  })
   async function grantCoupon(token: string, skuId: string, fen: number, orderType = 'goods') {
     const uid = (await ok({ type: 'userinfo' }, token)).userInfo.uid as string
     const cid = Math.random().toString(16).slice(2).padEnd(24, '0').slice(0, 24)
@@ -179,7 +188,9 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(await stockOf(SHOP_SKUS.calabash)).toBe(5)
     const late = answers.find((a) => a.status === 200)!
     const owner = buyers[answers.indexOf(late)]
-    expect(await order(owner, late.body.result.id)).toBeTruthy()
+    // The expired order says so to the screens that would pay it; an open one does not.
+    expect(await order(owner, late.body.result.id)).toMatchObject({ order_pay: 0, expired: true })
+    expect(await order(alice, await readyOrder(alice))).not.toHaveProperty('expired')
     // No address was given: only the expiry can be the reason.
     const p = await pay(owner, late.body.result.id)
     expect(p.body.result).toEqual({ msg: '订单已过期，请重新下单' })
@@ -201,6 +212,38 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(await stockOf(SHOP_SKUS.calabash)).toBe(10)
     expect(await expireOrders(db(), at)).toBe(0)
     expect(await stockOf(SHOP_SKUS.calabash)).toBe(10)
+    await setStock(SHOP_SKUS.calabash, 60)
+  })
+
+  test.skipIf(databaseKind !== 'postgres')("a buyer's sweep waits for an expired order that another connection holds, and then buys the last piece it gave back", async () => {
+    const now = new Date()
+    while ((await expireOrders(db(), new Date(now.getTime() + 60_000))) > 0);
+    await setStock(SHOP_SKUS.calabash, 1)
+    const held = await buyNow(bob, SHOP_SKUS.calabash, 1)
+    expect(held.status).toBe(200)
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(0)
+    await db().updateTable('orders').set({ expires_at: new Date(now.getTime() - 60_000) }).where('id', '=', held.body.result.id).execute()
+
+    // Another connection holds the expired order, as a sweep or a payment of another server would.
+    const other = new pg.Client({ connectionString: process.env.DATABASE_URL })
+    await other.connect()
+    try {
+      await other.query(`set search_path to "${app.database.schema}"`)
+      await other.query('begin')
+      expect((await other.query('select id from orders where id = $1 for update', [held.body.result.id])).rowCount).toBe(1)
+      const started = Date.now()
+      const buying = buyNow(alice, SHOP_SKUS.calabash, 1)
+      await new Promise((r) => setTimeout(r, 400))
+      await other.query('commit')
+      const bought = await buying
+      expect(bought.status).toBe(200)
+      expect(Date.now() - started).toBeGreaterThanOrEqual(400)
+    } finally {
+      await other.end()
+    }
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(0)
+    const bobs = await db().selectFrom('orders').select('cancelled_at').where('id', '=', held.body.result.id).executeTakeFirstOrThrow()
+    expect(bobs.cancelled_at).not.toBeNull()
     await setStock(SHOP_SKUS.calabash, 60)
   })
 
@@ -271,6 +314,33 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(unknown.statusCode).toBe(404)
     const logged = await db().selectFrom('payment_notice_log').select('reason').where('channel', '=', 'sandbox').execute()
     expect(logged.map((l) => l.reason)).toContain('bad signature')
+  })
+
+  test('a correctly signed sandbox notification of another shape is refused before anything is looked up', async () => {
+    const id = await readyOrder(alice)
+    const info = (await pay(alice, id)).body.result.orderInfo
+    const key = (await db().selectFrom('server_keys').select('value').where('name', '=', 'sandbox_pay').executeTakeFirstOrThrow()).value
+    const signed = (body: string) =>
+      app.inject({ method: 'POST', url: '/pay/notify/sandbox', payload: body, headers: { 'content-type': 'application/json', 'x-sandbox-signature': createHmac('sha256', key).update(body).digest('hex') } })
+    const shapes: Array<[string, unknown]> = [
+      ['the payment as an array, no trade_no', { payment: [info.payment], amount: 990 }],
+      ['the payment as an array', { payment: [info.payment], amount: 990, trade_no: 'sandbox_1' }],
+      ['the amount as a text', { payment: info.payment, amount: '990', trade_no: 'sandbox_1' }],
+      ['no trade_no', { payment: info.payment, amount: 990 }],
+      ['an empty trade_no', { payment: info.payment, amount: 990, trade_no: '' }],
+      ['a field more', { payment: info.payment, amount: 990, trade_no: 'sandbox_1', state: 'paid' }],
+      ['an array of notices', [{ payment: info.payment, amount: 990, trade_no: 'sandbox_1' }]],
+    ]
+    for (const [what, body] of shapes) expect((await signed(JSON.stringify(body))).statusCode, what).toBe(400)
+    expect((await signed('{"payment":')).statusCode).toBe(400)
+    expect((await order(alice, id)).order_pay).toBe(0)
+    expect((await db().selectFrom('payments').select(['state', 'trade_no']).where('order_id', '=', id).execute()).map((p) => p.state)).toEqual(['open'])
+    const logged = await db().selectFrom('payment_notice_log').select(['reason', 'order_id']).where('channel', '=', 'sandbox').where('reason', 'like', 'notification %').execute()
+    expect(logged).toHaveLength(shapes.length + 1)
+    expect(logged.every((l) => l.order_id === null)).toBe(true)
+    // The notification the sheet makes still pays it, with the provider's number.
+    expect((await confirm(info.payment)).statusCode).toBe(200)
+    expect((await db().selectFrom('payments').select('trade_no').where('order_id', '=', id).executeTakeFirstOrThrow()).trade_no).toMatch(/^sandbox_/)
   })
 
   test("a sandbox notification of another amount than the payment's is refused and logged; the order stays unpaid", async () => {
@@ -360,9 +430,16 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     await confirm(p.body.result.orderInfo.payment)
     const info = (await ok({ type: 'userinfo' }, alice)).userInfo
     expect(info.is_member).toBe(1)
+    // The plans' answer tells the buyer when the month plan's 31 days end; others and guests read 0.
+    const paidAt = Date.now()
+    const ends = (await ok({ type: 'member', membertype: 'list' }, alice)).member_end
+    expect(Math.abs(ends - (paidAt + 31 * 86_400_000))).toBeLessThan(60_000)
+    expect((await ok({ type: 'member', membertype: 'list' }, bob)).member_end).toBe(0)
+    expect((await ok({ type: 'member', membertype: 'list' })).member_end).toBe(0)
     // Ended a minute ago by the backend's clock, the one membership is read by.
     await db().updateTable('memberships').set({ ends_at: new Date(Date.now() - 60_000) }).where('user_id', '=', info.uid).execute()
     expect((await ok({ type: 'userinfo' }, alice)).userInfo.is_member).toBe(0)
+    expect((await ok({ type: 'member', membertype: 'list' }, alice)).member_end).toBe(0)
   })
 
   test('an invitation grants the looked-up code coupon once, never to the sharer; the sharer is recorded once', async () => {
