@@ -6,7 +6,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildApp } from './app.js'
-import { call, describeEachDatabase, loginUser, makeTestApp, testSettings, type TestApp } from './test-support.js'
+import { atCurrentRev, call, describeEachDatabase, loginUser, makeTestApp, testSettings, type TestApp } from './test-support.js'
 import { ROLE_OPERATORS } from './db/seed/console.js'
 import { GRID_ITEMS, HOME_BANNERS, HOME_GRID, SHOP_BANNERS } from './db/seed/home.js'
 import { encodingOf, onBase } from './built-app.js'
@@ -50,7 +50,7 @@ describeEachDatabase("the home tab's first view in the app's page", (databaseKin
   }
   const stored = () => first.database.db.selectFrom('first_views').select(['rev', 'rendered_at']).where('name', '=', 'home').executeTakeFirstOrThrow()
   const save = async (item: object) => {
-    const r = await call(first, 'console', { action: 'home_item_save', ...item }, content)
+    const r = await call(first, 'console', await atCurrentRev(first, { action: 'home_item_save', ...item }), content)
     expect(r.status, JSON.stringify(r.body)).toBe(200)
     return r.body.result.id as string
   }
@@ -86,7 +86,7 @@ describeEachDatabase("the home tab's first view in the app's page", (databaseKin
     }
     expect(await stored()).toEqual(changed)
 
-    const r = await call(first, 'console', { action: 'home_item_remove', id }, content)
+    const r = await call(first, 'console', await atCurrentRev(first, { action: 'home_item_remove', id }), content)
     expect(r.status).toBe(200)
     expect(Number((await stored()).rev)).toBe(Number(before.rev) + 2)
     for (const app of [second, first]) expect(viewOf(await page(app))).not.toContain('冬至')
@@ -99,7 +99,7 @@ describeEachDatabase("the home tab's first view in the app's page", (databaseKin
     const id = await save({ setId: HOME_BANNERS, title: '新春特辑', img: '/media/banner-home-name.jpg', sort: 0, url: '/pages/more/yiji' })
     expect(Number((await stored()).rev)).toBe(Number(before.rev) + 1)
     expect(viewOf(await page(second))).toContain('<a class="first-view__banner" href="#/pages/more/yiji"><img class="first-view__banner-img" src="/media/banner-home-name.jpg" alt="新春特辑"></a>')
-    await call(first, 'console', { action: 'home_item_remove', id }, content)
+    await call(first, 'console', await atCurrentRev(first, { action: 'home_item_remove', id }), content)
   })
 
   test('the page is sent compressed as asked, unchanged pages answer 304, and the policy allows both inline scripts', async () => {
@@ -116,7 +116,7 @@ describeEachDatabase("the home tab's first view in the app's page", (databaseKin
     const id = await save({ setId: HOME_GRID, title: '临时', img: '/media/nav-zeji.png', sort: 99, patch: '/pages/more/zeji' })
     const changed = await first.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br', 'if-none-match': String(res.headers.etag) } })
     expect(changed.statusCode).toBe(200)
-    await call(first, 'console', { action: 'home_item_remove', id }, content)
+    await call(first, 'console', await atCurrentRev(first, { action: 'home_item_remove', id }), content)
   })
 
   test('a view stored in another format is rendered again by a server of this one', async () => {

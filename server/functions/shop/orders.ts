@@ -432,7 +432,8 @@ const orderlist: KindDef<OrderListRequest> = {
           ? jsonArrayFrom(
               eb
                 .selectFrom('order_lines as l')
-                .select(['l.order_id', 'l.sku_id', 'l.goods_id', 'l.sku_name', 'l.goods_thumb', 'l.price_fen', 'l.count'])
+                .leftJoin('goods as g', 'g.id', 'l.goods_id')
+                .select(['l.order_id', 'l.sku_id', 'l.goods_id', 'g.name as goods_name', 'l.sku_name', 'l.goods_thumb', 'l.price_fen', 'l.count'])
                 .whereRef('l.order_id', '=', 'o.id')
                 .orderBy('l.sort'),
             )
