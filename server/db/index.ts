@@ -62,14 +62,6 @@ let baselineSet = false
 const directPools = new WeakMap<object, PgPool>()
 
 /**
- * Whether `db` is a PostgreSQL server's (a statement costs a round trip over the network), not the
- * embedded database (a statement is a call inside this process) nor a transaction.
- */
-export function onDatabaseServer(db: Database): boolean {
-  return directPools.has(db)
-}
-
-/**
  * Runs a registered hot statement (see preparedStatement) and answers its rows. On a PostgreSQL
  * database itself (not a transaction of it) the driver's pool runs it by its name, without
  * Kysely's layers on the way, the most frequent round trip being the cheaper for it; elsewhere

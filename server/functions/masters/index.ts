@@ -10,7 +10,7 @@
 import { createHash } from 'node:crypto'
 import { CompiledQuery, sql } from 'kysely'
 import type { Feature } from '../../features.js'
-import { onDatabaseServer, preparedStatement, type Database } from '../../db/index.js'
+import { preparedStatement, type Database } from '../../db/index.js'
 import { badInput } from '../../errors.js'
 import { baseUrlOf } from '../../http.js'
 import { fenToYuan } from '../../../backend/rules/money.js'
@@ -47,7 +47,6 @@ const SEARCH_RADII = [30, 100, 300, 1000, 3000, 20100]
  * narrow scan.
  */
 export async function nearestStores(db: Database, p: LatLng, base: string, count = NEARBY_STORES): Promise<StoreRecord[]> {
-  if (!onDatabaseServer(db)) return nearestStoresInTurn(db, p, base, count)
   const rad = Math.PI / 180
   const distance = sql<number>`2 * ${EARTH_RADIUS_KM}::float8 * asin(least(1, sqrt(
       power(sin((lat - ${p.lat}::float8) * ${rad / 2}::float8), 2)
@@ -81,33 +80,6 @@ export async function nearestStores(db: Database, p: LatLng, base: string, count
   const name = 'nearest_stores_' + createHash('sha256').update(compiled.sql).digest('hex').slice(0, 12)
   const { rows } = await db.executeQuery<StoreRow>(CompiledQuery.raw(preparedStatement(name, compiled.sql), [...compiled.parameters]))
   return rows.map((r) => ({ _id: r.id, image: pictureAddress(base, r.image), name: r.name, distance: Math.round(Number(r.distance) * 1000) / 1000 }))
-}
-
-/**
- * The same answer on the embedded database, where a statement is a call inside this process
- * rather than a round trip, and planning the one statement above costs more than the small ones:
- * each radius in turn, reading only the stores inside its box, until one holds `count` stores.
- */
-async function nearestStoresInTurn(db: Database, p: LatLng, base: string, count: number): Promise<StoreRecord[]> {
-  const rad = Math.PI / 180
-  const distance = sql<number>`2 * ${EARTH_RADIUS_KM}::float8 * asin(least(1, sqrt(
-      power(sin((lat - ${p.lat}::float8) * ${rad / 2}::float8), 2)
-      + cos(${p.lat * rad}::float8) * cos(lat * ${rad}::float8) * power(sin((lng - ${p.lng}::float8) * ${rad / 2}::float8), 2))))`
-  for (const radius of SEARCH_RADII) {
-    const last = radius === SEARCH_RADII[SEARCH_RADII.length - 1]
-    const box = boundingBox(p, radius)
-    let q = db.selectFrom('stores').select(['id', 'name', 'image', distance.as('distance')])
-    if (!last) {
-      q = q.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat)
-      if (box.wrapsLng) q = q.where((eb) => eb.or([eb('lng', '>=', box.minLng), eb('lng', '<=', box.maxLng)]))
-      else if (box.minLng > -180 || box.maxLng < 180) q = q.where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng)
-      q = q.where(distance, '<=', radius)
-    }
-    const rows = await q.orderBy(distance).orderBy('id').limit(count).execute()
-    if (rows.length < count && !last) continue
-    return rows.map((r) => ({ _id: r.id, image: pictureAddress(base, r.image), name: r.name, distance: Math.round(Number(r.distance) * 1000) / 1000 }))
-  }
-  return []
 }
 
 /** Makes the dated slots of a store's day from its weekly templates (once), and answers them in time order. */
