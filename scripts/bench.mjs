@@ -357,9 +357,9 @@ async function namingFigures(base, token, uiP99, label) {
   }
   // No speech is kept (a report's texts carry the user's names): every round speaks them all.
   // Three rounds stay within one minute's allowance of speech requests.
-  const rounds = []
-  for (let i = 0; i < 3; i++) rounds.push(await round())
-  line(`speech of a full report (${texts.length} texts, ${chars} characters; median of 3)`, ms(median(rounds.map((r) => r.ms))), `${kb(rounds[0].bytes)} of MP3`)
+  const spoken = []
+  for (let i = 0; i < 3; i++) spoken.push(await round())
+  line(`speech of a full report (${texts.length} texts, ${chars} characters; median of 3)`, ms(median(spoken.map((r) => r.ms))), `${kb(spoken[0].bytes)} of MP3`)
 }
 
 const CALABASH_SKU = '6650b8d2e3f4000000000205'
