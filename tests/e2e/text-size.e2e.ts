@@ -1,0 +1,45 @@
+import path from 'node:path'
+import { describe, expect, test } from 'vitest'
+import { newPhone, useJourneyServer } from './harness'
+import { checkEveryRoute, everyRoute, problemLines } from './text-size-harness'
+
+// Screenshots of every route are kept under test-results/text-size/ for reading.
+const journeys = useJourneyServer()
+const ROUTES = 53
+
+describe('every route with large text and on a narrow phone', () => {
+  test('at twice the browser’s text size no text of any route is cut, overlapped or hidden', async () => {
+    const { visits, token, tokenExpired } = await everyRoute(journeys.server, '13512340034')
+    expect(visits).toHaveLength(ROUTES)
+    const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
+    try {
+      // the reader's font size in the browser's settings: 32 px instead of 16
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+      await page.goto(journeys.server.baseUrl + '/#/pages/more/car', { waitUntil: 'networkidle' })
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+      const found = await checkEveryRoute(page, journeys.server.baseUrl, visits, path.resolve('test-results/text-size/200'))
+      expect(problemLines(found)).toEqual([])
+    } catch (e) {
+      console.log(logs.slice(-40).join('\n'))
+      throw e
+    } finally {
+      await context.close()
+    }
+  }, 300_000)
+
+  test('on a phone 320 pixels wide no text of any route is cut, overlapped or hidden', async () => {
+    const { visits, token, tokenExpired } = await everyRoute(journeys.server, '13512340035')
+    const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
+    try {
+      await page.setViewportSize({ width: 320, height: 568 })
+      const found = await checkEveryRoute(page, journeys.server.baseUrl, visits, path.resolve('test-results/text-size/320'))
+      expect(problemLines(found)).toEqual([])
+    } catch (e) {
+      console.log(logs.slice(-40).join('\n'))
+      throw e
+    } finally {
+      await context.close()
+    }
+  }, 300_000)
+})
