@@ -125,9 +125,14 @@ export function findTextProblems(page: Page, atEnd: boolean): Promise<TextProble
       const text = (node.textContent ?? '').trim()
       const el = node.parentElement
       if (!text || !el || el.closest('script, style, noscript, svg, canvas, [aria-hidden="true"]') || !visible(el)) continue
-      const range = document.createRange()
-      range.selectNodeContents(node)
-      const rects = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1)
+      // the rectangles of the runs of visible characters (spaces at a line's end hang past its box)
+      const rects: DOMRect[] = []
+      for (const run of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange()
+        range.setStart(node, run.index)
+        range.setEnd(node, run.index + run[0].length)
+        for (const r of range.getClientRects()) if (r.width > 1 && r.height > 1) rects.push(r)
+      }
       if (!rects.length) continue
       const short = text.slice(0, 24)
       const box = rects.reduce((a, r) => new DOMRect(Math.min(a.left, r.left), Math.min(a.top, r.top), Math.max(a.right, r.right) - Math.min(a.left, r.left), Math.max(a.bottom, r.bottom) - Math.min(a.top, r.top)))
@@ -247,7 +252,7 @@ export async function scrollToEnd(page: Page): Promise<void> {
 /**
  * Opens every route in turn on the phone (each as a link, in a fresh load), saves a screenshot of
  * it under `folder`, and answers the text problems of each route, at the top of the screen and
- * scrolled to its end. `only` keeps the routes that contain it.
+ * scrolled to its end. `only` keeps the routes that contain it (or one of its parts separated by commas).
  */
 export async function checkEveryRoute(page: Page, baseUrl: string, visits: RouteVisit[], folder: string, only = process.env.TEXT_CHECK_ROUTE ?? ''): Promise<Array<{ route: string; problems: TextProblem[] }>> {
   fs.rmSync(folder, { recursive: true, force: true })
@@ -255,7 +260,7 @@ export async function checkEveryRoute(page: Page, baseUrl: string, visits: Route
   const found: Array<{ route: string; problems: TextProblem[] }> = []
   let n = 0
   for (const visit of visits) {
-    if (only && !visit.route.includes(only)) continue
+    if (only && !only.split(',').some((part) => visit.route.includes(part))) continue
     n++
     // a new search makes a new load of the page: each route starts the app afresh
     await page.goto(`${baseUrl}/?visit=${n}#${visit.address}`, { waitUntil: 'networkidle' })
@@ -279,7 +284,7 @@ export async function checkEveryRoute(page: Page, baseUrl: string, visits: Route
       found.push({ route: visit.route, problems: all })
     }
   }
-  if (n === 0) throw new Error(`no route contains "${only}"`)
+  if (n === 0) throw new Error(`no route contains ${only.split(',').map((p) => `"${p}"`).join(' or ')}`)
   return found
 }
 
