@@ -1,0 +1,44 @@
+// Whether motion is left out: the browser's setting, or the shells' word for the system's.
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { reducedMotion, remPixels } from './motion'
+
+function media(reduce: boolean) {
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query === '(prefers-reduced-motion: reduce)', media: query }))
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  delete (window as { QinglanSystem?: unknown }).QinglanSystem
+  document.documentElement.classList.remove('reduce-motion')
+  document.documentElement.style.fontSize = ''
+})
+
+describe('reduced motion', () => {
+  test.each([
+    ['nothing asks for it', false, undefined, false, false],
+    ['the browser reduces motion', true, undefined, false, true],
+    ['the iOS shell marked the page', false, undefined, true, true],
+    ['the Android shell says animations are off', false, () => true, false, true],
+    ['the Android shell says they are on', false, () => false, false, false],
+    ['the Android shell fails: the browser’s setting holds', true, () => { throw new Error('gone') }, false, true],
+  ] as const)('%s', (_what, browser, shell, marked, expected) => {
+    media(browser)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    if (shell) (window as { QinglanSystem?: unknown }).QinglanSystem = { reduceMotion: shell }
+    if (marked) document.documentElement.classList.add('reduce-motion')
+    expect(reducedMotion()).toBe(expected)
+  })
+
+  test('the Android shell’s word marks the page, so that the style leaves its animations out', () => {
+    media(false)
+    ;(window as { QinglanSystem?: unknown }).QinglanSystem = { reduceMotion: () => true }
+    reducedMotion()
+    expect(document.documentElement.classList.contains('reduce-motion')).toBe(true)
+  })
+
+  test('1rem follows the root font size the reader (or the iOS shell) set', () => {
+    expect(remPixels()).toBe(16)
+    document.documentElement.style.fontSize = '32px'
+    expect(remPixels()).toBe(32)
+  })
+})
