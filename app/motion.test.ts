@@ -13,14 +13,19 @@ afterEach(() => {
   document.documentElement.style.fontSize = ''
 })
 
+const answers = (v: boolean) => (): boolean => v
+const fails = (): boolean => {
+  throw new Error('gone')
+}
+
 describe('reduced motion', () => {
   test.each([
     ['nothing asks for it', false, undefined, false, false],
     ['the browser reduces motion', true, undefined, false, true],
     ['the iOS shell marked the page', false, undefined, true, true],
-    ['the Android shell says animations are off', false, () => true, false, true],
-    ['the Android shell says they are on', false, () => false, false, false],
-    ['the Android shell fails: the browser’s setting holds', true, () => { throw new Error('gone') }, false, true],
+    ['the Android shell says animations are off', false, answers(true), false, true],
+    ['the Android shell says they are on', false, answers(false), false, false],
+    ['the Android shell fails: the browser’s setting holds', true, fails, false, true],
   ] as const)('%s', (_what, browser, shell, marked, expected) => {
     media(browser)
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
-import { newPhone, useJourneyServer } from './harness'
+import { newPhone, shown, useJourneyServer } from './harness'
 import { checkEveryRoute, everyRoute, problemLines } from './text-size-harness'
 
 // Screenshots of every route are kept under test-results/text-size/ for reading.
@@ -42,4 +42,33 @@ describe('every route with large text and on a narrow phone', () => {
       await context.close()
     }
   }, 300_000)
+})
+
+describe('less motion', () => {
+  test.each([
+    ['the home banners turn by themselves', 'no-preference', 1],
+    ['with less motion asked for, the home banners stay on the first and animations end at once', 'reduce', 0],
+  ] as const)('%s', async (_what, reducedMotion, turned) => {
+    const { page, context } = await newPhone({ firstRunDone: true })
+    try {
+      await page.emulateMedia({ reducedMotion })
+      await page.goto(journeys.server.baseUrl + '/#/pages/home/home')
+      const dots = shown(page, '.home__banner .van-swipe__indicator')
+      await expect.poll(() => dots.count()).toBeGreaterThan(1)
+      const active = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+      expect(await active()).toBe(0)
+      // the home banners turn every 4000 ms
+      await page.waitForTimeout(4600)
+      expect(await active()).toBe(turned)
+      const pulse = await page.evaluate(() => {
+        const probe = document.createElement('div')
+        probe.className = 'screen--pop-in'
+        document.body.appendChild(probe)
+        return getComputedStyle(probe).animationDuration
+      })
+      expect(pulse).toBe(reducedMotion === 'reduce' ? '0.001s' : '0.3s')
+    } finally {
+      await context.close()
+    }
+  })
 })
