@@ -1,11 +1,34 @@
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { newPhone, shown, useJourneyServer } from './harness'
-import { checkEveryRoute, everyRoute, problemLines } from './text-size-harness'
+import { checkEveryRoute, everyRoute, findTextProblems, problemLines } from './text-size-harness'
 
 // Screenshots of every route are kept under test-results/text-size/ for reading.
 const journeys = useJourneyServer()
 const ROUTES = 53
+
+describe('the text check', () => {
+  // each fixture is a box of 100 × 20 px holding type of 16 px
+  const box = 'position:absolute;left:10px;width:100px;height:20px;font-size:16px;line-height:20px'
+  test.each([
+    ['a text that fits', `<div style="${box};top:10px">一行字</div>`, []],
+    ['a text cut by its box', `<div style="${box};top:10px;overflow:hidden">这一行字太长了放不下这么多的字</div>`, ['cut']],
+    ['a text out of its box', `<div style="${box};top:10px">这一行字太长了放不下这么多的字</div>`, ['overflows']],
+    ['a text cut on purpose with an ellipsis', `<div style="${box};top:10px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">这一行字太长了放不下这么多的字</div>`, []],
+    ['two texts over each other', `<div style="${box};top:10px">上面的字</div><div style="${box};top:14px">下面的字</div>`, ['overlapped']],
+    ['a text behind a bar', `<div style="${box};top:10px">被挡住的字</div><div style="position:absolute;left:0;top:0;width:200px;height:40px;background:#f00"></div>`, ['covered']],
+    ['a field lower than its type', `<input style="position:absolute;left:10px;top:10px;height:8px;font-size:16px;padding:0;border:0" value="12345">`, ['cut']],
+  ] as const)('%s', async (_what, html, kinds) => {
+    const { page, context } = await newPhone()
+    try {
+      await page.setContent(`<body style="margin:0">${html}</body>`)
+      const problems = await findTextProblems(page, true)
+      expect(problems.map((p) => p.kind)).toEqual(kinds)
+    } finally {
+      await context.close()
+    }
+  })
+})
 
 describe('every route with large text and on a narrow phone', () => {
   test('at twice the browser’s text size no text of any route is cut, overlapped or hidden', async () => {
