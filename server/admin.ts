@@ -21,7 +21,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings, type Settings } from './settings.js'
-import { restoreBackup, writeBackup } from './db/backup.js'
+import { NotABackup, restoreBackup, writeBackup } from './db/backup.js'
 import { addStore, addWeeklySlot } from './functions/masters/index.js'
 import { COMMAND_LINE } from './functions/audit/index.js'
 import { createFileStore, type FileStore } from './services/files/index.js'
@@ -167,7 +167,14 @@ export async function runBackupCommand(settings: Pick<Settings, 'databaseUrl' | 
     return 2
   }
   if (command === 'restore') {
-    const aside = await restoreBackup(file, settings.dataDir)
+    let aside: string | null
+    try {
+      aside = await restoreBackup(file, settings.dataDir)
+    } catch (e) {
+      if (!(e instanceof NotABackup)) throw e
+      err(e.message)
+      return 1
+    }
     out(`${file} restored into ${settings.dataDir}` + (aside ? `; the database it replaced is kept in ${aside}` : ''))
     return 0
   }
