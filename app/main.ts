@@ -8,11 +8,11 @@ import './styles.css'
 import { initialLink, prefetchScreen, setStartAddress, splitUrl } from './navigation'
 import { HOME_TAB, startApp } from './startup'
 import { isNativePlatform } from '@/platform/native-check'
-import { reducedMotion } from './motion'
+import { followReducedMotion } from './motion'
 
 async function main() {
-  // the shells' word on the system's animations marks the page, whose style then leaves them out
-  reducedMotion()
+  // the reader's wish for less motion marks the page, whose style then leaves its animations out
+  followReducedMotion()
   if (isNativePlatform()) {
     // An app link that started the app names the screen to show.
     const { App: NativeApp } = await import('@capacitor/app')

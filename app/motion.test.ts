@@ -1,6 +1,6 @@
 // Whether motion is left out: the browser's setting, or the shells' word for the system's.
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { reducedMotion, remPixels } from './motion'
+import { followReducedMotion, reducedMotion, remPixels } from './motion'
 
 function media(reduce: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query === '(prefers-reduced-motion: reduce)', media: query }))
@@ -39,6 +39,20 @@ describe('reduced motion', () => {
     ;(window as { QinglanSystem?: unknown }).QinglanSystem = { reduceMotion: () => true }
     reducedMotion()
     expect(document.documentElement.classList.contains('reduce-motion')).toBe(true)
+  })
+
+  test('the page is marked while the browser’s setting asks for less motion, and follows its changes', () => {
+    let listener: ((e: { matches: boolean }) => void) | undefined
+    let reduce = true
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce, media: query, addEventListener: (_: string, l: typeof listener) => (listener = l) }))
+    followReducedMotion()
+    const marked = () => document.documentElement.classList.contains('reduce-motion')
+    expect(marked()).toBe(true)
+    reduce = false
+    listener!({ matches: false })
+    expect(marked()).toBe(false)
+    listener!({ matches: true })
+    expect(marked()).toBe(true)
   })
 
   test('1rem follows the root font size the reader (or the iOS shell) set', () => {
