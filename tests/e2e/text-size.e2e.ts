@@ -2,6 +2,7 @@ import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { newPhone, shown, useJourneyServer } from './harness'
 import { checkEveryRoute, everyRoute, findTextProblems, problemLines } from './text-size-harness'
+import { DEMO_BUYER } from '../../server/db/seed/shop-console'
 
 // Screenshots of every route are kept under test-results/text-size/ for reading.
 const journeys = useJourneyServer()
@@ -31,8 +32,12 @@ describe('the text check', () => {
 })
 
 describe('every route with large text and on a narrow phone', () => {
+  // the seeded buyer: orders in every state, a membership, a wallet with records (one login for both journeys)
+  let buyer: ReturnType<typeof everyRoute> | undefined
+  const routes = () => (buyer ??= everyRoute(journeys.server, DEMO_BUYER.mobile))
+
   test('at twice the browser’s text size no text of any route is cut, overlapped or hidden', async () => {
-    const { visits, token, tokenExpired } = await everyRoute(journeys.server, '13512340034')
+    const { visits, token, tokenExpired } = await routes()
     expect(visits).toHaveLength(ROUTES)
     const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
     try {
@@ -52,7 +57,7 @@ describe('every route with large text and on a narrow phone', () => {
   }, 300_000)
 
   test('on a phone 320 pixels wide no text of any route is cut, overlapped or hidden', async () => {
-    const { visits, token, tokenExpired } = await everyRoute(journeys.server, '13512340035')
+    const { visits, token, tokenExpired } = await routes()
     const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
     try {
       await page.setViewportSize({ width: 320, height: 568 })
