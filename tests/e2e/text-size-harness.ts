@@ -37,7 +37,8 @@ async function paidNameTest(baseUrl: string, token: string): Promise<string> {
 
 /**
  * A logged-in user and the address of every route (53), with a seeded record where the screen
- * shows one: the first article, course, question, store and page of a fresh install.
+ * shows one: the first article, course, question, store and page of a fresh install, the user's
+ * paid name test and share code.
  */
 export async function everyRoute(server: RunningServer, mobile: string): Promise<{ token: string; tokenExpired: number; visits: RouteVisit[] }> {
   const { token, tokenExpired } = await loginBySms(server.baseUrl, mobile)
@@ -53,6 +54,8 @@ export async function everyRoute(server: RunningServer, mobile: string): Promise
   const article = await first('articles', ['state', 'published'])
   const store = await first('stores')
   const nameOrder = await paidNameTest(server.baseUrl, token)
+  // the user's own share code of the goods item open for sharing: the envelope is drawn with it
+  const share = await cloud(server.baseUrl, 'appindex', { type: 'xcxewm', mold: 'goods', id: SHOP_IDS.bracelet }, token)
   const queries: Record<string, string> = {
     '/pages/group/groupinfo': `id=${article}`,
     '/pages/shop/shopinfo': `id=${SHOP_IDS.bracelet}`,
@@ -65,6 +68,7 @@ export async function everyRoute(server: RunningServer, mobile: string): Promise
     '/pages/name/nameshow': new URLSearchParams({ id: nameOrder, ...NAME_TEST, sex: String(NAME_TEST.sex) }).toString(),
     '/pages/teache/store': `id=${store}`,
     '/pagesA/ad/ad': `id=${AGREEMENT_ID}`,
+    '/pages/share/share': `ewmid=${share.ewmid}`,
   }
   const visits = SCREENS.map((s) => ({ route: s.route, address: queries[s.route] ? `${s.route}?${queries[s.route]}` : s.route }))
   return { token, tokenExpired, visits }
