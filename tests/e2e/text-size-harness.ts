@@ -190,6 +190,27 @@ export function findTextProblems(page: Page, atEnd: boolean): Promise<TextProble
       const content = field.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom)
       if (content + SLACK < parseFloat(s.fontSize)) problems.push({ kind: 'cut', selector: describe(field), text: field.value || field.placeholder, detail: `field ${Math.round(content)} px high for type of ${s.fontSize}` })
     }
+    // a bar fixed over the screen (or sticking to its edge) hides the text scrolled under it:
+    // the text is reached by scrolling it out, away from the bar, unless it can go no further
+    const barOf = (el: Element) => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const p = getComputedStyle(a).position
+        if (p === 'fixed' || p === 'sticky') return a
+      }
+      return null
+    }
+    const scrollsOut = (el: Element, bar: Element) => {
+      const a = scrollerOf(el)
+      if (!a) return false
+      const b = bar.getBoundingClientRect()
+      const r = a.getBoundingClientRect()
+      const barAbove = b.top + b.height / 2 < r.top + r.height / 2
+      return barAbove ? a.scrollTop > 1 : a.scrollTop + a.clientHeight < a.scrollHeight - 1
+    }
+    const underBar = (text: Element, other: Element) => {
+      const bar = barOf(other)
+      return !!bar && !bar.contains(text) && scrollsOut(text, bar)
+    }
     // text over text of another element
     const related = (a: Element, b: Element) => a === b || a.contains(b) || b.contains(a)
     const seen = new Set<string>()
@@ -207,20 +228,14 @@ export function findTextProblems(page: Page, atEnd: boolean): Promise<TextProble
         const topB = document.elementFromPoint(b.rect.left + b.rect.width / 2, b.rect.top + b.rect.height / 2)
         if (topA?.closest(MODAL) && !a.el.closest(MODAL)) continue
         if (topB?.closest(MODAL) && !b.el.closest(MODAL)) continue
+        if (underBar(a.el, b.el) || underBar(b.el, a.el)) continue
         const key = `${describe(a.el)}|${describe(b.el)}`
         if (seen.has(key)) continue
         seen.add(key)
         problems.push({ kind: 'overlapped', selector: describe(a.el), text: a.text, detail: `by "${b.text}" of ${describe(b.el)}` })
       }
     }
-    // text hidden behind another control, where the screen can be scrolled no further
-    const scrollsFurther = (el: Element) => {
-      for (let a: Element | null = el.parentElement; a; a = a.parentElement) {
-        const s = getComputedStyle(a)
-        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && a.scrollHeight > a.clientHeight + 1 && a.scrollTop + a.clientHeight < a.scrollHeight - 1) return true
-      }
-      return false
-    }
+    // text hidden behind another control, where it cannot be scrolled out from under it
     const covered = new Set<Element>()
     for (const line of lines) {
       if (covered.has(line.el)) continue
@@ -234,7 +249,7 @@ export function findTextProblems(page: Page, atEnd: boolean): Promise<TextProble
       if (hit.contains(line.el) || getComputedStyle(hit).pointerEvents === 'none') continue
       const hs = getComputedStyle(hit)
       if (hs.backgroundColor === 'rgba(0, 0, 0, 0)' && hs.backgroundImage === 'none' && !hit.matches('img, video, canvas, svg, input, textarea')) continue
-      if (!atEnd && scrollsFurther(line.el)) continue
+      if (underBar(line.el, hit) || (!atEnd && !barOf(hit) && scrollsOut(line.el, hit))) continue
       covered.add(line.el)
       problems.push({ kind: 'covered', selector: describe(line.el), text: line.text, detail: `behind ${describe(hit)}` })
     }

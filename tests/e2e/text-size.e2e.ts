@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { newPhone, shown, useJourneyServer } from './harness'
-import { checkEveryRoute, everyRoute, findTextProblems, problemLines } from './text-size-harness'
+import { checkEveryRoute, everyRoute, findTextProblems, problemLines, scrollToEnd } from './text-size-harness'
 import { DEMO_BUYER } from '../../server/db/seed/shop-console'
 
 // Screenshots of every route are kept under test-results/text-size/ for reading.
@@ -18,11 +18,14 @@ describe('the text check', () => {
     ['a text cut on purpose with an ellipsis', `<div style="${box};top:10px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">这一行字太长了放不下这么多的字</div>`, []],
     ['two texts over each other', `<div style="${box};top:10px">上面的字</div><div style="${box};top:14px">下面的字</div>`, ['overlapped']],
     ['a text behind a bar', `<div style="${box};top:10px">被挡住的字</div><div style="position:absolute;left:0;top:0;width:200px;height:40px;background:#f00"></div>`, ['covered']],
+    ['a text under a bar fixed at the foot, scrolled out from under it by scrolling on', `<div style="position:absolute;inset:0;overflow-y:auto"><div style="height:700px"></div><div style="font-size:16px;line-height:20px">最后一行字</div><div style="height:300px"></div></div><div style="position:fixed;left:0;right:0;top:690px;height:60px;background:#fff;font-size:16px">底栏</div>`, []],
+    ['the last text under a bar fixed at the foot, with no room to scroll it out', `<div style="position:absolute;inset:0;overflow-y:auto"><div style="height:1000px"></div><div style="font-size:16px;line-height:20px">最后一行字</div></div><div style="position:fixed;left:0;right:0;bottom:0;height:60px;background:#fff">底栏</div>`, ['covered']],
     ['a field lower than its type', `<input style="position:absolute;left:10px;top:10px;height:8px;font-size:16px;padding:0;border:0" value="12345">`, ['cut']],
   ] as const)('%s', async (_what, html, kinds) => {
     const { page, context } = await newPhone()
     try {
-      await page.setContent(`<body style="margin:0">${html}</body>`)
+      await page.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0">${html}</body>`)
+      await scrollToEnd(page)
       const problems = await findTextProblems(page, true)
       expect(problems.map((p) => p.kind)).toEqual(kinds)
     } finally {
