@@ -49,15 +49,24 @@ describe('invitation', () => {
     }
   })
 
-  test('without that wish the digits roll and the fireworks burn', async () => {
-    fakes.cloud.answer('appindex', { type: 'ewmgoods' }, { id: CODE, gid: 'g'.repeat(24), fid: 'f'.repeat(24), type: 1, num: 5 })
-    fakes.cloud.answer('appindex', { type: 'coupon', coupon: 'add' }, { affectedDocs: 1, granted: true, reason: 'granted' })
-    const s = await mountScreen(Share, { query: { scene: CODE } })
-    await s.flush()
-    await s.wrapper.find('.invite__open').trigger('click')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(s.wrapper.find('.van-rolling-text').exists()).toBe(true)
-    expect(s.wrapper.find('canvas').exists()).toBe(true)
+  test.each([
+    ['the default text size', '', 34],
+    ['twice the text size', '32px', 68],
+  ])('without that wish the digits roll and the fireworks burn; at %s the digits’ line is %i px, their type’s size', async (_what, rootSize, line) => {
+    document.documentElement.style.fontSize = rootSize
+    try {
+      fakes.cloud.answer('appindex', { type: 'ewmgoods' }, { id: CODE, gid: 'g'.repeat(24), fid: 'f'.repeat(24), type: 1, num: 5 })
+      fakes.cloud.answer('appindex', { type: 'coupon', coupon: 'add' }, { affectedDocs: 1, granted: true, reason: 'granted' })
+      const s = await mountScreen(Share, { query: { scene: CODE } })
+      await s.flush()
+      await s.wrapper.find('.invite__open').trigger('click')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(s.wrapper.find('.van-rolling-text').exists()).toBe(true)
+      expect(s.wrapper.findComponent({ name: 'van-rolling-text' }).props('height')).toBe(line)
+      expect(s.wrapper.find('canvas').exists()).toBe(true)
+    } finally {
+      document.documentElement.style.fontSize = ''
+    }
   })
 
   test.each([
