@@ -184,11 +184,23 @@ export function findTextProblems(page: Page, atEnd: boolean): Promise<TextProble
       continue
     }
     // form fields: a box lower than its type cuts what is typed
+    const measure = document.createElement('canvas')
     for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=checkbox]):not([type=radio]):not([type=file]):not([type=hidden]), textarea')) {
       if (!visible(field)) continue
+      const f = field.getBoundingClientRect()
+      const over = document.elementFromPoint(f.left + f.width / 2, f.top + f.height / 2)
+      if (over?.closest(MODAL) && !field.closest(MODAL)) continue
       const s = getComputedStyle(field)
       const content = field.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom)
       if (content + SLACK < parseFloat(s.fontSize)) problems.push({ kind: 'cut', selector: describe(field), text: field.value || field.placeholder, detail: `field ${Math.round(content)} px high for type of ${s.fontSize}` })
+      // the hint of an empty field, cut at its end (what is typed scrolls; the hint does not)
+      if (!field.value && field.placeholder && field.tagName === 'INPUT') {
+        const ctx = measure.getContext('2d')!
+        ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+        const width = ctx.measureText(field.placeholder).width
+        const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+        if (width > room + SLACK) problems.push({ kind: 'cut', selector: describe(field), text: field.placeholder, detail: `hint ${Math.round(width)} px wide in a field of ${Math.round(room)} px` })
+      }
     }
     // a bar fixed over the screen (or sticking to its edge) hides the text scrolled under it:
     // the text is reached by scrolling it out, away from the bar, unless it can go no further
@@ -304,6 +316,43 @@ export async function checkEveryRoute(page: Page, baseUrl: string, visits: Route
     }
   }
   if (n === 0) throw new Error(`no route contains ${only.split(',').map((p) => `"${p}"`).join(' or ')}`)
+  return found
+}
+
+/** A dialog a journey opens on a route: the route's address and the tap that opens it. */
+export interface DialogVisit {
+  name: string
+  address: string
+  open: (page: Page) => Promise<void>
+}
+
+/** Dialogs with type of their own: the goods' variant sheet, the nickname dialog, the region picker. */
+export const DIALOGS: DialogVisit[] = [
+  {
+    name: 'goods-variants',
+    address: `/pages/shop/shopinfo?id=${SHOP_IDS.bracelet}`,
+    open: (page) => page.locator('.goods__cart:visible').click(),
+  },
+  { name: 'nickname', address: '/pages/my/my', open: (page) => page.locator('.my__name:visible').click() },
+  { name: 'region-picker', address: '/pages/my/address/addAdress', open: (page) => page.locator('.address-form__area:visible').click() },
+]
+
+/** Opens each dialog on its route (a fresh load), saves a screenshot, and answers the text problems with the dialog open. */
+export async function checkDialogs(page: Page, baseUrl: string, folder: string): Promise<Array<{ route: string; problems: TextProblem[] }>> {
+  fs.mkdirSync(folder, { recursive: true })
+  const found: Array<{ route: string; problems: TextProblem[] }> = []
+  let n = 0
+  for (const dialog of DIALOGS) {
+    await page.goto(`${baseUrl}/?dialog=${++n}#${dialog.address}`, { waitUntil: 'networkidle' })
+    await dialog.open(page)
+    await page.locator('.van-popup:visible, .van-dialog:visible').first().waitFor({ timeout: 10_000 })
+    await page.waitForLoadState('networkidle')
+    // the popup's transition
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: path.join(folder, `dialog-${dialog.name}.png`) })
+    const problems = await findTextProblems(page, true)
+    if (problems.length) found.push({ route: `${dialog.address} (${dialog.name})`, problems })
+  }
   return found
 }
 

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { newPhone, shown, useJourneyServer } from './harness'
-import { checkEveryRoute, everyRoute, findTextProblems, problemLines, scrollToEnd } from './text-size-harness'
+import { checkDialogs, checkEveryRoute, everyRoute, findTextProblems, problemLines, scrollToEnd } from './text-size-harness'
 import { DEMO_BUYER } from '../../server/db/seed/shop-console'
 
 // Screenshots of every route are kept under test-results/text-size/ for reading.
@@ -20,6 +20,8 @@ describe('the text check', () => {
     ['a text behind a bar', `<div style="${box};top:10px">被挡住的字</div><div style="position:absolute;left:0;top:0;width:200px;height:40px;background:#f00"></div>`, ['covered']],
     ['a text under a bar fixed at the foot, scrolled out from under it by scrolling on', `<div style="position:absolute;inset:0;overflow-y:auto"><div style="height:700px"></div><div style="font-size:16px;line-height:20px">最后一行字</div><div style="height:300px"></div></div><div style="position:fixed;left:0;right:0;top:690px;height:60px;background:#fff;font-size:16px">底栏</div>`, []],
     ['the last text under a bar fixed at the foot, with no room to scroll it out', `<div style="position:absolute;inset:0;overflow-y:auto"><div style="height:1000px"></div><div style="font-size:16px;line-height:20px">最后一行字</div></div><div style="position:fixed;left:0;right:0;bottom:0;height:60px;background:#fff">底栏</div>`, ['covered']],
+    ['a hint longer than its field', `<input style="position:absolute;left:10px;top:10px;width:60px;font-size:16px;padding:0;border:0" placeholder="请填写联系人的姓名">`, ['cut']],
+    ['a hint that fits', `<input style="position:absolute;left:10px;top:10px;width:200px;font-size:16px;padding:0;border:0" placeholder="请填写姓名">`, []],
     ['a field lower than its type', `<input style="position:absolute;left:10px;top:10px;height:8px;font-size:16px;padding:0;border:0" value="12345">`, ['cut']],
   ] as const)('%s', async (_what, html, kinds) => {
     const { page, context } = await newPhone()
@@ -39,7 +41,7 @@ describe('every route with large text and on a narrow phone', () => {
   let buyer: ReturnType<typeof everyRoute> | undefined
   const routes = () => (buyer ??= everyRoute(journeys.server, DEMO_BUYER.mobile))
 
-  test('at twice the browser’s text size no text of any route is cut, overlapped or hidden', async () => {
+  test('at twice the browser’s text size no text of any route, nor of the dialogs with type of their own, is cut, overlapped or hidden', async () => {
     const { visits, token, tokenExpired } = await routes()
     expect(visits).toHaveLength(ROUTES)
     const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
@@ -50,6 +52,7 @@ describe('every route with large text and on a narrow phone', () => {
       await page.goto(journeys.server.baseUrl + '/#/pages/more/car', { waitUntil: 'networkidle' })
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
       const found = await checkEveryRoute(page, journeys.server.baseUrl, visits, path.resolve('test-results/text-size/200'))
+      if (!process.env.TEXT_CHECK_ROUTE) found.push(...(await checkDialogs(page, journeys.server.baseUrl, path.resolve('test-results/text-size/200'))))
       expect(problemLines(found)).toEqual([])
     } catch (e) {
       console.log(logs.slice(-40).join('\n'))
