@@ -9,6 +9,7 @@ import { initialLink, prefetchScreen, setStartAddress, splitUrl } from './naviga
 import { HOME_TAB, startApp } from './startup'
 import { isNativePlatform } from '@/platform/native-check'
 import { followReducedMotion } from './motion'
+import { installDialogFocus } from './dialog-focus'
 
 async function main() {
   // the reader's wish for less motion marks the page, whose style then leaves its animations out
@@ -30,6 +31,7 @@ async function main() {
     await startApp(app)
   } finally {
     app.mount('#app')
+    installDialogFocus()
   }
 }
 

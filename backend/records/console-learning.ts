@@ -2,6 +2,7 @@
 // lessons. Amounts in whole fen; pictures as addresses (the answers give this server's own
 // pictures with the public base; a picture sent back unchanged is kept as it was).
 import { Type, type Static } from '@sinclair/typebox'
+import { Rev, type Revised } from './console'
 
 const Text = (max: number) => Type.String({ maxLength: max })
 const Picture = Type.String({ maxLength: 500 })
@@ -17,6 +18,9 @@ export const ConsolePageRequest = Type.Object({ page: Page }, { additionalProper
 export type ConsolePageRequest = Static<typeof ConsolePageRequest>
 export const ConsoleIdRequest = Type.Object({ id: Id }, { additionalProperties: false })
 export type ConsoleIdRequest = Static<typeof ConsoleIdRequest>
+/** A change of a listed record by its id alone (a removal, a withdrawal), at the revision it was read at. */
+export const ConsoleIdAtRequest = Type.Object({ id: Id, rev: Rev }, { additionalProperties: false })
+export type ConsoleIdAtRequest = Static<typeof ConsoleIdAtRequest>
 
 const questionFields = {
   title: Type.String({ minLength: 1, maxLength: 100 }),
@@ -29,10 +33,10 @@ const questionFields = {
 }
 export const QuestionAddRequest = Type.Object(questionFields, { additionalProperties: false })
 export type QuestionAddRequest = Static<typeof QuestionAddRequest>
-export const QuestionChangeRequest = Type.Object({ id: Id, ...questionFields }, { additionalProperties: false })
+export const QuestionChangeRequest = Type.Object({ id: Id, rev: Rev, ...questionFields }, { additionalProperties: false })
 export type QuestionChangeRequest = Static<typeof QuestionChangeRequest>
 
-export interface ConsoleQuestion {
+export interface ConsoleQuestion extends Revised {
   id: string
   /** The identifier the answering master is given; made by the backend. */
   nid: string
@@ -60,10 +64,10 @@ const courseFields = {
 }
 export const CourseAddRequest = Type.Object(courseFields, { additionalProperties: false })
 export type CourseAddRequest = Static<typeof CourseAddRequest>
-export const CourseChangeRequest = Type.Object({ id: Id, ...courseFields }, { additionalProperties: false })
+export const CourseChangeRequest = Type.Object({ id: Id, rev: Rev, ...courseFields }, { additionalProperties: false })
 export type CourseChangeRequest = Static<typeof CourseChangeRequest>
 
-export interface ConsoleCourse {
+export interface ConsoleCourse extends Revised {
   id: string
   type: string
   title: string
@@ -94,10 +98,10 @@ export const LessonListRequest = Type.Object({ courseId: Id }, { additionalPrope
 export type LessonListRequest = Static<typeof LessonListRequest>
 export const LessonAddRequest = Type.Object({ courseId: Id, ...lessonFields }, { additionalProperties: false })
 export type LessonAddRequest = Static<typeof LessonAddRequest>
-export const LessonChangeRequest = Type.Object({ id: Id, ...lessonFields }, { additionalProperties: false })
+export const LessonChangeRequest = Type.Object({ id: Id, rev: Rev, ...lessonFields }, { additionalProperties: false })
 export type LessonChangeRequest = Static<typeof LessonChangeRequest>
 
-export interface ConsoleLesson {
+export interface ConsoleLesson extends Revised {
   id: string
   courseId: string
   title: string

@@ -11,6 +11,8 @@ import { communityConsoleKinds } from './community.js'
 import { learningConsoleKinds, lessonMediaRoute } from './learning.js'
 import { offersConsoleKinds } from './offers.js'
 
+export { listOperators, setOperator } from './operators.js'
+
 /** The console's kinds of every area, one entry per area. */
 const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, learningConsoleKinds, offersConsoleKinds, shopConsoleKinds, financeConsoleKinds, communityConsoleKinds]
 

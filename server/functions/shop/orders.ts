@@ -81,11 +81,12 @@ export async function insertOrder(
   return id
 }
 
-type LineRow = { order_id: string; sku_id: string; goods_id: string; sku_name: string; goods_thumb: string; price_fen: string | number; count: number }
+type LineRow = { order_id: string; sku_id: string; goods_id: string; goods_name: string | null; sku_name: string; goods_thumb: string; price_fen: string | number; count: number }
 
 const toLine = (l: LineRow, base: string): OrderLine => ({
   goodskuid: l.sku_id,
   goods_id: l.goods_id,
+  goods_name: l.goods_name ?? '',
   goods_thumb: pictureAddress(base, l.goods_thumb),
   sku_name: l.sku_name,
   price: fenToYuan(Number(l.price_fen)),
@@ -96,11 +97,12 @@ async function linesOf(db: Database, orderIds: string[]): Promise<Map<string, Li
   const byOrder = new Map<string, LineRow[]>()
   if (!orderIds.length) return byOrder
   const rows = await db
-    .selectFrom('order_lines')
-    .select(['order_id', 'sku_id', 'goods_id', 'sku_name', 'goods_thumb', 'price_fen', 'count'])
-    .where('order_id', 'in', orderIds)
-    .orderBy('order_id')
-    .orderBy('sort')
+    .selectFrom('order_lines as l')
+    .leftJoin('goods as g', 'g.id', 'l.goods_id')
+    .select(['l.order_id', 'l.sku_id', 'l.goods_id', 'g.name as goods_name', 'l.sku_name', 'l.goods_thumb', 'l.price_fen', 'l.count'])
+    .where('l.order_id', 'in', orderIds)
+    .orderBy('l.order_id')
+    .orderBy('l.sort')
     .execute()
   for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r])
   return byOrder
@@ -128,6 +130,7 @@ export function orderRecord(o: OrderRow, lines: LineRow[] | undefined, base: str
   if (o.address) r.address = parseJson(o.address) as OrderRecord['address']
   if (o.remark) r.remark = o.remark
   if (o.refunded_at) r.refund_num = fenToYuan(Number(o.payprice_fen))
+  if (o.pay !== 1 && o.cancelled_at) r.expired = true
   return r
 }
 
@@ -266,9 +269,9 @@ const REFUND_ASKED = sql<boolean>`exists (select 1 from refunds r join payments 
  * "待收货" with "查看物流". Written to the audit log in the same transaction.
  */
 export async function shipOrder(db: Database, actor: Actor, id: string, waybill: string, now: Date): Promise<OperatorResult> {
-  if (!isId(id)) return { ok: false, why: 'no such order' }
+  if (!isId(id)) return { ok: false, why: '没有这个订单' }
   const bill = waybill.trim()
-  if (!bill || bill.length > 64) return { ok: false, why: 'the waybill must be 1 to 64 characters' }
+  if (!bill || bill.length > 64) return { ok: false, why: '运单号应为 1 到 64 个字符' }
   return changeUnderAudit(db, actor, async (trx, audit): Promise<OperatorResult> => {
     const r = await trx
       .updateTable('orders')
@@ -280,7 +283,7 @@ export async function shipOrder(db: Database, actor: Actor, id: string, waybill:
       .where('waybill', 'is', null)
       .where(sql<boolean>`not ${REFUND_ASKED}`)
       .executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'this order is not a paid goods order waiting to be shipped' }
+    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: '该订单不是待发货的已付款商品订单' }
     audit({ action: 'order.ship', target: `order:${id}`, before: { waybill: null }, after: { waybill: bill } })
     return { ok: true }
   })
@@ -288,7 +291,7 @@ export async function shipOrder(db: Database, actor: Actor, id: string, waybill:
 
 /** Completes a shipped order waiting for receipt, for the buyer. */
 export async function completeOrder(db: Database, actor: Actor, id: string, now: Date): Promise<OperatorResult> {
-  if (!isId(id)) return { ok: false, why: 'no such order' }
+  if (!isId(id)) return { ok: false, why: '没有这个订单' }
   return changeUnderAudit(db, actor, async (trx, audit): Promise<OperatorResult> => {
     const r = await trx
       .updateTable('orders')
@@ -299,7 +302,7 @@ export async function completeOrder(db: Database, actor: Actor, id: string, now:
       .where('waybill', 'is not', null)
       .where(sql<boolean>`not ${REFUND_ASKED}`)
       .executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'this order is not a shipped order waiting for receipt' }
+    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: '该订单不是已发货待收货的订单' }
     audit({ action: 'order.complete', target: `order:${id}`, before: { order_state: 2 }, after: { order_state: 3 } })
     return { ok: true }
   })

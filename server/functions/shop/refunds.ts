@@ -95,7 +95,7 @@ export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: 
   const { db } = rc
   const step = await changeUnderAudit(db, actor, async (trx, audit) => {
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', paymentId).forUpdate().executeTakeFirst()
-    if (!payment) throw notFound('no such payment')
+    if (!payment) throw notFound('没有这笔支付')
     // Void payments were charged when the provider's notification came (paid_at set).
     const charged = payment.state === 'paid' || (payment.state === 'void' && payment.paid_at !== null)
     if (!charged) throw new CallError(400, 'not_refundable', REFUND_MESSAGES.notCharged)
