@@ -1,16 +1,17 @@
 /**
- * Every route of the screen table, opened as a link with the records of a fresh install (and of
- * one logged-in user who has paid for a name test), and a check of the text each one draws:
- * text cut by its box or by a box around it, text over other text, and text hidden behind
- * another control. Used by the journeys at a large text size and on a narrow phone.
+ * Every route of the screen table, opened as a link with the records its query names (the visits
+ * of the accessibility journey, as the seed's demo buyer), and a check of the text each one draws:
+ * text out of its box or cut by a box around it, text over other text, text hidden behind another
+ * control, a field's hint cut at its end. Used by the journeys at a large text size and on a
+ * narrow phone.
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { SCREENS } from '../../app/screens'
 import { SHOP_IDS } from '../../server/db/seed/shop'
 import { AGREEMENT_ID } from '../../server/db/seed/core'
-import { loginBySms, type RunningServer } from './harness'
+import type { RunningServer } from './harness'
+import { prepareVisits } from './a11y-harness'
 
 export interface RouteVisit {
   /** The route with the query it is opened with ("/pages/shop/shopinfo?id=…"). */
@@ -18,60 +19,17 @@ export interface RouteVisit {
   route: string
 }
 
-const NAME_TEST = { xing: '张', ming: '浩宇', sex: 1, birthday: '2024-03-05', time: '10', minues: '30' }
-
-async function cloud(baseUrl: string, fn: string, data: unknown, token: string): Promise<any> {
-  const res = await fetch(`${baseUrl}/cloud/${fn}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(data) })
-  if (!res.ok) throw new Error(`${fn}: ${res.status} ${await res.text()}`)
-  return ((await res.json()) as { result: any }).result
-}
-
-/** A paid name test of the user, through the sandbox payment, as the payment screen would make it. */
-async function paidNameTest(baseUrl: string, token: string): Promise<string> {
-  const made = await cloud(baseUrl, 'appindex', { type: 'addorder', order_type: 'name', order_goods: 'cemin', ...NAME_TEST }, token)
-  const { orderInfo } = await cloud(baseUrl, 'pay', { provider: 'wxpay', outTradeNo: made.id, isyouhui: 0 }, token)
-  const confirmed = await fetch(`${baseUrl}/dev/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payment: orderInfo.payment }) })
-  if (!confirmed.ok) throw new Error(`sandbox payment: ${confirmed.status}`)
-  return made.id
-}
-
 /**
- * A logged-in user and the address of every route (53), with a seeded record where the screen
- * shows one: the first article, course, question, store and page of a fresh install, the user's
- * paid name test and share code.
+ * The logged-in buyer and the address of every route (53) with the records its query names, as
+ * the accessibility journey visits them (`prepareVisits`); the content page opens the agreement.
  */
-export async function everyRoute(server: RunningServer, mobile: string): Promise<{ token: string; tokenExpired: number; visits: RouteVisit[] }> {
-  const { token, tokenExpired } = await loginBySms(server.baseUrl, mobile)
-  const db = server.app.database.db
-  const first = async (table: 'articles' | 'home_questions' | 'stores', where?: [string, string]) => {
-    let q = db.selectFrom(table as 'stores').select('id')
-    if (where) q = q.where(where[0] as 'id', '=', where[1])
-    return (await q.orderBy('id').limit(1).executeTakeFirstOrThrow()).id
-  }
-  const course = async (type: string) =>
-    (await db.selectFrom('home_courses').select('id').where('type', '=', type).orderBy('id').limit(1).executeTakeFirstOrThrow()).id
-  const question = await db.selectFrom('home_questions').select(['id', 'nid']).orderBy('sort').limit(1).executeTakeFirstOrThrow()
-  const article = await first('articles', ['state', 'published'])
-  const store = await first('stores')
-  const nameOrder = await paidNameTest(server.baseUrl, token)
-  // the user's own share code of the goods item open for sharing: the envelope is drawn with it
-  const share = await cloud(server.baseUrl, 'appindex', { type: 'xcxewm', mold: 'goods', id: SHOP_IDS.bracelet }, token)
-  const queries: Record<string, string> = {
-    '/pages/group/groupinfo': `id=${article}`,
-    '/pages/shop/shopinfo': `id=${SHOP_IDS.bracelet}`,
-    '/pages/my/myorder/order': 'type=name',
-    '/pages/course/video': `cid=${await course('video')}`,
-    '/pages/course/audio': `cid=${await course('audio')}`,
-    '/pages/wenda/wendacontent': `id=${question.id}`,
-    '/pages/wenda/wendateacher': `nid=${question.nid}`,
-    '/pages/name/name': 'type=qimin',
-    '/pages/name/nameshow': new URLSearchParams({ id: nameOrder, ...NAME_TEST, sex: String(NAME_TEST.sex) }).toString(),
-    '/pages/teache/store': `id=${store}`,
-    '/pagesA/ad/ad': `id=${AGREEMENT_ID}`,
-    '/pages/share/share': `ewmid=${share.ewmid}`,
-  }
-  const visits = SCREENS.map((s) => ({ route: s.route, address: queries[s.route] ? `${s.route}?${queries[s.route]}` : s.route }))
-  return { token, tokenExpired, visits }
+export async function everyRoute(server: RunningServer): Promise<{ token: string; tokenExpired: number; user: unknown; visits: RouteVisit[] }> {
+  const world = await prepareVisits(server)
+  const visits = [...world.visits.values()].map((v) => ({
+    route: v.route,
+    address: v.route === '/pagesA/ad/ad' && v.hash === v.route ? `${v.route}?id=${AGREEMENT_ID}` : v.hash,
+  }))
+  return { ...world.session, visits }
 }
 
 /** One text that does not fit: where, what, and the text itself (its start). */

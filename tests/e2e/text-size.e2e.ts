@@ -2,7 +2,6 @@ import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { newPhone, shown, useJourneyServer } from './harness'
 import { checkDialogs, checkEveryRoute, everyRoute, findTextProblems, problemLines, scrollToEnd } from './text-size-harness'
-import { DEMO_BUYER } from '../../server/db/seed/shop-console'
 
 // Screenshots of every route are kept under test-results/text-size/ for reading.
 const journeys = useJourneyServer()
@@ -39,12 +38,12 @@ describe('the text check', () => {
 describe('every route with large text and on a narrow phone', () => {
   // the seeded buyer: orders in every state, a membership, a wallet with records (one login for both journeys)
   let buyer: ReturnType<typeof everyRoute> | undefined
-  const routes = () => (buyer ??= everyRoute(journeys.server, DEMO_BUYER.mobile))
+  const routes = () => (buyer ??= everyRoute(journeys.server))
 
   test('at twice the browser’s text size no text of any route, nor of the dialogs with type of their own, is cut, overlapped or hidden', async () => {
-    const { visits, token, tokenExpired } = await routes()
+    const { visits, token, tokenExpired, user } = await routes()
     expect(visits).toHaveLength(ROUTES)
-    const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
+    const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired, user } })
     try {
       // the reader's font size in the browser's settings: 32 px instead of 16
       const cdp = await context.newCDPSession(page)
@@ -63,8 +62,8 @@ describe('every route with large text and on a narrow phone', () => {
   }, 300_000)
 
   test('on a phone 320 pixels wide no text of any route is cut, overlapped or hidden', async () => {
-    const { visits, token, tokenExpired } = await routes()
-    const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
+    const { visits, token, tokenExpired, user } = await routes()
+    const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired, user } })
     try {
       await page.setViewportSize({ width: 320, height: 568 })
       const found = await checkEveryRoute(page, journeys.server.baseUrl, visits, path.resolve('test-results/text-size/320'))
