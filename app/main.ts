@@ -32,6 +32,8 @@ async function main() {
   } finally {
     app.mount('#app')
     installDialogFocus()
+    // Vant's sizes in rem and the style of less motion, once the first view is up
+    import('./styles-late.css').catch((e) => console.warn('[main] late styles not loaded', e))
   }
 }
 

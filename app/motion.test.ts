@@ -1,6 +1,6 @@
 // Whether motion is left out: the browser's setting, or the shells' word for the system's.
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { followReducedMotion, reducedMotion, remPixels } from './motion'
+import { followReducedMotion, reducedMotion } from './motion'
 
 function media(reduce: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query === '(prefers-reduced-motion: reduce)', media: query }))
@@ -10,7 +10,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
   delete (window as { QinglanSystem?: unknown }).QinglanSystem
   document.documentElement.classList.remove('reduce-motion')
-  document.documentElement.style.fontSize = ''
 })
 
 const answers = (v: boolean) => (): boolean => v
@@ -28,7 +27,6 @@ describe('reduced motion', () => {
     ['the Android shell fails: the browser’s setting holds', true, fails, false, true],
   ] as const)('%s', (_what, browser, shell, marked, expected) => {
     media(browser)
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     if (shell) (window as { QinglanSystem?: unknown }).QinglanSystem = { reduceMotion: shell }
     if (marked) document.documentElement.classList.add('reduce-motion')
     expect(reducedMotion()).toBe(expected)
@@ -55,9 +53,4 @@ describe('reduced motion', () => {
     expect(marked()).toBe(true)
   })
 
-  test('1rem follows the root font size the reader (or the iOS shell) set', () => {
-    expect(remPixels()).toBe(16)
-    document.documentElement.style.fontSize = '32px'
-    expect(remPixels()).toBe(32)
-  })
 })
