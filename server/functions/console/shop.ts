@@ -31,6 +31,9 @@ import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { changedOf } from '../audit/index.js'
 import { dayStart, mobileMatch } from './filters.js'
+import { orderOf, ordered, totalOf } from './listing.js'
+import { GoodsSaleBatchRequest, OrderShipBatchRequest, type ConsolePage } from '../../../backend/records/console-lists.js'
+import { eachOnItsOwn } from './batch.js'
 
 export const GOODS_PAGE_SIZE = 20
 export const ORDER_PAGE_SIZE = 20
@@ -58,15 +61,21 @@ type SkuRow = { id: string; goods_id: string; name: string; price_fen: string | 
 
 const skuOf = (s: SkuRow): ConsoleSku => ({ _id: s.id, name: s.name, price: fenToYuan(Number(s.price_fen)), stock: s.stock, goods_thumb: s.goods_thumb, sort: s.sort })
 
-export async function listGoods(db: Database, q: GoodsListRequest): Promise<{ data: ConsoleGoods[]; affectedDocs: number; sections: Array<{ _id: string; name: string }> }> {
-  const { limit, offset } = pageWindow(q.page, GOODS_PAGE_SIZE)
+export async function listGoods(db: Database, q: GoodsListRequest): Promise<ConsolePage<ConsoleGoods> & { sections: Array<{ _id: string; name: string }> }> {
+  const { limit, offset } = pageWindow(q.page, q.size ?? GOODS_PAGE_SIZE)
   let query = db
     .selectFrom('goods')
     .innerJoin('goods_sections as s', 's.id', 'goods.section_id')
     .select(['goods.id', 'goods.section_id', 's.name as section', 'goods.name', 'goods.keywords', 'goods.goods_thumb', 'goods.goods_desc', 'goods.sort', 'goods.on_sale'])
   if (q.q) query = query.where('goods.name', 'like', `%${escapeLike(q.q)}%`)
   if (q.on_sale !== undefined) query = query.where('goods.on_sale', '=', q.on_sale)
-  const rows = await query.orderBy('goods.sort').orderBy('goods.id').limit(limit).offset(offset).execute()
+  const dir = q.dir ?? 'asc'
+  // By the stock of all its variants together, or in the shop's own order.
+  const sorted =
+    q.sort === 'stock'
+      ? query.orderBy(sql`(select coalesce(sum(k.stock), 0) from goods_skus k where k.goods_id = goods.id)`, dir).orderBy('goods.id', dir)
+      : query.orderBy('goods.sort', dir).orderBy('goods.id', dir)
+  const [rows, total] = await Promise.all([sorted.limit(limit).offset(offset).execute(), totalOf(query)])
   const skus = rows.length
     ? await db.selectFrom('goods_skus').selectAll().where('goods_id', 'in', rows.map((r) => r.id)).orderBy('sort').orderBy('id').execute()
     : []
@@ -85,7 +94,7 @@ export async function listGoods(db: Database, q: GoodsListRequest): Promise<{ da
       skus: skus.filter((s) => s.goods_id === r.id).map(skuOf),
     })),
   )
-  return { ...page, sections }
+  return { ...page, total, sections }
 }
 
 async function sectionExists(db: Database, id: string): Promise<void> {
@@ -228,8 +237,8 @@ function summaryOf(type: string, details: unknown): string {
   return Object.values(d).filter((v) => typeof v === 'string').join(' ').slice(0, 80)
 }
 
-export async function listOrders(db: Database, q: OrderFilterRequest): Promise<{ data: ConsoleOrder[]; affectedDocs: number }> {
-  const { limit, offset } = pageWindow(q.page, ORDER_PAGE_SIZE)
+/** The orders the filter matches, with what a list row shows of each. */
+export function ordersQuery(db: Database, q: OrderFilterRequest) {
   let query = db
     .selectFrom('orders as o')
     .innerJoin('users as u', 'u.id', 'o.user_id')
@@ -264,7 +273,21 @@ export async function listOrders(db: Database, q: OrderFilterRequest): Promise<{
       else query = query.where('o.state', '=', 2).where('o.waybill', q.standing === 'waiting' ? 'is' : 'is not', null)
       break
   }
-  const rows = await query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute()
+  return query
+}
+
+const ORDER_SORTS = { time: 'o.created_at', amount: 'o.payprice_fen' }
+export const orderOrderOf = (q: OrderFilterRequest) => orderOf(ORDER_SORTS, 'time', 'o.id', q.sort, q.dir)
+
+export async function listOrders(db: Database, q: OrderFilterRequest): Promise<ConsolePage<ConsoleOrder>> {
+  const { limit, offset } = pageWindow(q.page, q.size ?? ORDER_PAGE_SIZE)
+  const query = ordersQuery(db, q)
+  const [rows, total] = await Promise.all([ordered(query, orderOrderOf(q)).limit(limit).offset(offset).execute(), totalOf(query)])
+  return { ...(await ordersOf(db, rows)), total }
+}
+
+/** The list rows of orders read by ordersQuery. */
+export async function ordersOf(db: Database, rows: Array<Awaited<ReturnType<ReturnType<typeof ordersQuery>['execute']>>[number]>): Promise<{ data: ConsoleOrder[]; affectedDocs: number }> {
   const ids = rows.map((r) => r.id)
   const lines = ids.length ? await db.selectFrom('order_lines').select(['order_id', 'sku_id', 'sku_name', 'price_fen', 'count']).where('order_id', 'in', ids).orderBy('sort').execute() : []
   const refunds = await refundsOf(db, rows.map((r) => r.payment_id).filter((p): p is string => !!p))
@@ -312,6 +335,20 @@ export const shopConsoleKinds: Record<string, KindDef> = {
     right: 'shop',
     schema: consoleInput(OrderShipRequest),
     handler: async (d, ctx) => changedOf(await shipOrder(ctx.db, actorOf(ctx), d.id, d.waybill, new Date(ctx.services.now()))),
+  },
+  order_ship_batch: {
+    access: 'operator',
+    right: 'shop',
+    schema: consoleInput(OrderShipBatchRequest),
+    handler: (d: OrderShipBatchRequest, ctx) =>
+      eachOnItsOwn(d.items, (i) => i.id, (i) => shipOrder(ctx.db, actorOf(ctx), i.id, i.waybill, new Date(ctx.services.now())), ctx.log),
+  },
+  goods_sale_batch: {
+    access: 'operator',
+    right: 'shop',
+    schema: consoleInput(GoodsSaleBatchRequest),
+    handler: (d: GoodsSaleBatchRequest, ctx) =>
+      eachOnItsOwn(d.ids, (id) => id, async (id) => (await setOnSale(ctx.db, actorOf(ctx), { id, on_sale: d.on_sale }), { ok: true as const }), ctx.log),
   },
   order_complete: {
     access: 'operator',
