@@ -4,6 +4,7 @@ import { callCloudAsync, configureCloud, uploadFile, CloudError, FAILURE_TEXT } 
 import { loginBySms, logout, sendCode } from '@/backend/requests/session'
 import type { ConsoleOperator } from '@/backend/records/console'
 import { LESSON_MEDIA_ROUTE } from '@/backend/records/console-learning'
+import { EXPORT_ROUTE, type ExportName } from '@/backend/records/console-lists'
 import { ref } from 'vue'
 
 /** The console keeps its session apart from the app's (another key of the same origin). */
@@ -102,4 +103,37 @@ export async function uploadEdition(fields: Record<string, string>, file: File |
   const body = (await res.json().catch(() => null)) as { result?: { id: string }; error?: { code: string; message: string } } | null
   if (res.status !== 200 || !body?.result) throw new CloudError(body?.error?.code ?? `HTTP_${res.status}`, body?.error?.message ?? `status ${res.status}`, res.status)
   return body.result
+}
+
+/** The error of a console route's answer that is not 200, as a CloudError. */
+async function routeFailure(res: Response): Promise<CloudError> {
+  const body = (await res.json().catch(() => null)) as { error?: { code: string; message: string } } | null
+  return new CloudError(body?.error?.code ?? `HTTP_${res.status}`, body?.error?.message ?? `status ${res.status}`, res.status)
+}
+
+/**
+ * Downloads a list as CSV (POST /console/export/{what} with the list's filter); the browser saves
+ * it under the name the server gives.
+ */
+export async function downloadExport(what: ExportName, filter: object): Promise<void> {
+  let res: Response
+  try {
+    res = await fetch(`${EXPORT_ROUTE}/${what}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${consoleToken.value}` },
+      body: JSON.stringify(filter),
+    })
+  } catch (e) {
+    throw new CloudError('NETWORK', e instanceof Error ? e.message : String(e))
+  }
+  if (res.status !== 200) throw await routeFailure(res)
+  const blob = await res.blob()
+  const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? `${what}.csv`
+  const link = document.createElement('a')
+  link.href = URL.createObjectURL(blob)
+  link.download = name
+  document.body.append(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(link.href), 60_000)
 }
