@@ -89,20 +89,38 @@ export async function uploadLessonMedia(file: File, onProgress?: (percent: numbe
   return fileID
 }
 
-/** Adds an edition with its package (multipart to POST /console/editions); the server computes size and SHA-256. */
-export async function uploadEdition(fields: Record<string, string>, file: File | null): Promise<{ id: string }> {
+/** The upload was cancelled by the operator. */
+export const UPLOAD_CANCELLED = 'CANCELLED'
+
+/**
+ * Adds an edition with its package (multipart to POST /console/editions); the server computes
+ * size and SHA-256. `onProgress` hears the percent sent; `signal` cancels the upload.
+ */
+export function uploadEdition(fields: Record<string, string>, file: File | null, options: { onProgress?: (percent: number) => void; signal?: AbortSignal } = {}): Promise<{ id: string }> {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   if (file) form.append('file', file, file.name)
-  let res: Response
-  try {
-    res = await fetch('/console/editions', { method: 'POST', headers: { Authorization: `Bearer ${consoleToken.value}` }, body: form })
-  } catch (e) {
-    throw new CloudError('NETWORK', e instanceof Error ? e.message : String(e))
-  }
-  const body = (await res.json().catch(() => null)) as { result?: { id: string }; error?: { code: string; message: string } } | null
-  if (res.status !== 200 || !body?.result) throw new CloudError(body?.error?.code ?? `HTTP_${res.status}`, body?.error?.message ?? `status ${res.status}`, res.status)
-  return body.result
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', '/console/editions')
+    xhr.setRequestHeader('Authorization', `Bearer ${consoleToken.value}`)
+    if (options.onProgress) xhr.upload.onprogress = (e) => e.lengthComputable && options.onProgress!(Math.floor((e.loaded / e.total) * 100))
+    xhr.onload = () => {
+      let body: { result?: { id: string }; error?: { code: string; message: string } } | null = null
+      try {
+        body = JSON.parse(xhr.responseText)
+      } catch {
+        // handled below
+      }
+      if (xhr.status === 200 && body?.result) resolve(body.result)
+      else reject(new CloudError(body?.error?.code ?? `HTTP_${xhr.status}`, body?.error?.message ?? `status ${xhr.status}`, xhr.status))
+    }
+    xhr.onerror = () => reject(new CloudError('NETWORK', 'upload failed'))
+    xhr.onabort = () => reject(new CloudError(UPLOAD_CANCELLED, '已取消上传'))
+    if (options.signal?.aborted) return xhr.onabort(new ProgressEvent('abort'))
+    options.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
 }
 
 /** The error of a console route's answer that is not 200, as a CloudError. */
