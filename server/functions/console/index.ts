@@ -12,9 +12,10 @@ import { communityConsoleKinds } from './community.js'
 import { learningConsoleKinds, lessonMediaRoute } from './learning.js'
 import { offersConsoleKinds } from './offers.js'
 import { exportRoute } from './exports.js'
+import { dashboardConsoleKinds } from './dashboard.js'
 
 /** The console's kinds of every area, one entry per area. */
-const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, learningConsoleKinds, offersConsoleKinds, shopConsoleKinds, financeConsoleKinds, communityConsoleKinds]
+const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, learningConsoleKinds, offersConsoleKinds, shopConsoleKinds, financeConsoleKinds, communityConsoleKinds, dashboardConsoleKinds]
 
 /** The operator console's backend: the "console" cloud function. */
 export const consoleFeature: Feature = async (deps) => {
