@@ -214,7 +214,7 @@ export const WithdrawalListRequest = Type.Object(
   {
     page: Page,
     size: PageSize,
-    sort: SortBy(['time', 'amount']),
+    sort: SortBy(['time', 'amount', 'state']),
     dir: SortDir,
     state: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('refused'), Type.Literal('all')])),
     /** Asked on or after this day, on or before that one. */
@@ -285,7 +285,7 @@ export interface ConsolePayment {
   paid_time: number | null
 }
 
-export const NoticeListRequest = Type.Object({ page: Page, channel: Type.Optional(Type.String({ maxLength: 20 })) }, { additionalProperties: false })
+export const NoticeListRequest = Type.Object({ page: Page, size: PageSize, channel: Type.Optional(Type.String({ maxLength: 20 })) }, { additionalProperties: false })
 export type NoticeListRequest = Static<typeof NoticeListRequest>
 
 /** A provider's notification that was refused or could not be booked, or a payment kept to be refunded. */

@@ -48,7 +48,7 @@ export function withdrawalsQuery(db: Database, q: WithdrawalListRequest) {
 
 // Those under review oldest first (in the order they are to be decided), the others newest first.
 export const withdrawalOrderOf = (q: WithdrawalListRequest) =>
-  orderOf({ time: 'w.created_at', amount: 'w.money_fen' }, 'time', 'w.id', q.sort, q.dir, (q.state ?? 'pending') === 'pending' ? 'asc' : 'desc')
+  orderOf({ time: 'w.created_at', amount: 'w.money_fen', state: 'w.state' }, 'time', 'w.id', q.sort, q.dir, (q.state ?? 'pending') === 'pending' ? 'asc' : 'desc')
 
 export async function pageOfWithdrawals(db: Database, q: WithdrawalListRequest): Promise<ConsolePage<ConsoleWithdrawal>> {
   const { limit, offset } = pageWindow(q.page, q.size ?? FINANCE_PAGE_SIZE)
@@ -120,12 +120,12 @@ export async function paymentsOf(db: Database, rows: Array<Awaited<ReturnType<Re
   )
 }
 
-export async function pageOfNotices(db: Database, q: NoticeListRequest): Promise<{ data: ConsoleNotice[]; affectedDocs: number }> {
-  const { limit, offset } = pageWindow(q.page, FINANCE_PAGE_SIZE)
+export async function pageOfNotices(db: Database, q: NoticeListRequest): Promise<ConsolePage<ConsoleNotice>> {
+  const { limit, offset } = pageWindow(q.page, q.size ?? FINANCE_PAGE_SIZE)
   let query = db.selectFrom('payment_notice_log').selectAll()
   if (q.channel) query = query.where('channel', '=', q.channel)
-  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
-  return pageAnswer(rows.map((r) => ({ _id: r.id, channel: r.channel, reason: r.reason, order_id: r.order_id, time: new Date(r.created_at).getTime() })))
+  const [rows, total] = await Promise.all([query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(), totalOf(query)])
+  return { ...pageAnswer(rows.map((r) => ({ _id: r.id, channel: r.channel, reason: r.reason, order_id: r.order_id, time: new Date(r.created_at).getTime() }))), total }
 }
 
 const refundContext = (ctx: CallContext): RefundContext => ({

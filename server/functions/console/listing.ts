@@ -51,9 +51,12 @@ export async function* batchesOf<R>(query: SelectQueryBuilder<any, any, R>, o: L
   }
 }
 
+/** Columns whose name does not tell their type. */
+const INTEGER_COLUMNS = new Set(['w.state'])
+
 /** The type a sort key's text is read back as, by the column's name. */
 function castOf(column: string): string {
   if (/_at$/.test(column)) return 'timestamptz'
-  if (/(_fen|seq|stock)$/.test(column)) return 'bigint'
+  if (/(_fen|seq|stock)$/.test(column) || INTEGER_COLUMNS.has(column)) return 'bigint'
   return 'text'
 }

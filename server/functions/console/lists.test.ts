@@ -9,6 +9,8 @@ import { OPERATOR_MOBILE } from '../../db/seed/community.js'
 import { SHOP_IDS } from '../../db/seed/shop.js'
 import { newId } from '../../db/ids.js'
 import { csvField } from './exports.js'
+import { batchesOf } from './listing.js'
+import { withdrawalOrderOf, withdrawalsQuery } from './finance.js'
 
 const operator = (role: string) => ROLE_OPERATORS.find((o) => o.limits === `ops:${role}`)!
 
@@ -112,6 +114,19 @@ describeEachDatabase('console lists', (databaseKind) => {
       ['司马光', 90],
       ['欧阳明', 70],
     ])
+
+    // by state (under review, paid, refused), across batches of the export as well
+    await db().updateTable('withdrawals').set({ state: 3 }).where('legal_name', '=', '司马光').where('user_id', '=', b.id).execute()
+    const byState = await ok(finance, 'withdrawal_list', { state: 'all', q: b.mobile, sort: 'state', dir: 'desc' })
+    expect(byState.data.map((x: { state: number }) => x.state)).toEqual([3, 1, 1])
+    const exported = (await exportOf(finance, 'withdrawals', { state: 'all', q: b.mobile, sort: 'state', dir: 'asc' })).rawPayload.subarray(3).toString('utf8').split('\r\n').filter((l) => l)
+    expect(exported.slice(1).map((l) => l.split(',')[5])).toEqual(['待审核', '待审核', '已驳回'])
+    // batches of two: each one starts after the last of the one before, by state (an integer) and id
+    const filter = { state: 'all' as const, q: b.mobile, sort: 'state' as const, dir: 'desc' as const }
+    const seen: number[] = []
+    for await (const rows of batchesOf(withdrawalsQuery(db(), filter), withdrawalOrderOf(filter), 2)) seen.push(...rows.map((r) => Number(r.money_fen)))
+    // the same rows in the same order as the list's page (read there by offset)
+    expect(seen).toEqual(byState.data.map((d: { money: number }) => Math.round(d.money * 100)))
 
     const f = (content: string, at: string) => db().insertInto('feedback').values({ id: newId(), user_id: b.id, content, contact: 'wx_liu', created_at: sql`${at}::timestamptz` }).execute()
     await f('支付后订单没显示', '2026-04-05T03:00:00Z')
