@@ -24,5 +24,6 @@ describe('an audit entry as people read it', () => {
     ['order:66a2', '20260101000001', '订单「20260101000001」'],
     ['withdrawal:66a3', '', '提现 66a3'],
     ['thing:66a4', '', 'thing 66a4'],
+    ['export:orders', '', '导出「订单」'],
   ])('the target %s named %j reads %j', (target, name, text) => expect(targetText(target, name)).toBe(text))
 })

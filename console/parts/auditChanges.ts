@@ -101,10 +101,14 @@ export function changesOf(before: unknown, after: unknown): ChangeLine[] {
   return JSON.stringify(b) === JSON.stringify(a) ? [] : [{ field: '值', before: valueText(b), after: valueText(a) }]
 }
 
+/** The lists that export, as an export's target names them. */
+const EXPORT_TITLES: Record<string, string> = { orders: '订单', payments: '支付与退款', withdrawals: '提现', audit: '操作记录' }
+
 /** What an entry is about: the kind's name with the record's name (or its id when it has none). */
 export function targetText(target: string, name: string): string {
   const [kind, ...rest] = target.split(':')
   const id = rest.join(':')
+  if (kind === 'export' && EXPORT_TITLES[id]) return `导出「${EXPORT_TITLES[id]}」`
   const title = TARGET_KIND_TITLES[kind] ?? kind
   return name ? `${title}「${name}」` : `${title} ${id}`
 }

@@ -130,9 +130,49 @@ describe('the console lists', () => {
       await page.locator('.audit__what').click()
       await page.locator('.el-select-dropdown__item', { hasText: '导出订单' }).click()
       await page.locator('.audit__search').click()
+      // the list as filtered: exports of orders only, this one first
+      await expect.poll(() => page.locator('.audit__table .el-table__body .audit__action').allTextContents()).toEqual(expect.arrayContaining(['导出订单']))
       const row = page.locator('.audit__table .el-table__body .el-table__row').first()
-      await row.locator('.audit__action', { hasText: '导出订单' }).waitFor()
-      expect(await row.locator('.audit__change').allTextContents()).toContainEqual('mobile：（无） → 13512348803')
+      await row.getByText('13512348803').waitFor()
+      expect(new Set(await page.locator('.audit__table .el-table__body .audit__action').allTextContents())).toEqual(new Set(['导出订单']))
+      expect(await row.locator('.audit__target-name').textContent()).toBe('导出「订单」')
+      expect(await row.locator('.audit__change').allTextContents()).toEqual(['mobile：（无） → 13512348803'])
+    } catch (e) {
+      console.log(desk.logs.join('\n'))
+      throw e
+    }
+  })
+
+  test('a shop operator takes two goods off sale at once and back, after confirming; each row its result; thumbnails fit their cells', async () => {
+    desk = await deskOf(journeys.server.baseUrl, 'shop', '/goods')
+    const { page } = desk
+    try {
+      await openSection(page, '商品与库存')
+      const rows = page.locator('.goods__table > .el-table__inner-wrapper > .el-table__body-wrapper .el-table__body > tbody > .el-table__row')
+      await expect.poll(() => rows.count()).toBeGreaterThan(2)
+      // a thumbnail within its cell: nothing overflows, so no "…" is drawn beside it
+      const thumbCell = rows.first().locator('td').filter({ has: page.locator('.console-thumb') }).locator('.cell')
+      expect(await thumbCell.evaluate((c) => c.scrollWidth <= c.clientWidth && c.scrollHeight <= c.clientHeight + 1)).toBe(true)
+      const names = [await rows.nth(0).locator('td').nth(3).textContent(), await rows.nth(1).locator('td').nth(3).textContent()]
+      for (let i = 0; i < 2; i++) await rows.nth(i).locator('.el-checkbox').first().click()
+      await page.locator('.goods__off-batch').click()
+      // asked first: cancelling changes nothing
+      await page.locator('.el-message-box').getByRole('button', { name: '取消' }).click()
+      expect(await page.locator('.batch-results').isVisible()).toBe(false)
+      await page.locator('.goods__off-batch').click()
+      await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+      const results = page.locator('.batch-results')
+      await results.getByText('成功 2 条，失败 0 条').waitFor()
+      expect(await results.locator('.el-table__row').allTextContents()).toEqual([`${names[0]}成功`, `${names[1]}成功`])
+      await results.getByRole('button', { name: '知道了' }).click()
+      await expect.poll(() => rows.nth(0).textContent()).toContain('已下架')
+      await expect.poll(() => rows.nth(1).textContent()).toContain('已下架')
+      for (let i = 0; i < 2; i++) await rows.nth(i).locator('.el-checkbox').first().click()
+      await page.locator('.goods__on-batch').click()
+      await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+      await results.getByText('成功 2 条，失败 0 条').waitFor()
+      await results.getByRole('button', { name: '知道了' }).click()
+      await expect.poll(() => rows.nth(0).textContent()).toContain('在售')
     } catch (e) {
       console.log(desk.logs.join('\n'))
       throw e
