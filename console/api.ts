@@ -69,17 +69,61 @@ export async function uploadPicture(file: File, folder: string): Promise<string>
   return fileID
 }
 
-/** What to tell the operator about a failed call. */
+const CHINESE = /[\u3400-\u9fff]/
+
+/**
+ * The backend's check of a record's shape, in the operator's words (the forms check the same
+ * before they send, so these are rare).
+ */
+const SCHEMA_REASONS: Array<[RegExp, (m: RegExpExecArray) => string]> = [
+  [/^must NOT have fewer than 1 characters$/, () => '不能为空'],
+  [/^must NOT have fewer than (\d+) characters$/, (m) => `至少 ${m[1]} 个字`],
+  [/^must NOT have more than (\d+) characters$/, (m) => `不能超过 ${m[1]} 个字`],
+  [/^must NOT have fewer than (\d+) items$/, (m) => `至少 ${m[1]} 项`],
+  [/^must NOT have more than (\d+) items$/, (m) => `不能超过 ${m[1]} 项`],
+  [/^must be integer$/, () => '请填写整数'],
+  [/^must be number$/, () => '请填写数字'],
+  [/^must be string$/, () => '请填写文字'],
+  [/^must be >= (\S+)$/, (m) => `不能小于 ${m[1]}`],
+  [/^must be <= (\S+)$/, (m) => `不能大于 ${m[1]}`],
+  [/^must be > (\S+)$/, (m) => `必须大于 ${m[1]}`],
+  [/^must match pattern/, () => '格式不对'],
+  [/^must have required property/, () => '请填写这一项'],
+  [/^must have property rev when property id is present$/, () => '请刷新后再改'],
+]
+
+/** A reason of the backend in Chinese: its own when Chinese, else the shape check's in Chinese, else a plain "填写有误". */
+function reasonText(why: string): string {
+  if (CHINESE.test(why)) return why
+  for (const [pattern, text] of SCHEMA_REASONS) {
+    const m = pattern.exec(why)
+    if (m) return text(m)
+  }
+  return '填写有误'
+}
+
+/** A refusal of one field of what was sent (400 "field: reason"): the field, and the reason in Chinese. */
+export function fieldRefusal(e: unknown): { field: string; reason: string } | null {
+  if (!(e instanceof CloudError) || e.status !== 400) return null
+  const m = /^([A-Za-z_][\w.]*): (.+)$/s.exec(e.detail || e.message)
+  if (!m || m[1] === 'data') return null
+  return { field: m[1], reason: reasonText(m[2]) }
+}
+
+/** What to tell the operator about a failed call, always in Chinese. */
 export function failureText(e: unknown): string {
   if (e instanceof CloudError) {
-    if (e.status === 403) return e.message && e.message !== FAILURE_TEXT.refused ? e.message : '没有权限进行此操作'
+    if (e.status === 403) return e.message && e.message !== FAILURE_TEXT.refused && CHINESE.test(e.message) ? e.message : '没有权限进行此操作'
     if (e.status === 401) return '登录已过期，请重新登录'
+    if (e.status === 404) return CHINESE.test(e.message) && e.message !== FAILURE_TEXT.refused ? e.message : '该记录已不存在，请刷新'
     if (e.code === 'NETWORK' || e.code === 'TIMEOUT') return '网络连接失败，请稍后再试'
-    // Operators are also shown which field the backend refused.
-    if (e.message === FAILURE_TEXT.refused && e.detail) return `${e.message}（${e.detail}）`
-    return e.message || '操作失败'
+    if (e.status === 413) return '文件太大，超过了允许的大小'
+    // a refused field is named by what was wrong with it, in Chinese
+    const refused = fieldRefusal(e)
+    if (refused && !CHINESE.test(e.message.replace(FAILURE_TEXT.refused, ''))) return `${FAILURE_TEXT.refused}：${refused.reason}`
+    return CHINESE.test(e.message) ? e.message : '操作失败'
   }
-  return e instanceof Error ? e.message : String(e)
+  return e instanceof Error && CHINESE.test(e.message) ? e.message : '操作失败'
 }
 
 /** Uploads a lesson's video or audio (MP4, M4A, MP3); answers the name the lesson stores. */

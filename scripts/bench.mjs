@@ -341,22 +341,21 @@ async function namingFigures(base, token, uiP99, label) {
   const chars = texts.reduce((n, t) => n + [...t].length, 0)
   const speechUrl = (text) => `${base}/text2audio.mp3?text=${encodeURIComponent(text)}&ie=UTF-8&lan=zh&spd=4`
   /** One round over the report's texts, one after the other: its time and the bytes of MP3. */
-  const round = async (expected) => {
+  const round = async () => {
     const t = performance.now()
     let bytes = 0
     for (const text of texts) {
       const res = await fetch(speechUrl(text))
       bytes += (await res.arrayBuffer()).byteLength
-      if (!res.ok || res.headers.get('x-speech-cache') !== expected) throw new Error(`speech answered ${res.status} ${res.headers.get('x-speech-cache')}`)
+      if (!res.ok) throw new Error(`speech answered ${res.status}`)
     }
     return { ms: performance.now() - t, bytes }
   }
-  const first = await round('miss')
-  // three cached rounds: the texts of the report and the first round stay within one minute's allowance of speech requests
-  const cached = []
-  for (let i = 0; i < 3; i++) cached.push((await round('hit')).ms)
-  line(`speech of a full report (${texts.length} texts, ${chars} characters), first time`, ms(first.ms), `${kb(first.bytes)} of MP3`)
-  line('speech of a full report, cached (median of 3)', ms(median(cached)), `${ratio(first.ms, median(cached))} faster than the first`)
+  // No speech is kept (a report's texts carry the user's names): every round speaks them all.
+  // Three rounds stay within one minute's allowance of speech requests.
+  const rounds = []
+  for (let i = 0; i < 3; i++) rounds.push(await round())
+  line(`speech of a full report (${texts.length} texts, ${chars} characters; median of 3)`, ms(median(rounds.map((r) => r.ms))), `${kb(rounds[0].bytes)} of MP3`)
 }
 
 const CALABASH_SKU = '6650b8d2e3f4000000000205'
@@ -871,7 +870,8 @@ async function browserFigures(base) {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-bench-'))
 try {
   console.log(`青岚星象馆 benchmarks (${os.cpus().length} cores, Node ${process.version}, load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')})`)
-  const pgEnv = { DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL ?? '' }
+  // One machine: the workers of the server share its DATA_DIR/files.
+  const pgEnv = { DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL ?? '', FILE_STORE_SHARED: 'true' }
   const embeddedEnv = { DATA_DIR: dataDir, DATABASE_URL: '' }
   if (only.has('server')) {
     if (process.env.DATABASE_URL) await serverFigures('PostgreSQL (DATABASE_URL)', pgEnv)

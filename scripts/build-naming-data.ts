@@ -14,9 +14,12 @@
  *   left as 阜 8 and on the right as 邑 7) + the residual strokes of kRSKangXi, which places the
  *   character as the Kangxi dictionary does (萬 under 艸 with 9 more: 15; 誠 under 言 with 7: 14);
  *   only where Unihan has no kRSKangXi for the name form, the radical and residual of kRSUnicode
- *   (the file lists these characters in `kRSUnicodeFallback`). A character that is a radical itself
- *   (residual 0 or less) counts its own kTotalStrokes (王 4); 一 to 十 count by value;
- *   DISPUTED_STROKES of forms.ts overrides.
+ *   (the file lists these characters in `kRSUnicodeFallback`). The radical's strokes follow from
+ *   its number alone (radicalStrokes of forms.ts), never from a modern count such as kTotalStrokes
+ *   (which gives 鬼 9 and 瓦 4 where the dictionary has 10 and 5). A radical character itself
+ *   (residual 0) counts its radical's strokes; a written form of a radical (王 for 玉, 艹 for 艸,
+ *   residual 0 or below) counts its own kTotalStrokes (王 4); 一 to 十 count by value in the grids (their
+ *   dictionary counts are kept in `numerals`); DISPUTED_STROKES of forms.ts overrides.
  * - server/services/naming/data/sources.json: for each pair of characters of a proposal pool
  *   (pools.ts), the first stanza of the 诗经, else of the 楚辞, holding both, from the data of the npm
  *   package chinese-poetry 2.0.1 (MIT licence; the texts themselves are public domain). The package
@@ -28,7 +31,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DISPUTED_STROKES, NAME_FORMS, NUMERAL_STROKES } from '../server/services/naming/forms.js'
+import { DISPUTED_STROKES, NAME_FORMS, NUMERAL_STROKES, radicalStrokes, STRUCTURE_OVERRIDES, WRITTEN_RADICALS } from '../server/services/naming/forms.js'
 import { BOY_POOL, GIRL_POOL, type PoolChar } from '../server/services/naming/pools.js'
 
 const UNICODE_DIR = process.env.UNICODE_DIR ?? '/usr/share/unicode'
@@ -111,19 +114,25 @@ function nameForm(ch: string): string {
   return listed.find((t) => t !== ch) ?? ch
 }
 
-function kangxiStrokes(ch: string, form: string): { strokes: number; fallback: boolean } | undefined {
-  if (DISPUTED_STROKES[ch]) return { strokes: DISPUTED_STROKES[ch].strokes, fallback: false }
-  if (NUMERAL_STROKES[ch]) return { strokes: NUMERAL_STROKES[ch], fallback: false }
+/** The dictionary's count: the radical's strokes by its number plus the residual. */
+function dictionaryStrokes(form: string): { strokes: number; fallback: boolean } | undefined {
   const found = kangxiRadicalStroke(form)
   if (!found) return undefined
   const [radical, residual] = found.rs
-  if (residual <= 0) {
+  const number = radical.replace(/'+$/, '')
+  // A written form of a radical (王 for 玉, 艹 for 艸, residual 0 or below) counts its own strokes.
+  if (residual < 0 || (residual === 0 && radicals.get(number) !== form)) {
     const own = firstStrokes(form)
     return own === undefined ? undefined : { strokes: own, fallback: found.fallback }
   }
-  const radicalChar = radicals.get(radical.replace(/'+$/, ''))
-  const radicalStrokes = radicalChar ? firstStrokes(radicalChar) : undefined
-  return radicalStrokes === undefined ? undefined : { strokes: radicalStrokes + residual, fallback: found.fallback }
+  const strokes = radicalStrokes(Number(number))
+  return strokes === undefined ? undefined : { strokes: strokes + residual, fallback: found.fallback }
+}
+
+function kangxiStrokes(ch: string, form: string): { strokes: number; fallback: boolean } | undefined {
+  if (DISPUTED_STROKES[ch]) return { strokes: DISPUTED_STROKES[ch].strokes, fallback: false }
+  if (NUMERAL_STROKES[ch]) return { strokes: NUMERAL_STROKES[ch], fallback: false }
+  return dictionaryStrokes(form)
 }
 
 /**
@@ -158,8 +167,53 @@ const written = writtenRadicals()
 
 /** Kangxi radicals in the form they take in the characters they head, where cnchar-radical has no entry. */
 const WRITTEN_FORM: Record<string, string> = { 艸: '艹', 辵: '辶', 阜: '阝', 邑: '阝' }
+/** Kangxi radicals in the form they take on the left of a character (仇: 亻). */
+const LEFT_FORM: Record<string, string> = { 人: '亻', 心: '忄', 手: '扌', 水: '氵', 犬: '犭', 示: '礻', 衣: '衤', 玉: '王' }
 
 const radicalNumber = (ch: string) => Number((kangxiRadicalStroke(ch)?.rs[0] ?? '0').replace(/'+$/, ''))
+
+/** Every radical number Unihan files a character under (kRSKangXi and each kRSUnicode entry). */
+function radicalNumbers(ch: string): Set<number> {
+  const out = new Set<number>()
+  for (const v of [kangxi.get(ch)?.kRSKangXi, irg.get(ch)?.kRSUnicode]) for (const e of v ? entriesOf(v) : []) out.add(Number(e[1].replace(/'+$/, '')))
+  return out
+}
+/** Written radicals that stand for a second Kangxi radical besides their own: 月 for 肉, 阝 for 邑. */
+const ALSO_RADICAL: Record<string, number[]> = { 月: [130], 阝: [163] }
+
+/**
+ * The radicals' forms that only a character holding that radical is written with (忄 is the heart
+ * on the left, 艹 the grass on top). cnchar-radical files characters by a modern dictionary's
+ * radicals, which often differ from Kangxi's (个 under 人, 夏 under 夂) and are kept; but its data
+ * also list a few characters under such a form that they do not hold at all (禹 禺 离 禽, of 禸,
+ * among the 忄 characters; 箫 of 竹 among the 艹 ones). 亻 is not among them: modern dictionaries
+ * file 化 under it, which Kangxi files under 匕.
+ */
+const SIDE_FORMS = new Set('忄氵扌犭礻衤纟钅饣讠艹辶阝刂冫王月罒耂覀灬')
+
+/**
+ * Whether cnchar-radical's radical for a character can stand: a full radical always, a side form
+ * only where Unihan files the character under the radical it is a form of.
+ */
+const writtenRadicalFits = (ch: string, radical: string): boolean => {
+  if (!SIDE_FORMS.has(radical)) return true
+  const own = radicalNumbers(ch)
+  return [...radicalNumbers(radical), ...(ALSO_RADICAL[radical] ?? [])].some((n) => own.has(n))
+}
+/**
+ * The left form of the radical of a left-right character cnchar-radical has no entry for: for a
+ * traditional form, when its simplified form is written with that left form (淺 as 浅: 氵; not 獻
+ * as 献: 犬); for a character without a simplified form, always (仇: 亻).
+ */
+function leftForm(ch: string, radical: string, structure: string): string | undefined {
+  const left = LEFT_FORM[radical]
+  if (!left || (structure !== '左右结构' && structure !== '左中右结构')) return undefined
+  const simplified = variants.get(ch)?.kSimplifiedVariant?.split(' ').map(charOf).find((v) => v !== ch)
+  return !simplified || written.get(simplified)?.radical === left ? left : undefined
+}
+
+/** Characters whose radical from cnchar-radical was set aside, for the build's report. */
+const setAside: string[] = []
 
 /**
  * The structure of a character cnchar-radical does not list (mostly traditional forms): that of
@@ -186,9 +240,14 @@ for (let cp = 0x4e00; cp <= 0x9fff; cp++) {
   const ownRadical = kangxiRadicalStroke(ch)?.rs[0] ?? own[0]
   const unicodeRadical = radicals.get(ownRadical) ?? radicals.get(ownRadical.replace(/'+$/, '')) ?? ''
   const w = written.get(ch)
-  const radical = w?.radical ?? ((ch !== unicodeRadical && WRITTEN_FORM[unicodeRadical]) || unicodeRadical)
-  chars[ch] = [counted.strokes, form, Number(formRadical.replace(/'+$/, '')), radical, w?.structure ?? structureBySimplified(ch)]
+  const fits = w && (w.radical === ch || writtenRadicalFits(ch, w.radical))
+  if (w && !fits) setAside.push(ch)
+  const structure = STRUCTURE_OVERRIDES[ch] ?? w?.structure ?? structureBySimplified(ch)
+  const radical = WRITTEN_RADICALS[ch]?.radical ?? (fits ? w.radical : ch === unicodeRadical ? ch : (leftForm(ch, unicodeRadical, structure) ?? WRITTEN_FORM[unicodeRadical] ?? unicodeRadical))
+  chars[ch] = [counted.strokes, form, Number(formRadical.replace(/'+$/, '')), radical, structure]
 }
+/** The dictionary's own counts of the numerals, which the grids count by value. */
+const numerals = Object.fromEntries(Object.keys(NUMERAL_STROKES).map((ch) => [ch, dictionaryStrokes(ch)!.strokes]))
 
 fs.mkdirSync(OUT_DIR, { recursive: true })
 fs.writeFileSync(
@@ -198,10 +257,12 @@ fs.writeFileSync(
     built: 'scripts/build-naming-data.ts',
     fields: ['Kangxi strokes of the name form', 'name form (traditional)', 'Kangxi radical number of the name form', 'radical of the character as written', 'structure (empty where cnchar-radical has none)'],
     kRSUnicodeFallback: fellBack.join(''),
+    numerals,
     chars,
   }),
 )
 console.log(`chars.json: ${Object.keys(chars).length} characters, ${fellBack.length} counted from kRSUnicode`)
+console.log(`cnchar-radical's radical set aside for ${setAside.length} characters it lists under a form of a radical they do not hold: ${setAside.join('')}`)
 
 // Source lines of the proposal pairs.
 function poetryDir(): string {

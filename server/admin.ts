@@ -15,13 +15,17 @@
 //   stores add <lat> <lng> <city> <tel> <name> <address…>   a store; the position as a Chinese map picker gives it (GCJ-02)
 //   stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content…>   a weekly slot (weekdays 0-6, 1-5 or 0,6; 0 is Sunday)
 //   editions list|add|publish|withdraw …          the app's editions (server/functions/service/editions-admin.ts)
+//   operator list                                 the operators with their roles
+//   operator add <mobile> <role…>                 makes the user of a number (made when nobody logged in with it yet) an operator
+//   operator roles <mobile> <role…>               gives an operator other roles
+//   operator remove <mobile>                      takes an operator's roles away
 //   backup <file>                                 the embedded database to a file (server stopped)
 //   restore <file>                                a backup put in place as the embedded database (server stopped)
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
 import { defaultSettings, type Settings } from './settings.js'
-import { restoreBackup, writeBackup } from './db/backup.js'
+import { NotABackup, restoreBackup, writeBackup } from './db/backup.js'
 import { addStore, addWeeklySlot } from './functions/masters/index.js'
 import { COMMAND_LINE } from './functions/audit/index.js'
 import { createFileStore, type FileStore } from './services/files/index.js'
@@ -29,6 +33,8 @@ import { EDITIONS_USAGE, runEditionsCommand } from './functions/service/index.js
 import { bookIncome, listWithdrawals, payWithdrawal, refuseWithdrawal, type Decision } from './functions/accounts/index.js'
 import { completeOrder, listPaidGoodsOrders, shipOrder } from './functions/shop/index.js'
 import { approveArticle, listArticles, rejectArticle } from './functions/community/index.js'
+import { listOperators, setOperator } from './functions/console/index.js'
+import { OPERATOR_ROLES, type OperatorRole } from '../backend/records/console.js'
 
 const USAGE = `usage:
   npm run admin -- withdrawals list [pending|paid|refused|all]
@@ -44,6 +50,10 @@ const USAGE = `usage:
   npm run admin -- stores add <lat> <lng> <city> <tel> <name> <address>   (GCJ-02 position)
   npm run admin -- stores slot <store id> <weekdays> <HH:mm> <num> <yuan> <content>
 ${EDITIONS_USAGE}
+  npm run admin -- operator list
+  npm run admin -- operator add <mobile> <role…>      (roles: all, ${OPERATOR_ROLES.join(', ')})
+  npm run admin -- operator roles <mobile> <role…>
+  npm run admin -- operator remove <mobile>
   npm run admin -- backup <file>
   npm run admin -- restore <file>`
 
@@ -91,6 +101,7 @@ export async function runAdmin(db: Database, args: string[], out: Out = console.
   }
   if (area === 'orders') return runOrders(db, action, rest, out, err)
   if (area === 'articles') return articles(db, action, rest, out, err)
+  if (area === 'operator') return operators(db, action, rest, out, err)
   if (area === 'stores' && action === 'add' && rest.length >= 6) {
     const [lat, lng, city, tel, name, ...address] = rest
     const d = await addStore(db, COMMAND_LINE, { lat: Number(lat), lng: Number(lng), city, tel, name, address: address.join(' ') })
@@ -152,6 +163,41 @@ async function articles(db: Database, action: string | undefined, rest: string[]
   return 2
 }
 
+const ROLE_NAMES: readonly string[] = ['all', ...OPERATOR_ROLES]
+
+/** The operators: listed, added (the number's user made when there is none), their roles changed or taken away. */
+async function operators(db: Database, action: string | undefined, rest: string[], out: Out, err: Out): Promise<number> {
+  if (action === 'list' && rest.length === 0) {
+    const rows = await listOperators(db)
+    if (!rows.length) out('no operators')
+    for (const r of rows) out([r.mobile, r.nickname, r.all ? 'all' : r.roles.join(','), r.uid].join('\t'))
+    return 0
+  }
+  const [mobile, ...roles] = rest
+  const wanted = action === 'remove' ? roles.length === 0 : (action === 'add' || action === 'roles') && roles.length > 0
+  if (!mobile || !wanted || roles.some((r) => !ROLE_NAMES.includes(r))) {
+    err(USAGE)
+    return 2
+  }
+  const listed = (await listOperators(db)).find((o) => o.mobile === mobile)
+  if (action === 'add' && listed) {
+    err(`${mobile} is an operator already (${listed.all ? 'all' : listed.roles.join(',')}); change the roles with "operator roles"`)
+    return 1
+  }
+  if (action !== 'add' && !listed) {
+    err(`${mobile} is no operator; make one with "operator add"`)
+    return 1
+  }
+  try {
+    const set = await setOperator(db, COMMAND_LINE, mobile, roles as Array<OperatorRole | 'all'>, undefined, action === 'add')
+    out(action === 'remove' ? `${mobile} is no operator any more` : `${mobile}: ${set.all ? 'all' : set.roles.join(',')}`)
+    return 0
+  } catch (e) {
+    err(e instanceof Error ? e.message : String(e))
+    return 1
+  }
+}
+
 /**
  * "backup <file>" and "restore <file>" of the embedded database of DATA_DIR, while no server has
  * it open (its lock is taken); answers the exit status.
@@ -167,7 +213,14 @@ export async function runBackupCommand(settings: Pick<Settings, 'databaseUrl' | 
     return 2
   }
   if (command === 'restore') {
-    const aside = await restoreBackup(file, settings.dataDir)
+    let aside: string | null
+    try {
+      aside = await restoreBackup(file, settings.dataDir)
+    } catch (e) {
+      if (!(e instanceof NotABackup)) throw e
+      err(e.message)
+      return 1
+    }
     out(`${file} restored into ${settings.dataDir}` + (aside ? `; the database it replaced is kept in ${aside}` : ''))
     return 0
   }

@@ -56,7 +56,7 @@ test('a restart on the same data directory keeps users, sessions and files, and 
   }
 }, 60_000) // three full opens of the embedded database, each migrating and seeding
 
-test('logs hold neither tokens nor SMS codes; the outbox logs the code masked', async () => {
+test('logs hold neither tokens nor any digit of an SMS code; the outbox logs the number masked', async () => {
   const lines: string[] = []
   const app = await makeTestApp({ databaseKind: 'pglite', logger: { level: 'trace', stream: { write: (s: string) => lines.push(s) } } })
   try {
@@ -74,8 +74,11 @@ test('logs hold neither tokens nor SMS codes; the outbox logs the code masked', 
 
     const log = lines.join('')
     expect(log).toContain('request completed')
-    expect(log).toContain(`"code":"${code.slice(0, 2)}****"`)
     expect(log).toContain('"mobile":"131****0002"')
+    // The outbox's line: beside the masked number and the line's own fields, no digit at all.
+    const sent = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'SMS code put in the development outbox')
+    const { level: _level, time: _time, pid: _pid, hostname: _host, reqId: _req, mobile: _mobile, ...rest } = sent
+    expect(JSON.stringify(rest)).not.toMatch(/\d/)
     expect(log).not.toContain(token)
     expect(log).not.toContain(code)
     expect(log).not.toContain(wrong)

@@ -16,7 +16,7 @@ import { START_LINK_SOURCE } from './start-link.js'
 import { sharedKey } from './services/keys.js'
 import { startSnapshots } from './db/backup.js'
 import { installMetrics } from './metrics.js'
-import { baseUrlOf, bearerToken, isMultipartFault } from './http.js'
+import { baseUrlOf, bearerToken, CLIENT_CLOSED, isClientAbort, isMultipartFault } from './http.js'
 import { pageOf, serveBuiltApp } from './built-app.js'
 import type { CloudFunctionName } from '../backend/records/wire.js'
 import { unsafeInput } from './input.js'
@@ -173,6 +173,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     const status = err.statusCode ?? 500
     if (status === 413) return reply.status(413).send({ error: { code: 'too_large', message: 'the request is too large' } })
     if (isMultipartFault(req, err)) return reply.status(400).send({ error: { code: 'bad_request', message: 'file: the multipart body is cut short or malformed' } })
+    // The client went away before its body was read: nobody is left to answer, and nothing failed here.
+    if (isClientAbort(req, err)) {
+      req.log.info({ err: errorSummary(err) }, 'request aborted by the client')
+      return reply.status(CLIENT_CLOSED).send({ error: { code: 'aborted', message: 'the client closed the request' } })
+    }
     if (status >= 400 && status < 500) {
       return reply.status(ERROR_STATUSES.has(status) ? status : 400).send({ error: { code: 'bad_request', message: err.message } })
     }

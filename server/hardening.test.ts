@@ -252,9 +252,21 @@ describe('settings checked at start', () => {
     ['production without PUBLIC_BASE', { production: true, publicBase: '' }, 'error', /PUBLIC_BASE/],
     ['a pool of no connections', { databasePoolSize: 0 }, 'error', /DATABASE_POOL_SIZE/],
     ['production without MEDIA_URL_SECRET', { production: true, publicBase: 'https://x.example', mediaUrlSecret: '' }, 'warning', /MEDIA_URL_SECRET is not set/],
+    ['a METRICS_KEY of 31 characters', { metricsKey: 'k'.repeat(31) }, 'error', /METRICS_KEY must be at least 32 characters/],
+    ['DATABASE_URL with a directory store of its own', { databaseUrl: 'postgres://db/x', dataDir: '/srv/qlxxg', files: { ...defaultSettings().files, store: 'directory', shared: false } }, 'error', /FILE_STORE=s3, or FILE_STORE_SHARED=true/],
   ] as const)('%s gives a clear %s', (_what, given, kind, message) => {
     const { errors, warnings } = checkSettings({ ...defaultSettings(), ...given })
     expect((kind === 'error' ? errors : warnings).join('\n')).toMatch(message)
+  })
+
+  const s3 = { ...defaultSettings().files.s3, bucket: 'b', accessKeyId: 'a', secretAccessKey: 's' }
+  test.each([
+    ['a METRICS_KEY of 32 characters', { databaseUrl: '', metricsKey: 'k'.repeat(32) }],
+    ['DATABASE_URL with a directory said to be shared', { databaseUrl: 'postgres://db/x', dataDir: '/srv/qlxxg', files: { ...defaultSettings().files, store: 'directory', shared: true } }],
+    ['DATABASE_URL with an S3 store', { databaseUrl: 'postgres://db/x', dataDir: '/srv/qlxxg', files: { ...defaultSettings().files, store: 's3', shared: false, s3 } }],
+    ['the embedded database with a directory store', { databaseUrl: '', dataDir: '/srv/qlxxg', files: { ...defaultSettings().files, store: 'directory', shared: false } }],
+  ] as const)('%s starts', (_what, given) => {
+    expect(checkSettings({ ...defaultSettings(), ...given }).errors).toEqual([])
   })
 
   test.each([

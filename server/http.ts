@@ -53,3 +53,12 @@ const MULTIPART_FAULT = /^(Unexpected end of multipart data|\w+ terminated early
 export function isMultipartFault(req: FastifyRequest, err: { statusCode?: number; message?: string }): boolean {
   return err.statusCode === undefined && /^multipart\//i.test(req.headers['content-type'] ?? '') && MULTIPART_FAULT.test(err.message ?? '')
 }
+
+/** The status of a request whose client closed it before it was answered (as proxies log it). */
+export const CLIENT_CLOSED = 499
+
+/** True when `err` is the connection's end under a request whose body was still coming. */
+export function isClientAbort(req: FastifyRequest, err: { code?: string; message?: string }): boolean {
+  const gone = req.raw.readableAborted || req.raw.destroyed || req.socket.destroyed
+  return gone && (err.code === 'ECONNRESET' || err.message === 'aborted')
+}

@@ -1,4 +1,6 @@
+import net from 'node:net'
 import { afterAll, beforeAll, expect, test } from 'vitest'
+import { multipart, paddedPng } from '../tests/support/uploads.js'
 import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from './test-support.js'
 import { newId } from './db/ids.js'
 import { insertOrder } from './functions/shop/index.js'
@@ -85,4 +87,37 @@ describeEachDatabase('GET /metrics', (databaseKind) => {
     expect(res.statusCode).toBe(status)
     if (status === 404) expect(res.body).not.toContain('qlxxg_')
   })
+})
+
+test.each([
+  ['closes its connection', (socket: net.Socket) => socket.destroy()],
+  ['stops sending and waits for the answer', (socket: net.Socket) => socket.end()],
+] as const)('a client that aborts an upload mid-body (%s) is logged at info and not counted as a server error', async (_how, abort) => {
+  const lines: Array<Record<string, any>> = []
+  const app = await makeTestApp({ databaseKind: 'pglite', logger: { level: 'info', stream: { write: (s: string) => lines.push(JSON.parse(s)) } } })
+  try {
+    const token = await loginUser(app, '13100000071')
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const { payload, headers } = multipart([{ name: 'file', filename: 'big.png', type: 'image/png', data: paddedPng(200_000) }])
+    // The head and half the body, then the client gives up.
+    const socket = net.connect(Number(new URL(address).port), '127.0.0.1')
+    socket.on('error', () => {})
+    socket.on('data', () => {})
+    await new Promise((r) => socket.once('connect', r))
+    socket.write(`POST /cloud-files HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`)
+    await new Promise((r) => socket.write(payload.subarray(0, payload.length / 2), r))
+    await new Promise((r) => setTimeout(r, 100))
+    abort(socket)
+    const until = Date.now() + 5000
+    while (!lines.some((l) => /abort|failed/i.test(l.msg ?? '')) && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+    await new Promise((r) => setTimeout(r, 300))
+    socket.destroy()
+
+    expect(lines.filter((l) => l.level >= 40)).toEqual([])
+    expect(lines.some((l) => l.level === 30 && l.msg === 'request aborted by the client')).toBe(true)
+    const counted = (await app.inject({ url: '/metrics' })).body.split('\n').filter((l) => l.startsWith('qlxxg_http_requests_total{kind="POST /cloud-files"'))
+    expect(counted.filter((l) => /status="5\d\d"/.test(l))).toEqual([])
+  } finally {
+    await app.close()
+  }
 })

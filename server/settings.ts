@@ -111,6 +111,11 @@ export interface Settings {
     bytesPerHour: number
     /** "directory": DATA_DIR/files; "s3": an S3-compatible object store shared by every instance. */
     store: 'directory' | 's3'
+    /**
+     * The operator's word that the directory of a directory store is the same for every server
+     * on the database (one machine, or a network file system mounted at DATA_DIR/files).
+     */
+    shared: boolean
     s3: { endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string; prefix: string; forcePathStyle: boolean }
   }
   speech: {
@@ -245,6 +250,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       perHour: num('UPLOAD_PER_HOUR', 60),
       bytesPerHour: num('UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024),
       store: env('FILE_STORE', 'directory') as Settings['files']['store'],
+      shared: env('FILE_STORE_SHARED') === 'true',
       s3: {
         endpoint: env('S3_ENDPOINT'),
         region: env('S3_REGION', 'us-east-1'),
@@ -303,6 +309,13 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
     errors.push('FILE_STORE s3 needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY')
   }
   if (s.files.store !== 'directory' && s.files.store !== 's3') errors.push(`FILE_STORE must be directory or s3, not ${s.files.store}`)
+  // Several servers on one database must see one store: a directory of each server's own would
+  // serve a file only where it was uploaded, and keep an erased user's files on the others.
+  if (s.databaseUrl && s.files.store === 'directory' && s.dataDir !== ':memory:' && !s.files.shared) {
+    errors.push(
+      `DATABASE_URL is set but the file store is the directory ${path.join(s.dataDir, 'files')}: servers on one database must share one store; set FILE_STORE=s3, or FILE_STORE_SHARED=true when that directory is the same for every server (one machine, or a network file system)`,
+    )
+  }
   if (s.production && s.chat.signKey.length < 32) errors.push('CHAT_SIGN_KEY must be set to at least 32 characters when NODE_ENV is production (it signs the customer-service page)')
   if (!s.production && s.chat.signKey && s.chat.signKey.length < 32) warnings.push('CHAT_SIGN_KEY is shorter than 32 characters')
   if (s.production && !s.mediaUrlSecret) {
@@ -317,7 +330,7 @@ export function checkSettings(s: Settings): { errors: string[]; warnings: string
   }
   if (s.appLinks.iosTeamId && !/^[A-Z0-9]{10}$/.test(s.appLinks.iosTeamId)) errors.push(`IOS_TEAM_ID must be the 10 letters and digits of an Apple team, not ${s.appLinks.iosTeamId}`)
   if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(s.appLinks.appId)) errors.push(`APP_ID must be an application id such as com.example.app, not ${s.appLinks.appId}`)
-  if (s.metricsKey && s.metricsKey.length < 32) warnings.push('METRICS_KEY is shorter than 32 characters')
+  if (s.metricsKey && s.metricsKey.length < 32) errors.push('METRICS_KEY must be at least 32 characters (it lets other machines read /metrics)')
   if (!(s.backupHours >= 0)) errors.push('BACKUP_HOURS must be a number of hours, 0 for no snapshots')
   if (!Number.isInteger(s.backupKeep) || s.backupKeep < 1) errors.push('BACKUP_KEEP must be a whole number above 0')
   if (!Number.isInteger(s.databasePoolSize) || s.databasePoolSize < 1) errors.push('DATABASE_POOL_SIZE must be a whole number above 0')

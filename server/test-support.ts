@@ -107,3 +107,45 @@ export async function loginUser(app: TestApp, mobile: string): Promise<string> {
   if (login.body?.result?.code !== 0) throw new Error(`loginBySms for ${mobile} failed: ${JSON.stringify(login.body)}`)
   return login.body.result.token
 }
+
+/** The console's kinds that change a listed record by its id, and the table of that record. */
+export const REVISED_KINDS: Record<string, string> = {
+  goods_change: 'goods',
+  goods_sale: 'goods',
+  sku_change: 'goods_skus',
+  content_page_save: 'content_records',
+  content_page_remove: 'content_records',
+  home_item_save: 'home_set_items',
+  home_item_remove: 'home_set_items',
+  edition_publish: 'editions',
+  edition_withdraw: 'editions',
+  question_change: 'home_questions',
+  question_remove: 'home_questions',
+  course_change: 'home_courses',
+  course_remove: 'home_courses',
+  lesson_change: 'course_lessons',
+  lesson_remove: 'course_lessons',
+  master_save: 'masters',
+  master_remove: 'masters',
+  store_save: 'stores',
+  store_remove: 'stores',
+  plan_change: 'member_plans',
+  plan_withdraw: 'member_plans',
+  coupon_template_change: 'coupon_templates',
+  coupon_template_withdraw: 'coupon_templates',
+}
+
+/**
+ * A console call's record at the record's current revision, as an operator who has just listed it
+ * sends it: for the tests of other behaviours than the refusal of a stale change.
+ */
+export async function atCurrentRev(app: TestApp, data: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const table = REVISED_KINDS[String(data.action)]
+  if (!table || typeof data.id !== 'string' || 'rev' in data) return data
+  const row = (await app.database.db
+    .selectFrom(table as 'goods')
+    .select('rev')
+    .where('id', '=', data.id)
+    .executeTakeFirst()) as { rev: number } | undefined
+  return row ? { ...data, rev: row.rev } : { ...data, rev: 1 }
+}

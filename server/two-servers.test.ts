@@ -144,8 +144,9 @@ run('one user across two server processes on one database and one file store [po
         BACKUP_HOURS: '0',
       }
     }
-    first = await startServer(env('first'))
-    second = await startServer(env('second'))
+    // Only the second server sweeps, often; a closing account is erased at its next sweep.
+    first = await startServer({ ...env('first'), SWEEP_MINUTES: '0', ACCOUNT_CLOSING_DAYS: '0' })
+    second = await startServer({ ...env('second'), SWEEP_MINUTES: '0.01', ACCOUNT_CLOSING_DAYS: '0' })
   }, 120_000)
 
   afterAll(async () => {
@@ -232,4 +233,79 @@ run('one user across two server processes on one database and one file store [po
     expect((await cloud(a, 'user-center', { action: 'logout', params: {} }, token)).body.result.code).toBe(0)
     for (const base of [a, b]) expect((await cloud(base, 'appindex', { type: 'userinfo' }, token)).status).toBe(401)
   }, 120_000)
+
+  test("an account closed on the first server is erased by the second's sweep, with its picture and its export in the shared store", async () => {
+    const a = first!.base
+    const token = await login(a, a, '13500009902')
+    const { payload, headers } = multipart([{ name: 'file', filename: 'me.png', type: 'image/png', data: PNG }])
+    const uploaded = await fetch(`${a}/cloud-files`, { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body: new Uint8Array(payload) })
+    const picture = on(a, ((await uploaded.json()) as { fileID: string }).fileID)
+    expect((await fetch(picture)).status).toBe(200)
+    expect((await cloud(a, 'appindex', { type: 'exportdata' }, token)).status).toBe(200)
+    const held = [...store.objects.keys()].length
+    expect((await cloud(a, 'appindex', { type: 'closeaccount' }, token)).status).toBe(200)
+
+    // The first server never sweeps; the second erases the account and removes both files.
+    const until = Date.now() + 20_000
+    let status = 200
+    while (status !== 404 && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 200))
+      status = (await fetch(picture)).status
+    }
+    expect(status).toBe(404)
+    expect([...store.objects.keys()].length).toBe(held - 2)
+  }, 60_000)
+})
+
+run('servers on one database with directory stores [postgres]', () => {
+  test('said to be shared (one directory mounted by both): both start, and an upload to one is served by the other', async () => {
+    const admin = new pg.Client({ connectionString: databaseUrl })
+    await admin.connect()
+    const database = `qlxxg_dir_${randomBytes(5).toString('hex')}`
+    await admin.query(`create database ${database}`)
+    const url = new URL(databaseUrl)
+    url.pathname = `/${database}`
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-shared-'))
+    const env = { DATABASE_URL: url.href, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', DATA_DIR: shared, APP_DIR: '/nonexistent', ENV_FILE: path.join(shared, 'none.env'), NODE_ENV: 'development', LOG_LEVEL: 'warn', FILE_STORE: 'directory', FILE_STORE_SHARED: 'true', BACKUP_HOURS: '0' }
+    const started: Server[] = []
+    try {
+      started.push(await startServer(env))
+      started.push(await startServer(env))
+      const token = await login(started[0].base, started[1].base, '13500009903')
+      const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }])
+      const uploaded = await fetch(`${started[0].base}/cloud-files`, { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body: new Uint8Array(payload) })
+      expect((await fetch(on(started[1].base, ((await uploaded.json()) as { fileID: string }).fileID))).status).toBe(200)
+    } finally {
+      await Promise.all(started.map(stopServer))
+      await admin.query(`drop database if exists ${database} with (force)`)
+      await admin.end()
+      fs.rmSync(shared, { recursive: true, force: true })
+    }
+  }, 120_000)
+
+  test('not said to be shared: two servers refuse to start, each with one line that names the settings to give', async () => {
+    const dirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-own-files-')))
+    try {
+      const ended = await Promise.all(
+        dirs.map(
+          (dir) =>
+            new Promise<{ code: number | null; printed: string }>((resolve) => {
+              const env = { DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', DATA_DIR: dir, APP_DIR: '/nonexistent', ENV_FILE: path.join(dir, 'none.env'), NODE_ENV: 'development', FILE_STORE: 'directory', FILE_STORE_SHARED: '', BACKUP_HOURS: '0' }
+              const child = spawn(path.resolve('node_modules/.bin/tsx'), [path.resolve('server/main.ts')], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+              let printed = ''
+              child.stdout!.on('data', (c) => (printed += c))
+              child.stderr!.on('data', (c) => (printed += c))
+              child.on('exit', (code) => resolve({ code, printed }))
+            }),
+        ),
+      )
+      for (const { code, printed } of ended) {
+        expect(code).toBe(1)
+        expect(printed).toMatch(/cannot start: .*FILE_STORE=s3, or FILE_STORE_SHARED=true/)
+        expect(printed).not.toMatch(/is running|\n\s+at /)
+      }
+    } finally {
+      for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
+    }
+  }, 60_000)
 })

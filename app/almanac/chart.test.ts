@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { birthOf, birthSolarTime, buildBirthChart, buildChart, FEMALE, liunianText, MALE, NEXT_DAY, SAME_DAY, type Birth } from './chart'
+import { birthChartTime, birthOf, birthSolarTime, buildBirthChart, buildChart, FEMALE, liunianText, MALE, NEXT_DAY, SAME_DAY, type Birth } from './chart'
 import { PROVINCES } from './cities'
 
 const STEMS = '甲乙丙丁戊己庚辛壬癸'
@@ -65,7 +65,7 @@ describe('the chart of a birth', () => {
   // Hangzhou, 120.2°E, in mid-April: true solar time within a minute of the clock
   const birth = (over: Partial<Birth> & { time?: [number, number] } = {}): Birth => {
     const [hour, minute] = over.time ?? [23, 30]
-    return { clock: { year: 2024, month: 4, day: 15, hour, minute }, gender: MALE, province: '浙江', city: '杭州', sect: SAME_DAY, ...over }
+    return { clock: { year: 2024, month: 4, day: 15, hour, minute }, gender: MALE, province: '浙江', city: '杭州', sect: SAME_DAY, solar: true, ...over }
   }
 
   test.each([
@@ -104,8 +104,26 @@ describe('the chart of a birth', () => {
     expect(woman.data.daygz).toBe(man.data.daygz)
   })
 
-  test('a place not in the table gives no chart', () => {
+  test('a place not in the table gives no chart by true solar time', () => {
     expect(buildBirthChart(birth({ city: '不存在' }))).toBeNull()
+  })
+
+  test.each([
+    // 北京时间: the clock, an hour back in summer time (1988: 17 April to 11 September), the place
+    // not looked at; true solar time: Urumqi at 87.6°E runs 130 minutes behind, less in summer time
+    [{ year: 2024, month: 4, day: 15, hour: 23, minute: 30 }, false, { hour: 23, minute: 30 }],
+    [{ year: 1988, month: 7, day: 1, hour: 12, minute: 0 }, false, { hour: 11, minute: 0 }],
+    [{ year: 1988, month: 9, day: 11, hour: 1, minute: 30 }, false, { hour: 1, minute: 30 }],
+  ])('charted by 北京时间 by default: %o (true solar time %s)', (clock, solar, expected) => {
+    expect(birthChartTime(birth({ clock, solar, province: '新疆', city: '乌鲁木齐' }))).toMatchObject(expected)
+  })
+
+  test('by 北京时间 the chart is the clock’s, whatever the place: 1995-03-10 11:05 is the 壬午 hour', () => {
+    const b = (province: string, city: string, solar: boolean) =>
+      buildBirthChart(birth({ clock: { year: 1995, month: 3, day: 10, hour: 11, minute: 5 }, province, city, solar }))!.data.hourgz
+    expect([b('北京', '北京', false), b('新疆', '乌鲁木齐', false)]).toEqual(['壬午', '壬午'])
+    // by true solar time Beijing's 11:05 is about 10:40, the 巳 hour
+    expect(b('北京', '北京', true)).toBe('辛巳')
   })
 })
 
@@ -122,8 +140,10 @@ describe('a birth kept on the device', () => {
     ['a city of another province', { ...good, province: '浙江' }],
   ])('%s is not one', (_l, value) => expect(birthOf(value)).toBeNull())
 
-  test('a birth reads back with only its own members', () => {
-    expect(birthOf({ ...good, extra: 1, clock: { ...good.clock, second: 9 } })).toEqual(good)
+  test('a birth reads back with only its own members; one kept without the choice is charted by 北京时间', () => {
+    expect(birthOf({ ...good, extra: 1, clock: { ...good.clock, second: 9 } })).toEqual({ ...good, solar: false })
+    expect(birthOf({ ...good, solar: true })).toEqual({ ...good, solar: true })
+    expect(birthOf({ ...good, solar: 'yes' })).toBeNull()
   })
 })
 

@@ -4,7 +4,7 @@
  * screen's chunk.
  */
 import { Solar } from 'lunar-typescript'
-import { trueSolarTime, isWallTime, type WallTime } from '@/backend/rules/solarTime'
+import { chinaStandardTime, trueSolarTime, isWallTime, type WallTime } from '@/backend/rules/solarTime'
 import { findCity } from './cities'
 
 export interface Pillar {
@@ -68,13 +68,17 @@ export const FEMALE = 2
 export const NEXT_DAY = 1
 export const SAME_DAY = 2
 
-/** A moment of birth as the form takes it: China's clock time, the place, the sex and the 子 hour rule. */
+/**
+ * A moment of birth as the form takes it: China's clock time, the place, the sex, the 子 hour rule
+ * and whether it is charted by true solar time (else by 北京时间, as the name report charts it).
+ */
 export interface Birth {
   clock: WallTime
   gender: number
   province: string
   city: string
   sect: number
+  solar: boolean
 }
 
 /** Charts a moment given in the phone's local time; luck is computed for `gender` (1 man, 2 woman). */
@@ -96,10 +100,19 @@ export function birthSolarTime(birth: Birth): WallTime | null {
   return city ? trueSolarTime(birth.clock, city.longitude) : null
 }
 
-/** Charts a birth at its true solar time, with its sex and 子 hour rule; null when its place is unknown. */
+/**
+ * The time a birth is charted at: by default 北京时间, China's standard time (the clock with summer
+ * time taken off, the rule the name report charts by); by choice its true solar time. Null when
+ * true solar time is chosen and the place is unknown.
+ */
+export function birthChartTime(birth: Birth): WallTime | null {
+  return birth.solar ? birthSolarTime(birth) : chinaStandardTime(birth.clock)
+}
+
+/** Charts a birth at its chart time (birthChartTime), with its sex and 子 hour rule; null when it has none. */
 export function buildBirthChart(birth: Birth): Chart | null {
-  const solar = birthSolarTime(birth)
-  return solar && chartOf(solar, birth.gender, birth.sect)
+  const t = birthChartTime(birth)
+  return t && chartOf(t, birth.gender, birth.sect)
 }
 
 /** A birth kept on the device, or null when what is kept there is not one (or nothing is). */
@@ -111,8 +124,11 @@ export function birthOf(value: unknown): Birth | null {
   if (b.gender !== MALE && b.gender !== FEMALE) return null
   if (b.sect !== NEXT_DAY && b.sect !== SAME_DAY) return null
   if (typeof b.province !== 'string' || typeof b.city !== 'string' || !findCity(b.province, b.city)) return null
+  // a birth kept before the choice existed is charted by the default, 北京时间
+  const solar = b.solar ?? false
+  if (typeof solar !== 'boolean') return null
   const { year, month, day, hour, minute } = clock
-  return { clock: { year, month, day, hour, minute }, gender: b.gender, province: b.province, city: b.city, sect: b.sect }
+  return { clock: { year, month, day, hour, minute }, gender: b.gender, province: b.province, city: b.city, sect: b.sect, solar }
 }
 
 function chartOf(t: WallTime, gender: number, sect: number): Chart {

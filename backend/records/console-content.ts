@@ -2,6 +2,7 @@
 // home grid and banners, masters, stores and their weekly slots, and the app's editions.
 import { Type, type Static } from '@sinclair/typebox'
 import { OneOf } from './schema'
+import { Rev, type Revised } from './console'
 
 const Id = Type.String({ pattern: '^[0-9a-f]{24}$' })
 /** A route of the app with its query, or '' for none. */
@@ -12,11 +13,16 @@ const Title = (max: number) => Type.String({ minLength: 1, maxLength: max })
 
 export const ById = Type.Object({ id: Id }, { additionalProperties: false })
 export type ById = Static<typeof ById>
+/** A change of a listed record by its id alone (a removal, publishing), at the revision it was read at. */
+export const ByIdAt = Type.Object({ id: Id, rev: Rev }, { additionalProperties: false })
+export type ByIdAt = Static<typeof ByIdAt>
+/** A save of a record: a new one without `id`, a change with the `rev` it was read at. */
+const SAVE = { additionalProperties: false, dependencies: { id: ['rev'] } } as const
 
 // ---- content pages ------------------------------------------------------------------------------
 
 /** A page of rich text under its id (the agreement, 遇见青岚, the pages the grid links to). */
-export interface ContentPageRow {
+export interface ContentPageRow extends Revised {
   id: string
   title: string
   url: string
@@ -35,12 +41,13 @@ export const ContentPageSaveRequest = Type.Object(
   {
     /** Absent for a new page. */
     id: Type.Optional(Id),
+    rev: Type.Optional(Rev),
     title: Title(60),
     content: Type.String({ maxLength: 200_000 }),
     url: Type.Optional(Route),
     urltitle: Type.Optional(Type.String({ maxLength: 20 })),
   },
-  { additionalProperties: false },
+  SAVE,
 )
 export type ContentPageSaveRequest = Static<typeof ContentPageSaveRequest>
 
@@ -52,7 +59,7 @@ export type HomeSetKind = (typeof HOME_SET_KINDS)[number]
 export const HomeSetListRequest = Type.Object({ kind: OneOf(HOME_SET_KINDS) }, { additionalProperties: false })
 export type HomeSetListRequest = Static<typeof HomeSetListRequest>
 
-export interface HomeItemRow {
+export interface HomeItemRow extends Revised {
   id: string
   setId: string
   sort: number
@@ -79,6 +86,7 @@ export const BANNER_OPEN_TYPES = ['navigate', 'redirect'] as const
 export const HomeItemSaveRequest = Type.Object(
   {
     id: Type.Optional(Id),
+    rev: Type.Optional(Rev),
     setId: Type.String({ pattern: '^[0-9a-fA-F]{24}$' }),
     title: Title(20),
     img: Picture,
@@ -87,13 +95,13 @@ export const HomeItemSaveRequest = Type.Object(
     url: Type.Optional(Route),
     opentype: Type.Optional(OneOf(BANNER_OPEN_TYPES)),
   },
-  { additionalProperties: false },
+  SAVE,
 )
 export type HomeItemSaveRequest = Static<typeof HomeItemSaveRequest>
 
 // ---- masters and stores -------------------------------------------------------------------------
 
-export interface MasterRow {
+export interface MasterRow extends Revised {
   id: string
   name: string
   headImg: string
@@ -108,6 +116,7 @@ export interface MasterRow {
 export const MasterSaveRequest = Type.Object(
   {
     id: Type.Optional(Id),
+    rev: Type.Optional(Rev),
     name: Title(20),
     headImg: Picture,
     personLabel: Type.String({ maxLength: 40 }),
@@ -116,11 +125,11 @@ export const MasterSaveRequest = Type.Object(
     featured: Type.Boolean(),
     sort: Type.Integer({ minimum: 0, maximum: 9999 }),
   },
-  { additionalProperties: false },
+  SAVE,
 )
 export type MasterSaveRequest = Static<typeof MasterSaveRequest>
 
-export interface StoreRow {
+export interface StoreRow extends Revised {
   id: string
   name: string
   image: string
@@ -138,6 +147,7 @@ export interface StoreRow {
 export const StoreSaveRequest = Type.Object(
   {
     id: Type.Optional(Id),
+    rev: Type.Optional(Rev),
     name: Title(40),
     image: Type.Optional(Picture),
     tel: Type.String({ maxLength: 30 }),
@@ -147,7 +157,7 @@ export const StoreSaveRequest = Type.Object(
     lat: Type.Number({ minimum: -90, maximum: 90 }),
     lng: Type.Number({ minimum: -180, maximum: 180 }),
   },
-  { additionalProperties: false },
+  SAVE,
 )
 export type StoreSaveRequest = Static<typeof StoreSaveRequest>
 
@@ -182,7 +192,7 @@ export type StoreSlotAddRequest = Static<typeof StoreSlotAddRequest>
 
 // ---- editions ------------------------------------------------------------------------------------
 
-export interface EditionRow {
+export interface EditionRow extends Revised {
   id: string
   number: string
   name: string

@@ -3,6 +3,7 @@
 // pictures with the public base; a picture sent back unchanged is kept as it was).
 import { Type, type Static } from '@sinclair/typebox'
 import { PageSize } from './console-lists'
+import { Rev, type Revised } from './console'
 
 const Text = (max: number) => Type.String({ maxLength: max })
 const Picture = Type.String({ maxLength: 500 })
@@ -18,6 +19,9 @@ export const ConsolePageRequest = Type.Object({ page: Page, size: PageSize }, { 
 export type ConsolePageRequest = Static<typeof ConsolePageRequest>
 export const ConsoleIdRequest = Type.Object({ id: Id }, { additionalProperties: false })
 export type ConsoleIdRequest = Static<typeof ConsoleIdRequest>
+/** A change of a listed record by its id alone (a removal, a withdrawal), at the revision it was read at. */
+export const ConsoleIdAtRequest = Type.Object({ id: Id, rev: Rev }, { additionalProperties: false })
+export type ConsoleIdAtRequest = Static<typeof ConsoleIdAtRequest>
 
 const questionFields = {
   title: Type.String({ minLength: 1, maxLength: 100 }),
@@ -30,10 +34,10 @@ const questionFields = {
 }
 export const QuestionAddRequest = Type.Object(questionFields, { additionalProperties: false })
 export type QuestionAddRequest = Static<typeof QuestionAddRequest>
-export const QuestionChangeRequest = Type.Object({ id: Id, ...questionFields }, { additionalProperties: false })
+export const QuestionChangeRequest = Type.Object({ id: Id, rev: Rev, ...questionFields }, { additionalProperties: false })
 export type QuestionChangeRequest = Static<typeof QuestionChangeRequest>
 
-export interface ConsoleQuestion {
+export interface ConsoleQuestion extends Revised {
   id: string
   /** The identifier the answering master is given; made by the backend. */
   nid: string
@@ -61,10 +65,10 @@ const courseFields = {
 }
 export const CourseAddRequest = Type.Object(courseFields, { additionalProperties: false })
 export type CourseAddRequest = Static<typeof CourseAddRequest>
-export const CourseChangeRequest = Type.Object({ id: Id, ...courseFields }, { additionalProperties: false })
+export const CourseChangeRequest = Type.Object({ id: Id, rev: Rev, ...courseFields }, { additionalProperties: false })
 export type CourseChangeRequest = Static<typeof CourseChangeRequest>
 
-export interface ConsoleCourse {
+export interface ConsoleCourse extends Revised {
   id: string
   type: string
   title: string
@@ -95,10 +99,10 @@ export const LessonListRequest = Type.Object({ courseId: Id }, { additionalPrope
 export type LessonListRequest = Static<typeof LessonListRequest>
 export const LessonAddRequest = Type.Object({ courseId: Id, ...lessonFields }, { additionalProperties: false })
 export type LessonAddRequest = Static<typeof LessonAddRequest>
-export const LessonChangeRequest = Type.Object({ id: Id, ...lessonFields }, { additionalProperties: false })
+export const LessonChangeRequest = Type.Object({ id: Id, rev: Rev, ...lessonFields }, { additionalProperties: false })
 export type LessonChangeRequest = Static<typeof LessonChangeRequest>
 
-export interface ConsoleLesson {
+export interface ConsoleLesson extends Revised {
   id: string
   courseId: string
   title: string

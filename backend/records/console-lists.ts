@@ -58,6 +58,12 @@ export type ArticleReviewBatchRequest = Static<typeof ArticleReviewBatchRequest>
 export const FeedbackHandleBatchRequest = Type.Object({ ids: BatchIds }, { additionalProperties: false })
 export type FeedbackHandleBatchRequest = Static<typeof FeedbackHandleBatchRequest>
 
-/** "goods_sale_batch": put the goods on sale, or take them off. */
-export const GoodsSaleBatchRequest = Type.Object({ ids: BatchIds, on_sale: Type.Boolean() }, { additionalProperties: false })
+/** "goods_sale_batch": put the goods on sale, or take them off; each item with the `rev` it was read at. */
+export const GoodsSaleBatchRequest = Type.Object(
+  {
+    items: Type.Array(Type.Object({ id: RecordId, rev: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }) }, { additionalProperties: false }), { minItems: 1, maxItems: 100 }),
+    on_sale: Type.Boolean(),
+  },
+  { additionalProperties: false },
+)
 export type GoodsSaleBatchRequest = Static<typeof GoodsSaleBatchRequest>

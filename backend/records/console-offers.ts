@@ -1,6 +1,7 @@
 // The console's offers section: membership plans and the coupon templates the operators hand
 // out. Amounts in whole fen.
 import { Type, type Static } from '@sinclair/typebox'
+import { Rev, type Revised } from './console'
 
 const Fen = Type.Integer({ minimum: 0, maximum: 100_000_000 })
 const Id = Type.String({ minLength: 1, maxLength: 24 })
@@ -16,13 +17,13 @@ const planFields = {
 }
 export const PlanAddRequest = Type.Object(planFields, { additionalProperties: false })
 export type PlanAddRequest = Static<typeof PlanAddRequest>
-export const PlanChangeRequest = Type.Object({ id: Id, ...planFields }, { additionalProperties: false })
+export const PlanChangeRequest = Type.Object({ id: Id, rev: Rev, ...planFields }, { additionalProperties: false })
 export type PlanChangeRequest = Static<typeof PlanChangeRequest>
 /** Withdraws a plan from sale (withdrawn true) or offers it again. */
-export const PlanWithdrawRequest = Type.Object({ id: Id, withdrawn: Type.Boolean() }, { additionalProperties: false })
+export const PlanWithdrawRequest = Type.Object({ id: Id, rev: Rev, withdrawn: Type.Boolean() }, { additionalProperties: false })
 export type PlanWithdrawRequest = Static<typeof PlanWithdrawRequest>
 
-export interface ConsolePlan {
+export interface ConsolePlan extends Revised {
   id: string
   title: string
   image: string
@@ -44,7 +45,7 @@ const templateFields = {
 }
 export const CouponTemplateAddRequest = Type.Object(templateFields, { additionalProperties: false })
 export type CouponTemplateAddRequest = Static<typeof CouponTemplateAddRequest>
-export const CouponTemplateChangeRequest = Type.Object({ id: Id, ...templateFields }, { additionalProperties: false })
+export const CouponTemplateChangeRequest = Type.Object({ id: Id, rev: Rev, ...templateFields }, { additionalProperties: false })
 export type CouponTemplateChangeRequest = Static<typeof CouponTemplateChangeRequest>
 export const CouponGrantRequest = Type.Object(
   { id: Id, /** The user's mobile number. */ mobile: Type.String({ minLength: 1, maxLength: 20 }) },
@@ -52,7 +53,7 @@ export const CouponGrantRequest = Type.Object(
 )
 export type CouponGrantRequest = Static<typeof CouponGrantRequest>
 
-export interface ConsoleCouponTemplate {
+export interface ConsoleCouponTemplate extends Revised {
   id: string
   title: string
   description: string

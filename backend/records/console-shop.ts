@@ -3,6 +3,7 @@
 // milliseconds since the epoch.
 import { Type, type Static } from '@sinclair/typebox'
 import { PageSize, SortBy, SortDir } from './console-lists'
+import { Rev, type Revised } from './console'
 
 const Id = Type.String({ pattern: '^[0-9a-f]{24}$' })
 const Page = Type.Optional(Type.Integer({ minimum: 1 }))
@@ -16,7 +17,7 @@ const Reason = Type.String({ minLength: 1, maxLength: 80 })
 
 // ---- goods ----
 
-export interface ConsoleSku {
+export interface ConsoleSku extends Revised {
   _id: string
   name: string
   price: number
@@ -25,7 +26,7 @@ export interface ConsoleSku {
   sort: number
 }
 
-export interface ConsoleGoods {
+export interface ConsoleGoods extends Revised {
   _id: string
   section_id: string
   section: string
@@ -76,6 +77,7 @@ export type GoodsAddRequest = Static<typeof GoodsAddRequest>
 export const GoodsChangeRequest = Type.Object(
   {
     id: Id,
+    rev: Rev,
     section_id: Type.Optional(Id),
     name: Type.Optional(Name),
     keywords: Type.Optional(Type.String({ maxLength: 200 })),
@@ -87,14 +89,14 @@ export const GoodsChangeRequest = Type.Object(
 )
 export type GoodsChangeRequest = Static<typeof GoodsChangeRequest>
 
-export const GoodsSaleRequest = Type.Object({ id: Id, on_sale: Type.Boolean() }, { additionalProperties: false })
+export const GoodsSaleRequest = Type.Object({ id: Id, rev: Rev, on_sale: Type.Boolean() }, { additionalProperties: false })
 export type GoodsSaleRequest = Static<typeof GoodsSaleRequest>
 
 export const SkuAddRequest = Type.Object({ goods_id: Id, sku: SkuInput }, { additionalProperties: false })
 export type SkuAddRequest = Static<typeof SkuAddRequest>
 
 export const SkuChangeRequest = Type.Object(
-  { id: Id, name: Type.Optional(Name), price: Type.Optional(Yuan), goods_thumb: Type.Optional(Picture), sort: Type.Optional(Type.Integer()) },
+  { id: Id, rev: Rev, name: Type.Optional(Name), price: Type.Optional(Yuan), goods_thumb: Type.Optional(Picture), sort: Type.Optional(Type.Integer()) },
   { additionalProperties: false },
 )
 export type SkuChangeRequest = Static<typeof SkuChangeRequest>

@@ -3,6 +3,16 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { ListDay, PageSize, SortDir } from './console-lists'
 
+/**
+ * The revision of a record the console lists: raised by each change of the record. A change names
+ * the revision it was read at; one read at an older revision is refused (409), so that nobody
+ * overwrites a change they have not seen.
+ */
+export const Rev = Type.Integer({ minimum: 0, maximum: 2_147_483_647 })
+export interface Revised {
+  rev: number
+}
+
 /** The areas an operator may be given; an operator of every role ("all") is marked "admin". */
 export const OPERATOR_ROLES = ['content', 'shop', 'finance', 'community'] as const
 export type OperatorRole = (typeof OPERATOR_ROLES)[number]
@@ -63,12 +73,14 @@ export const OperatorSetRequest = Type.Object(
     mobile: Type.String({ minLength: 1, maxLength: 20 }),
     /** The roles; "all" makes an operator of every role; none takes the rights away. */
     roles: Type.Array(Type.Union([OperatorRole, Type.Literal('all')]), { maxItems: 5 }),
+    /** The revision of the operator's roles as listed; absent only for a user who is no operator yet. */
+    rev: Type.Optional(Rev),
   },
   { additionalProperties: false },
 )
 export type OperatorSetRequest = Static<typeof OperatorSetRequest>
 
-export interface OperatorRecord {
+export interface OperatorRecord extends Revised {
   uid: string
   nickname: string
   mobile: string

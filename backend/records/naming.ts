@@ -156,6 +156,8 @@ export interface BirthRecord {
   nayin2: string
   nayin3: string
   nayin4: string
+  /** How the chart was drawn: "按北京时间排盘" (the clock time, summer time taken off). */
+  paipan: string
   bzcs: { xgfx: string; mzjp: string }
 }
 

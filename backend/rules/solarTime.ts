@@ -52,8 +52,10 @@ const SUMMER_TIME: Array<[year: number, from: string, to: string]> = [
 ]
 
 /**
- * Whether China's clock showed summer time at a reading. The hour skipped in spring does not
- * exist and the hour shown twice in autumn is ambiguous: both are taken as standard time.
+ * Whether China's clock showed summer time at a reading: the one summer-time rule of the app's
+ * birth chart and the naming service's. The hour skipped in spring does not exist and the hour
+ * shown twice in autumn is ambiguous: both are taken as standard time (1987-09-13 01:30 is read as
+ * the second 01:30, after the clocks went back).
  */
 export function isChinaSummerTime(t: WallTime): boolean {
   const summer = SUMMER_TIME.find(([year]) => year === t.year)
@@ -86,6 +88,14 @@ export function addMinutes(t: WallTime, minutes: number): WallTime {
     minute: d.getUTCMinutes(),
     second: d.getUTCSeconds(),
   }
+}
+
+/**
+ * China's standard time (UTC+8, 北京时间 without summer time) of a reading of its clock: an hour
+ * back inside summer time; the hour 24 is 00 of the next day.
+ */
+export function chinaStandardTime(clock: WallTime): WallTime {
+  return addMinutes(clock, isChinaSummerTime(clock) ? -60 : 0)
 }
 
 /** The true solar time at `longitude` (degrees east) of a reading of China's clock. */

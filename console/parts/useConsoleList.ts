@@ -2,8 +2,10 @@
 // shorter than its size is the last. Without a page size the list is one answer. A list that
 // answers its total is paged by number, with a page size and a sort column the operator picks.
 import { ref, shallowRef, type Ref } from 'vue'
-import { ElMessage } from 'element-plus'
+import { ElMessage, ElMessageBox } from 'element-plus'
+import { CloudError } from '@/backend/cloud'
 import { failureText } from '../api'
+import type { FormCheck } from './formCheck'
 
 /** What a paged list asks besides its page: the page size, and the column it is sorted by. */
 export interface ListWindow {
@@ -76,17 +78,43 @@ export function useConsoleList<T>(fetch: (page: number, window: ListWindow) => P
   return { rows, page, loading, more, total, size, sort, load, sortBy, resize }
 }
 
+/** What a change does besides its message: the form whose fields a refusal names, the reload of a record changed meanwhile. */
+export interface ChangeOptions {
+  /** The form the change was sent from: a refusal of one of its fields is shown at that field. */
+  check?: FormCheck
+  /**
+   * A change refused because someone else changed the record meanwhile (409): the operator is
+   * told and may have the record loaded again (default: `after`).
+   */
+  reloadRecord?: () => unknown
+}
+
+/** Tells that the record was changed meanwhile; offers to load it again. */
+async function offerReload(message: string, reload?: () => unknown): Promise<void> {
+  try {
+    await ElMessageBox.confirm(message, '无法保存', { confirmButtonText: '重新载入', cancelButtonText: '取消', type: 'warning' })
+  } catch {
+    return
+  }
+  await reload?.()
+}
+
 /**
- * Runs one change of a section: a success message, then `after` (a reload); a refusal is shown.
- * Answers whether the change was made.
+ * Runs one change of a section: a success message, then `after` (a reload); a refusal is shown
+ * (at its field when the form has it). Answers whether the change was made.
  */
-export async function runChange(change: () => Promise<unknown>, done = '已保存', after?: () => unknown): Promise<boolean> {
+export async function runChange(change: () => Promise<unknown>, done = '已保存', after?: () => unknown, options: ChangeOptions = {}): Promise<boolean> {
   try {
     await change()
     ElMessage.success(done)
     await after?.()
     return true
   } catch (e) {
+    if (e instanceof CloudError && e.status === 409) {
+      await offerReload(failureText(e), options.reloadRecord ?? after)
+      return false
+    }
+    if (options.check?.place(e)) return false
     ElMessage.error(failureText(e))
     return false
   }

@@ -61,7 +61,7 @@ describe('birth chart', () => {
 })
 
 describe('the chart of a chosen birth', () => {
-  const kept = { clock: { year: 1990, month: 7, day: 15, hour: 8, minute: 5 }, gender: 2, province: '四川', city: '成都', sect: 1 }
+  const kept = { clock: { year: 1990, month: 7, day: 15, hour: 8, minute: 5 }, gender: 2, province: '四川', city: '成都', sect: 1, solar: true }
   const moment = (s: Mounted) => s.wrapper.find('.paipan__moment').text()
   const firstRow = (s: Mounted) => row(s, 0)
 
@@ -72,8 +72,8 @@ describe('the chart of a chosen birth', () => {
     expect(fakes.platform.storage.get(KEY.birthChart)).toBe('')
   })
 
-  test('the form draws the chart of the birth at its true solar time and keeps the birth', async () => {
-    const s = await openAt(new Date(2024, 4, 5, 0, 30))
+  /** Opens the form and enters a birth; `choices` are [row class, label] of the choice buttons. */
+  async function enter(s: Mounted, date: string[], time: string[], place: string[], choices: Array<[string, string]>) {
     await s.wrapper.find('.paipan__open').trigger('click')
     await s.flush()
     const pick = async (rowClass: string, find: () => { vm: { $emit(e: string, v: unknown): void } }, selectedValues: string[]) => {
@@ -82,14 +82,37 @@ describe('the chart of a chosen birth', () => {
       find().vm.$emit('confirm', { selectedValues })
       await s.flush()
     }
-    await pick('.birth-form__date', () => s.wrapper.findComponent(DatePicker), ['1990', '07', '15'])
-    await pick('.birth-form__time', () => s.wrapper.findComponent(TimePicker), ['08', '05'])
-    await pick('.birth-form__place', () => s.wrapper.findAllComponents(Picker).find((p) => p.props('title') === '出生地')!, ['四川', '成都'])
-    const choose = async (rowClass: string, label: string) => {
-      await s.wrapper.findAll(`${rowClass} .birth-form__choice`).find((b) => b.text() === label)!.trigger('click')
-    }
-    await choose('.birth-form__gender', '女')
-    await choose('.birth-form__sect', '不分（23点换日）')
+    await pick('.birth-form__date', () => s.wrapper.findComponent(DatePicker), date)
+    await pick('.birth-form__time', () => s.wrapper.findComponent(TimePicker), time)
+    await pick('.birth-form__place', () => s.wrapper.findAllComponents(Picker).find((p) => p.props('title') === '出生地')!, place)
+    for (const [rowClass, label] of choices) await s.wrapper.findAll(`${rowClass} .birth-form__choice`).find((b) => b.text() === label)!.trigger('click')
+  }
+  const rule = (s: Mounted) => s.wrapper.find('.paipan__rule').text()
+
+  test.each([
+    // Beijing 11:05 is the 午 hour by the clock; by true solar time (116.4°E, 14 minutes behind,
+    // and March's equation of time about 10 more) it would be 10:40, the 巳 hour
+    [['1995', '03', '10'], ['11', '05'], '壬午'],
+    // the hour shown twice when summer time ended (13 September 1987) is read as standard time: 丑
+    [['1987', '09', '13'], ['01', '30'], '丁丑'],
+  ])('by default a birth is charted by 北京时间, as the name report charts it: %s %s', async (date, time, hourPillar) => {
+    const s = await openAt(new Date(2024, 4, 5, 0, 30))
+    await enter(s, date, time, ['北京', '北京'], [])
+    expect(s.wrapper.find('.birth-form__rule .birth-form__choice--on').text()).toBe('北京时间')
+    await s.wrapper.find('.birth-form__submit').trigger('click')
+    await s.flush()
+    expect(row(s, 2)[4]).toBe(hourPillar)
+    expect(rule(s)).toBe('按北京时间排盘')
+    expect(fakes.platform.storage.get(KEY.birthChart)).toMatchObject({ solar: false })
+  })
+
+  test('the form draws the chart of the birth at its true solar time when chosen, and keeps the birth with the choice', async () => {
+    const s = await openAt(new Date(2024, 4, 5, 0, 30))
+    await enter(s, ['1990', '07', '15'], ['08', '05'], ['四川', '成都'], [
+      ['.birth-form__gender', '女'],
+      ['.birth-form__sect', '不分（23点换日）'],
+      ['.birth-form__rule', '真太阳时'],
+    ])
     expect(s.wrapper.find('.birth-form__date').text()).toContain('1990-07-15')
     expect(s.wrapper.find('.birth-form__place').text()).toContain('四川成都')
     await s.wrapper.find('.birth-form__submit').trigger('click')
@@ -100,7 +123,8 @@ describe('the chart of a chosen birth', () => {
     expect(firstRow(s)).toEqual(['公历', '1990年', '7月', '15日', '卯时'])
     // 1990-07-15 is 辛巳, 12348 days (205 cycles and 48 days) before 己巳 of 2024-05-05; a 辛 day's 卯 hour is 辛卯
     expect(row(s, 2)).toEqual(['八字', '庚午', '癸未', '辛巳', '辛卯'])
-    expect(moment(s)).toBe('1990-07-15 08:05 女 四川成都 · 夏令时 · 真太阳时 1990-07-15 05:55')
+    expect(moment(s)).toBe('1990-07-15 08:05 女 四川成都 · 夏令时')
+    expect(rule(s)).toBe('按真太阳时排盘，出生地四川成都，真太阳时 1990-07-15 05:55')
     // a woman born in a 阳 year: the luck runs backward from the month pillar 癸未
     const pillars = s.wrapper.findAll('.paipan__gz').map((g) => g.text())
     expect(pillars.slice(1, 3)).toEqual(['壬午', '辛巳'])
@@ -133,11 +157,12 @@ describe('the chart of a chosen birth', () => {
     expect(offered.text()).toBe('上次：1990-07-15 08:05 女 四川成都')
     await offered.trigger('click')
     expect(firstRow(s)).toEqual(['公历', '1990年', '7月', '15日', '卯时'])
-    // the form opens with the birth shown
+    // the form opens with the birth shown, the choice of true solar time remembered
     await s.wrapper.find('.paipan__open').trigger('click')
     await s.flush()
     expect(s.wrapper.find('.birth-form__time').text()).toContain('08:05')
-    expect(s.wrapper.find('.birth-form__choice--on').text()).toBe('女')
+    expect(s.wrapper.find('.birth-form__gender .birth-form__choice--on').text()).toBe('女')
+    expect(s.wrapper.find('.birth-form__rule .birth-form__choice--on').text()).toBe('真太阳时')
   })
 
   test('something else kept under the key is not offered', async () => {

@@ -39,7 +39,7 @@ function report(over: Record<string, unknown> = {}) {
     bzcs: {
       ygz: '甲辰', mgz: '丁卯', rgz: '戊辰', hgz: '丁巳', shishen: ['七杀', '正印'], riyuan: '正印',
       zanggan1: ['戊土', '乙木', '癸水'], zanggan2: ['乙木', '', ''], zanggan3: ['戊土', '乙木', '癸水'], zanggan4: ['丙火', '庚金', '戊土'],
-      nayin1: '覆灯火', nayin2: '炉中火', nayin3: '大林木', nayin4: '沙中土',
+      nayin1: '覆灯火', nayin2: '炉中火', nayin3: '大林木', nayin4: '沙中土', paipan: '按北京时间排盘',
       bzcs: { xgfx: '性格文字', mzjp: '运势文字' },
     },
   }
@@ -154,6 +154,8 @@ describe('name report of a birth in summer time', () => {
     await s.flush()
     expect(s.wrapper.find('.report__summer').exists()).toBe(shown)
     if (shown) expect(s.wrapper.find('.report__summer').text()).toContain('夏令时')
+    // the rule the service charted by, as it names it
+    expect(s.wrapper.find('.report__rule').text()).toBe('按北京时间排盘')
   })
 })
 

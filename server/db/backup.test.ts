@@ -1,8 +1,11 @@
 // Backups of the embedded database (PGlite on disk); PostgreSQL has its own tools and is only
 // told so.
+import { spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { afterAll, describe, expect, test } from 'vitest'
 import { openDatabase } from './index.js'
 import { nextSnapshotDelay, snapshots, takeSnapshot } from './backup.js'
@@ -46,6 +49,34 @@ async function ordersIn(dataDir: string): Promise<Array<{ id: string; fen: numbe
   }
 }
 
+const write = (dir: string, name: string, bytes: Buffer) => {
+  const file = path.join(dir, name)
+  fs.writeFileSync(file, bytes)
+  return file
+}
+
+/** A tar archive (ustar) of small text files, by name. */
+function tarOf(files: Record<string, string>): Buffer {
+  const blocks: Buffer[] = []
+  for (const [name, text] of Object.entries(files)) {
+    const data = Buffer.from(text, 'utf8')
+    const header = Buffer.alloc(512)
+    header.write(name, 0, 'utf8')
+    header.write('0000644\0', 100)
+    header.write('0000000\0', 108)
+    header.write('0000000\0', 116)
+    header.write(`${data.length.toString(8).padStart(11, '0')}\0`, 124)
+    header.write('00000000000\0', 136)
+    header.write('0', 156)
+    header.write('ustar\0' + '00', 257)
+    header.write('        ', 148)
+    const sum = header.reduce((a, b) => a + b, 0)
+    header.write(`${sum.toString(8).padStart(6, '0')}\0 `, 148)
+    blocks.push(header, data, Buffer.alloc((512 - (data.length % 512)) % 512))
+  }
+  return Buffer.concat([...blocks, Buffer.alloc(1024)])
+}
+
 const quiet = () => {
   const lines: string[] = []
   return { lines, out: (l: string) => lines.push(l) }
@@ -81,6 +112,11 @@ describe('backups of the embedded database', () => {
     const aside = fs.readdirSync(dataDir).filter((f) => f.startsWith('pg.replaced-'))
     expect(aside).toHaveLength(1)
     expect(log.lines.join('\n')).toContain(aside[0])
+    // The kept folder is the database that was replaced: opened as a data directory of its own,
+    // it holds the later order too.
+    const opened = freshDir()
+    fs.cpSync(path.join(dataDir, aside[0]), path.join(opened, 'pg'), { recursive: true })
+    expect(await ordersIn(opened)).toEqual([{ id: kept, fen: 12_345 }, { id: later, fen: 500 }].sort((x, y) => x.id.localeCompare(y.id)))
   }, 60_000)
 
   test('beside a running server, a backup and a restore are refused, naming the server', async () => {
@@ -96,16 +132,35 @@ describe('backups of the embedded database', () => {
     }
   }, 60_000)
 
-  test('a file that is no backup changes nothing: the database it would replace stays as it was', async () => {
+  test.each<[string, (dir: string) => string, RegExp]>([
+    ['random bytes', (dir) => write(dir, 'random.tar.gz', randomBytes(4096)), /is not a gzip file/],
+    ['a gzip file cut short', (dir) => write(dir, 'cut.tar.gz', Buffer.from([0x1f, 0x8b, 1, 2, 3, 4])), /gzip data is damaged or cut short/],
+    ['gzipped text', (dir) => write(dir, 'text.tar.gz', gzipSync('hello, this is no archive\n'.repeat(40))), /is not a tar archive/],
+    ['a gzipped tar of something else', (dir) => write(dir, 'other.tar.gz', gzipSync(tarOf({ 'notes.txt': 'hello', 'PG_VERSION.bak': '17' }))), /holds no PostgreSQL data directory/],
+    ['a gzipped tar of a data directory that is none', (dir) => write(dir, 'fake.tar.gz', gzipSync(tarOf({ '/PG_VERSION': '17\n' }))), /is not a backup of the embedded database: the database in it does not open|is not a backup of this app/],
+    ['no file at all', (dir) => path.join(dir, 'missing.tar.gz'), /there is no file .*missing\.tar\.gz/],
+  ])('%s is refused, saying what the file is not; the database it would replace stays as it was', async (_what, make, message) => {
     const dataDir = freshDir()
     const app = await appOn(dataDir)
     const id = await orderOf(app, '13700000803', 990)
     await app.close()
-    const bad = path.join(freshDir(), 'bad.tar.gz')
-    fs.writeFileSync(bad, Buffer.from([0x1f, 0x8b, 1, 2, 3, 4]))
-    await expect(runBackupCommand({ databaseUrl: '', dataDir }, ['restore', bad])).rejects.toThrow(/could not be restored/)
+    const bad = make(freshDir())
+    const log = quiet()
+    expect(await runBackupCommand({ databaseUrl: '', dataDir }, ['restore', bad], log.out, log.out)).toBe(1)
+    expect(log.lines).toHaveLength(1)
+    expect(log.lines[0]).toMatch(message)
+    expect(log.lines[0]).toContain('nothing was changed')
+    expect(log.lines[0]).not.toMatch(/undefined|\n\s+at /)
     expect(await ordersIn(dataDir)).toEqual([{ id, fen: 990 }])
     expect(fs.readdirSync(dataDir).filter((f) => f.startsWith('pg.replaced'))).toEqual([])
+  }, 60_000)
+
+  test('npm run admin -- restore of random bytes prints one line and no stack, and fails', () => {
+    const dir = freshDir()
+    const bad = write(dir, 'random.bin', randomBytes(5000))
+    const run = spawnSync(path.resolve('node_modules/.bin/tsx'), [path.resolve('server/admin.ts'), 'restore', bad], { env: { ...process.env, DATABASE_URL: '', DATA_DIR: path.join(dir, 'data') }, encoding: 'utf8' })
+    expect(run.status).toBe(1)
+    expect(run.stderr.trim()).toBe(`${bad} is not a backup of the embedded database: it is not a gzip file (a backup is a .tar.gz); nothing was changed`)
   }, 60_000)
 
   test('the running server writes a snapshot at once when it has none; snapshots keep the newest BACKUP_KEEP, which restore', async () => {

@@ -167,8 +167,8 @@ describe('learning and the masters’ hall', () => {
       await page.locator('.store__name').waitFor()
       expect(await page.locator('[data-test="day"]').count()).toBe(30)
       await page.locator('[data-test="day"]').nth(1).click()
-      await page.locator('[data-test="slot"]').first().waitFor()
-      expect(await page.locator('[data-test="slot"] .store__slot-time').first().textContent()).toMatch(/^10:00 预约人数:5 已约人数:\d+$/)
+      // the tapped day's slots replace today's once they are answered: wait for them, not for any slot
+      await expect.poll(() => page.locator('[data-test="slot"] .store__slot-time').first().textContent()).toMatch(/^10:00 预约人数:5 已约人数:\d+$/)
     } catch (err) {
       console.log(logs.join('\n'))
       throw err

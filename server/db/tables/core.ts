@@ -4,6 +4,8 @@ type Timestamp = ColumnType<Date, Date | undefined, Date>
 
 /** A user; created at the first login, by mobile number (SMS) or by WeChat openid. */
 export interface UserTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   /** The uid the app sees. */
   id: string
   /** The bound mobile number; null when none is bound. */
@@ -59,6 +61,8 @@ export interface SmsSendTable {
 
 /** A page of rich text kept under an id: the agreement and the content pages. */
 export interface ContentRecordTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   title: string
   /** HTML. */
@@ -72,6 +76,8 @@ export interface ContentRecordTable {
 
 /** An edition of the app; the newest published one is offered by the update screen. */
 export interface EditionTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   name: string
   /** The version number, such as "1.5.27". */

@@ -10,6 +10,8 @@ export interface HomeSetTable {
 
 /** One grid item or banner of a set, shown in `sort` order. */
 export interface HomeSetItemTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   set_id: string
   sort: number
@@ -24,6 +26,8 @@ export interface HomeSetItemTable {
 
 /** A question with its answer text, shown on the home tab and in the question screens. */
 export interface HomeQuestionTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   /** The question's second identifier, passed on to the answering master. */
   nid: string
@@ -39,6 +43,8 @@ export interface HomeQuestionTable {
 
 /** A course of video or audio lessons. */
 export interface HomeCourseTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   /** "video" or "audio" (another type opens the plain course screen). */
   type: string

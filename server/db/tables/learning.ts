@@ -14,6 +14,8 @@ declare module './home.js' {
 
 /** A lesson of a course, in `sort` order. */
 export interface CourseLessonTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   course_id: string
   sort: number
@@ -37,6 +39,8 @@ export interface CoursePurchaseTable {
 
 /** A master's store; its position in WGS 84 degrees. */
 export interface StoreTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   name: string
   image: string
@@ -75,6 +79,8 @@ export interface StoreSlotTable {
 
 /** A featured master of the masters' hall. */
 export interface MasterTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   name: string
   head_img: string

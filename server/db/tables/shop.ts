@@ -10,6 +10,8 @@ type Maybe<T> = ColumnType<T | null, T | null | undefined, T | null>
 
 /** A section of the shop front; type "list" shows rows, anything else a grid of cards. */
 export interface GoodsSectionTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   name: string
   description: string
@@ -19,6 +21,8 @@ export interface GoodsSectionTable {
 }
 
 export interface GoodsTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   section_id: string
   name: string
@@ -43,6 +47,8 @@ export interface GoodsTable {
 
 /** A variant; stock is never below 0. */
 export interface GoodsSkuTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   goods_id: string
   name: string
@@ -155,6 +161,8 @@ export interface CouponTable {
 }
 
 export interface MemberPlanTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   title: string
   image: string
@@ -169,6 +177,8 @@ export interface MemberPlanTable {
 
 /** A coupon the operators hand out: granted to a user as a coupon for one variant. */
 export interface CouponTemplateTable {
+  /** Raised by each change an operator makes; a change names the one it was read at. */
+  rev: Generated<number>
   id: string
   title: string
   description: Generated<string>

@@ -388,7 +388,7 @@ describeEachDatabase('account area', (databaseKind) => {
         ids.push(pending.id)
         if (money === 10) expect(await payWithdrawal(own.database.db, COMMAND_LINE, pending.id)).toEqual({ ok: true })
         if (money === 20) {
-          expect(await refuseWithdrawal(own.database.db, COMMAND_LINE, pending.id, '   ')).toEqual({ ok: false, why: 'a refusal needs a reason' })
+          expect(await refuseWithdrawal(own.database.db, COMMAND_LINE, pending.id, '   ')).toEqual({ ok: false, why: '请填写拒绝的原因' })
           expect(await refuseWithdrawal(own.database.db, COMMAND_LINE, pending.id, '  卡号有误 ')).toEqual({ ok: true })
         }
       }
@@ -398,19 +398,19 @@ describeEachDatabase('account area', (databaseKind) => {
       expect(await byState(3)).toEqual([[20, 3, '卡号有误']])
       expect(await byState('all')).toEqual([[10, 2, ''], [20, 3, '卡号有误'], [30, 1, '']])
 
-      expect(await payWithdrawal(own.database.db, COMMAND_LINE, ids[0])).toEqual({ ok: false, why: `withdrawal request ${ids[0]} was already decided (state 2)` })
-      expect(await refuseWithdrawal(own.database.db, COMMAND_LINE, ids[1], '再次')).toEqual({ ok: false, why: `withdrawal request ${ids[1]} was already decided (state 3)` })
+      expect(await payWithdrawal(own.database.db, COMMAND_LINE, ids[0])).toEqual({ ok: false, why: '这笔提现申请已经处理过（已打款）' })
+      expect(await refuseWithdrawal(own.database.db, COMMAND_LINE, ids[1], '再次')).toEqual({ ok: false, why: '这笔提现申请已经处理过（已拒绝）' })
       for (const decide of [() => payWithdrawal(own.database.db, COMMAND_LINE, 'f'.repeat(24)), () => refuseWithdrawal(own.database.db, COMMAND_LINE, 'f'.repeat(24), '无')]) {
-        expect(await decide()).toEqual({ ok: false, why: `no withdrawal request ${'f'.repeat(24)}` })
+        expect(await decide()).toEqual({ ok: false, why: `没有这笔提现申请（${'f'.repeat(24)}）` })
       }
     })
 
     test.each([
-      ['nothing', '13700000004', 0, '课程分成', 'the amount must be above 0 with at most two decimals'],
-      ['less than nothing', '13700000004', -1, '课程分成', 'the amount must be above 0 with at most two decimals'],
-      ['a tenth of a fen', '13700000004', 0.001, '课程分成', 'the amount must be above 0 with at most two decimals'],
-      ['no title', '13700000004', 1, '  ', 'an income needs a title'],
-      ['nobody', '13799999999', 1, '课程分成', 'no user 13799999999'],
+      ['nothing', '13700000004', 0, '课程分成', '金额须大于 0，最多两位小数'],
+      ['less than nothing', '13700000004', -1, '课程分成', '金额须大于 0，最多两位小数'],
+      ['a tenth of a fen', '13700000004', 0.001, '课程分成', '金额须大于 0，最多两位小数'],
+      ['no title', '13700000004', 1, '  ', '请填写收入的名目'],
+      ['nobody', '13799999999', 1, '课程分成', '没有这个用户（13799999999）'],
     ])('an income of %s is not booked', async (_what, who, yuan, title, why) => {
       const frank = await loginUser(own, '13700000004')
       expect(await bookIncome(own.database.db, COMMAND_LINE, who, yuan, title)).toEqual({ ok: false, why })

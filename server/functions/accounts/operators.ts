@@ -46,8 +46,8 @@ export type Decision = { ok: true } | { ok: false; why: string }
 
 async function undecided(db: Database, id: string): Promise<Decision | null> {
   const row = await db.selectFrom('withdrawals').select('state').where('id', '=', id).executeTakeFirst()
-  if (!row) return { ok: false, why: `no withdrawal request ${id}` }
-  if (Number(row.state) !== 1) return { ok: false, why: `withdrawal request ${id} was already decided (state ${row.state})` }
+  if (!row) return { ok: false, why: `没有这笔提现申请（${id}）` }
+  if (Number(row.state) !== 1) return { ok: false, why: `这笔提现申请已经处理过（${Number(row.state) === 2 ? '已打款' : '已拒绝'}）` }
   return null
 }
 
@@ -55,7 +55,7 @@ async function undecided(db: Database, id: string): Promise<Decision | null> {
 export async function payWithdrawal(db: Database, actor: Actor, id: string, now = new Date()): Promise<Decision> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const r = await trx.updateTable('withdrawals').set({ state: 2, decided_at: now }).where('id', '=', id).where('state', '=', 1).executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) return (await undecided(trx, id)) ?? { ok: false, why: `withdrawal request ${id} could not be changed` }
+    if (Number(r.numUpdatedRows) !== 1) return (await undecided(trx, id)) ?? { ok: false, why: '这笔提现申请没能修改，请刷新后再试' }
     audit({ action: 'withdrawal.pay', target: `withdrawal:${id}`, before: { state: 1 }, after: { state: 2 } })
     return { ok: true } as const
   })
@@ -64,7 +64,7 @@ export async function payWithdrawal(db: Database, actor: Actor, id: string, now 
 /** Refuses a request under review (state 3, with the reason) and gives the amount back to the balance. */
 export async function refuseWithdrawal(db: Database, actor: Actor, id: string, note: string, now = new Date()): Promise<Decision> {
   const reason = note.trim()
-  if (!reason) return { ok: false, why: 'a refusal needs a reason' }
+  if (!reason) return { ok: false, why: '请填写拒绝的原因' }
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx
       .updateTable('withdrawals')
@@ -73,7 +73,7 @@ export async function refuseWithdrawal(db: Database, actor: Actor, id: string, n
       .where('state', '=', 1)
       .returning(['user_id', 'money_fen'])
       .executeTakeFirst()
-    if (!row) return (await undecided(trx, id)) ?? { ok: false, why: `withdrawal request ${id} could not be changed` }
+    if (!row) return (await undecided(trx, id)) ?? { ok: false, why: '这笔提现申请没能修改，请刷新后再试' }
     await addToBalance(trx, row.user_id, Number(row.money_fen))
     audit({ action: 'withdrawal.refuse', target: `withdrawal:${id}`, before: { state: 1 }, after: { state: 3, return_note: reason } })
     return { ok: true } as const
@@ -83,10 +83,10 @@ export async function refuseWithdrawal(db: Database, actor: Actor, id: string, n
 /** Books an income to a user's wallet (by user id or mobile number): a record, and the balance rises. */
 export async function bookIncome(db: Database, actor: Actor, who: string, yuan: number, title: string): Promise<Decision> {
   const fen = yuanToFen(yuan)
-  if (fen === null || fen <= 0) return { ok: false, why: 'the amount must be above 0 with at most two decimals' }
-  if (!title.trim()) return { ok: false, why: 'an income needs a title' }
+  if (fen === null || fen <= 0) return { ok: false, why: '金额须大于 0，最多两位小数' }
+  if (!title.trim()) return { ok: false, why: '请填写收入的名目' }
   const user = await findUser(db, who)
-  if (!user) return { ok: false, why: `no user ${who}` }
+  if (!user) return { ok: false, why: `没有这个用户（${who}）` }
   await changeUnderAudit(db, actor, async (trx, audit) => {
     const income = newId()
     await trx.insertInto('wallet_incomes').values({ id: income, user_id: user.id, title: title.trim(), money_fen: fen }).execute()

@@ -5,6 +5,7 @@ import { sql, type Transaction } from 'kysely'
 import type { Database } from '../../db/index.js'
 import type { DB } from '../../db/schema.js'
 import { newId } from '../../db/ids.js'
+import { stale } from '../../errors.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import type { AuditEntry, AuditListRequest } from '../../../backend/records/console.js'
 import type { ConsolePage } from '../../../backend/records/console-lists.js'
@@ -29,7 +30,14 @@ export interface AuditNote {
   after: unknown
 }
 
-const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v))
+/** A record as the log keeps it: without its revision, which is the log's own bookkeeping (see changeUnderAudit). */
+function withoutRev(v: unknown): unknown {
+  if (!v || typeof v !== 'object' || Array.isArray(v) || !('rev' in v)) return v
+  const { rev: _rev, ...rest } = v as Record<string, unknown>
+  return rest
+}
+
+const json = (v: unknown) => (v === undefined ? null : JSON.stringify(withoutRev(v)))
 
 /** Writes one entry, in the change's transaction. */
 async function writeAudit(db: Database, actor: Actor, note: AuditNote): Promise<void> {
@@ -42,16 +50,65 @@ async function writeAudit(db: Database, actor: Actor, note: AuditNote): Promise<
 /** Notes one entry of the change; `by` for an entry of another actor than the change's. */
 export type AuditWriter = (note: AuditNote, by?: Actor) => void
 
+/** The table of each kind of record that carries a revision (`rev`), by the kind its audit target names. */
+const REVISED: Record<string, string> = {
+  user: 'users',
+  content_page: 'content_records',
+  edition: 'editions',
+  // the grid's items and the banners are rows of one table
+  grid_item: 'home_set_items',
+  banner: 'home_set_items',
+  question: 'home_questions',
+  course: 'home_courses',
+  lesson: 'course_lessons',
+  store: 'stores',
+  master: 'masters',
+  section: 'goods_sections',
+  goods: 'goods',
+  sku: 'goods_skus',
+  coupon_template: 'coupon_templates',
+  plan: 'member_plans',
+}
+
+/**
+ * The record a change is made to, as its audit target names it ("goods:<id>"), and the revision
+ * it was read at; `rev` undefined for a change that read the record itself just now (the
+ * command line).
+ */
+export interface ReadAt {
+  target: AuditNote['target']
+  rev: number | undefined
+}
+
+function revisedRow(target: string): { table: string; id: string } {
+  const colon = target.indexOf(':')
+  const table = REVISED[target.slice(0, colon)]
+  if (!table) throw new Error(`the record ${target} carries no revision`)
+  return { table, id: target.slice(colon + 1) }
+}
+
 /**
  * The one way to change records under audit: in one transaction, `change` locks the rows it
  * changes (select … for update), changes them and notes an entry for each change it made
  * (none when it changed nothing); the entries are written in the same transaction, after the
  * change, so that neither is kept without the other; the change's answer is returned.
+ *
+ * With `readAt`, the record is locked first and a change read at another revision than the
+ * record's is refused (409, "已被他人修改，请刷新后再改") before anything is changed; a change
+ * that noted an entry raises the record's revision. A record that is not there is left to
+ * `change` to answer.
  */
-export function changeUnderAudit<T>(db: Database, actor: Actor, change: (trx: Transaction<DB>, audit: AuditWriter) => Promise<T>): Promise<T> {
+export function changeUnderAudit<T>(db: Database, actor: Actor, change: (trx: Transaction<DB>, audit: AuditWriter) => Promise<T>, readAt?: ReadAt): Promise<T> {
   return db.transaction().execute(async (trx) => {
+    const row = readAt && revisedRow(readAt.target)
+    if (row) {
+      const found = await sql<{ rev: number }>`select rev from ${sql.table(row.table)} where id = ${row.id} for update`.execute(trx)
+      const now = found.rows[0]
+      if (now && readAt!.rev !== undefined && Number(now.rev) !== readAt!.rev) throw stale()
+    }
     const notes: Array<{ note: AuditNote; by: Actor }> = []
     const answer = await change(trx, (note, by = actor) => void notes.push({ note, by }))
+    if (row && notes.length) await sql`update ${sql.table(row.table)} set rev = rev + 1 where id = ${row.id}`.execute(trx)
     for (const { note, by } of notes) await writeAudit(trx, by, note)
     return answer
   })

@@ -1,11 +1,11 @@
 // The answer of a console kind from the outcome of a function shared with `npm run admin`
 // ({ok, id} or {ok: false, why}): a refusal becomes 404 when it names a missing record
-// ("no store …"), else 400, with the function's own words.
+// ("没有这家门店…"), else 400, with the function's own words.
 import { CallError } from '../../errors.js'
 
 export type Outcome = { ok: true; id: string } | { ok: false; why: string }
 
-const refusal = (why: string) => (why.startsWith('no ') ? new CallError(404, 'not_found', why) : new CallError(400, 'bad_input', why))
+const refusal = (why: string) => (why.startsWith('没有') ? new CallError(404, 'not_found', why) : new CallError(400, 'bad_input', why))
 
 export function answerOf(r: Outcome): { id: string } {
   if (r.ok) return { id: r.id }

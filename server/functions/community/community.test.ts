@@ -182,7 +182,7 @@ describeEachDatabase('community articles', (databaseKind) => {
 
       const out: string[] = []
       expect(await runAdmin(app.database.db, ['articles', 'list'], (l) => out.push(l))).toBe(0)
-      expect(out.some((l) => l.startsWith(held._id) && l.includes('word list'))).toBe(true)
+      expect(out.some((l) => l.startsWith(held._id) && l.includes('敏感词'))).toBe(true)
       expect(await runAdmin(app.database.db, ['articles', 'approve', held._id], () => {})).toBe(0)
       expect((await feed()).data[0]._id).toBe(held._id)
       expect(await runAdmin(app.database.db, ['articles', 'approve', held._id], () => {}, () => {})).toBe(1)

@@ -17,6 +17,9 @@ export interface ArticleRow {
   blocks: StoredBlock[]
 }
 
+/** The states of an article as operators read them. */
+const STATE_TITLES: Record<string, string> = { held: '待审核', published: '已发布', rejected: '已拒绝' }
+
 /** Articles of one state (default: held for review), oldest first; a page of them when `page` is given. */
 export async function listArticles(db: Database, state: ArticleState | 'all' = 'held', page?: { page?: number; size: number }): Promise<ArticleRow[]> {
   let q = db
@@ -45,8 +48,8 @@ export type Decision = { ok: true } | { ok: false; why: string }
 
 async function whyNot(db: Database, id: string): Promise<Decision> {
   const row = await db.selectFrom('articles').select('state').where('id', '=', id).executeTakeFirst()
-  if (!row) return { ok: false, why: `no article ${id}` }
-  return { ok: false, why: `article ${id} is not held for review (it is ${row.state})` }
+  if (!row) return { ok: false, why: `没有这篇文章（${id}）` }
+  return { ok: false, why: `这篇文章不在待审核状态（${STATE_TITLES[row.state] ?? row.state}）` }
 }
 
 /** Publishes a held article; a new one takes the top of the feed, an edited one its old place. */

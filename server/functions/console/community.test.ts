@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp, atCurrentRev } from '../../test-support.js'
 import { runAdmin } from '../../admin.js'
 import { HELD_FOR_REVIEW } from '../../../backend/records/community.js'
 
@@ -7,7 +7,7 @@ describeEachDatabase('the console\'s community section', (databaseKind) => {
   let app: TestApp
   let community: string
   let author: string
-  const consoleCall = (action: string, data: object = {}, token = community) => call(app, 'console', { action, ...data }, token)
+  const consoleCall = async (action: string, data: object = {}, token = community) => call(app, 'console', await atCurrentRev(app, { action, ...data }), token)
   const appindex = (data: object, token: string) => call(app, 'appindex', data, token)
 
   beforeAll(async () => {

@@ -62,7 +62,7 @@ export async function listFeedback(db: Database, f: FeedbackListRequest): Promis
 export async function handleFeedback(db: Database, actor: Actor, id: string, now: Date): Promise<{ id: string; handledAt: number }> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('feedback').select(['handled_at']).where('id', '=', id).forUpdate().executeTakeFirst()
-    if (!row) throw notFound(`no feedback ${id}`)
+    if (!row) throw notFound('没有这条反馈')
     if (row.handled_at !== null) return { id, handledAt: new Date(row.handled_at).getTime() }
     await trx.updateTable('feedback').set({ handled_at: now, handled_by: actor.operatorId }).where('id', '=', id).execute()
     audit({ action: 'feedback.handle', target: `feedback:${id}`, before: { handled: false }, after: { handled: true } })

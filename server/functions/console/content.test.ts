@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp, atCurrentRev } from '../../test-support.js'
 import { multipart, pictureUpload, PNG } from '../../../tests/support/uploads.js'
 import { ROLE_OPERATORS } from '../../db/seed/console.js'
 import { OPERATOR_MOBILE } from '../../db/seed/community.js'
@@ -31,7 +31,7 @@ describeEachDatabase('the console content sections', (databaseKind) => {
     await app?.close()
   })
 
-  const ops = (action: string, data: object = {}, token = content) => call(app, 'console', { action, ...data }, token)
+  const ops = async (action: string, data: object = {}, token = content) => call(app, 'console', await atCurrentRev(app, { action, ...data }), token)
   const ok = async (action: string, data: object = {}, token = content) => {
     const r = await ops(action, data, token)
     expect(r.status, `${action}: ${JSON.stringify(r.body)}`).toBe(200)

@@ -17,6 +17,7 @@ import { addEdition, listEditions, publishEdition, withdrawEdition } from '../se
 import { hasRight } from '../../../backend/rules/operators.js'
 import {
   ById,
+  ByIdAt,
   ContentPageSaveRequest,
   HomeItemSaveRequest,
   HomeSetListRequest,
@@ -40,7 +41,7 @@ function routeOf(field: string, value: string | undefined): string {
   const v = (value ?? '').trim()
   if (!v) return ''
   const route = appRoute(v)
-  if (!route) throw badInput(field, 'must be a route of the app, such as /pages/more/yiji')
+  if (!route) throw badInput(field, '请填写应用内的页面路由，如 /pages/more/yiji')
   return route
 }
 
@@ -48,13 +49,13 @@ function routeOf(field: string, value: string | undefined): string {
 // ---- content pages ------------------------------------------------------------------------------
 
 export async function listContentPages(db: Database): Promise<ContentPageRow[]> {
-  const rows = await db.selectFrom('content_records').select(['id', 'title', 'url', 'urltitle', 'updated_at']).orderBy('updated_at', 'desc').orderBy('id').execute()
-  return rows.map((r) => ({ id: r.id, title: r.title, url: r.url, urltitle: r.urltitle, updatedAt: new Date(r.updated_at).getTime(), fixed: FIXED_PAGES.includes(r.id) }))
+  const rows = await db.selectFrom('content_records').select(['id', 'rev', 'title', 'url', 'urltitle', 'updated_at']).orderBy('updated_at', 'desc').orderBy('id').execute()
+  return rows.map((r) => ({ id: r.id, rev: r.rev, title: r.title, url: r.url, urltitle: r.urltitle, updatedAt: new Date(r.updated_at).getTime(), fixed: FIXED_PAGES.includes(r.id) }))
 }
 
 export async function saveContentPage(db: Database, actor: Actor, p: ContentPageSaveRequest): Promise<{ id: string }> {
   const values = { title: p.title.trim(), content: cleanHtml(p.content), url: routeOf('url', p.url), urltitle: (p.urltitle ?? '').trim() }
-  if (!values.title) throw badInput('title', 'must not be blank')
+  if (!values.title) throw badInput('title', '不能为空')
   return changeUnderAudit(db, actor, async (trx, audit) => {
     if (!p.id) {
       const id = newId()
@@ -63,19 +64,19 @@ export async function saveContentPage(db: Database, actor: Actor, p: ContentPage
       return { id }
     }
     const before = await trx.selectFrom('content_records').select(['title', 'content', 'url', 'urltitle']).where('id', '=', p.id).forUpdate().executeTakeFirst()
-    if (!before) throw notFound(`no content page ${p.id}`)
+    if (!before) throw notFound('没有这个页面')
     await trx.updateTable('content_records').set({ ...values, updated_at: new Date() }).where('id', '=', p.id).execute()
     audit({ action: 'content_page.change', target: `content_page:${p.id}`, before, after: values })
     return { id: p.id }
-  })
+  }, p.id ? { target: `content_page:${p.id}`, rev: p.rev } : undefined)
 }
 
 /** Removes a page, unless the app asks for it by its id or a grid item or banner still leads to it. */
-export async function removeContentPage(db: Database, actor: Actor, id: string): Promise<{ id: string }> {
+export async function removeContentPage(db: Database, actor: Actor, id: string, rev?: number): Promise<{ id: string }> {
   if (FIXED_PAGES.includes(id)) throw forbidden('该页面由应用固定使用，只能修改，不能删除')
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('content_records').select(['title', 'content', 'url', 'urltitle']).where('id', '=', id).forUpdate().executeTakeFirst()
-    if (!before) throw notFound(`no content page ${id}`)
+    if (!before) throw notFound('没有这个页面')
     const linked = await trx
       .selectFrom('home_set_items')
       .select('title')
@@ -86,7 +87,7 @@ export async function removeContentPage(db: Database, actor: Actor, id: string):
     await trx.deleteFrom('content_records').where('id', '=', id).execute()
     audit({ action: 'content_page.remove', target: `content_page:${id}`, before, after: null })
     return { id }
-  })
+  }, { target: `content_page:${id}`, rev })
 }
 
 // ---- the home grid and banners ------------------------------------------------------------------
@@ -103,7 +104,7 @@ export async function listHomeSets(db: Database, kind: HomeSetRow['kind'], base:
     title: s.title,
     items: items
       .filter((i) => i.set_id === s.id)
-      .map((i): HomeItemRow => ({ id: i.id, setId: i.set_id, sort: i.sort, title: i.title, img: i.img, imgUrl: pictureAddress(base, i.img), patch: i.patch, url: i.url, opentype: i.opentype })),
+      .map((i): HomeItemRow => ({ id: i.id, rev: i.rev, setId: i.set_id, sort: i.sort, title: i.title, img: i.img, imgUrl: pictureAddress(base, i.img), patch: i.patch, url: i.url, opentype: i.opentype })),
   }))
 }
 
@@ -113,12 +114,13 @@ export async function saveHomeItem(db: Database, actor: Actor, r: HomeItemSaveRe
   const img = await operatorPicture(db, 'img', r.img)
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const set = await trx.selectFrom('home_sets').select(['id', 'kind']).where('id', '=', setId).executeTakeFirst()
-    if (!set) throw notFound(`no grid or banner set ${setId}`)
+    if (!set) throw notFound('没有这组宫格或轮播图')
     const values =
       set.kind === 'navigation'
         ? { title: r.title.trim(), img, sort: r.sort, patch: routeOf('patch', r.patch), url: '', opentype: '' }
         : { title: r.title.trim(), img, sort: r.sort, patch: '', url: routeOf('url', r.url), opentype: '' }
-    if (set.kind === 'navigation' && !values.patch) throw badInput('patch', 'a grid item needs the route of the screen it opens')
+    if (!values.title) throw badInput('title', '不能为空')
+    if (set.kind === 'navigation' && !values.patch) throw badInput('patch', '宫格需要填写打开的页面')
     if (set.kind === 'adlist' && values.url) values.opentype = r.opentype ?? 'navigate'
     const what = set.kind === 'navigation' ? 'grid_item' : 'banner'
     if (!r.id) {
@@ -128,14 +130,15 @@ export async function saveHomeItem(db: Database, actor: Actor, r: HomeItemSaveRe
       return { id }
     }
     const before = await trx.selectFrom('home_set_items').selectAll().where('id', '=', r.id).where('set_id', '=', set.id).forUpdate().executeTakeFirst()
-    if (!before) throw notFound(`no item ${r.id} in the set ${set.id}`)
+    if (!before) throw notFound('没有这一项')
     await trx.updateTable('home_set_items').set(values).where('id', '=', r.id).execute()
     audit({ action: `${what}.change`, target: `${what}:${r.id}`, before, after: { set_id: set.id, ...values } })
     return { id: r.id }
-  })
+    // grid items and banners are rows of one table: either name finds the row's revision
+  }, r.id ? { target: `grid_item:${r.id}`, rev: r.rev } : undefined)
 }
 
-export async function removeHomeItem(db: Database, actor: Actor, id: string): Promise<{ id: string }> {
+export async function removeHomeItem(db: Database, actor: Actor, id: string, rev?: number): Promise<{ id: string }> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx
       .selectFrom('home_set_items as i')
@@ -145,13 +148,13 @@ export async function removeHomeItem(db: Database, actor: Actor, id: string): Pr
       .where('i.id', '=', id)
       .forUpdate()
       .executeTakeFirst()
-    if (!before) throw notFound(`no grid item or banner ${id}`)
+    if (!before) throw notFound('没有这一项')
     const { kind, ...item } = before
     const what = kind === 'navigation' ? 'grid_item' : 'banner'
     await trx.deleteFrom('home_set_items').where('id', '=', id).execute()
     audit({ action: `${what}.remove`, target: `${what}:${id}`, before: item, after: null })
     return { id }
-  })
+  }, { target: `grid_item:${id}`, rev })
 }
 
 // ---- editions --------------------------------------------------------------------------------------
@@ -160,6 +163,7 @@ export async function editionRows(db: Database): Promise<EditionRow[]> {
   const rows = await listEditions(db)
   return rows.map((r) => ({
     id: r.id,
+    rev: r.rev,
     number: r.number,
     name: r.name,
     type: r.type,
@@ -181,8 +185,8 @@ export const contentConsoleKinds: Record<string, KindDef> = {
     schema: consoleInput(ById),
     handler: async (d: ById, ctx): Promise<ContentPage> => {
       const row = await ctx.db.selectFrom('content_records').selectAll().where('id', '=', d.id).executeTakeFirst()
-      if (!row) throw notFound(`no content page ${d.id}`)
-      return { id: row.id, title: row.title, content: row.content, url: row.url, urltitle: row.urltitle, updatedAt: new Date(row.updated_at).getTime(), fixed: FIXED_PAGES.includes(row.id) }
+      if (!row) throw notFound('没有这个页面')
+      return { id: row.id, rev: row.rev, title: row.title, content: row.content, url: row.url, urltitle: row.urltitle, updatedAt: new Date(row.updated_at).getTime(), fixed: FIXED_PAGES.includes(row.id) }
     },
   },
   content_page_save: {
@@ -191,7 +195,7 @@ export const contentConsoleKinds: Record<string, KindDef> = {
     schema: consoleInput(ContentPageSaveRequest),
     handler: ({ action: _a, ...d }: ContentPageSaveRequest & { action: string }, ctx) => saveContentPage(ctx.db, actorOf(ctx), d),
   },
-  content_page_remove: { access: 'operator', right: 'content', schema: consoleInput(ById), handler: (d: ById, ctx) => removeContentPage(ctx.db, actorOf(ctx), d.id) },
+  content_page_remove: { access: 'operator', right: 'content', schema: consoleInput(ByIdAt), handler: (d: ByIdAt, ctx) => removeContentPage(ctx.db, actorOf(ctx), d.id, d.rev) },
 
   home_set_list: {
     access: 'operator',
@@ -205,20 +209,20 @@ export const contentConsoleKinds: Record<string, KindDef> = {
     schema: consoleInput(HomeItemSaveRequest),
     handler: ({ action: _a, ...d }: HomeItemSaveRequest & { action: string }, ctx) => saveHomeItem(ctx.db, actorOf(ctx), d),
   },
-  home_item_remove: { access: 'operator', right: 'content', schema: consoleInput(ById), handler: (d: ById, ctx) => removeHomeItem(ctx.db, actorOf(ctx), d.id) },
+  home_item_remove: { access: 'operator', right: 'content', schema: consoleInput(ByIdAt), handler: (d: ByIdAt, ctx) => removeHomeItem(ctx.db, actorOf(ctx), d.id, d.rev) },
 
   edition_list: { access: 'operator', right: 'content', schema: consoleInput(), handler: (_d, ctx) => editionRows(ctx.db) },
   edition_publish: {
     access: 'operator',
     right: 'content',
-    schema: consoleInput(ById),
-    handler: async (d: ById, ctx) => answerOf(await publishEdition(ctx.db, actorOf(ctx), d.id, new Date(ctx.services.now()))),
+    schema: consoleInput(ByIdAt),
+    handler: async (d: ByIdAt, ctx) => answerOf(await publishEdition(ctx.db, actorOf(ctx), d.id, new Date(ctx.services.now()), d.rev)),
   },
   edition_withdraw: {
     access: 'operator',
     right: 'content',
-    schema: consoleInput(ById),
-    handler: async (d: ById, ctx) => answerOf(await withdrawEdition(ctx.db, actorOf(ctx), d.id)),
+    schema: consoleInput(ByIdAt),
+    handler: async (d: ByIdAt, ctx) => answerOf(await withdrawEdition(ctx.db, actorOf(ctx), d.id, d.rev)),
   },
 }
 
@@ -232,8 +236,8 @@ export const editionUploadRoute: Feature = ({ app, db, settings, services }) => 
     const token = bearerToken(req.headers.authorization)
     const user = token ? await userOfToken(db, token, services.now()) : null
     if (!user) throw notLoggedIn()
-    if (!hasRight(user.record?.limits, 'content')) throw forbidden('this needs the operator role "content"')
-    if (!req.isMultipart()) throw badInput('file', 'the upload must be multipart/form-data')
+    if (!hasRight(user.record?.limits, 'content')) throw forbidden('需要内容运营的权限')
+    if (!req.isMultipart()) throw badInput('file', '请选择要上传的安装包')
     const fields: Record<string, string> = {}
     let pkg: { bytes: Buffer; kind: 'wgt' | 'apk' } | undefined
     const limits = { fileSize: settings.editionPackageMaxBytes, files: 1, fields: EDITION_UPLOAD_FIELDS.length, fieldSize: 2000, parts: EDITION_UPLOAD_FIELDS.length + 1 }
@@ -242,7 +246,7 @@ export const editionUploadRoute: Feature = ({ app, db, settings, services }) => 
         const kind = /\.wgt$/i.test(part.filename) ? 'wgt' : /\.apk$/i.test(part.filename) ? 'apk' : null
         // a package past the limit is refused with 413 while it is read
         const bytes = await part.toBuffer()
-        if (!kind) throw badInput('file', 'the package must be a .wgt or .apk file')
+        if (!kind) throw badInput('file', '只能上传 .wgt 资源包或 .apk 安装包')
         pkg = { bytes, kind }
       } else if ((EDITION_UPLOAD_FIELDS as readonly string[]).includes(part.fieldname)) fields[part.fieldname] = String(part.value ?? '')
     }

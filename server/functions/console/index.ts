@@ -14,6 +14,8 @@ import { offersConsoleKinds } from './offers.js'
 import { exportRoute } from './exports.js'
 import { dashboardConsoleKinds } from './dashboard.js'
 
+export { listOperators, setOperator } from './operators.js'
+
 /** The console's kinds of every area, one entry per area. */
 const areas: Array<Record<string, KindDef>> = [operatorKinds, contentConsoleKinds, mastersConsoleKinds, learningConsoleKinds, offersConsoleKinds, shopConsoleKinds, financeConsoleKinds, communityConsoleKinds, dashboardConsoleKinds]
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp, atCurrentRev } from '../../test-support.js'
 import { multipart } from '../../../tests/support/uploads.js'
 import { mediaTypeOf } from './learning.js'
 
@@ -31,7 +31,7 @@ describeEachDatabase('the console: questions, courses and lessons', (databaseKin
   afterAll(async () => {
     await app?.close()
   })
-  const konsole = (action: string, data: Record<string, unknown> = {}, as = token) => call(app, 'console', { action, ...data }, as)
+  const konsole = async (action: string, data: Record<string, unknown> = {}, as = token) => call(app, 'console', await atCurrentRev(app, { action, ...data }), as)
   const ok = async (action: string, data: Record<string, unknown> = {}) => {
     const r = await konsole(action, data)
     expect(r.status, `${action}: ${JSON.stringify(r.body)}`).toBe(200)

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import {
   CONSOLE_PAGE_SIZE,
-  ConsoleIdRequest,
+  ConsoleIdAtRequest,
   ConsolePageRequest,
   CourseAddRequest,
   CourseChangeRequest,
@@ -35,16 +35,17 @@ import { bearerToken } from '../../http.js'
 import { userOfToken } from '../../services/sessions.js'
 import { hasRight } from '../../../backend/rules/operators.js'
 import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
-import { optionalPicture } from './fields.js'
+import { optionalPicture, titleOf } from './fields.js'
 import { consoleInput } from './input.js'
 import { totalOf } from './listing.js'
 
 // ---- questions ------------------------------------------------------------------------------
 
-type QuestionRow = { id: string; nid: string; title: string; category: string; money_fen: number | string; image: string; images: string[]; content: string; sort: number }
+type QuestionRow = { id: string; rev: number; nid: string; title: string; category: string; money_fen: number | string; image: string; images: string[]; content: string; sort: number }
 
 const questionOf = (q: QuestionRow, base: string): ConsoleQuestion => ({
   id: q.id,
+  rev: q.rev,
   nid: q.nid,
   title: q.title,
   category: q.category,
@@ -55,7 +56,7 @@ const questionOf = (q: QuestionRow, base: string): ConsoleQuestion => ({
   sort: q.sort,
 })
 
-const QUESTION_COLUMNS = ['id', 'nid', 'title', 'category', 'money_fen', 'image', 'images', 'content', 'sort'] as const
+const QUESTION_COLUMNS = ['id', 'rev', 'nid', 'title', 'category', 'money_fen', 'image', 'images', 'content', 'sort'] as const
 
 export async function listQuestions(db: Database, base: string, page?: number, size = CONSOLE_PAGE_SIZE) {
   const { limit, offset } = pageWindow(page, size)
@@ -68,7 +69,7 @@ async function questionColumns(db: Database, d: QuestionAddRequest) {
   const images: string[] = []
   for (const [i, src] of d.images.entries()) images.push(await optionalPicture(db, `images.${i}`, src))
   return {
-    title: d.title.trim(),
+    title: titleOf(d.title),
     category: d.category.trim(),
     money_fen: d.moneyFen,
     image: await optionalPicture(db, 'image', d.image),
@@ -91,30 +92,31 @@ export async function changeQuestion(db: Database, actor: Actor, base: string, d
   const columns = await questionColumns(db, d)
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('home_questions').select(QUESTION_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
-    if (!before) throw notFound('no such question')
+    if (!before) throw notFound('没有这道题')
     const after = await trx.updateTable('home_questions').set(columns).where('id', '=', d.id).returning(QUESTION_COLUMNS).executeTakeFirstOrThrow()
     audit({ action: 'question.change', target: `question:${d.id}`, before, after })
-    return questionOf(after, base)
-  })
+    return { ...questionOf(after, base), rev: after.rev + 1 }
+  }, { target: `question:${d.id}`, rev: d.rev })
 }
 
 /** Removes a question from the catalogue; its orders keep the title and price they were made with. */
-export async function removeQuestion(db: Database, actor: Actor, id: string): Promise<{ removed: string }> {
+export async function removeQuestion(db: Database, actor: Actor, id: string, rev?: number): Promise<{ removed: string }> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.deleteFrom('home_questions').where('id', '=', id).returning(QUESTION_COLUMNS).executeTakeFirst()
-    if (!before) throw notFound('no such question')
+    if (!before) throw notFound('没有这道题')
     audit({ action: 'question.remove', target: `question:${id}`, before, after: null })
     return { removed: id }
-  })
+  }, { target: `question:${id}`, rev })
 }
 
 // ---- courses --------------------------------------------------------------------------------
 
-const COURSE_COLUMNS = ['id', 'type', 'title', 'img', 'image', 'images', 'description', 'recommended', 'entry', 'price_fen', 'sort'] as const
-type CourseRow = { id: string; type: string; title: string; img: string; image: string; images: string; description: string; recommended: boolean; entry: boolean; price_fen: number; sort: number }
+const COURSE_COLUMNS = ['id', 'rev', 'type', 'title', 'img', 'image', 'images', 'description', 'recommended', 'entry', 'price_fen', 'sort'] as const
+type CourseRow = { id: string; rev: number; type: string; title: string; img: string; image: string; images: string; description: string; recommended: boolean; entry: boolean; price_fen: number; sort: number }
 
 const courseOf = (c: CourseRow, base: string, lessons: number, buyers: number): ConsoleCourse => ({
   id: c.id,
+  rev: c.rev,
   type: c.type,
   title: c.title,
   img: pictureAddress(base, c.img),
@@ -147,7 +149,7 @@ export async function listCourses(db: Database, base: string, page?: number, siz
 async function courseColumns(db: Database, d: CourseAddRequest) {
   return {
     type: d.type,
-    title: d.title.trim(),
+    title: titleOf(d.title),
     img: await optionalPicture(db, 'img', d.img),
     image: await optionalPicture(db, 'image', d.image),
     images: await optionalPicture(db, 'images', d.images),
@@ -172,40 +174,41 @@ export async function changeCourse(db: Database, actor: Actor, base: string, d: 
   const columns = await courseColumns(db, d)
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('home_courses').select(COURSE_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
-    if (!before) throw notFound('no such course')
+    if (!before) throw notFound('没有这门课程')
     const after = await trx.updateTable('home_courses').set(columns).where('id', '=', d.id).returning(COURSE_COLUMNS).executeTakeFirstOrThrow()
     audit({ action: 'course.change', target: `course:${d.id}`, before, after })
     const lessons = await countsOf(trx, 'course_lessons', [d.id])
     const buyers = await countsOf(trx, 'course_purchases', [d.id])
-    return courseOf(after, base, lessons.get(d.id) ?? 0, buyers.get(d.id) ?? 0)
-  })
+    return { ...courseOf(after, base, lessons.get(d.id) ?? 0, buyers.get(d.id) ?? 0), rev: after.rev + 1 }
+  }, { target: `course:${d.id}`, rev: d.rev })
 }
 
 /**
  * Removes a course with its lessons. A course somebody bought stays: removing it would take away
  * what they paid for.
  */
-export async function removeCourse(db: Database, actor: Actor, id: string): Promise<{ removed: string }> {
+export async function removeCourse(db: Database, actor: Actor, id: string, rev?: number): Promise<{ removed: string }> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('home_courses').select(COURSE_COLUMNS).where('id', '=', id).forUpdate().executeTakeFirst()
-    if (!before) throw notFound('no such course')
+    if (!before) throw notFound('没有这门课程')
     // a purchase made meanwhile waits for the course row locked above, then finds no course
     const bought = await trx.selectFrom('course_purchases').select('user_id').where('course_id', '=', id).limit(1).executeTakeFirst()
-    if (bought) throw badInput('id', 'the course has been bought and cannot be removed')
+    if (bought) throw badInput('id', '已有用户购买该课程，不能删除')
     const lessons = await trx.deleteFrom('course_lessons').where('course_id', '=', id).returning(LESSON_COLUMNS).execute()
     await trx.deleteFrom('home_courses').where('id', '=', id).execute()
     audit({ action: 'course.remove', target: `course:${id}`, before: { ...before, lessons }, after: null })
     return { removed: id }
-  })
+  }, { target: `course:${id}`, rev })
 }
 
 // ---- lessons --------------------------------------------------------------------------------
 
-const LESSON_COLUMNS = ['id', 'course_id', 'title', 'media', 'singer', 'poster', 'img', 'free', 'sort'] as const
-type LessonRow = { id: string; course_id: string; title: string; media: string; singer: string; poster: string; img: string; free: boolean; sort: number }
+const LESSON_COLUMNS = ['id', 'rev', 'course_id', 'title', 'media', 'singer', 'poster', 'img', 'free', 'sort'] as const
+type LessonRow = { id: string; rev: number; course_id: string; title: string; media: string; singer: string; poster: string; img: string; free: boolean; sort: number }
 
 const lessonOf = (l: LessonRow, base: string): ConsoleLesson => ({
   id: l.id,
+  rev: l.rev,
   courseId: l.course_id,
   title: l.title,
   media: l.media,
@@ -229,9 +232,9 @@ export async function mediaExists(files: FileStore, name: string): Promise<boole
 }
 
 async function lessonColumns(db: Database, files: FileStore, d: LessonAddRequest | LessonChangeRequest) {
-  if (!(await mediaExists(files, d.media))) throw badInput('media', 'names no seeded or uploaded video or audio')
+  if (!(await mediaExists(files, d.media))) throw badInput('media', '请先上传课时的视频或音频')
   return {
-    title: d.title.trim(),
+    title: titleOf(d.title),
     media: d.media,
     singer: d.singer.trim(),
     poster: await optionalPicture(db, 'poster', d.poster),
@@ -245,7 +248,7 @@ export async function addLesson(db: Database, files: FileStore, actor: Actor, ba
   const columns = await lessonColumns(db, files, d)
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const course = await trx.selectFrom('home_courses').select('id').where('id', '=', d.courseId).forShare().executeTakeFirst()
-    if (!course) throw notFound('no such course')
+    if (!course) throw notFound('没有这门课程')
     const row = await trx.insertInto('course_lessons').values({ id: newId(), course_id: d.courseId, ...columns }).returning(LESSON_COLUMNS).executeTakeFirstOrThrow()
     audit({ action: 'lesson.add', target: `lesson:${row.id}`, before: null, after: row })
     return lessonOf(row, base)
@@ -256,20 +259,20 @@ export async function changeLesson(db: Database, files: FileStore, actor: Actor,
   const columns = await lessonColumns(db, files, d)
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('course_lessons').select(LESSON_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
-    if (!before) throw notFound('no such lesson')
+    if (!before) throw notFound('没有这个课时')
     const after = await trx.updateTable('course_lessons').set(columns).where('id', '=', d.id).returning(LESSON_COLUMNS).executeTakeFirstOrThrow()
     audit({ action: 'lesson.change', target: `lesson:${d.id}`, before, after })
-    return lessonOf(after, base)
-  })
+    return { ...lessonOf(after, base), rev: after.rev + 1 }
+  }, { target: `lesson:${d.id}`, rev: d.rev })
 }
 
-export async function removeLesson(db: Database, actor: Actor, id: string): Promise<{ removed: string }> {
+export async function removeLesson(db: Database, actor: Actor, id: string, rev?: number): Promise<{ removed: string }> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.deleteFrom('course_lessons').where('id', '=', id).returning(LESSON_COLUMNS).executeTakeFirst()
-    if (!before) throw notFound('no such lesson')
+    if (!before) throw notFound('没有这个课时')
     audit({ action: 'lesson.remove', target: `lesson:${id}`, before, after: null })
     return { removed: id }
-  })
+  }, { target: `lesson:${id}`, rev })
 }
 
 // ---- media upload -----------------------------------------------------------------------------
@@ -285,7 +288,7 @@ export function mediaTypeOf(b: Buffer): 'mp4' | 'm4a' | 'mp3' | null {
 /** Keeps an uploaded lesson video or audio in the file store; answers the name a lesson stores. */
 export async function storeLessonMedia(db: Database, files: FileStore, actor: Actor, bytes: Buffer, now: Date): Promise<LessonMediaUpload> {
   const ext = mediaTypeOf(bytes)
-  if (!ext) throw badInput('file', 'must be an MP4 video or an M4A or MP3 audio')
+  if (!ext) throw badInput('file', '只能上传 MP4 视频或 M4A、MP3 音频')
   const media = `${newId()}.${ext}`
   const mime = LESSON_MEDIA_TYPES[ext]
   await files.put(media, bytes, mime)
@@ -303,10 +306,10 @@ export const lessonMediaRoute = (app: FastifyInstance, db: Database, settings: S
     const token = bearerToken(req.headers.authorization)
     const user = token ? await userOfToken(db, token, services.now()) : null
     if (!user) throw notLoggedIn()
-    if (!hasRight(user.record?.limits, 'content')) throw forbidden('this needs the operator role "content"')
-    if (!req.isMultipart()) throw badInput('file', 'the upload must be multipart/form-data with the field file')
+    if (!hasRight(user.record?.limits, 'content')) throw forbidden('需要内容运营的权限')
+    if (!req.isMultipart()) throw badInput('file', '请选择要上传的视频或音频')
     const part = await req.file({ limits: { fileSize: settings.files.mediaMaxBytes, files: 1, fields: 4 } })
-    if (!part) throw badInput('file', 'is missing')
+    if (!part) throw badInput('file', '请选择要上传的视频或音频')
     const bytes = await part.toBuffer()
     return storeLessonMedia(db, services.files, { operatorId: user.id }, bytes, new Date(services.now()))
   })
@@ -320,13 +323,13 @@ export const learningConsoleKinds: Record<string, KindDef> = {
   question_list: { ...content, schema: consoleInput(ConsolePageRequest), handler: (d: ConsolePageRequest, ctx) => listQuestions(ctx.db, ctx.baseUrl, d.page, d.size) },
   question_add: { ...content, schema: consoleInput(QuestionAddRequest), handler: (d: QuestionAddRequest, ctx) => addQuestion(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
   question_change: { ...content, schema: consoleInput(QuestionChangeRequest), handler: (d: QuestionChangeRequest, ctx) => changeQuestion(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
-  question_remove: { ...content, schema: consoleInput(ConsoleIdRequest), handler: (d: ConsoleIdRequest, ctx) => removeQuestion(ctx.db, actorOf(ctx), d.id) },
+  question_remove: { ...content, schema: consoleInput(ConsoleIdAtRequest), handler: (d: ConsoleIdAtRequest, ctx) => removeQuestion(ctx.db, actorOf(ctx), d.id, d.rev) },
   course_list: { ...content, schema: consoleInput(ConsolePageRequest), handler: (d: ConsolePageRequest, ctx) => listCourses(ctx.db, ctx.baseUrl, d.page, d.size) },
   course_add: { ...content, schema: consoleInput(CourseAddRequest), handler: (d: CourseAddRequest, ctx) => addCourse(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
   course_change: { ...content, schema: consoleInput(CourseChangeRequest), handler: (d: CourseChangeRequest, ctx) => changeCourse(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
-  course_remove: { ...content, schema: consoleInput(ConsoleIdRequest), handler: (d: ConsoleIdRequest, ctx) => removeCourse(ctx.db, actorOf(ctx), d.id) },
+  course_remove: { ...content, schema: consoleInput(ConsoleIdAtRequest), handler: (d: ConsoleIdAtRequest, ctx) => removeCourse(ctx.db, actorOf(ctx), d.id, d.rev) },
   lesson_list: { ...content, schema: consoleInput(LessonListRequest), handler: (d: LessonListRequest, ctx) => listLessons(ctx.db, ctx.baseUrl, d.courseId) },
   lesson_add: { ...content, schema: consoleInput(LessonAddRequest), handler: (d: LessonAddRequest, ctx) => addLesson(ctx.db, ctx.services.files, actorOf(ctx), ctx.baseUrl, d) },
   lesson_change: { ...content, schema: consoleInput(LessonChangeRequest), handler: (d: LessonChangeRequest, ctx) => changeLesson(ctx.db, ctx.services.files, actorOf(ctx), ctx.baseUrl, d) },
-  lesson_remove: { ...content, schema: consoleInput(ConsoleIdRequest), handler: (d: ConsoleIdRequest, ctx) => removeLesson(ctx.db, actorOf(ctx), d.id) },
+  lesson_remove: { ...content, schema: consoleInput(ConsoleIdAtRequest), handler: (d: ConsoleIdAtRequest, ctx) => removeLesson(ctx.db, actorOf(ctx), d.id, d.rev) },
 }

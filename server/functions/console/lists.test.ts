@@ -214,7 +214,8 @@ describeEachDatabase('console lists', (databaseKind) => {
     expect(w).toHaveLength(3)
 
     const goods = await ok(shop, 'goods_add', { section_id: SHOP_IDS.sections.grid, name: '导出测试香囊', skus: [{ name: '默认', price: 9.9, stock: 1 }] })
-    await ok(shop, 'goods_sale', { id: goods.id, on_sale: false })
+    const { rev } = (await ok(shop, 'goods_list', { q: '导出测试香囊' })).data[0]
+    await ok(shop, 'goods_sale', { id: goods.id, rev, on_sale: false })
     const a = (await exportOf(admin, 'audit', { target: `goods:${goods.id}`, dir: 'asc' })).rawPayload.subarray(3).toString('utf8').split('\r\n').filter((l) => l)
     expect(a[0]).toBe('时间,操作人,操作,对象,对象名称,修改前,修改后')
     expect(a.slice(1).map((l) => l.split(',').slice(2, 5).join(','))).toEqual([`添加商品,goods:${goods.id},导出测试香囊`, `商品下架,goods:${goods.id},导出测试香囊`])
@@ -259,9 +260,23 @@ describeEachDatabase('console lists', (databaseKind) => {
   test('batch sale, feedback and reviews: each row its own result, the others done and audited', async () => {
     const g1 = await ok(shop, 'goods_add', { section_id: SHOP_IDS.sections.grid, name: '批量一', skus: [{ name: '默认', price: 1, stock: 1 }] })
     const g2 = await ok(shop, 'goods_add', { section_id: SHOP_IDS.sections.grid, name: '批量二', skus: [{ name: '默认', price: 1, stock: 1 }] })
+    const g3 = await ok(shop, 'goods_add', { section_id: SHOP_IDS.sections.grid, name: '批量三', skus: [{ name: '默认', price: 1, stock: 1 }] })
     const missing = newId()
-    const sale = await ok(shop, 'goods_sale_batch', { ids: [g1.id, missing, g2.id], on_sale: false })
-    expect(sale.results.map((r: { ok: boolean }) => r.ok)).toEqual([true, false, true])
+    const revs = new Map<string, number>((await ok(shop, 'goods_list', { q: '批量' })).data.map((g: { _id: string; rev: number }) => [g._id, g.rev]))
+    // the third was changed by another operator since it was read
+    await ok(shop, 'goods_change', { id: g3.id, rev: revs.get(g3.id), keywords: '别人改过' })
+    const sale = await ok(shop, 'goods_sale_batch', {
+      items: [
+        { id: g1.id, rev: revs.get(g1.id) },
+        { id: missing, rev: 0 },
+        { id: g2.id, rev: revs.get(g2.id) },
+        { id: g3.id, rev: revs.get(g3.id) },
+      ],
+      on_sale: false,
+    })
+    expect(sale.results.map((r: { ok: boolean }) => r.ok)).toEqual([true, false, true, false])
+    expect(sale.results[3].message).toBe('已被他人修改，请刷新后再改')
+    expect((await db().selectFrom('goods').select('on_sale').where('id', '=', g3.id).executeTakeFirstOrThrow()).on_sale).toBe(true)
     const onSale = await db().selectFrom('goods').select(['id', 'on_sale']).where('id', 'in', [g1.id, g2.id]).execute()
     expect(onSale.every((r) => r.on_sale === false)).toBe(true)
     expect(await db().selectFrom('audit_log').select('target').where('action', '=', 'goods.off_sale').where('target', 'in', [`goods:${g1.id}`, `goods:${g2.id}`]).execute()).toHaveLength(2)
@@ -278,6 +293,6 @@ describeEachDatabase('console lists', (databaseKind) => {
     expect(reviewed.results).toEqual([{ id: missing, ok: false, message: expect.any(String) }])
     // the shop's role does not reach the community's batch, nor the community the shop's
     expect((await call(app, 'console', { action: 'feedback_handle_batch', ids: [fb[0]] }, shop)).status).toBe(403)
-    expect((await call(app, 'console', { action: 'goods_sale_batch', ids: [g1.id], on_sale: true }, community)).status).toBe(403)
+    expect((await call(app, 'console', { action: 'goods_sale_batch', items: [{ id: g1.id, rev: 0 }], on_sale: true }, community)).status).toBe(403)
   })
 })

@@ -16,6 +16,7 @@ import {
 import { fenToYuan } from '../../../backend/rules/money.js'
 import {
   ById,
+  ByIdAt,
   MasterSaveRequest,
   StoreSaveRequest,
   StoreSlotAddRequest,
@@ -38,6 +39,7 @@ export const mastersConsoleKinds: Record<string, KindDef> = {
     handler: async (_d, ctx): Promise<MasterRow[]> =>
       (await listMasters(ctx.db)).map((m) => ({
         id: m.id,
+        rev: m.rev,
         name: m.name,
         headImg: m.head_img,
         headImgUrl: pictureAddress(ctx.baseUrl, m.head_img),
@@ -52,11 +54,12 @@ export const mastersConsoleKinds: Record<string, KindDef> = {
     ...content,
     schema: consoleInput(MasterSaveRequest),
     handler: async (d: MasterSaveRequest, ctx) => {
-      const headImg = await operatorPicture(ctx.db, 'headImg', d.headImg)
-      return answerOf(await saveMaster(ctx.db, actorOf(ctx), d.id, { ...d, headImg }))
+      const { action: _a, id, rev, ...fields } = d as MasterSaveRequest & { action: string }
+      const headImg = await operatorPicture(ctx.db, 'headImg', fields.headImg)
+      return answerOf(await saveMaster(ctx.db, actorOf(ctx), id, { ...fields, headImg }, rev))
     },
   },
-  master_remove: { ...content, schema: consoleInput(ById), handler: async (d: ById, ctx) => answerOf(await removeMaster(ctx.db, actorOf(ctx), d.id)) },
+  master_remove: { ...content, schema: consoleInput(ByIdAt), handler: async (d: ByIdAt, ctx) => answerOf(await removeMaster(ctx.db, actorOf(ctx), d.id, d.rev)) },
 
   store_list: {
     ...content,
@@ -67,13 +70,13 @@ export const mastersConsoleKinds: Record<string, KindDef> = {
   store_save: {
     ...content,
     schema: consoleInput(StoreSaveRequest),
-    handler: async ({ action: _a, id, ...d }: StoreSaveRequest & { action: string }, ctx) => {
+    handler: async ({ action: _a, id, rev, ...d }: StoreSaveRequest & { action: string }, ctx) => {
       const image = d.image ? await operatorPicture(ctx.db, 'image', d.image) : undefined
       const store = { ...d, image }
-      return answerOf(id ? await changeStore(ctx.db, actorOf(ctx), id, store) : await addStore(ctx.db, actorOf(ctx), store))
+      return answerOf(id ? await changeStore(ctx.db, actorOf(ctx), id, store, rev) : await addStore(ctx.db, actorOf(ctx), store))
     },
   },
-  store_remove: { ...content, schema: consoleInput(ById), handler: async (d: ById, ctx) => answerOf(await removeStore(ctx.db, actorOf(ctx), d.id)) },
+  store_remove: { ...content, schema: consoleInput(ByIdAt), handler: async (d: ByIdAt, ctx) => answerOf(await removeStore(ctx.db, actorOf(ctx), d.id, d.rev)) },
 
   store_slot_list: {
     ...content,

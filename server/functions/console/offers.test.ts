@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp, atCurrentRev } from '../../test-support.js'
 import { SHOP_SKUS } from '../../db/seed/shop.js'
 import { COUPON_TEMPLATE_IDS } from '../../db/seed/offers.js'
 
@@ -20,7 +20,7 @@ describeEachDatabase('the console: membership plans and coupons', (databaseKind)
   afterAll(async () => {
     await app?.close()
   })
-  const konsole = (action: string, data: Record<string, unknown> = {}) => call(app, 'console', { action, ...data }, token)
+  const konsole = async (action: string, data: Record<string, unknown> = {}) => call(app, 'console', await atCurrentRev(app, { action, ...data }), token)
   const ok = async (action: string, data: Record<string, unknown> = {}) => {
     const r = await konsole(action, data)
     expect(r.status, `${action}: ${JSON.stringify(r.body)}`).toBe(200)
@@ -64,7 +64,9 @@ describeEachDatabase('the console: membership plans and coupons', (databaseKind)
     expect(t).toMatchObject({ skuName: '檀香线香 / 一盒 50 支', amountFen: 500, withdrawn: false, granted: 0 })
 
     expect((await konsole('coupon_grant', { id: t.id, mobile: '1380000' })).status).toBe(400)
-    expect((await konsole('coupon_grant', { id: t.id, mobile: '13812345678' })).status).toBe(404)
+    // a number nobody registered is refused at the mobile field, in words the operator can act on
+    const unknown = await konsole('coupon_grant', { id: t.id, mobile: '13812345678' })
+    expect([unknown.status, unknown.body.error.message]).toEqual([400, 'mobile: 该手机号还没有注册用户'])
     const granted = await ok('coupon_grant', { id: t.id, mobile: BUYER })
     const coupons = (await call(app, 'appindex', { type: 'coupon', coupon: 'list', coupontype: 'goods' }, buyer)).body.result.data
     expect(coupons).toEqual([expect.objectContaining({ _id: granted.couponId, skuid: SHOP_SKUS.incense, number: 5, title: '回馈券', description: '限檀香使用' })])

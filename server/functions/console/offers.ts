@@ -12,7 +12,7 @@ import {
   type ConsolePlan,
   type ConsoleSkuChoice,
 } from '../../../backend/records/console-offers.js'
-import { CONSOLE_PAGE_SIZE, ConsoleIdRequest, ConsolePageRequest } from '../../../backend/records/console-learning.js'
+import { CONSOLE_PAGE_SIZE, ConsoleIdAtRequest, ConsolePageRequest } from '../../../backend/records/console-learning.js'
 import { isMobileNumber } from '../../../backend/rules/mobile.js'
 import type { Database } from '../../db/index.js'
 import { newId } from '../../db/ids.js'
@@ -21,17 +21,18 @@ import { badInput, notFound } from '../../errors.js'
 import { pictureAddress } from '../files/index.js'
 import type { KindDef } from '../registry.js'
 import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
-import { optionalPicture } from './fields.js'
+import { optionalPicture, titleOf } from './fields.js'
 import { consoleInput } from './input.js'
 import { totalOf } from './listing.js'
 
 // ---- membership plans -----------------------------------------------------------------------
 
-const PLAN_COLUMNS = ['id', 'title', 'image', 'payprice_fen', 'price_fen', 'days', 'sort', 'withdrawn'] as const
-type PlanRow = { id: string; title: string; image: string; payprice_fen: string | number; price_fen: string | number | null; days: number; sort: number; withdrawn: boolean }
+const PLAN_COLUMNS = ['id', 'rev', 'title', 'image', 'payprice_fen', 'price_fen', 'days', 'sort', 'withdrawn'] as const
+type PlanRow = { id: string; rev: number; title: string; image: string; payprice_fen: string | number; price_fen: string | number | null; days: number; sort: number; withdrawn: boolean }
 
 const planOf = (p: PlanRow, base: string, orders: number): ConsolePlan => ({
   id: p.id,
+  rev: p.rev,
   title: p.title,
   image: pictureAddress(base, p.image),
   paypriceFen: Number(p.payprice_fen),
@@ -57,7 +58,7 @@ export async function listPlans(db: Database, base: string): Promise<ConsolePlan
 
 async function planColumns(db: Database, d: PlanAddRequest) {
   return {
-    title: d.title.trim(),
+    title: titleOf(d.title),
     image: await optionalPicture(db, 'image', d.image),
     payprice_fen: d.paypriceFen,
     price_fen: d.priceFen,
@@ -84,19 +85,19 @@ export async function changePlan(db: Database, actor: Actor, base: string, d: Pl
   const set = withdrawing ? { withdrawn: d.withdrawn } : await planColumns(db, d)
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('member_plans').select(PLAN_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
-    if (!before) throw notFound('no such membership plan')
+    if (!before) throw notFound('没有这个会员方案')
     const after = await trx.updateTable('member_plans').set(set).where('id', '=', d.id).returning(PLAN_COLUMNS).executeTakeFirstOrThrow()
     const action = withdrawing ? (d.withdrawn ? 'plan.withdraw' : 'plan.offer') : 'plan.change'
     audit({ action, target: `plan:${d.id}`, before, after })
     const orders = await planOrders(trx, [d.id])
-    return planOf(after, base, orders.get(d.id) ?? 0)
-  })
+    return { ...planOf(after, base, orders.get(d.id) ?? 0), rev: after.rev + 1 }
+  }, { target: `plan:${d.id}`, rev: d.rev })
 }
 
 // ---- coupon templates -----------------------------------------------------------------------
 
-const TEMPLATE_COLUMNS = ['id', 'title', 'description', 'sku_id', 'amount_fen', 'withdrawn'] as const
-type TemplateRow = { id: string; title: string; description: string; sku_id: string; amount_fen: string | number; withdrawn: boolean }
+const TEMPLATE_COLUMNS = ['id', 'rev', 'title', 'description', 'sku_id', 'amount_fen', 'withdrawn'] as const
+type TemplateRow = { id: string; rev: number; title: string; description: string; sku_id: string; amount_fen: string | number; withdrawn: boolean }
 
 async function skuOf(db: Database, skuId: string) {
   return db
@@ -129,6 +130,7 @@ async function templatesOf(db: Database, rows: TemplateRow[]): Promise<ConsoleCo
     const count = countOf.get(r.id)
     return {
       id: r.id,
+      rev: r.rev,
       title: r.title,
       description: r.description,
       skuId: r.sku_id,
@@ -166,9 +168,9 @@ export async function listSkuChoices(db: Database): Promise<ConsoleSkuChoice[]> 
 /** A coupon is for a variant that exists and takes off at most its price. */
 async function templateColumns(db: Database, d: CouponTemplateAddRequest) {
   const sku = await skuOf(db, d.skuId)
-  if (!sku) throw badInput('skuId', 'names no variant of the goods')
-  if (d.amountFen > Number(sku.price_fen)) throw badInput('amountFen', 'is more than the price of the variant')
-  return { title: d.title.trim(), description: d.description.trim(), sku_id: d.skuId, amount_fen: d.amountFen }
+  if (!sku) throw badInput('skuId', '没有这个商品规格')
+  if (d.amountFen > Number(sku.price_fen)) throw badInput('amountFen', '面额不能高于该规格的价格')
+  return { title: titleOf(d.title), description: d.description.trim(), sku_id: d.skuId, amount_fen: d.amountFen }
 }
 
 export async function addCouponTemplate(db: Database, actor: Actor, d: CouponTemplateAddRequest, now: Date): Promise<ConsoleCouponTemplate> {
@@ -181,27 +183,27 @@ export async function addCouponTemplate(db: Database, actor: Actor, d: CouponTem
 }
 
 /** Changes a template; the coupons already granted keep what they were granted with. */
-export async function changeCouponTemplate(db: Database, actor: Actor, d: CouponTemplateChangeRequest | { id: string; withdrawn: true }): Promise<ConsoleCouponTemplate> {
+export async function changeCouponTemplate(db: Database, actor: Actor, d: CouponTemplateChangeRequest | { id: string; rev: number; withdrawn: true }): Promise<ConsoleCouponTemplate> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('coupon_templates').select(TEMPLATE_COLUMNS).where('id', '=', d.id).forUpdate().executeTakeFirst()
-    if (!before) throw notFound('no such coupon template')
+    if (!before) throw notFound('没有这种优惠券')
     const withdrawing = 'withdrawn' in d
     const set = withdrawing ? { withdrawn: true } : await templateColumns(trx, d)
     const after = await trx.updateTable('coupon_templates').set(set).where('id', '=', d.id).returning(TEMPLATE_COLUMNS).executeTakeFirstOrThrow()
     audit({ action: withdrawing ? 'coupon_template.withdraw' : 'coupon_template.change', target: `coupon_template:${d.id}`, before, after })
-    return (await templatesOf(trx, [after]))[0]
-  })
+    return { ...(await templatesOf(trx, [after]))[0], rev: after.rev + 1 }
+  }, { target: `coupon_template:${d.id}`, rev: d.rev })
 }
 
 /** Grants a coupon of a template that is still handed out to the user of a mobile number. */
 export async function grantCoupon(db: Database, actor: Actor, d: CouponGrantRequest, now: Date): Promise<{ couponId: string; uid: string }> {
-  if (!isMobileNumber(d.mobile)) throw badInput('mobile', 'is not a mobile number')
+  if (!isMobileNumber(d.mobile)) throw badInput('mobile', '请输入 11 位手机号')
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const template = await trx.selectFrom('coupon_templates').select(TEMPLATE_COLUMNS).where('id', '=', d.id).forShare().executeTakeFirst()
-    if (!template) throw notFound('no such coupon template')
-    if (template.withdrawn) throw badInput('id', 'the coupon template has been withdrawn')
+    if (!template) throw notFound('没有这种优惠券')
+    if (template.withdrawn) throw badInput('id', '该优惠券已停发')
     const user = await trx.selectFrom('users').select('id').where('mobile', '=', d.mobile).executeTakeFirst()
-    if (!user) throw notFound(`no user with the mobile number ${d.mobile}`)
+    if (!user) throw badInput('mobile', '该手机号还没有注册用户')
     const coupon = {
       id: newId(),
       user_id: user.id,
@@ -239,8 +241,8 @@ export const offersConsoleKinds: Record<string, KindDef> = {
   },
   coupon_template_withdraw: {
     ...content,
-    schema: consoleInput(ConsoleIdRequest),
-    handler: (d: ConsoleIdRequest, ctx) => changeCouponTemplate(ctx.db, actorOf(ctx), { id: d.id, withdrawn: true }),
+    schema: consoleInput(ConsoleIdAtRequest),
+    handler: (d: ConsoleIdAtRequest, ctx) => changeCouponTemplate(ctx.db, actorOf(ctx), { id: d.id, rev: d.rev, withdrawn: true }),
   },
   coupon_grant: { ...content, schema: consoleInput(CouponGrantRequest), handler: (d: CouponGrantRequest, ctx) => grantCoupon(ctx.db, actorOf(ctx), d, now(ctx)) },
 }

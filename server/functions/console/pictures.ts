@@ -15,7 +15,7 @@ const SEED_PICTURE = /^(?:https?:\/\/[^/?#]+)?(\/media\/([a-z0-9][a-z0-9_-]{0,80
 export async function operatorPicture(db: Database, field: string, value: string): Promise<string> {
   const seeded = SEED_PICTURE.exec(value.trim())
   if (seeded) {
-    if (!fs.existsSync(path.join(MEDIA_DIR, seeded[2]))) throw badInput(field, 'names no picture of the seed content')
+    if (!fs.existsSync(path.join(MEDIA_DIR, seeded[2]))) throw badInput(field, '不是本站的图片，请上传图片')
     return seeded[1]
   }
   const own = storedPicture(value.trim())
@@ -23,5 +23,5 @@ export async function operatorPicture(db: Database, field: string, value: string
     const row = await db.selectFrom('stored_files').select('name').where('name', '=', own.slice('/files/'.length)).executeTakeFirst()
     if (row) return own
   }
-  throw badInput(field, 'must be a picture uploaded to this server')
+  throw badInput(field, '只能使用上传到本站的图片')
 }

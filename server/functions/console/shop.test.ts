@@ -2,7 +2,7 @@
 // the orders, the orders' filters, shipping and refunds, withdrawals and payments, each change in
 // the audit log.
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp } from '../../test-support.js'
+import { call, describeEachDatabase, loginUser, makeTestApp, type TestApp, atCurrentRev } from '../../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
 import { ROLE_OPERATORS } from '../../db/seed/console.js'
 import { bookIncome } from '../accounts/index.js'
@@ -29,7 +29,7 @@ describeEachDatabase('console shop and money', (databaseKind) => {
   })
 
   const db = () => app.database.db
-  const as = (token: string) => async (action: string, data: Record<string, unknown> = {}) => call(app, 'console', { action, ...data }, token)
+  const as = (token: string) => async (action: string, data: Record<string, unknown> = {}) => call(app, 'console', await atCurrentRev(app, { action, ...data }), token)
   const ok = async (token: string, action: string, data: Record<string, unknown> = {}) => {
     const r = await as(token)(action, data)
     if (r.status !== 200) throw new Error(`${action} → ${r.status} ${JSON.stringify(r.body)}`)
@@ -54,7 +54,7 @@ describeEachDatabase('console shop and money', (databaseKind) => {
     const added = await ok(shop, 'goods_add', {
       section_id: SHOP_IDS.sections.grid,
       name: '桃木梳',
-      goods_thumb: '/static/shop/goods1.jpg',
+      goods_thumb: '/media/store-bj-1.jpg',
       skus: [{ name: '小号', price: 19.9, stock: 3 }, { name: '大号', price: 29, stock: 0 }],
     })
     const listed = (await ok(shop, 'goods_list', { q: '桃木' })).data
@@ -83,6 +83,12 @@ describeEachDatabase('console shop and money', (databaseKind) => {
     ['a script address as picture', { action: 'goods_add', goods_thumb: 'javascript:alert(1)' }, 'goods_thumb'],
     ['a path out of /static/', { action: 'goods_add', goods_thumb: '/static/../server.lock' }, 'goods_thumb'],
     ['an unknown section', { action: 'goods_add', section_id: 'f'.repeat(24) }, 'section_id'],
+    ['a picture of another host', { action: 'goods_add', goods_thumb: 'https://evil.example/x.png' }, 'goods_thumb'],
+    ['a picture under /static/ (no upload of this server)', { action: 'goods_add', goods_thumb: '/static/shop/goods1.jpg' }, 'goods_thumb'],
+    ['a name of blanks', { action: 'goods_add', name: '   ' }, 'name'],
+    ['a variant named with blanks', { action: 'goods_add', skus: [{ name: ' ', price: 1, stock: 1 }] }, 'skus.0.name'],
+    ['a variant picture of another host', { action: 'goods_add', skus: [{ name: 'x', price: 1, stock: 1, goods_thumb: 'https://evil.example/x.png' }] }, 'skus.0.goods_thumb'],
+    ['a variant whose stock was cleared', { action: 'goods_add', skus: [{ name: 'x', price: 1, stock: null }] }, 'skus.0.stock'],
   ])('goods_add with %s is refused, naming the field, and nothing is written', async (_what, change, field) => {
     const before = await db().selectFrom('goods').select('id').execute()
     const { action, ...fields } = change
@@ -90,6 +96,29 @@ describeEachDatabase('console shop and money', (databaseKind) => {
     expect(r.status).toBe(400)
     expect(r.body.error.message).toContain(field)
     expect(await db().selectFrom('goods').select('id').execute()).toHaveLength(before.length)
+  })
+
+  test('the goods details are cleaned as they are stored, on add and on change; a change to a blank name or a foreign picture is refused', async () => {
+    const added = await ok(shop, 'goods_add', {
+      section_id: SHOP_IDS.sections.grid,
+      name: '  香囊  ',
+      goods_desc: '<p>手工<img src="/media/store-bj-1.jpg" onerror="alert(1)"></p><script>alert(2)</script>',
+      skus: [{ name: ' 红色 ', price: 9.9, stock: 1 }],
+    })
+    const stored = async () => db().selectFrom('goods').select(['name', 'goods_desc', 'rev']).where('id', '=', added.id).executeTakeFirstOrThrow()
+    const skuName = async () => (await db().selectFrom('goods_skus').select('name').where('goods_id', '=', added.id).executeTakeFirstOrThrow()).name
+    expect(await stored()).toMatchObject({ name: '香囊', goods_desc: '<p>手工<img src="/media/store-bj-1.jpg" /></p>' })
+    expect(await skuName()).toBe('红色')
+    await ok(shop, 'goods_change', { id: added.id, goods_desc: '<a href="javascript:alert(1)" onclick="x()">看</a>' })
+    expect((await stored()).goods_desc).toBe('<a>看</a>')
+    for (const [change, field] of [
+      [{ name: '  ' }, 'name'],
+      [{ goods_thumb: 'https://evil.example/x.png' }, 'goods_thumb'],
+    ] as const) {
+      const r = await as(shop)('goods_change', { id: added.id, ...change })
+      expect([r.status, r.body.error.message.split(':')[0]]).toEqual([400, field])
+    }
+    expect(await stored()).toMatchObject({ name: '香囊' })
   })
 
   test('stock moved by the console beside buyers ordering at once: every move counted, never below 0', async () => {

@@ -24,7 +24,7 @@ import {
   type SkuInput,
 } from '../../../backend/records/console-shop.js'
 import type { KindDef } from '../registry.js'
-import { storedPicture } from '../files/index.js'
+import { cleanHtml } from '../../services/html.js'
 import { completeOrder, shipOrder } from '../shop/index.js'
 import { refundsOf } from '../shop/index.js'
 import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
@@ -34,39 +34,43 @@ import { dayStart, mobileMatch } from './filters.js'
 import { orderOf, ordered, totalOf } from './listing.js'
 import { GoodsSaleBatchRequest, OrderShipBatchRequest, type ConsolePage } from '../../../backend/records/console-lists.js'
 import { eachOnItsOwn } from './batch.js'
+import { optionalPicture } from './fields.js'
 
 export const GOODS_PAGE_SIZE = 20
 export const ORDER_PAGE_SIZE = 20
 
 const escapeLike = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`)
 
-/** A picture the console may set: one uploaded to this server, one of our own (/static/, /media/), or an https address. */
-function picture(field: string, value: string | undefined): string | undefined {
-  if (value === undefined) return undefined
-  if (/^\/(static|media)\/[\w./-]+$/.test(value) && !value.includes('..')) return value
-  const stored = storedPicture(value)
-  if (stored === null) throw badInput(field, 'must be a picture uploaded to this server, one of our own under /static/ or /media/, or an https address')
-  return stored
+/** A picture of goods or a variant: '' for none, else one of this server's (an upload or a seed picture); undefined: not sent. */
+async function picture(db: Database, field: string, value: string | undefined): Promise<string | undefined> {
+  return value === undefined ? undefined : optionalPicture(db, field, value)
+}
+
+/** A name as it is kept: trimmed, never empty. */
+function nameOf(field: string, value: string): string {
+  const name = value.trim()
+  if (!name) throw badInput(field, '不能为空')
+  return name
 }
 
 function fen(field: string, yuan: number): number {
   const f = yuanToFen(yuan)
-  if (f === null) throw badInput(field, 'must be an amount in yuan with at most two decimals')
+  if (f === null) throw badInput(field, '金额最多两位小数')
   return f
 }
 
 // ---- goods ----
 
-type SkuRow = { id: string; goods_id: string; name: string; price_fen: string | number; stock: number; goods_thumb: string; sort: number }
+type SkuRow = { id: string; rev: number; goods_id: string; name: string; price_fen: string | number; stock: number; goods_thumb: string; sort: number }
 
-const skuOf = (s: SkuRow): ConsoleSku => ({ _id: s.id, name: s.name, price: fenToYuan(Number(s.price_fen)), stock: s.stock, goods_thumb: s.goods_thumb, sort: s.sort })
+const skuOf = (s: SkuRow): ConsoleSku => ({ _id: s.id, rev: s.rev, name: s.name, price: fenToYuan(Number(s.price_fen)), stock: s.stock, goods_thumb: s.goods_thumb, sort: s.sort })
 
-export async function listGoods(db: Database, q: GoodsListRequest): Promise<ConsolePage<ConsoleGoods> & { sections: Array<{ _id: string; name: string }> }> {
+export async function listGoods(db: Database, q: GoodsListRequest): Promise<ConsolePage<ConsoleGoods> & { sections: Array<{ _id: string; name: string; rev: number }> }> {
   const { limit, offset } = pageWindow(q.page, q.size ?? GOODS_PAGE_SIZE)
   let query = db
     .selectFrom('goods')
     .innerJoin('goods_sections as s', 's.id', 'goods.section_id')
-    .select(['goods.id', 'goods.section_id', 's.name as section', 'goods.name', 'goods.keywords', 'goods.goods_thumb', 'goods.goods_desc', 'goods.sort', 'goods.on_sale'])
+    .select(['goods.id', 'goods.rev', 'goods.section_id', 's.name as section', 'goods.name', 'goods.keywords', 'goods.goods_thumb', 'goods.goods_desc', 'goods.sort', 'goods.on_sale'])
   if (q.q) query = query.where('goods.name', 'like', `%${escapeLike(q.q)}%`)
   if (q.on_sale !== undefined) query = query.where('goods.on_sale', '=', q.on_sale)
   const dir = q.dir ?? 'asc'
@@ -79,10 +83,11 @@ export async function listGoods(db: Database, q: GoodsListRequest): Promise<Cons
   const skus = rows.length
     ? await db.selectFrom('goods_skus').selectAll().where('goods_id', 'in', rows.map((r) => r.id)).orderBy('sort').orderBy('id').execute()
     : []
-  const sections = await db.selectFrom('goods_sections').select(['id as _id', 'name']).orderBy('sort').orderBy('id').execute()
+  const sections = await db.selectFrom('goods_sections').select(['id as _id', 'name', 'rev']).orderBy('sort').orderBy('id').execute()
   const page = pageAnswer(
     rows.map((r) => ({
       _id: r.id,
+      rev: r.rev,
       section_id: r.section_id,
       section: r.section,
       name: r.name,
@@ -98,26 +103,27 @@ export async function listGoods(db: Database, q: GoodsListRequest): Promise<Cons
 }
 
 async function sectionExists(db: Database, id: string): Promise<void> {
-  if (!(await db.selectFrom('goods_sections').select('id').where('id', '=', id).executeTakeFirst())) throw badInput('section_id', 'is no section of the shop')
+  if (!(await db.selectFrom('goods_sections').select('id').where('id', '=', id).executeTakeFirst())) throw badInput('section_id', '没有这个分区')
 }
 
-const skuValues = (goodsId: string, s: SkuInput, i: number, field: string) => ({
+const skuValues = async (db: Database, goodsId: string, s: SkuInput, i: number, field: string) => ({
   id: newId(),
   goods_id: goodsId,
-  name: s.name.trim(),
+  name: nameOf(`${field}.name`, s.name),
   price_fen: fen(`${field}.price`, s.price),
   stock: s.stock,
-  goods_thumb: picture(`${field}.goods_thumb`, s.goods_thumb) ?? '',
+  goods_thumb: (await picture(db, `${field}.goods_thumb`, s.goods_thumb)) ?? '',
   sort: s.sort ?? i,
 })
 
 export async function addGoods(db: Database, actor: Actor, d: GoodsAddRequest): Promise<{ id: string }> {
-  const thumb = picture('goods_thumb', d.goods_thumb) ?? ''
-  const skus = d.skus.map((s, i) => skuValues('', s, i, `skus.${i}`))
+  const name = nameOf('name', d.name)
+  const thumb = (await picture(db, 'goods_thumb', d.goods_thumb)) ?? ''
+  const skus = await Promise.all(d.skus.map((s, i) => skuValues(db, '', s, i, `skus.${i}`)))
   return changeUnderAudit(db, actor, async (trx, audit) => {
     await sectionExists(trx, d.section_id)
     const id = newId()
-    const goods = { id, section_id: d.section_id, name: d.name.trim(), keywords: d.keywords ?? '', goods_thumb: thumb, goods_desc: d.goods_desc ?? '', sort: d.sort ?? 0 }
+    const goods = { id, section_id: d.section_id, name, keywords: (d.keywords ?? '').trim(), goods_thumb: thumb, goods_desc: cleanHtml(d.goods_desc ?? ''), sort: d.sort ?? 0 }
     await trx.insertInto('goods').values({ ...goods, banner_imgs: JSON.stringify(thumb ? [thumb] : []), is_share: 0, share_type: 0, share_image: '', invite_coupon_fen: 0 }).execute()
     const rows = skus.map((s) => ({ ...s, goods_id: id }))
     await trx.insertInto('goods_skus').values(rows).execute()
@@ -140,17 +146,24 @@ function differences<T extends Record<string, unknown>>(before: T, wanted: Parti
 }
 
 export async function changeGoods(db: Database, actor: Actor, d: GoodsChangeRequest): Promise<{ updated: number }> {
-  const wanted = { section_id: d.section_id, name: d.name?.trim(), keywords: d.keywords, goods_thumb: picture('goods_thumb', d.goods_thumb), goods_desc: d.goods_desc, sort: d.sort }
+  const wanted = {
+    section_id: d.section_id,
+    name: d.name === undefined ? undefined : nameOf('name', d.name),
+    keywords: d.keywords?.trim(),
+    goods_thumb: await picture(db, 'goods_thumb', d.goods_thumb),
+    goods_desc: d.goods_desc === undefined ? undefined : cleanHtml(d.goods_desc),
+    sort: d.sort,
+  }
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('goods').select(['section_id', 'name', 'keywords', 'goods_thumb', 'goods_desc', 'sort']).where('id', '=', d.id).forUpdate().executeTakeFirst()
-    if (!row) throw notFound('no such goods')
+    if (!row) throw notFound('没有这件商品')
     if (d.section_id) await sectionExists(trx, d.section_id)
     const { before, after } = differences(row, wanted)
     if (!Object.keys(after).length) return { updated: 0 }
     await trx.updateTable('goods').set(after).where('id', '=', d.id).execute()
     audit({ action: 'goods.change', target: `goods:${d.id}`, before, after })
     return { updated: 1 }
-  })
+  }, { target: `goods:${d.id}`, rev: d.rev })
 }
 
 /** Takes a goods item off sale (out of the shop front, no new orders) or puts it back. */
@@ -158,19 +171,20 @@ export async function setOnSale(db: Database, actor: Actor, d: GoodsSaleRequest)
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.updateTable('goods').set({ on_sale: d.on_sale }).where('id', '=', d.id).where('on_sale', '<>', d.on_sale).returning('id').executeTakeFirst()
     if (!row) {
-      if (!(await trx.selectFrom('goods').select('id').where('id', '=', d.id).executeTakeFirst())) throw notFound('no such goods')
+      if (!(await trx.selectFrom('goods').select('id').where('id', '=', d.id).executeTakeFirst())) throw notFound('没有这件商品')
       return { updated: 0 }
     }
     audit({ action: d.on_sale ? 'goods.on_sale' : 'goods.off_sale', target: `goods:${d.id}`, before: { on_sale: !d.on_sale }, after: { on_sale: d.on_sale } })
     return { updated: 1 }
-  })
+  }, { target: `goods:${d.id}`, rev: d.rev })
 }
 
 export async function addSku(db: Database, actor: Actor, d: SkuAddRequest): Promise<{ id: string }> {
+  const sku = await skuValues(db, d.goods_id, d.sku, 0, 'sku')
   return changeUnderAudit(db, actor, async (trx, audit) => {
-    if (!(await trx.selectFrom('goods').select('id').where('id', '=', d.goods_id).executeTakeFirst())) throw notFound('no such goods')
+    if (!(await trx.selectFrom('goods').select('id').where('id', '=', d.goods_id).executeTakeFirst())) throw notFound('没有这件商品')
     const count = await trx.selectFrom('goods_skus').select(sql<number>`count(*)::int`.as('n')).where('goods_id', '=', d.goods_id).executeTakeFirstOrThrow()
-    const row = skuValues(d.goods_id, d.sku, Number(count.n), 'sku')
+    const row = { ...sku, sort: d.sku.sort ?? Number(count.n) }
     await trx.insertInto('goods_skus').values(row).execute()
     audit({ action: 'sku.add', target: `sku:${row.id}`, before: null, after: { goods_id: d.goods_id, name: row.name, price: fenToYuan(row.price_fen), stock: row.stock } })
     return { id: row.id }
@@ -179,17 +193,22 @@ export async function addSku(db: Database, actor: Actor, d: SkuAddRequest): Prom
 
 /** Name, price, picture and place of a variant; an order keeps the price it was made with. */
 export async function changeSku(db: Database, actor: Actor, d: SkuChangeRequest): Promise<{ updated: number }> {
-  const wanted = { name: d.name?.trim(), price_fen: d.price === undefined ? undefined : fen('price', d.price), goods_thumb: picture('goods_thumb', d.goods_thumb), sort: d.sort }
+  const wanted = {
+    name: d.name === undefined ? undefined : nameOf('name', d.name),
+    price_fen: d.price === undefined ? undefined : fen('price', d.price),
+    goods_thumb: await picture(db, 'goods_thumb', d.goods_thumb),
+    sort: d.sort,
+  }
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('goods_skus').select(['name', 'price_fen', 'goods_thumb', 'sort']).where('id', '=', d.id).forUpdate().executeTakeFirst()
-    if (!row) throw notFound('no such variant')
+    if (!row) throw notFound('没有这个规格')
     const { before, after } = differences({ ...row, price_fen: Number(row.price_fen) }, wanted)
     if (!Object.keys(after).length) return { updated: 0 }
     await trx.updateTable('goods_skus').set(after).where('id', '=', d.id).execute()
     const yuan = (r: Partial<typeof row>) => ('price_fen' in r ? { ...r, price_fen: undefined, price: fenToYuan(Number(r.price_fen)) } : r)
     audit({ action: 'sku.change', target: `sku:${d.id}`, before: yuan(before), after: yuan(after) })
     return { updated: 1 }
-  })
+  }, { target: `sku:${d.id}`, rev: d.rev })
 }
 
 /**
@@ -197,7 +216,7 @@ export async function changeSku(db: Database, actor: Actor, d: SkuChangeRequest)
  * meanwhile are counted, not overwritten); refused when it would go below 0.
  */
 export async function adjustStock(db: Database, actor: Actor, d: StockAdjustRequest): Promise<{ stock: number }> {
-  if (d.delta === 0) throw badInput('delta', 'must not be 0')
+  if (d.delta === 0) throw badInput('delta', '增减数量不能为 0')
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx
       .updateTable('goods_skus')
@@ -208,12 +227,13 @@ export async function adjustStock(db: Database, actor: Actor, d: StockAdjustRequ
       .executeTakeFirst()
     if (!row) {
       const now = await trx.selectFrom('goods_skus').select('stock').where('id', '=', d.id).executeTakeFirst()
-      if (!now) throw notFound('no such variant')
+      if (!now) throw notFound('没有这个规格')
       throw new CallError(400, 'stock_below_zero', `delta: 库存只有 ${now.stock}`)
     }
     audit({ action: 'sku.stock', target: `sku:${d.id}`, before: { stock: row.stock - d.delta }, after: { stock: row.stock, delta: d.delta } })
     return { stock: row.stock }
-  })
+    // a move by an amount is never stale (it adds to whatever the stock is), and it raises the variant's revision
+  }, { target: `sku:${d.id}`, rev: undefined })
 }
 
 // ---- orders ----
@@ -348,7 +368,7 @@ export const shopConsoleKinds: Record<string, KindDef> = {
     right: 'shop',
     schema: consoleInput(GoodsSaleBatchRequest),
     handler: (d: GoodsSaleBatchRequest, ctx) =>
-      eachOnItsOwn(d.ids, (id) => id, async (id) => (await setOnSale(ctx.db, actorOf(ctx), { id, on_sale: d.on_sale }), { ok: true as const }), ctx.log),
+      eachOnItsOwn(d.items, (i) => i.id, async (i) => (await setOnSale(ctx.db, actorOf(ctx), { id: i.id, rev: i.rev, on_sale: d.on_sale }), { ok: true as const }), ctx.log),
   },
   order_complete: {
     access: 'operator',

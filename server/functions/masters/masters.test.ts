@@ -148,7 +148,7 @@ describeEachDatabase('masters’ hall backend', (kind) => {
     const id = (added as { id: string }).id
     const row = await app.database.db.selectFrom('stores').select(['lat', 'lng']).where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toEqual(wgs84FromGcj02({ lat: 30.2741, lng: 120.1551 }))
-    expect(await addWeeklySlot(app.database.db, COMMAND_LINE, id, '0,6', '9:00', 2, 0, '早场')).toEqual({ ok: false, why: 'the time must read HH:mm' })
+    expect(await addWeeklySlot(app.database.db, COMMAND_LINE, id, '0,6', '9:00', 2, 0, '早场')).toEqual({ ok: false, why: '时间请写成 HH:mm' })
     expect(await addWeeklySlot(app.database.db, COMMAND_LINE, id, '0,6', '09:00', 2, 9.99, '早场')).toEqual({ ok: true, id })
     const lines: string[] = []
     expect(await runAdmin(app.database.db, ['stores', 'slot', id, '1-5', '18:00', '3', '0', '晚场'], (l) => lines.push(l))).toBe(0)

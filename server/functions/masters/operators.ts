@@ -25,9 +25,9 @@ export interface NewStore {
 export const STORE_PICTURE = '/media/store-bj-1.jpg'
 
 function storeFault(s: NewStore): string | null {
-  if (!Number.isFinite(s.lat) || s.lat < -90 || s.lat > 90) return 'latitude must lie between -90 and 90'
-  if (!Number.isFinite(s.lng) || s.lng < -180 || s.lng > 180) return 'longitude must lie between -180 and 180'
-  if (!s.name.trim()) return 'a store needs a name'
+  if (!Number.isFinite(s.lat) || s.lat < -90 || s.lat > 90) return '纬度应在 -90 到 90 之间'
+  if (!Number.isFinite(s.lng) || s.lng < -180 || s.lng > 180) return '经度应在 -180 到 180 之间'
+  if (!s.name.trim()) return '请填写门店名称'
   return null
 }
 
@@ -48,7 +48,7 @@ export async function addStore(db: Database, actor: Actor, s: NewStore): Promise
 export async function listStores(db: Database) {
   const rows = await db
     .selectFrom('stores as s')
-    .select(['s.id', 's.name', 's.image', 's.tel', 's.address', 's.city', 's.lat', 's.lng'])
+    .select(['s.id', 's.rev', 's.name', 's.image', 's.tel', 's.address', 's.city', 's.lat', 's.lng'])
     .select((eb) => eb.selectFrom('store_slot_templates as t').whereRef('t.store_id', '=', 's.id').select(eb.fn.countAll<string>().as('n')).as('slots'))
     .orderBy('s.created_at', 'desc')
     .orderBy('s.id')
@@ -59,13 +59,13 @@ export async function listStores(db: Database) {
 /** Degrees that differ by less than this are the same position (a round trip GCJ-02 → WGS 84 → GCJ-02 moves it by far less). */
 const SAME_DEGREES = 1e-6
 
-/** Changes a store; a position given as it was shown keeps the stored one. */
-export async function changeStore(db: Database, actor: Actor, id: string, s: NewStore): Promise<Outcome> {
+/** Changes a store; a position given as it was shown keeps the stored one. `rev`: the revision the console listed it at. */
+export async function changeStore(db: Database, actor: Actor, id: string, s: NewStore, rev?: number): Promise<Outcome> {
   const fault = storeFault(s)
   if (fault) return { ok: false, why: fault }
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('stores').select(['name', 'image', 'tel', 'address', 'city', 'lat', 'lng']).where('id', '=', id).forUpdate().executeTakeFirst()
-    if (!before) return { ok: false, why: `no store ${id}` }
+    if (!before) return { ok: false, why: `没有这家门店（${id}）` }
     const shown = gcj02FromWgs84({ lat: before.lat, lng: before.lng })
     const moved = Math.abs(shown.lat - s.lat) > SAME_DEGREES || Math.abs(shown.lng - s.lng) > SAME_DEGREES
     const position = moved ? wgs84FromGcj02({ lat: s.lat, lng: s.lng }) : { lat: before.lat, lng: before.lng }
@@ -73,20 +73,20 @@ export async function changeStore(db: Database, actor: Actor, id: string, s: New
     await trx.updateTable('stores').set(after).where('id', '=', id).execute()
     audit({ action: 'store.change', target: `store:${id}`, before, after })
     return { ok: true, id }
-  })
+  }, { target: `store:${id}`, rev })
 }
 
 /** Removes a store with its slots, unless a place of one of its slots is booked. */
-export async function removeStore(db: Database, actor: Actor, id: string): Promise<Outcome> {
+export async function removeStore(db: Database, actor: Actor, id: string, rev?: number): Promise<Outcome> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('stores').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
-    if (!before) return { ok: false, why: `no store ${id}` }
+    if (!before) return { ok: false, why: `没有这家门店（${id}）` }
     const booked = await trx.selectFrom('store_slots').select('id').where('store_id', '=', id).where('count', '>', 0).limit(1).executeTakeFirst()
-    if (booked) return { ok: false, why: 'the store has booked slots; it cannot be removed' }
+    if (booked) return { ok: false, why: '该门店有已被预约的时段，不能删除' }
     await trx.deleteFrom('stores').where('id', '=', id).execute()
     audit({ action: 'store.remove', target: `store:${id}`, before, after: null })
     return { ok: true, id }
-  })
+  }, { target: `store:${id}`, rev })
 }
 
 /** Weekdays as "0-6", "1-5" or "0,6" (0 is Sunday). */
@@ -105,13 +105,13 @@ export function parseWeekdays(text: string): number[] | null {
 
 export async function addWeeklySlot(db: Database, actor: Actor, storeId: string, weekdays: string, time: string, num: number, yuan: number, content: string): Promise<Outcome> {
   const days = parseWeekdays(weekdays)
-  if (!days) return { ok: false, why: 'weekdays must read like 0-6, 1-5 or 0,6 (0 is Sunday)' }
-  if (!/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(time)) return { ok: false, why: 'the time must read HH:mm' }
-  if (!Number.isInteger(num) || num < 1) return { ok: false, why: 'a slot takes at least one booking' }
-  if (!Number.isFinite(yuan) || yuan < 0 || Math.round(yuan * 100) !== yuan * 100) return { ok: false, why: 'the price must be yuan with at most two decimals' }
+  if (!days) return { ok: false, why: '星期请写成 0-6、1-5 或 0,6（0 为周日）' }
+  if (!/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(time)) return { ok: false, why: '时间请写成 HH:mm' }
+  if (!Number.isInteger(num) || num < 1) return { ok: false, why: '名额至少为 1' }
+  if (!Number.isFinite(yuan) || yuan < 0 || Math.round(yuan * 100) !== yuan * 100) return { ok: false, why: '价格最多两位小数' }
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const store = await trx.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
-    if (!store) return { ok: false, why: `no store ${storeId}` }
+    if (!store) return { ok: false, why: `没有这家门店（${storeId}）` }
     const rows = days.map((weekday) => ({ id: newId(), store_id: storeId, weekday, time, num, content, price_fen: Math.round(yuan * 100) }))
     await trx.insertInto('store_slot_templates').values(rows).execute()
     audit({ action: 'store.slot_add', target: `store:${storeId}`, before: null, after: rows })
@@ -130,7 +130,7 @@ export async function listWeeklySlots(db: Database, storeId: string) {
 export async function removeWeeklySlot(db: Database, actor: Actor, slotId: string, now: number): Promise<Outcome> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('store_slot_templates').selectAll().where('id', '=', slotId).forUpdate().executeTakeFirst()
-    if (!before) return { ok: false, why: `no weekly slot ${slotId}` }
+    if (!before) return { ok: false, why: `没有这个每周时段（${slotId}）` }
     await trx.deleteFrom('store_slots').where('template_id', '=', slotId).where('count', '=', 0).where('day', '>=', shanghaiNow(now).day).execute()
     await trx.deleteFrom('store_slot_templates').where('id', '=', slotId).execute()
     audit({ action: 'store.slot_remove', target: `store:${before.store_id}`, before, after: null })
@@ -164,9 +164,9 @@ export async function listMasters(db: Database) {
   return db.selectFrom('masters').selectAll().orderBy('sort').orderBy('id').execute()
 }
 
-/** Adds a master (no `id`) or changes one. */
-export async function saveMaster(db: Database, actor: Actor, id: string | undefined, m: MasterFields): Promise<Outcome> {
-  if (!m.name.trim()) return { ok: false, why: 'a master needs a name' }
+/** Adds a master (no `id`) or changes one (at the revision `rev` the console listed it at). */
+export async function saveMaster(db: Database, actor: Actor, id: string | undefined, m: MasterFields, rev?: number): Promise<Outcome> {
+  if (!m.name.trim()) return { ok: false, why: '请填写大师的姓名' }
   const after = masterColumns(m)
   return changeUnderAudit(db, actor, async (trx, audit) => {
     if (!id) {
@@ -176,19 +176,19 @@ export async function saveMaster(db: Database, actor: Actor, id: string | undefi
       return { ok: true, id: created }
     }
     const before = await trx.selectFrom('masters').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
-    if (!before) return { ok: false, why: `no master ${id}` }
+    if (!before) return { ok: false, why: `没有这位大师（${id}）` }
     await trx.updateTable('masters').set(after).where('id', '=', id).execute()
     audit({ action: 'master.change', target: `master:${id}`, before, after })
     return { ok: true, id }
-  })
+  }, id ? { target: `master:${id}`, rev } : undefined)
 }
 
-export async function removeMaster(db: Database, actor: Actor, id: string): Promise<Outcome> {
+export async function removeMaster(db: Database, actor: Actor, id: string, rev?: number): Promise<Outcome> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const before = await trx.selectFrom('masters').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
-    if (!before) return { ok: false, why: `no master ${id}` }
+    if (!before) return { ok: false, why: `没有这位大师（${id}）` }
     await trx.deleteFrom('masters').where('id', '=', id).execute()
     audit({ action: 'master.remove', target: `master:${id}`, before, after: null })
     return { ok: true, id }
-  })
+  }, { target: `master:${id}`, rev })
 }

@@ -35,17 +35,17 @@ export type EditionResult = { ok: true; id: string } | { ok: false; why: string 
 
 /** Adds an unpublished edition; its package goes to the file store under the edition's id. */
 export async function addEdition(db: Database, actor: Actor, store: FileStore, e: NewEdition): Promise<EditionResult> {
-  if (!/^\d+(\.\d+){0,3}$/.test(e.number)) return { ok: false, why: 'the version number must be digits and dots, such as 1.5.28' }
-  if (!(e.type in EDITION_KIND_LABELS)) return { ok: false, why: `the kind must be one of ${Object.keys(EDITION_KIND_LABELS).join(', ')}` }
-  if (!e.name.trim()) return { ok: false, why: 'an edition needs a name' }
-  if (e.storeLink && !/^https:\/\/\S+$/.test(e.storeLink)) return { ok: false, why: 'the store link must be an https address' }
-  if (!e.pkg && !e.storeLink) return { ok: false, why: 'an edition needs a package or a store link' }
+  if (!/^\d+(\.\d+){0,3}$/.test(e.number)) return { ok: false, why: '版本号由数字和点组成，如 1.5.28' }
+  if (!(e.type in EDITION_KIND_LABELS)) return { ok: false, why: `类型只能是 ${Object.keys(EDITION_KIND_LABELS).join('、')}` }
+  if (!e.name.trim()) return { ok: false, why: '请填写版本名称' }
+  if (e.storeLink && !/^https:\/\/\S+$/.test(e.storeLink)) return { ok: false, why: '商店页面须是 https 地址' }
+  if (!e.pkg && !e.storeLink) return { ok: false, why: '请上传安装包或填写商店页面' }
   const id = newId()
   let packageName = ''
   let sha256 = ''
   let size = 0
   if (e.pkg) {
-    if (!e.pkg.bytes.length) return { ok: false, why: 'the package is empty' }
+    if (!e.pkg.bytes.length) return { ok: false, why: '安装包是空的' }
     packageName = `${id}.${e.pkg.kind}`
     sha256 = createHash('sha256').update(e.pkg.bytes).digest('hex')
     size = e.pkg.bytes.length
@@ -78,11 +78,14 @@ export function versionCodeOf(number: string): number {
   return a * 1000 + b * 100 + c
 }
 
-/** Offers an edition from `at` on (now unless given), or no more (`at` null); one audit entry per change. */
-async function setPublished(db: Database, actor: Actor, id: string, at: Date | null): Promise<EditionResult> {
+/**
+ * Offers an edition from `at` on (now unless given), or no more (`at` null); one audit entry per
+ * change. `rev`: the revision the console listed it at (the command line gives none).
+ */
+async function setPublished(db: Database, actor: Actor, id: string, at: Date | null, rev?: number): Promise<EditionResult> {
   return changeUnderAudit(db, actor, async (trx, audit) => {
     const row = await trx.selectFrom('editions').select(['published_at']).where('id', '=', id).forUpdate().executeTakeFirst()
-    if (!row) return { ok: false, why: `no edition ${id}` }
+    if (!row) return { ok: false, why: `没有这个版本（${id}）` }
     await trx.updateTable('editions').set({ published_at: at }).where('id', '=', id).execute()
     audit({
       action: at ? 'edition.publish' : 'edition.withdraw',
@@ -91,17 +94,17 @@ async function setPublished(db: Database, actor: Actor, id: string, at: Date | n
       after: { published_at: at },
     })
     return { ok: true, id }
-  })
+  }, { target: `edition:${id}`, rev })
 }
 
-export const publishEdition = (db: Database, actor: Actor, id: string, now = new Date()) => setPublished(db, actor, id, now)
+export const publishEdition = (db: Database, actor: Actor, id: string, now = new Date(), rev?: number) => setPublished(db, actor, id, now, rev)
 
-export const withdrawEdition = (db: Database, actor: Actor, id: string) => setPublished(db, actor, id, null)
+export const withdrawEdition = (db: Database, actor: Actor, id: string, rev?: number) => setPublished(db, actor, id, null, rev)
 
 export async function listEditions(db: Database) {
   return db
     .selectFrom('editions')
-    .select(['id', 'number', 'name', 'type', 'info', 'packge_size', 'sha256', 'package_name', 'ios_link', 'published_at', 'created_at'])
+    .select(['id', 'rev', 'number', 'name', 'type', 'info', 'packge_size', 'sha256', 'package_name', 'ios_link', 'published_at', 'created_at'])
     .orderBy('created_at', 'desc')
     .execute()
 }

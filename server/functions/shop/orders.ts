@@ -266,9 +266,9 @@ const REFUND_ASKED = sql<boolean>`exists (select 1 from refunds r join payments 
  * "待收货" with "查看物流". Written to the audit log in the same transaction.
  */
 export async function shipOrder(db: Database, actor: Actor, id: string, waybill: string, now: Date): Promise<OperatorResult> {
-  if (!isId(id)) return { ok: false, why: 'no such order' }
+  if (!isId(id)) return { ok: false, why: '没有这个订单' }
   const bill = waybill.trim()
-  if (!bill || bill.length > 64) return { ok: false, why: 'the waybill must be 1 to 64 characters' }
+  if (!bill || bill.length > 64) return { ok: false, why: '运单号应为 1 到 64 个字符' }
   return changeUnderAudit(db, actor, async (trx, audit): Promise<OperatorResult> => {
     const r = await trx
       .updateTable('orders')
@@ -280,7 +280,7 @@ export async function shipOrder(db: Database, actor: Actor, id: string, waybill:
       .where('waybill', 'is', null)
       .where(sql<boolean>`not ${REFUND_ASKED}`)
       .executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'this order is not a paid goods order waiting to be shipped' }
+    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: '该订单不是待发货的已付款商品订单' }
     audit({ action: 'order.ship', target: `order:${id}`, before: { waybill: null }, after: { waybill: bill } })
     return { ok: true }
   })
@@ -288,7 +288,7 @@ export async function shipOrder(db: Database, actor: Actor, id: string, waybill:
 
 /** Completes a shipped order waiting for receipt, for the buyer. */
 export async function completeOrder(db: Database, actor: Actor, id: string, now: Date): Promise<OperatorResult> {
-  if (!isId(id)) return { ok: false, why: 'no such order' }
+  if (!isId(id)) return { ok: false, why: '没有这个订单' }
   return changeUnderAudit(db, actor, async (trx, audit): Promise<OperatorResult> => {
     const r = await trx
       .updateTable('orders')
@@ -299,7 +299,7 @@ export async function completeOrder(db: Database, actor: Actor, id: string, now:
       .where('waybill', 'is not', null)
       .where(sql<boolean>`not ${REFUND_ASKED}`)
       .executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: 'this order is not a shipped order waiting for receipt' }
+    if (Number(r.numUpdatedRows) !== 1) return { ok: false, why: '该订单不是已发货待收货的订单' }
     audit({ action: 'order.complete', target: `order:${id}`, before: { order_state: 2 }, after: { order_state: 3 } })
     return { ok: true }
   })

@@ -95,7 +95,7 @@ export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: 
   const { db } = rc
   const step = await changeUnderAudit(db, actor, async (trx, audit) => {
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', paymentId).forUpdate().executeTakeFirst()
-    if (!payment) throw notFound('no such payment')
+    if (!payment) throw notFound('没有这笔支付')
     // Void payments were charged when the provider's notification came (paid_at set).
     const charged = payment.state === 'paid' || (payment.state === 'void' && payment.paid_at !== null)
     if (!charged) throw new CallError(400, 'not_refundable', REFUND_MESSAGES.notCharged)
@@ -135,7 +135,7 @@ export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: 
     })
     return { refund, payment, ask: true }
   })
-  if (!step.ask) return refundRecord(step.refund)
+  if (!step.ask) return refundRecord(inFlight(step.refund) ? await settled(db, step.refund.id) : step.refund)
 
   const { refund, payment } = step
   const channel = rc.providers.channels.get(refund.channel)
@@ -164,6 +164,26 @@ export async function refundPayment(rc: RefundContext, actor: Actor, paymentId: 
   await markRefunded(db, refund.id, answer.providerRefundNo, rc.now())
   const row = await db.selectFrom('refunds').selectAll().where('id', '=', refund.id).executeTakeFirstOrThrow()
   return refundRecord(row as RefundRow)
+}
+
+/** How long a second request waits for the provider's answer to the first: its time-out and a margin. */
+const ASKING_WAIT_MS = 15_000
+
+/** A refund whose provider is being asked right now (by another request, perhaps on another server). */
+const inFlight = (r: RefundRow) => r.state === 'requested' && !r.unanswered && !r.provider_refund_no
+
+/**
+ * The refund once the request that asks its provider is over: made, failed, under way with the
+ * provider's number, or left unanswered. Read from the database, so that the asking request may
+ * run on any server.
+ */
+async function settled(db: Database, refundId: string): Promise<RefundRow> {
+  const until = Date.now() + ASKING_WAIT_MS
+  for (;;) {
+    const row = (await db.selectFrom('refunds').selectAll().where('id', '=', refundId).executeTakeFirstOrThrow()) as RefundRow
+    if (!inFlight(row) || Date.now() >= until) return row
+    await new Promise((r) => setTimeout(r, 25))
+  }
 }
 
 async function failRefund(db: Database, actor: Actor, refund: RefundRow, note: string): Promise<ConsoleRefund> {

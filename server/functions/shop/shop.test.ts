@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto'
+import pg from 'pg'
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { makeTestApp, call, loginUser, describeEachDatabase, type TestApp } from '../../test-support.js'
 import { SHOP_IDS, SHOP_SKUS } from '../../db/seed/shop.js'
@@ -204,6 +206,38 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     await setStock(SHOP_SKUS.calabash, 60)
   })
 
+  test.skipIf(databaseKind !== 'postgres')("a buyer's sweep waits for an expired order that another connection holds, and then buys the last piece it gave back", async () => {
+    const now = new Date()
+    while ((await expireOrders(db(), new Date(now.getTime() + 60_000))) > 0);
+    await setStock(SHOP_SKUS.calabash, 1)
+    const held = await buyNow(bob, SHOP_SKUS.calabash, 1)
+    expect(held.status).toBe(200)
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(0)
+    await db().updateTable('orders').set({ expires_at: new Date(now.getTime() - 60_000) }).where('id', '=', held.body.result.id).execute()
+
+    // Another connection holds the expired order, as a sweep or a payment of another server would.
+    const other = new pg.Client({ connectionString: process.env.DATABASE_URL })
+    await other.connect()
+    try {
+      await other.query(`set search_path to "${app.database.schema}"`)
+      await other.query('begin')
+      expect((await other.query('select id from orders where id = $1 for update', [held.body.result.id])).rowCount).toBe(1)
+      const started = Date.now()
+      const buying = buyNow(alice, SHOP_SKUS.calabash, 1)
+      await new Promise((r) => setTimeout(r, 400))
+      await other.query('commit')
+      const bought = await buying
+      expect(bought.status).toBe(200)
+      expect(Date.now() - started).toBeGreaterThanOrEqual(400)
+    } finally {
+      await other.end()
+    }
+    expect(await stockOf(SHOP_SKUS.calabash)).toBe(0)
+    const bobs = await db().selectFrom('orders').select('cancelled_at').where('id', '=', held.body.result.id).executeTakeFirstOrThrow()
+    expect(bobs.cancelled_at).not.toBeNull()
+    await setStock(SHOP_SKUS.calabash, 60)
+  })
+
   test('990 fen less a 5 yuan coupon charges 490 fen, paid once; a repeated notification changes nothing', async () => {
     const id = await readyOrder(alice)
     const coupon = await grantCoupon(alice, SHOP_SKUS.braceletS, 500)
@@ -271,6 +305,33 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(unknown.statusCode).toBe(404)
     const logged = await db().selectFrom('payment_notice_log').select('reason').where('channel', '=', 'sandbox').execute()
     expect(logged.map((l) => l.reason)).toContain('bad signature')
+  })
+
+  test('a correctly signed sandbox notification of another shape is refused before anything is looked up', async () => {
+    const id = await readyOrder(alice)
+    const info = (await pay(alice, id)).body.result.orderInfo
+    const key = (await db().selectFrom('server_keys').select('value').where('name', '=', 'sandbox_pay').executeTakeFirstOrThrow()).value
+    const signed = (body: string) =>
+      app.inject({ method: 'POST', url: '/pay/notify/sandbox', payload: body, headers: { 'content-type': 'application/json', 'x-sandbox-signature': createHmac('sha256', key).update(body).digest('hex') } })
+    const shapes: Array<[string, unknown]> = [
+      ['the payment as an array, no trade_no', { payment: [info.payment], amount: 990 }],
+      ['the payment as an array', { payment: [info.payment], amount: 990, trade_no: 'sandbox_1' }],
+      ['the amount as a text', { payment: info.payment, amount: '990', trade_no: 'sandbox_1' }],
+      ['no trade_no', { payment: info.payment, amount: 990 }],
+      ['an empty trade_no', { payment: info.payment, amount: 990, trade_no: '' }],
+      ['a field more', { payment: info.payment, amount: 990, trade_no: 'sandbox_1', state: 'paid' }],
+      ['an array of notices', [{ payment: info.payment, amount: 990, trade_no: 'sandbox_1' }]],
+    ]
+    for (const [what, body] of shapes) expect((await signed(JSON.stringify(body))).statusCode, what).toBe(400)
+    expect((await signed('{"payment":')).statusCode).toBe(400)
+    expect((await order(alice, id)).order_pay).toBe(0)
+    expect((await db().selectFrom('payments').select(['state', 'trade_no']).where('order_id', '=', id).execute()).map((p) => p.state)).toEqual(['open'])
+    const logged = await db().selectFrom('payment_notice_log').select(['reason', 'order_id']).where('channel', '=', 'sandbox').where('reason', 'like', 'notification %').execute()
+    expect(logged).toHaveLength(shapes.length + 1)
+    expect(logged.every((l) => l.order_id === null)).toBe(true)
+    // The notification the sheet makes still pays it, with the provider's number.
+    expect((await confirm(info.payment)).statusCode).toBe(200)
+    expect((await db().selectFrom('payments').select('trade_no').where('order_id', '=', id).executeTakeFirstOrThrow()).trade_no).toMatch(/^sandbox_/)
   })
 
   test("a sandbox notification of another amount than the payment's is refused and logged; the order stays unpaid", async () => {

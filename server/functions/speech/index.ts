@@ -1,17 +1,18 @@
 /**
  * GET /text2audio.mp3?text=&ie=UTF-8&lan=zh&spd=4: the text spoken in Chinese, as MP3.
  * Tags and entities are removed before speaking; texts of more than 2000 characters are refused
- * (413); the text is spoken in pieces split at punctuation whose MP3 streams are joined; answers
- * are cached by the hash of engine, speed and text; each client may ask for a limited number of
- * texts per minute (429 past it).
+ * (413); the text is spoken in pieces split at punctuation whose MP3 streams are joined; requests
+ * for one text at the same time share one synthesis, and no speech is kept after it is answered
+ * (a text may carry a user's own data); each client may ask for a limited number of texts per
+ * minute (429 past it).
  */
-import path from 'node:path'
+import { createHash } from 'node:crypto'
 import { Type, type Static } from '@sinclair/typebox'
 import { sql } from 'kysely'
 import type { Feature } from '../../features.js'
 import type { Database } from '../../db/index.js'
 import { CallError, badInput, tooMany } from '../../errors.js'
-import { SpeechCache } from '../../services/speech/cache.js'
+import { SpeechJobs } from '../../services/speech/jobs.js'
 import { charLength, pieces, speakable } from '../../services/speech/text.js'
 
 export const SPEECH_MAX_CHARS = 2000
@@ -47,7 +48,7 @@ export async function sweepSpeechCounts(db: Database, now: number): Promise<void
 
 export const speechFeature: Feature = async ({ app, db, settings, services }) => {
   const engine = services.speech
-  const cache = new SpeechCache(settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'speech'))
+  const jobs = new SpeechJobs()
   // Each server sweeps the counts of past minutes when it first counts in a new minute.
   let swept = 0
 
@@ -67,17 +68,13 @@ export const speechFeature: Feature = async ({ app, db, settings, services }) =>
     }
     if (!(await takeSpeech(db, req.ip, now, settings.speech.perMinute))) throw tooMany('too many texts to speak; try again in a minute')
     const speed = q.spd === undefined ? 5 : Number(q.spd)
-    const key = SpeechCache.key([engine.name, String(speed), text])
-    const { audio, cached } = await cache.get(key, async () => {
+    const key = createHash('sha256').update([engine.name, String(speed), text].join('\u0000')).digest('hex')
+    const { audio } = await jobs.get(key, async () => {
       const parts: Buffer[] = []
       for (const piece of pieces(text, engine.maxPiece)) parts.push(await engine.speak(piece, speed))
       return Buffer.concat(parts)
     })
-    return reply
-      .header('content-type', 'audio/mpeg')
-      .header('cache-control', 'public, max-age=86400')
-      .header('etag', `"${key}"`)
-      .header('x-speech-cache', cached ? 'hit' : 'miss')
-      .send(audio)
+    // The asking device may keep it; no shared cache on the way may.
+    return reply.header('content-type', 'audio/mpeg').header('cache-control', 'private, max-age=86400').send(audio)
   })
 }

@@ -3,14 +3,15 @@ import { makeTestApp, type TestApp } from '../../test-support.js'
 import type { SpeechEngine } from '../../services/speech/index.js'
 import { looksLikeMp3 } from '../../services/speech/mp3.js'
 
-/** An engine that records what it was asked to speak and answers a small MP3-looking buffer. */
-function recordingEngine(maxPiece = 50) {
+/** An engine that records what it was asked to speak and answers a small MP3-looking buffer after `delayMs`. */
+function recordingEngine(maxPiece = 50, delayMs = 0) {
   const asked: Array<{ piece: string; speed: number }> = []
   const engine: SpeechEngine = {
     name: 'recording',
     maxPiece,
     async speak(piece, speed) {
       asked.push({ piece, speed })
+      if (delayMs) await new Promise((r) => setTimeout(r, delayMs))
       return Buffer.concat([Buffer.from([0xff, 0xf3, 0x60, 0xc4]), Buffer.from(piece)])
     },
   }
@@ -21,19 +22,18 @@ const url = (text: string, spd = '4') => `/text2audio.mp3?text=${encodeURICompon
 
 describe('speech route', () => {
   let app: TestApp
-  const rec = recordingEngine()
+  const rec = recordingEngine(50, 20)
   beforeAll(async () => {
     app = await makeTestApp({ services: { speech: rec.engine }, settings: { speech: { provider: 'espeak', perMinute: 1000, tencent: {} as never } } })
   })
   afterAll(() => app.close())
 
-  test('speaks the text without its tags, split at punctuation, at the asked speed; a second time from the cache', async () => {
+  test('speaks the text without its tags, split at punctuation, at the asked speed', async () => {
     rec.asked.length = 0
     const text = '<b>张</b>浩宇得分95分五行为火水土，取自《楚辞·九怀》。'.repeat(3)
     const first = await app.inject({ url: url(text) })
     expect(first.statusCode).toBe(200)
     expect(first.headers['content-type']).toBe('audio/mpeg')
-    expect(first.headers['x-speech-cache']).toBe('miss')
     expect(rec.asked.map((a) => a.piece).join('')).toBe('张浩宇得分95分五行为火水土，取自《楚辞·九怀》。'.repeat(3))
     expect(rec.asked.length).toBeGreaterThan(1)
     for (const a of rec.asked) {
@@ -41,12 +41,26 @@ describe('speech route', () => {
       expect(a.speed).toBe(4)
     }
     const count = rec.asked.length
-    const second = await app.inject({ url: url(text) })
-    expect(second.headers['x-speech-cache']).toBe('hit')
-    expect(second.rawPayload).toEqual(first.rawPayload)
-    expect(rec.asked.length).toBe(count) // no new synthesis
     await app.inject({ url: url(text, '9') })
-    expect(rec.asked.length).toBeGreaterThan(count) // another speed is another recording
+    expect(rec.asked.slice(count).every((a) => a.speed === 9)).toBe(true)
+  })
+
+  test("a user's text (a nickname read aloud) is not kept once answered: no shared cache may keep it, and asked again it is spoken again", async () => {
+    rec.asked.length = 0
+    const nickname = '我的昵称是青岚小张'
+    const first = await app.inject({ url: url(nickname) })
+    expect(first.headers['cache-control']).toBe('private, max-age=86400')
+    expect(rec.asked.map((a) => a.piece)).toEqual([nickname])
+    const again = await app.inject({ url: url(nickname) })
+    expect(again.rawPayload).toEqual(first.rawPayload)
+    expect(rec.asked.map((a) => a.piece)).toEqual([nickname, nickname])
+  })
+
+  test('requests for one text at the same time share one synthesis', async () => {
+    rec.asked.length = 0
+    const answers = await Promise.all([0, 1, 2].map(() => app.inject({ url: url('同时朗读的一句话') })))
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200])
+    expect(rec.asked).toHaveLength(1)
   })
 
   test('2000 characters fit in the address of a real request', async () => {

@@ -18,7 +18,7 @@ describe('word list', () => {
 
   test('a list of its own; the note names the word for the operators', async () => {
     const v = await new WordListModeration(['Bad Word']).check(['ok', 'a BAD-word here'], { userId: 'u', articleId: 'a' })
-    expect(v).toEqual({ flagged: true, note: 'word list: badword' })
+    expect(v).toEqual({ flagged: true, note: '敏感词：badword' })
   })
 })
 
@@ -44,7 +44,7 @@ describe('Tencent Cloud text moderation', () => {
 
   test.each([['Block', 'Porn'], ['Review', 'Ad']])('%s holds the article', async (s, label) => {
     reply(verdict(s, label))
-    expect(await provider().check(['x'], { userId: 'u', articleId: 'a' })).toEqual({ flagged: true, note: `tencent: ${s} ${label}` })
+    expect(await provider().check(['x'], { userId: 'u', articleId: 'a' })).toEqual({ flagged: true, note: `腾讯云审核：${s} ${label}` })
   })
 
   test('a long article goes in parts; a flagged later part holds it', async () => {

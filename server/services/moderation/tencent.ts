@@ -41,7 +41,7 @@ export class TencentModeration implements ModerationProvider {
       }
       const suggestion = answer.Suggestion ?? ''
       if (suggestion === 'Block' || suggestion === 'Review') {
-        return { flagged: true, note: `tencent: ${suggestion} ${answer.Label ?? ''}${answer.SubLabel ? '/' + answer.SubLabel : ''}`.trim() }
+        return { flagged: true, note: `腾讯云审核：${suggestion} ${answer.Label ?? ''}${answer.SubLabel ? '/' + answer.SubLabel : ''}`.trim() }
       }
       if (suggestion !== 'Pass') throw new Error(`Tencent Cloud moderation gave no suggestion (${answer.RequestId ?? 'no request id'})`)
       if (all.length === 0) break

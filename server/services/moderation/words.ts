@@ -41,7 +41,7 @@ export class WordListModeration implements ModerationProvider {
     for (const text of texts) {
       const plain = normalised(text)
       const hit = this.words.find((w) => plain.includes(w))
-      if (hit) return { flagged: true, note: `word list: ${hit}` }
+      if (hit) return { flagged: true, note: `敏感词：${hit}` }
     }
     return { flagged: false }
   }

@@ -11,6 +11,8 @@ import { elementOf, type Element } from './elements.js'
 const require = createRequire(import.meta.url)
 interface CharsFile {
   source: string
+  /** The Kangxi dictionary's strokes of the numerals 一 to 十, which the grids count by value. */
+  numerals: Record<string, number>
   chars: Record<string, [strokes: number, form: string, radical: number, shownRadical: string, structure: string]>
 }
 const data: CharsFile = require('./data/chars.json')
@@ -41,15 +43,14 @@ const RADICAL_PLACE: Record<string, string> = {
   讠: '左右结构', 纟: '左右结构', 钅: '左右结构', 饣: '左右结构', 阝: '左右结构',
 }
 
-/** Structures of common name characters the data leave out. */
-const STRUCTURES: Record<string, string> = { 仇: '左右结构' }
-
 export interface CharInfo {
   char: string
   /** The traditional form the strokes are counted on. */
   form: string
-  /** Kangxi strokes. */
+  /** Kangxi strokes, as the grids count them (一 to 十 by value). */
   strokes: number
+  /** The Kangxi dictionary's own strokes, where they differ from `strokes` (十: 2, counted 10). */
+  dictionaryStrokes?: number
   /** Kangxi radical number of the name form. */
   radical: number
   /** The radical as the character is written (偏旁). */
@@ -76,8 +77,11 @@ export function charInfo(char: string, reading?: string): CharInfo | null {
   if (!row) return null
   const [strokes, form, radical, shownRadical, listed] = row
   const py = reading ?? pinyin(char, { toneType: 'symbol' })
-  const structure = listed || STRUCTURES[char] || (shownRadical === char ? '独体结构' : (RADICAL_PLACE[shownRadical] ?? '未收录'))
-  return { char, form, strokes, radical, shownRadical, pinyin: py, element: elementOf(char, radical, py), structure }
+  const structure = listed || (shownRadical === char ? '独体结构' : (RADICAL_PLACE[shownRadical] ?? '未收录'))
+  const dictionary = data.numerals[char]
+  const info: CharInfo = { char, form, strokes, radical, shownRadical, pinyin: py, element: elementOf(char, radical, py), structure }
+  if (dictionary !== undefined && dictionary !== strokes) info.dictionaryStrokes = dictionary
+  return info
 }
 
 /** The Kangxi strokes of a character the data know, without the rest of its information. */

@@ -2,15 +2,19 @@
  * The eight characters (八字) of a birth moment for the name report, with the Chinese calendar
  * library the birth chart screen uses, in the library's default sect as that screen does.
  *
- * A birth time is Beijing clock time. From 1986 to 1991 China kept summer time (clocks one hour
- * ahead from 02:00 of the second Sunday of April, in 1986 from 4 May, to 02:00 of the second
- * Sunday of September), so a clock time inside those periods is one hour ahead of standard time
- * and is taken back before charting. The hour "24" of the time picker is 00 of the next day.
+ * A birth time is Beijing clock time, charted by 北京时间 as the birth chart screen charts a birth
+ * by default: China's standard time by the summer-time rule the app shares (chinaStandardTime of
+ * backend/rules/solarTime.ts: from 1986 to 1991 the clocks ran an hour ahead from 02:00 of 4 May
+ * 1986, then of the first Sunday on or after 11 April, to 02:00 of the first Sunday on or after
+ * 11 September), so a clock time inside those periods is taken an hour back before charting. The
+ * hour "24" of the time picker is 00 of the next day.
  */
 import { Solar } from 'lunar-typescript'
 import type { BirthRecord } from '../../../backend/records/naming.js'
 import { BRANCH_ELEMENT, STEM_ELEMENT } from '../../../backend/rules/fiveElements.js'
+import { chinaStandardTime } from '../../../backend/rules/solarTime.js'
 import { ELEMENTS, type Element } from './elements.js'
+import { dayMasterStrength, type Strength } from './strength.js'
 
 export interface BirthMoment {
   year: number
@@ -20,36 +24,14 @@ export interface BirthMoment {
   minute: number
 }
 
-/** A naive clock time as milliseconds (the calendar fields read back in UTC). */
-const clock = (m: BirthMoment) => Date.UTC(m.year, m.month - 1, m.day, m.hour, m.minute)
-const fromClock = (ms: number): BirthMoment => {
-  const d = new Date(ms)
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() }
-}
-
-/** The first Sunday on or after the given day of a month. */
-function sundayFrom(year: number, month: number, day: number): number {
-  const d = new Date(Date.UTC(year, month - 1, day))
-  return day + ((7 - d.getUTCDay()) % 7)
-}
-
-/** The summer-time period of a year as clock times [start, end), or null. */
-export function summerTime(year: number): [number, number] | null {
-  if (year < 1986 || year > 1991) return null
-  const startDay = year === 1986 ? 4 : sundayFrom(year, 4, 11)
-  const startMonth = year === 1986 ? 5 : 4
-  // Starts at 02:00 standard time (clocks go to 03:00); ends at 02:00 summer time (back to 01:00).
-  return [Date.UTC(year, startMonth - 1, startDay, 3, 0), Date.UTC(year, 8, sundayFrom(year, 9, 11), 2, 0)]
-}
+/** How the report charts a birth, as it says under the chart. */
+export const CHART_RULE = '按北京时间排盘'
 
 /** The standard (UTC+8) time of a Beijing clock time, the hour 24 read as 00 of the next day. */
 export function standardTime(m: BirthMoment): BirthMoment {
-  let ms = clock(m)
-  const period = summerTime(m.year)
-  if (period && ms >= period[0] && ms < period[1]) ms -= 3600_000
-  return fromClock(ms)
+  const { year, month, day, hour, minute } = chinaStandardTime(m)
+  return { year, month, day, hour, minute }
 }
-
 
 export interface Chart {
   record: Omit<BirthRecord, 'bzcs'>
@@ -57,6 +39,8 @@ export interface Chart {
   dayStem: string
   /** How many of the eight characters fall to each element. */
   counts: Record<Element, number>
+  /** The day master's strength and the favourable elements (strength.ts). */
+  strength: Strength
 }
 
 /** Hidden stems of a branch, each with its element, padded with empty texts to three entries. */
@@ -79,6 +63,7 @@ export function chartOf(moment: BirthMoment): Chart {
   return {
     dayStem,
     counts,
+    strength: dayMasterStrength(pillars as [string, string, string, string]),
     record: {
       ygz: pillars[0],
       mgz: pillars[1],
@@ -95,16 +80,11 @@ export function chartOf(moment: BirthMoment): Chart {
       nayin2: ec.getMonthNaYin(),
       nayin3: ec.getDayNaYin(),
       nayin4: ec.getTimeNaYin(),
+      paipan: CHART_RULE,
     },
   }
 }
 
 export { STEM_ELEMENT }
 
-/** The elements the chart lacks; when it lacks none, the weakest ones. */
-export function neededElements(counts: Record<Element, number>): Element[] {
-  const missing = ELEMENTS.filter((e) => counts[e] === 0)
-  if (missing.length) return missing
-  const least = Math.min(...ELEMENTS.map((e) => counts[e]))
-  return ELEMENTS.filter((e) => counts[e] === least)
-}
+

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest'
-import { ELEMENTS, elementOfNumber } from './elements.js'
+import { ELEMENTS, elementOfNumber, type Element } from './elements.js'
 import { gridsOf, sanCaiOf } from './grids.js'
 import { gridNumber, luckOf, NUMBER_COUNT } from './numbers.js'
-import { chartOf, standardTime, summerTime } from './chart.js'
+import { buildBirthChart, SAME_DAY } from '../../../app/almanac/chart.js'
+import { chartOf, standardTime } from './chart.js'
 import { nameDetails, nameList, nameScore, proposals } from './service.js'
 import { originOf, ORIGIN_SURNAMES } from './origins.js'
 
@@ -87,8 +88,8 @@ describe('three talents', () => {
 
 describe('birth time', () => {
   test('summer time of 1986–1991 is taken off; the hour 24 is 00 of the next day', () => {
-    expect(summerTime(1985)).toBeNull()
-    expect(summerTime(1992)).toBeNull()
+    expect(standardTime({ year: 1985, month: 7, day: 1, hour: 12, minute: 0 })).toMatchObject({ hour: 12 })
+    expect(standardTime({ year: 1992, month: 7, day: 1, hour: 12, minute: 0 })).toMatchObject({ hour: 12 })
     // 1986: 4 May to 14 September; 1988: 17 April to 11 September.
     expect(standardTime({ year: 1986, month: 5, day: 4, hour: 1, minute: 30 })).toMatchObject({ day: 4, hour: 1 })
     expect(standardTime({ year: 1986, month: 7, day: 1, hour: 12, minute: 0 })).toMatchObject({ day: 1, hour: 11 })
@@ -97,6 +98,28 @@ describe('birth time', () => {
     expect(standardTime({ year: 1988, month: 9, day: 11, hour: 3, minute: 0 })).toMatchObject({ hour: 3 })
     expect(standardTime({ year: 1990, month: 6, day: 1, hour: 0, minute: 30 })).toMatchObject({ month: 5, day: 31, hour: 23 })
     expect(standardTime({ year: 2020, month: 12, day: 31, hour: 24, minute: 0 })).toEqual({ year: 2021, month: 1, day: 1, hour: 0, minute: 0 })
+  })
+
+  test('the repeated hour at the end of summer time is read as standard time: 1987-09-13 01:30 is the 丑 hour', () => {
+    // the clocks went back from 02:00 to 01:00 on 13 September 1987; the second 01:30 is taken
+    expect(standardTime({ year: 1987, month: 9, day: 13, hour: 1, minute: 30 })).toMatchObject({ hour: 1, minute: 30 })
+    expect(standardTime({ year: 1987, month: 9, day: 13, hour: 0, minute: 30 })).toMatchObject({ month: 9, day: 12, hour: 23 })
+    expect(chartOf({ year: 1987, month: 9, day: 13, hour: 1, minute: 30 }).record.hgz[1]).toBe('丑')
+  })
+
+  test.each([
+    // by hand: 1995-03-10 is 庚子, 11:05 the 午 hour (乙庚 days: 丙子 first, so 壬午); 1987-09-13 is
+    // 乙丑 and the repeated 01:30 is standard time, the 丑 hour (丁丑); 1988-07-01 12:30 in summer
+    // time is 11:30, the 午 hour still, of 丁巳 (13,092 days before 己巳 of 2024-05-05; 丁壬 days: 丙午)
+    [{ year: 1995, month: 3, day: 10, hour: 11, minute: 5 }, '庚子', '壬午'],
+    [{ year: 1987, month: 9, day: 13, hour: 1, minute: 30 }, '乙丑', '丁丑'],
+    [{ year: 1988, month: 7, day: 1, hour: 12, minute: 30 }, '丁巳', '丙午'],
+  ])('the report and the birth chart screen chart one birth alike by 北京时间: %o', (clock, day, hour) => {
+    const report = chartOf(clock).record
+    const screen = buildBirthChart({ clock, gender: 1, province: '北京', city: '北京', sect: SAME_DAY, solar: false })!.data
+    expect([report.rgz, report.hgz]).toEqual([day, hour])
+    expect([screen.daygz, screen.hourgz]).toEqual([day, hour])
+    expect(report.paipan).toBe('按北京时间排盘')
   })
 
   test('the chart moves with the summer-time correction: 1987-07-01 13:30 clock is the 午 hour', () => {
@@ -138,19 +161,31 @@ describe('name report', () => {
     expect(originOf('爨')).toContain('爨姓的起源尚待考证')
   })
 
-  test('the score: grids, three talents, the elements the chart needs, their harmony and the sound', () => {
-    // 天 12 凶, 人 21 吉, 地 24 吉, 外 15 吉, 总 35 吉: 18 + 10 + 10 + 7 + 0 = 45
+  test('the score: grids, three talents, the favourable elements, their harmony, the sound and the strokes', () => {
+    // 天 12 凶, 人 21 吉, 地 24 吉, 外 15 吉, 总 35 吉: 16 + 9 + 9 + 6 + 0 = 40
     const grids = gridsOf([11], [10, 14])
-    const even = { 木: 2, 火: 2, 土: 2, 金: 2, 水: 0 } as const
+    const wants = { favourable: ['水', '金'], avoid: '火' } as const
     const clear = ['zhāng', 'hào', 'yǔ']
-    // 三才 吉 14; both characters 水, which the chart lacks: 20; 金→水 produces 1, 水→水 alike 0.5: 8 × 0.75 = 6; sound 10
-    expect(nameScore({ grids, sanCai: sanCaiOf('木', '木', '火'), surname: ['金'], given: ['水', '水'], counts: even, readings: clear })).toBe(95)
-    // 木 and 火 are among the chart's strongest: 0; 金 overcomes 木 0, 木→火 1: 4
-    expect(nameScore({ grids, sanCai: sanCaiOf('木', '木', '火'), surname: ['金'], given: ['木', '火'], counts: even, readings: clear })).toBe(73)
-    // 三才 半吉 7; needed 火 and 水 (1 each): 土 (2) helps 0.5, 火 1: 15; 水→土 0, 土→火 1: 4;
-    // lǐ lǐ lè: same tone, initial and final, then the same initial again: 10 − 8 = 2
-    const uneven = { 木: 3, 火: 1, 土: 2, 金: 2, 水: 1 } as const
-    expect(nameScore({ grids, sanCai: sanCaiOf('金', '木', '火'), surname: ['水'], given: ['土', '火'], counts: uneven, readings: ['lǐ', 'lǐ', 'lè'] })).toBe(73)
+    const base = { grids, sanCai: sanCaiOf('木', '木', '火'), surname: ['金'] as Element[], ...wants, favourable: [...wants.favourable], surnameStrokes: [11] }
+    // 三才 吉 11; both characters 水, the most wanted: 20; 金→水 produces 1, 水→水 alike 0.5: 7 × 0.75 = 5.25;
+    // sound 9 (no clash; ends on the oblique 3rd tone and the closed yu); strokes 10 and 14: 5 × 10/14 = 3.57;
+    // 35 strokes in all, 5 from the easiest 30: 3 × 25/30 = 2.5
+    expect(nameScore({ ...base, given: ['水', '水'], readings: clear, givenStrokes: [10, 14] })).toBe(91.3)
+    // 木 neither wanted nor avoided 0.3, 火 avoided 0: 20 × 0.15 = 3; 金 overcomes 木 0, 木→火 1: 3.5
+    expect(nameScore({ ...base, given: ['木', '火'], readings: clear, givenStrokes: [10, 14] })).toBe(72.6)
+    // ending on the level, open yáng after oblique tones: sound 9 + 2 + 1; strokes 12 and 12: 5
+    expect(nameScore({ ...base, given: ['水', '水'], readings: ['zhāng', 'hào', 'yáng'], givenStrokes: [12, 12] })).toBe(95.8)
+    // one character over 20 strokes: 5 × (12/21 − 0.1) = 2.36; 44 strokes in all: 3 × 16/30 = 1.6
+    expect(nameScore({ ...base, given: ['水', '水'], readings: clear, givenStrokes: [21, 12] })).toBe(89.2)
+    // 三才 半吉 5.5; 火 first wanted 1, 土 second 0.8: 20 × 0.9 = 18; 水→土 0, 土→火 1: 3.5;
+    // lǐ lǐ lè: same tone, initial and final, then the same initial again: 9 − 8 = 1, and the half-open e 0.5;
+    // strokes 3 and 9: 5 × 1/3 = 1.67; 19 in all: 3 × 19/30 = 1.9
+    expect(
+      nameScore({
+        grids, sanCai: sanCaiOf('金', '木', '火'), surname: ['水'], given: ['土', '火'], favourable: ['火', '土'], avoid: '水',
+        readings: ['lǐ', 'lǐ', 'lè'], surnameStrokes: [7], givenStrokes: [3, 9],
+      }),
+    ).toBe(72.1)
   })
 })
 
@@ -173,15 +208,19 @@ describe('name list', () => {
     expect(report.details.ming11 + report.details.ming22).toBe(givenElements)
   })
 
-  test('proposals keep 吉 人格, 地格 and 总格, a 三才 that is not 凶, and supply what the chart needs', () => {
-    const chart = chartOf(birth)
-    const missing = ELEMENTS.filter((e) => chart.counts[e] === 0)
-    for (const p of proposals('李', 2, birth)) {
+  test('proposals keep 吉 人格, 地格 and 总格, a 三才 that is not 凶, and supply a favourable element', () => {
+    // 2024-03-05 10:30 is 甲辰 丁卯 戊辰 丁巳 (惊蛰 fell at 10:23): 戊土 in a 卯 month is out of
+    // season, rooted in 辰 (戊), helped by both 丁 (印): strong, so it wants 木 (官杀), 金 (食伤), 水 (财)
+    expect(chartOf(birth).record).toMatchObject({ ygz: '甲辰', mgz: '丁卯', rgz: '戊辰', hgz: '丁巳' })
+    const all = proposals('李', 2, birth)
+    expect(all.length).toBeGreaterThanOrEqual(20)
+    for (const p of all) {
       const g = p.analysis.grids
       expect([luckOf(g.ren), luckOf(g.di), luckOf(g.zong)]).toEqual(['吉', '吉', '吉'])
       expect(p.analysis.sanCai.luck).not.toBe('凶')
-      if (missing.length) expect(p.analysis.given.some((c) => missing.includes(c.element))).toBe(true)
+      expect(p.analysis.given.some((c) => '木金水'.includes(c.element))).toBe(true)
     }
+    expect(nameDetails({ xing: '李', ming: all[0].ming, sex: 2, birth }).bzcs.bzcs.mzjp).toContain('日主戊土生于卯月，失令，地支有根，得地，天干有比劫印星相助，得势，身强，喜木金水。')
   })
 
   test('pages do not overlap and the order is fixed', () => {

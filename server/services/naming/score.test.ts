@@ -14,4 +14,16 @@ describe('scores of a proposal list', () => {
     expect(scores[0] - scores[19]).toBeGreaterThanOrEqual(3)
     for (const e of [list[0], list[10], list[19]]) expect(nameDetails({ xing, ming: e[2], sex, birth }).details.xmdf).toBe(e[6])
   })
+
+  test.each([
+    // the lists where scores bunched: 13 of 20 at 100 for 司马, all 20 at 96 for 万俟
+    ['司马', { year: 1987, month: 9, day: 13, hour: 1, minute: 30 }],
+    ['万俟', { year: 2012, month: 12, day: 12, hour: 12, minute: 0 }],
+  ] as const)('%s: the twenty scores read as a ranking', (xing, b) => {
+    const scores = nameList({ xing, sex: 1, birth: b, offset: 1, limit: 20 }).map((e) => e[6])
+    const most = Math.max(...[...new Set(scores)].map((v) => scores.filter((x) => x === v).length))
+    expect(new Set(scores).size).toBeGreaterThanOrEqual(10)
+    expect(most).toBeLessThanOrEqual(4)
+    expect(scores.filter((x) => x === 100)).toEqual([])
+  })
 })

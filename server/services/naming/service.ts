@@ -7,10 +7,11 @@
 import { createRequire } from 'node:module'
 import type { BirthRecord as WireBirthRecord, NameDetailsAnswer, NameDetailsRecord, NameEntry, CharRecord, GridRecordKey } from '../../../backend/records/naming.js'
 import { charInfo, readingsOf, strokesOf, type CharInfo } from './chars.js'
-import { chartOf, neededElements, type BirthMoment, type Chart } from './chart.js'
+import { chartOf, type BirthMoment, type Chart } from './chart.js'
 import type { Element } from './elements.js'
 import { GRID_TITLES, gridLuck, gridsOf, sanCaiOfGrids, type GridName, type Grids, type SanCai } from './grids.js'
 import { gridNumber, luckOf, readingOf, type Luck } from './numbers.js'
+import { ominousWord } from './ominous.js'
 import { originOf } from './origins.js'
 import { BOY_POOL, GIRL_POOL } from './pools.js'
 import { ADVICE, DAY_MASTER, fortuneText, GRID_LUCK_LINE, GRID_MEANING } from './texts.js'
@@ -69,22 +70,25 @@ export interface ScoreInput {
   surname: Element[]
   /** The elements of the given name's characters. */
   given: Element[]
-  /** The chart's count of each element. */
-  counts: Record<Element, number>
+  /** The chart's favourable elements (喜用神), the most wanted first, and the one to avoid. */
+  favourable: readonly Element[]
+  avoid: Element | null
   /** The readings of the full name, with tone marks. */
   readings: string[]
+  /** The Kangxi strokes of the surname's and the given name's characters. */
+  surnameStrokes: number[]
+  givenStrokes: number[]
 }
 
 /**
- * How much an element helps the chart: 1 when it is one the chart needs (missing, else weakest),
- * 0.5 one above the weakest, 0 for the chart's strongest, 0.25 otherwise.
+ * How much an element helps the chart, by the day master's strength (strength.ts): 1 for the
+ * most wanted favourable element, 0.2 less for each next one; 0 for the one to avoid; 0.3 for
+ * the others.
  */
-function elementHelp(e: Element, counts: Record<Element, number>): number {
-  const values = Object.values(counts)
-  const least = Math.min(...values)
-  if (neededElements(counts).includes(e)) return 1
-  if (counts[e] === Math.max(...values)) return 0
-  return counts[e] <= least + 1 ? 0.5 : 0.25
+function elementHelp(e: Element, favourable: readonly Element[], avoid: Element | null): number {
+  const at = favourable.indexOf(e)
+  if (at >= 0) return 1 - 0.2 * at
+  return e === avoid ? 0 : 0.3
 }
 
 const TONE_MARKS: Array<[RegExp, number]> = [[/\u0304/, 1], [/\u0301/, 2], [/\u030c/, 3], [/\u0300/, 4]]
@@ -97,17 +101,40 @@ function syllable(reading: string): { tone: number; initial: string; final: stri
   return { tone, initial, final: bare.slice(initial.length) }
 }
 
-/** The sound of the full name out of 10: less 2 for each neighbouring pair sharing a tone, an initial or a final. */
+/**
+ * The sound of the full name out of 12: 9, less 2 for each neighbouring pair sharing a tone, an
+ * initial or a final; 2 more when level and oblique tones (平仄) both occur and the name ends on
+ * a level tone (1 or 2), which carries the voice out; 1 more when the last syllable rings open
+ * (响亮: its final holds a or o), half of it for e, none for the closed i, u and ü.
+ */
 function soundPoints(readings: string[]): number {
   const s = readings.map(syllable)
-  let points = 10
+  let points = 9
   for (let i = 1; i < s.length; i++) {
     if (s[i].tone === s[i - 1].tone) points -= 2
     if (s[i].initial && s[i].initial === s[i - 1].initial) points -= 2
     if (s[i].final === s[i - 1].final) points -= 2
   }
-  return Math.max(0, points)
+  const level = (t: number) => t === 1 || t === 2
+  const mixed = s.some((x) => level(x.tone)) && s.some((x) => !level(x.tone))
+  const last = s[s.length - 1]
+  const ring = /[ao]/.test(last.final) ? 1 : /e/.test(last.final) ? 0.5 : 0
+  return Math.max(0, points) + (mixed && level(last.tone) ? 2 : 0) + ring
 }
+
+/**
+ * How evenly the given name's characters weigh, out of 1: the lighter one's strokes over the
+ * heavier one's (a single character 0.75); a character over 20 strokes is hard to write and
+ * counts 0.1 less.
+ */
+function strokeBalance(strokes: number[]): number {
+  const heavy = strokes.filter((n) => n > 20).length * 0.1
+  const even = strokes.length < 2 ? 0.75 : Math.min(...strokes) / Math.max(...strokes)
+  return Math.max(0, even - heavy)
+}
+
+/** How easily the full name is written, out of 1: best at 30 strokes in all, less the further from it. */
+const writingEase = (total: number): number => Math.max(0, 1 - Math.abs(total - 30) / 30)
 
 /**
  * How well neighbouring characters' elements go together, from the surname's last character on:
@@ -125,24 +152,30 @@ function harmony(surname: Element[], given: Element[]): number {
 }
 
 /**
- * The score of a name (0 to 100), the same for the list and the report: 人格 18, 地格 10, 总格 10,
- * 外格 7, 天格 3 by their luck (吉 all, 半吉 half); the three talents 14; the elements 20, as the
- * mean help of the given name's characters to the chart (elementHelp); 8 for the elements of
- * neighbouring characters (harmony); the sound 10 (soundPoints). Rounded to one decimal.
+ * The score of a name (0 to 100), the same for the list and the report: 人格 16, 地格 9, 总格 9,
+ * 外格 6, 天格 2 by their luck (吉 all, 半吉 half); the three talents 11; the elements 20, as the
+ * mean help of the given name's characters to the chart's favourable elements (elementHelp); 7
+ * for the elements of neighbouring characters (harmony); the sound 12 (soundPoints); 5 for how
+ * evenly the given name's characters weigh (strokeBalance); 3 for how easily the whole name is
+ * written (writingEase). Rounded to one decimal. The last ones are continuous, so that a list of
+ * twenty reads as a ranking rather than a row of equal scores.
  */
 export function nameScore(input: ScoreInput): number {
   const l = gridLuck(input.grids)
-  const help = input.given.reduce((sum, e) => sum + elementHelp(e, input.counts), 0) / Math.max(1, input.given.length)
+  const help = input.given.reduce((sum, e) => sum + elementHelp(e, input.favourable, input.avoid), 0) / Math.max(1, input.given.length)
+  const total = [...input.surnameStrokes, ...input.givenStrokes].reduce((a, b) => a + b, 0)
   const points =
-    18 * LUCK_POINTS[l.ren] +
-    10 * LUCK_POINTS[l.di] +
-    10 * LUCK_POINTS[l.zong] +
-    7 * LUCK_POINTS[l.wai] +
-    3 * LUCK_POINTS[l.tian] +
-    14 * LUCK_POINTS[input.sanCai.luck] +
+    16 * LUCK_POINTS[l.ren] +
+    9 * LUCK_POINTS[l.di] +
+    9 * LUCK_POINTS[l.zong] +
+    6 * LUCK_POINTS[l.wai] +
+    2 * LUCK_POINTS[l.tian] +
+    11 * LUCK_POINTS[input.sanCai.luck] +
     20 * help +
-    8 * harmony(input.surname, input.given) +
-    soundPoints(input.readings)
+    7 * harmony(input.surname, input.given) +
+    soundPoints(input.readings) +
+    5 * strokeBalance(input.givenStrokes) +
+    3 * writingEase(total)
   return Math.round(points * 10) / 10
 }
 
@@ -162,14 +195,17 @@ function analyse(surname: CharInfo[], given: CharInfo[], chart: Chart): Analysis
     given.map((c) => c.strokes),
   )
   const sanCai = sanCaiOfGrids(grids)
-  const needed = neededElements(chart.counts)
+  const needed = chart.strength.favourable
   const score = nameScore({
     grids,
     sanCai,
     surname: surname.map((c) => c.element),
     given: given.map((c) => c.element),
-    counts: chart.counts,
+    favourable: needed,
+    avoid: chart.strength.avoid,
     readings: [...surname, ...given].map((c) => c.pinyin),
+    surnameStrokes: surname.map((c) => c.strokes),
+    givenStrokes: given.map((c) => c.strokes),
   })
   return { surname, given, grids, sanCai, chart, needed, score }
 }
@@ -211,7 +247,8 @@ function gridLines(name: GridName, a: Analysis): string[] {
 
 function explainOf(c: CharInfo): string {
   const pool = [...BOY_POOL, ...GIRL_POOL].find((p) => p.char === c.char)
-  const base = `“${escapeHtml(c.char)}”读作${escapeHtml(c.pinyin)}，繁体写作“${escapeHtml(c.form)}”，康熙字典笔画${c.strokes}画，五行属${c.element}。`
+  const strokes = c.dictionaryStrokes === undefined ? `康熙字典笔画${c.strokes}画` : `康熙字典${c.dictionaryStrokes}画，姓名学按数理计${c.strokes}画`
+  const base = `“${escapeHtml(c.char)}”读作${escapeHtml(c.pinyin)}，繁体写作“${escapeHtml(c.form)}”，${strokes}，五行属${c.element}。`
   return `<p>${base}${pool ? escapeHtml(pool.meaning) : ''}</p>`
 }
 
@@ -263,7 +300,7 @@ export function nameDetails(input: NameInput): NameDetailsAnswer {
       xgfx: DAY_MASTER[chart.dayStem],
       mzjp: fortuneText(
         chart.counts,
-        a.needed,
+        chart.strength,
         given.map((c) => c.element),
       ),
     },
@@ -282,7 +319,8 @@ export interface ListInput {
 
 /**
  * The analysis of one pair of a pool for a surname when it is proposed (吉 人格, 地格 and 总格, a
- * 三才 that is not 凶, a character of an element the chart needs), else null. The grids are
+ * 三才 that is not 凶, no ill-omened or mocking word by characters or sound, a character of a
+ * favourable element of the chart, 喜用神), else null. The grids are
  * checked on the strokes first, so that readings are looked up only for the pairs that pass.
  */
 function proposalOf(xing: string, surname: CharInfo[], ming: string, chart: Chart): Analysis | null {
@@ -294,6 +332,7 @@ function proposalOf(xing: string, surname: CharInfo[], ming: string, chart: Char
   if (l.ren !== '吉' || l.di !== '吉' || l.zong !== '吉' || sanCaiOfGrids(grids).luck === '凶') return null
   const { surname: s, given } = nameChars(xing, ming)
   if (surname.some((c, i) => c.char !== s[i].char)) return null
+  if (ominousWord(xing + ming, [...s, ...given].map((c) => c.pinyin))) return null
   const a = analyse(s, given, chart)
   return given.some((c) => a.needed.includes(c.element)) ? a : null
 }

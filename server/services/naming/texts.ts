@@ -5,6 +5,7 @@
 import type { Element } from './elements.js'
 import type { GridName } from './grids.js'
 import type { Luck } from './numbers.js'
+import type { Strength } from './strength.js'
 
 /** What each grid stands for. */
 export const GRID_MEANING: Record<GridName, string> = {
@@ -72,16 +73,22 @@ const ELEMENT_HINT: Record<Element, string> = {
   水: '水主智慧，宜多读书思考、多出行交流，从事贸易、物流、咨询一类的事务有助运势。',
 }
 
-/** The fortune text from the element counts of the chart and the elements the name supplies. */
-export function fortuneText(counts: Record<Element, number>, needed: Element[], supplied: Element[]): string {
-  const parts = (Object.entries(counts) as Array<[Element, number]>).map(([e, n]) => `${e}${n}`).join('，')
-  const missing = (Object.entries(counts) as Array<[Element, number]>).filter(([, n]) => n === 0).map(([e]) => e)
-  const strongest = (Object.entries(counts) as Array<[Element, number]>).sort((a, b) => b[1] - a[1])[0][0]
-  const lines = [`八字中五行的个数为：${parts}。`]
-  lines.push(missing.length ? `八字缺${missing.join('、')}，宜在名字与生活中补足。` : `八字五行俱全，其中${needed.join('、')}较弱，宜适当补益。`)
-  lines.push(`五行以${strongest}最旺，凡事宜避免过度，以求平衡。`)
-  const gives = needed.filter((e) => supplied.includes(e))
-  lines.push(gives.length ? `名字用字含${gives.join('、')}，正补八字所需，于运势有益。` : `名字用字未含${needed.join('、')}，可在日常生活中另行调和。`)
-  for (const e of needed) lines.push(ELEMENT_HINT[e])
+/**
+ * The fortune text: the element counts of the chart, the day master's strength with the
+ * favourable elements (喜用神), and whether the name supplies them.
+ */
+export function fortuneText(counts: Record<Element, number>, strength: Strength, supplied: Element[]): string {
+  const entries = Object.entries(counts) as Array<[Element, number]>
+  const parts = entries.map(([e, n]) => `${e}${n}`).join('，')
+  const missing = entries.filter(([, n]) => n === 0).map(([e]) => e)
+  const most = Math.max(...entries.map(([, n]) => n))
+  const strongest = entries.filter(([, n]) => n === most).map(([e]) => e)
+  const favourable = strength.favourable
+  const lines = [`八字中五行的个数为：${parts}。`, strength.text]
+  lines.push(missing.length ? `八字缺${missing.join('、')}，取用仍以喜用神为准。` : '八字五行俱全。')
+  lines.push(`五行以${strongest.join('、')}最旺，凡事宜避免过度，以求平衡。`)
+  const gives = favourable.filter((e) => supplied.includes(e))
+  lines.push(gives.length ? `名字用字含${gives.join('、')}，正合八字喜用，于运势有益。` : `名字用字未含喜用之${favourable.join('、')}，可在日常生活中另行调和。`)
+  for (const e of favourable) lines.push(ELEMENT_HINT[e])
   return lines.join('')
 }

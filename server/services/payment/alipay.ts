@@ -1,5 +1,6 @@
 import { AlipaySdk } from 'alipay-sdk'
 import type { Settings } from '../../settings.js'
+import { AlipayFields, formFields, shaped } from './notices.js'
 import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest, type RefundAnswer, type RefundRequest } from './channel.js'
 
 type Config = Settings['pay']['alipay']
@@ -48,19 +49,20 @@ export class AlipayApp implements PaymentChannel {
   }
 
   async readNotice(input: NotificationInput): Promise<PaidNotice | null> {
-    const fields = Object.fromEntries(new URLSearchParams(input.rawBody))
+    const form = formFields(input.rawBody)
     let ok = false
     try {
-      ok = !!fields.sign && this.sdk.checkNotifySign(fields)
+      ok = !!form.sign && this.sdk.checkNotifySign({ ...form })
     } catch {
       ok = false
     }
     if (!ok) throw new NoticeRefused('bad signature')
+    const fields = shaped(AlipayFields, form, 'notification')
     if (fields.app_id !== this.config.appId) throw new NoticeRefused('notification for another app')
     if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED') return null
     const amountFen = yuanTextToFen(fields.total_amount ?? '')
-    if (!fields.out_trade_no || amountFen === null) throw new NoticeRefused('incomplete transaction')
-    return { paymentId: fields.out_trade_no, amountFen, tradeNo: fields.trade_no ?? '' }
+    if (!fields.trade_no || amountFen === null) throw new NoticeRefused('incomplete transaction')
+    return { paymentId: fields.out_trade_no, amountFen, tradeNo: fields.trade_no }
   }
 
   /**

@@ -61,6 +61,9 @@ describe('real payment providers against stand-ins', () => {
       ['another amount', wechatNotice({ ...tx, amount: { total: 1 } })],
       ['another merchant', wechatNotice({ ...tx, mchid: '1900000002' })],
       ['an unknown payment', wechatNotice({ ...tx, out_trade_no: 'ffffffffffffffffffffffff' })],
+      ['the payment as an array', wechatNotice({ ...tx, out_trade_no: [payment.id] })],
+      ['the amount as a text', wechatNotice({ ...tx, amount: { total: '990' } })],
+      ['no transaction number', wechatNotice({ ...tx, transaction_id: undefined })],
     ] as const
     for (const [what, n] of bad) {
       const res = await notify('wxpay', n.body, n.headers)
@@ -94,7 +97,18 @@ describe('real payment providers against stand-ins', () => {
 
     const paid = { app_id: '2021000000000001', out_trade_no: payment.id, trade_no: '2026122322001', trade_status: 'TRADE_SUCCESS', total_amount: '9.90' }
     const form = { 'content-type': 'application/x-www-form-urlencoded' }
-    for (const body of [alipayNotice(paid, alipayApp.privateKey), alipayNotice({ ...paid, total_amount: '0.01' }), alipayNotice({ ...paid, app_id: '2021000000000009' })]) {
+    const shapes = [
+      alipayNotice(paid, alipayApp.privateKey),
+      alipayNotice({ ...paid, total_amount: '0.01' }),
+      alipayNotice({ ...paid, app_id: '2021000000000009' }),
+      // signed, but of another shape: a payment that is none of ours, an amount that is no amount, no trade number
+      alipayNotice({ ...paid, out_trade_no: `${payment.id},x` }),
+      alipayNotice({ ...paid, total_amount: '9.9.0' }),
+      alipayNotice({ app_id: paid.app_id, out_trade_no: paid.out_trade_no, trade_status: paid.trade_status, total_amount: paid.total_amount }),
+      // a field given twice: one value signed, the other read
+      `${alipayNotice(paid)}&out_trade_no=${'f'.repeat(24)}`,
+    ]
+    for (const body of shapes) {
       const res = await notify('alipay', body, form)
       expect(res.body).toBe('fail')
     }

@@ -135,6 +135,8 @@ describe('refunds through the real providers', () => {
       ['another merchant', wechatNotice({ ...made, mchid: '1900000002' }, opts)],
       ['another amount', wechatNotice({ ...made, amount: { ...made.amount, refund: 1 } }, opts)],
       ['another payment', wechatNotice({ ...made, out_trade_no: 'f'.repeat(24) }, opts)],
+      ['the refund as an array', wechatNotice({ ...made, out_refund_no: [refund._id] }, opts)],
+      ['the amount as a text', wechatNotice({ ...made, amount: { ...made.amount, refund: '990' } }, opts)],
     ] as const
     for (const [what, n] of refused) {
       const res = await notify('/pay/refund-notify/wxpay', n.body, n.headers)
@@ -201,12 +203,12 @@ describe('refunds through the real providers', () => {
     const { id, payment, coupon } = await paidOrder('alipay', 100)
     const before = seen.length
     alipayRefund = (biz) => ({ response: { code: '10000', msg: 'Success', trade_no: '2026122322001', out_trade_no: biz.out_trade_no, refund_fee: biz.refund_amount, fund_change: 'Y' } })
-    // Two requests at once: the one that asked Alipay answers the refund made; the other, the
-    // same refund (made, or still under way when it looked).
-    const answers = (await Promise.all([consoleCall({ action: 'order_refund', id, reason: '七天无理由' }), consoleCall({ action: 'order_refund', id, reason: '七天无理由' })])).map((r) => r.body.result)
-    const a = answers.find((r) => r.state === 'done')
+    // Six requests at once: one asks Alipay; every answer is the refund as it stands once that
+    // call is over, made.
+    const answers = (await Promise.all(Array.from({ length: 6 }, () => consoleCall({ action: 'order_refund', id, reason: '七天无理由' })))).map((r) => r.body.result)
+    const a = answers[0]
     expect(a).toMatchObject({ state: 'done', amount: 8.9, provider_refund_no: '2026122322001' })
-    expect(answers.map((r) => r._id)).toEqual([a._id, a._id])
+    expect(answers.map((r) => [r._id, r.state, r.provider_refund_no])).toEqual(Array(6).fill([a._id, 'done', '2026122322001']))
     const asked = seen.slice(before)
     expect(asked.map((s) => [s.path, s.authOk])).toEqual([['/gateway.do#alipay.trade.refund', true]])
     expect(asked[0].body).toEqual({ out_trade_no: payment, refund_amount: '8.90', out_request_no: a._id, refund_reason: '七天无理由' })

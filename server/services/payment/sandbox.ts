@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { SandboxOrderInfo } from '../../../backend/records/shop.js'
+import { SandboxNotice, jsonBody, shaped } from './notices.js'
 import { NoticeRefused, type NoticeAnswer, type NotificationInput, type PaidNotice, type PaymentChannel, type PaymentRequest, type RefundAnswer, type RefundRequest } from './channel.js'
 
 const HEADER = 'x-sandbox-signature'
@@ -33,7 +34,7 @@ export class SandboxPayment implements PaymentChannel {
     const given = Buffer.from(String(input.headers[HEADER] ?? ''), 'hex')
     const expected = Buffer.from(this.sign(input.rawBody), 'hex')
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new NoticeRefused('bad signature')
-    const body = JSON.parse(input.rawBody) as { payment: string; amount: number; trade_no: string }
+    const body = shaped(SandboxNotice, jsonBody(input.rawBody, 'notification'), 'notification')
     return { paymentId: body.payment, amountFen: body.amount, tradeNo: body.trade_no }
   }
 

@@ -1,5 +1,6 @@
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
 import type { Settings } from '../../settings.js'
+import { WechatEnvelope, WechatRefund, WechatTransaction, jsonBody, shaped } from './notices.js'
 import {
   NoticeRefused,
   type NoticeAnswer,
@@ -77,16 +78,13 @@ export class WechatPayV3 implements PaymentChannel {
   }
 
   async readNotice(input: NotificationInput): Promise<PaidNotice | null> {
-    const opened = this.open<{ appid?: string; mchid?: string; out_trade_no?: string; transaction_id?: string; trade_state?: string; amount?: { total?: number } }>(
-      input,
-      ['TRANSACTION.SUCCESS'],
-    )
+    const opened = this.open(input, ['TRANSACTION.SUCCESS'])
     if (!opened) return null
-    const tx = opened.resource
+    const tx = shaped(WechatTransaction, opened.resource, 'transaction')
     if (tx.mchid !== this.config.mchId || tx.appid !== this.config.appId) throw new NoticeRefused('notification for another merchant or app')
     if (tx.trade_state !== 'SUCCESS') return null
-    if (typeof tx.out_trade_no !== 'string' || !Number.isSafeInteger(tx.amount?.total)) throw new NoticeRefused('incomplete transaction')
-    return { paymentId: tx.out_trade_no, amountFen: tx.amount!.total!, tradeNo: String(tx.transaction_id ?? '') }
+    if (!tx.amount || !tx.transaction_id) throw new NoticeRefused('incomplete transaction')
+    return { paymentId: tx.out_trade_no, amountFen: tx.amount.total, tradeNo: tx.transaction_id }
   }
 
   /**
@@ -118,35 +116,28 @@ export class WechatPayV3 implements PaymentChannel {
 
   /** A refund's notification: signed like a payment's, the refund in the resource encrypted with the APIv3 key. */
   async readRefundNotice(input: NotificationInput): Promise<RefundNotice | null> {
-    const opened = this.open<{ mchid?: string; out_trade_no?: string; out_refund_no?: string; refund_id?: string; refund_status?: string; amount?: { refund?: number } }>(
-      input,
-      ['REFUND.SUCCESS', 'REFUND.ABNORMAL', 'REFUND.CLOSED'],
-    )
+    const opened = this.open(input, ['REFUND.SUCCESS', 'REFUND.ABNORMAL', 'REFUND.CLOSED'])
     if (!opened) return null
-    const r = opened.resource
+    const r = shaped(WechatRefund, opened.resource, 'refund')
     if (r.mchid !== this.config.mchId) throw new NoticeRefused('notification for another merchant')
-    if (typeof r.out_refund_no !== 'string' || typeof r.out_trade_no !== 'string' || !Number.isSafeInteger(r.amount?.refund)) throw new NoticeRefused('incomplete refund')
     const done = opened.event === 'REFUND.SUCCESS' && r.refund_status === 'SUCCESS'
     return { refundId: r.out_refund_no, paymentId: r.out_trade_no, amountFen: r.amount!.refund!, providerRefundNo: String(r.refund_id ?? ''), state: done ? 'done' : 'failed' }
   }
 
   /** Verifies a notification and decrypts its resource; null for an event of none of these types. */
-  private open<T>(input: NotificationInput, events: string[]): { event: string; resource: T } | null {
+  private open(input: NotificationInput, events: string[]): { event: string; resource: unknown } | null {
     this.verify(input.headers, input.rawBody)
-    let body: { event_type?: string; resource?: { algorithm?: string; ciphertext?: string; nonce?: string; associated_data?: string } }
-    try {
-      body = JSON.parse(input.rawBody)
-    } catch {
-      throw new NoticeRefused('body is not JSON')
-    }
-    if (!body.event_type || !events.includes(body.event_type)) return null
+    const body = shaped(WechatEnvelope, jsonBody(input.rawBody, 'body'), 'notification')
+    if (!events.includes(body.event_type)) return null
     const r = body.resource
-    if (!r || r.algorithm !== 'AEAD_AES_256_GCM' || !r.ciphertext || !r.nonce) throw new NoticeRefused('no encrypted resource')
+    if (!r || r.algorithm !== 'AEAD_AES_256_GCM') throw new NoticeRefused('no encrypted resource')
+    let text: string
     try {
-      return { event: body.event_type, resource: JSON.parse(decryptResource(this.config.apiV3Key, r.nonce, r.associated_data ?? '', r.ciphertext)) as T }
+      text = decryptResource(this.config.apiV3Key, r.nonce, r.associated_data ?? '', r.ciphertext)
     } catch {
       throw new NoticeRefused('resource does not decrypt')
     }
+    return { event: body.event_type, resource: jsonBody(text, 'resource') }
   }
 
   answer(ok: boolean): NoticeAnswer {

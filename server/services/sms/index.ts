@@ -21,4 +21,4 @@ export function createSmsProvider(settings: Settings, log: SmsLog, db: Database)
 }
 
 export { SmsOutbox }
-export { maskCode, maskMobile } from './mask.js'
+export { maskMobile } from './mask.js'

@@ -1,4 +1,2 @@
 /** "13812345678" → "138****5678". */
 export const maskMobile = (mobile: string) => (mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****')
-/** "123456" → "12****". */
-export const maskCode = (code: string) => `${code.slice(0, 2)}****`

@@ -1,9 +1,10 @@
 import type { Database } from '../../db/index.js'
 import type { SmsLog, SmsProvider } from './provider.js'
-import { maskCode, maskMobile } from './mask.js'
+import { maskMobile } from './mask.js'
 
 /**
- * The development provider: sends nothing, logs each code masked and keeps the latest code per
+ * The development provider: sends nothing, logs each send (the number masked, no digit of the
+ * code) and keeps the latest code per
  * number in the database (so that any server answers it), readable on loopback at
  * GET /dev/sms/latest.
  */
@@ -19,7 +20,7 @@ export class SmsOutbox implements SmsProvider {
       .values({ mobile, code, sent_at: new Date() })
       .onConflict((oc) => oc.column('mobile').doUpdateSet({ code, sent_at: new Date() }))
       .execute()
-    this.log.info({ mobile: maskMobile(mobile), code: maskCode(code) }, 'SMS code put in the development outbox')
+    this.log.info({ mobile: maskMobile(mobile) }, 'SMS code put in the development outbox')
   }
 
   async latest(mobile: string): Promise<string | undefined> {

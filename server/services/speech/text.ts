@@ -1,5 +1,6 @@
 /** Preparing a text for speaking: tags and entities out, then pieces split at punctuation. */
 import { pinyin } from 'pinyin-pro'
+import { phraseReadings } from './phrases.js'
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
 
@@ -58,13 +59,15 @@ const READING_NOTE = /(\p{Script=Han})\{([a-zA-Z\u00c0-\u024f\u0300-\u036f]+)\}/
 /** The text with the readings given with characters taken out (for an engine that reads Chinese). */
 export const withoutReadings = (text: string): string => text.replace(READING_NOTE, '$1')
 
+/** One piece of a text as it is read: a Han character with its reading, or other text as it is. */
+export type SpokenPart = { char: string; reading: string } | { other: string }
+
 /**
- * The text as espeak-ng's pinyin voice reads it: every Han character replaced by its reading,
- * the one given with it (READING_NOTE) or else pinyin-pro's in context, with tone marks, each
- * reading a word of its own; everything else (Latin pinyin, digits, punctuation) as it was, less
- * the signs the voice would spell out in English, which are said in Chinese first.
+ * Every Han character of a text with the reading it is spoken with: the one given with it
+ * (READING_NOTE), else the phrase table's (phrases.ts), else pinyin-pro's in context, with tone
+ * marks; the signs the voice would spell out in English are said in Chinese first.
  */
-export function pinyinText(text: string): string {
+export function spokenParts(text: string): SpokenPart[] {
   const said = text
     .replace(/(\d+(?:\.\d+)?)\s*[%％]/g, (_, n: string) => `百分之${n}`)
     .replace(/[%％]/g, '百分')
@@ -81,15 +84,30 @@ export function pinyinText(text: string): string {
     last = m.index + m[0].length
   }
   plain += said.slice(last)
-  const out: string[] = []
+  const phrases = phraseReadings(plain)
+  const out: SpokenPart[] = []
   let other = ''
   pinyin(plain, { type: 'all', toneType: 'symbol' }).forEach((part, i) => {
     if (part.isZh) {
-      if (other) out.push(other)
+      if (other) out.push({ other })
       other = ''
-      out.push(` ${given.get(i) ?? part.pinyin} `)
+      out.push({ char: part.origin, reading: given.get(i) ?? phrases.get(i) ?? part.pinyin })
     } else other += part.origin
   })
-  if (other) out.push(other)
-  return out.join('').replace(/ +/g, ' ').replace(/ ([，。！？；：、,.!?;:）”’])/g, '$1').trim()
+  if (other) out.push({ other })
+  return out
+}
+
+/**
+ * The text as espeak-ng's pinyin voice reads it: every Han character replaced by its reading
+ * (spokenParts), each reading a word of its own; everything else (Latin pinyin, digits,
+ * punctuation) as it was.
+ */
+export function pinyinText(text: string): string {
+  return spokenParts(text)
+    .map((p) => ('char' in p ? ` ${p.reading} ` : p.other))
+    .join('')
+    .replace(/ +/g, ' ')
+    .replace(/ ([，。！？；：、,.!?;:）”’])/g, '$1')
+    .trim()
 }
