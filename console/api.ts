@@ -127,9 +127,9 @@ export function failureText(e: unknown): string {
 }
 
 /** Uploads a lesson's video or audio (MP4, M4A, MP3); answers the name the lesson stores. */
-export async function uploadLessonMedia(file: File, onProgress?: (percent: number) => void): Promise<string> {
+export async function uploadLessonMedia(file: File, onProgress?: (percent: number) => void, signal?: AbortSignal): Promise<string> {
   const ext = (file.name.split('.').pop() ?? '').toLowerCase()
-  const { fileID } = await uploadFile({ file, cloudPath: `lessons/${Date.now()}.${ext}`, route: LESSON_MEDIA_ROUTE, onProgress: onProgress && ((p) => onProgress(p.progress)) })
+  const { fileID } = await uploadFile({ file, cloudPath: `lessons/${Date.now()}.${ext}`, route: LESSON_MEDIA_ROUTE, onProgress: onProgress && ((p) => onProgress(p.progress)), signal })
   return fileID
 }
 

@@ -179,7 +179,7 @@ describe('the console lists', () => {
     }
   })
 
-  test('an edition package uploads with its progress and can be cancelled', async () => {
+  test('an edition package and a lesson medium upload with their progress and can be cancelled', async () => {
     desk = await deskOf(journeys.server.baseUrl, 'content', '/editions')
     const { page, context } = desk
     try {
@@ -199,6 +199,20 @@ describe('the console lists', () => {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
       await page.locator('.el-dialog').getByRole('button', { name: '取消' }).click()
       expect(await page.locator('.editions__table .el-table__row', { hasText: '9.9.1' }).count()).toBe(0)
+
+      // a lesson's media the same way: its percent on the button, and 取消上传 beside it
+      await page.locator('.el-message', { hasText: '已取消上传' }).waitFor({ state: 'detached' })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 2 * 1024 * 1024 })
+      await openSection(page, '课程与课时')
+      await page.locator('.courses__table .el-table__row').filter({ hasText: '音频课' }).first().locator('.courses__lessons').click()
+      await page.locator('.lessons__add').click()
+      const audio = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(24 * 1024 * 1024, 1)])
+      await page.locator('.lessons__file').setInputFiles({ name: 'lesson.mp3', mimeType: 'audio/mpeg', buffer: audio })
+      await expect.poll(async () => Number((await page.locator('.lessons__upload').textContent())?.replace('%', '')), { timeout: 20_000 }).toBeGreaterThan(0)
+      await page.locator('.lessons__cancel').click()
+      await page.getByText('已取消上传').waitFor()
+      expect(await page.locator('.lessons__upload').textContent()).toBe('上传')
+      expect(await page.locator('.lessons__media input').inputValue()).toBe('')
     } catch (e) {
       console.log(desk.logs.join('\n'))
       throw e
