@@ -124,8 +124,18 @@ describe('the console lists', () => {
       expect(exported.status).toBe(200)
       await exported.arrayBuffer()
       await openSection(page, '操作记录')
-      for (const input of await page.locator('.audit__days input').all()) {
-        expect(await input.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth)).toBe(true)
+      // every filter's placeholder fits its box: the text's width in the box's font within the box
+      for (const input of await page.locator('.audit__days input, .audit__target input').all()) {
+        const fits = await input.evaluate((el: HTMLInputElement) => {
+          const s = getComputedStyle(el)
+          const pen = document.createElement('canvas').getContext('2d')!
+          pen.font = s.font
+          return el.placeholder !== '' && pen.measureText(el.placeholder).width <= el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+        })
+        expect(fits).toBe(true)
+      }
+      for (const placeholder of await page.locator('.audit__what .el-select__placeholder, .audit__operator .el-select__placeholder').all()) {
+        expect(await placeholder.evaluate((el) => el.textContent !== '' && el.scrollWidth <= el.clientWidth)).toBe(true)
       }
       await page.locator('.audit__what').click()
       await page.locator('.el-select-dropdown__item', { hasText: '导出订单' }).click()
