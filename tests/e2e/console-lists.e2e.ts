@@ -53,6 +53,9 @@ describe('the console lists', () => {
 
       const rows = page.locator('.orders__table .el-table__body .el-table__row')
       await expect.poll(() => rows.count()).toBe(2)
+      // the selection boxes have names
+      expect(await page.getByRole('checkbox', { name: '全选本页' }).count()).toBe(1)
+      await page.getByRole('checkbox', { name: '选择第 2 行' }).waitFor({ state: 'attached' })
       for (let i = 0; i < 2; i++) await rows.nth(i).locator('.el-checkbox').click()
       await page.locator('.orders__ship-batch', { hasText: '批量发货（2）' }).click()
       const waybills = page.locator('.orders__ship-dialog .orders__waybill input')
