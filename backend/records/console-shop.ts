@@ -131,8 +131,8 @@ export const OrderFilterRequest = Type.Object(
   {
     page: Page,
     size: PageSize,
-    /** By the time it was ordered (the default, newest first) or by its amount. */
-    sort: SortBy(['time', 'amount']),
+    /** By the time it was ordered (the default, newest first), by its amount, or by where it stands (待付款 … 已过期). */
+    sort: SortBy(['time', 'amount', 'state']),
     dir: SortDir,
     kind: Type.Optional(Type.Union(ORDER_KINDS.map((k) => Type.Literal(k)))),
     standing: Type.Optional(Type.Union(ORDER_STANDINGS.map((s) => Type.Literal(s)))),

@@ -18,7 +18,7 @@ import { checkInput } from '../registry.js'
 import { auditQuery, changeUnderAudit, entriesOf } from '../audit/index.js'
 import { ordersOf, ordersQuery, orderOrderOf } from './shop.js'
 import { paymentOrderOf, paymentsOf, paymentsQuery, withdrawalOrderOf, withdrawalsOf, withdrawalsQuery } from './finance.js'
-import { batchesOf } from './listing.js'
+import { batchesOf, listOrder } from './listing.js'
 
 /** One field of CSV: quoted when it holds a comma, a quote or a line break. */
 export function csvField(v: unknown): string {
@@ -126,7 +126,7 @@ const DEFS: Record<ExportName, ExportDef> = {
     schema: AuditListRequest,
     header: ['时间', '操作人', '操作', '对象', '对象名称', '修改前', '修改后'],
     async *lines(db, q) {
-      for await (const rows of batchesOf(auditQuery(db, q), { key: 'a.seq', id: 'a.id', dir: q.dir ?? 'desc' })) {
+      for await (const rows of batchesOf(auditQuery(db, q), listOrder('a.seq', 'a.id', q.dir ?? 'desc'))) {
         yield (await entriesOf(db, rows)).map((e) => csvLine([chinaTime(e.at), e.operatorName, auditActionTitle(e.action), e.target, e.targetName, json(e.before), json(e.after)])).join('')
       }
     },

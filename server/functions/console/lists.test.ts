@@ -11,6 +11,7 @@ import { newId } from '../../db/ids.js'
 import { csvField } from './exports.js'
 import { batchesOf } from './listing.js'
 import { withdrawalOrderOf, withdrawalsQuery } from './finance.js'
+import { orderOrderOf, ordersQuery } from './shop.js'
 
 const operator = (role: string) => ROLE_OPERATORS.find((o) => o.limits === `ops:${role}`)!
 
@@ -98,6 +99,38 @@ describeEachDatabase('console lists', (databaseKind) => {
 
     const refused = await call(app, 'console', { action: 'order_list', sort: 'nickname' }, shop)
     expect(refused.status).toBe(400)
+  })
+
+  test('orders sorted by where they stand, in the order of the standings, in the list and across export batches', async () => {
+    const b = await newBuyer()
+    const at = '2026-03-20T02:00:00Z'
+    const made: Record<string, string> = {}
+    const standing = async (name: string, set: Record<string, unknown>) => {
+      const o = await order(b.id, at, 100)
+      if (Object.keys(set).length) await db().updateTable('orders').set(set).where('id', '=', o.id).execute()
+      made[name] = o.id
+      return o.id
+    }
+    // made in a jumbled order, all at the same time: only the standing orders them
+    await standing('expired', { cancelled_at: new Date(at) })
+    await standing('completed', { pay: 1, state: 3 })
+    const refunding = await standing('refunding', { pay: 1, state: 2 })
+    await standing('unpaid', {})
+    await standing('shipped', { pay: 1, state: 2, waybill: 'SF1' })
+    await standing('refunded', { pay: 1, state: 3, refunded_at: new Date(at) })
+    await standing('waiting', { pay: 1, state: 2 })
+    const payment = newId()
+    await db().insertInto('payments').values({ id: payment, order_id: refunding, user_id: b.id, provider: 'alipay', channel: 'sandbox', amount_fen: 100, state: 'paid', created_at: new Date(at), paid_at: new Date(at) }).execute()
+    await db().insertInto('refunds').values({ id: newId(), payment_id: payment, order_id: refunding, channel: 'sandbox', amount_fen: 100, reason: '退款中', state: 'requested' }).execute()
+
+    const up = await ok(shop, 'order_list', { mobile: b.mobile, sort: 'state', dir: 'asc' })
+    expect(up.data.map((o: { standing: string }) => o.standing)).toEqual(['unpaid', 'waiting', 'shipped', 'completed', 'refunding', 'refunded', 'expired'])
+    const down = await ok(shop, 'order_list', { mobile: b.mobile, sort: 'state', dir: 'desc' })
+    expect(down.data.map((o: { standing: string }) => o.standing)).toEqual(['expired', 'refunded', 'refunding', 'completed', 'shipped', 'waiting', 'unpaid'])
+    const filter = { mobile: b.mobile, sort: 'state' as const, dir: 'asc' as const }
+    const seen: string[] = []
+    for await (const rows of batchesOf(ordersQuery(db(), filter), orderOrderOf(filter), 3)) seen.push(...rows.map((r) => r.id))
+    expect(seen).toEqual(['unpaid', 'waiting', 'shipped', 'completed', 'refunding', 'refunded', 'expired'].map((k) => made[k]))
   })
 
   test('withdrawals and feedback: found by days and by text; the total follows the filter', async () => {

@@ -296,7 +296,11 @@ export function ordersQuery(db: Database, q: OrderFilterRequest) {
   return query
 }
 
-const ORDER_SORTS = { time: 'o.created_at', amount: 'o.payprice_fen' }
+/** Where an order stands as a rank in the order of the standings (待付款 first, 已过期 last), as standingOf reads it. */
+const STANDING_RANK = sql`case when o.pay <> 1 then (case when o.cancelled_at is null then 1 else 7 end)
+  when o.refunded_at is not null then 6 when ${REFUND_OF('requested')} then 5 when o.state = 3 then 4 when o.waybill is null then 2 else 3 end`
+
+const ORDER_SORTS = { time: 'o.created_at', amount: 'o.payprice_fen', state: { expr: STANDING_RANK, cast: 'integer' } }
 export const orderOrderOf = (q: OrderFilterRequest) => orderOf(ORDER_SORTS, 'time', 'o.id', q.sort, q.dir)
 
 export async function listOrders(db: Database, q: OrderFilterRequest): Promise<ConsolePage<ConsoleOrder>> {
