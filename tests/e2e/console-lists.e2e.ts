@@ -105,6 +105,10 @@ describe('the console lists', () => {
       const row = page.locator('.payments__table .el-table__body .el-table__row').first()
       await row.waitFor()
       expect(await row.locator('td').nth(4).textContent()).toMatch(/^￥\d+\.\d{2}$/)
+      // time, order number, mobile, method, amount and state whole on one line: nothing cut off
+      for (let column = 0; column < 6; column++) {
+        expect(await row.locator('td').nth(column).locator('.cell').evaluate((c) => c.scrollWidth <= c.clientWidth), `column ${column}`).toBe(true)
+      }
       const refund = row.locator('.payments__refund-button')
       const box = (await refund.boundingBox())!
       expect(box.x + box.width).toBeLessThanOrEqual(1280)
