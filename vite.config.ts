@@ -34,13 +34,20 @@ const STATIC_TYPES: Record<string, string> = {
 
 /**
  * The pictures under static/ keep their addresses ("/static/tabbar/home.png"): served as they are
- * in development, copied to dist/static in a build. An address with a query ("?import", "?url",
+ * in development, copied to dist/static in a build; static/favicon.ico is also the root's
+ * /favicon.ico. An address with a query ("?import", "?url",
  * "?no-inline") is a module import of the file, which Vite answers with a script: it is left to Vite.
  */
 export function staticFolder(dir = path.join(root, 'static')): Plugin {
   return {
     name: 'static-folder',
     configureServer(server) {
+      // The browser's own ask for the app's icon, at the root as it is in a build.
+      server.middlewares.use('/favicon.ico', (req, res, next) => {
+        if ((req.url ?? '/').split('?')[0] !== '/') return next()
+        res.setHeader('Content-Type', STATIC_TYPES['.ico'])
+        fs.createReadStream(path.join(dir, 'favicon.ico')).pipe(res)
+      })
       server.middlewares.use('/static', (req, res, next) => {
         const [pathname, query] = (req.url ?? '/').split('?')
         if (query !== undefined) return next()
@@ -57,7 +64,10 @@ export function staticFolder(dir = path.join(root, 'static')): Plugin {
       })
     },
     writeBundle(options) {
-      fs.cpSync(dir, path.join(options.dir ?? path.join(root, 'dist'), 'static'), { recursive: true })
+      const out = options.dir ?? path.join(root, 'dist')
+      fs.cpSync(dir, path.join(out, 'static'), { recursive: true })
+      // The app's icon (the logo in an ICO) where browsers ask for it.
+      fs.copyFileSync(path.join(dir, 'favicon.ico'), path.join(out, 'favicon.ico'))
     },
   }
 }

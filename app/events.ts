@@ -2,7 +2,9 @@
  * App-wide named events: a screen publishes a record under a name and every subscriber of that
  * name receives it, in the order they subscribed. The address list and the checkout pass the
  * chosen address under "address"; the article editor tells of a published article under "article"
- * ({id}), so that the feed loads again.
+ * ({id}), so that the feed loads again; the payment screen tells of a payment under "paid"
+ * ({order, order_type}, see composables/useFreshAfterPayment), so that the screens that show an
+ * order's, a membership's or a lesson's state load it again.
  *
  * A subscription made while a component is being set up ends by itself when that component is
  * unmounted (a closed screen receives nothing more); others last until `off` or the function

@@ -62,7 +62,7 @@ export const SCREENS: readonly ScreenRow[] = [
   { route: '/pages/my/updata/updata', title: '', titleBar: true, tab: false, backLeavesApp: false, name: 'update screen' },
   { route: '/pages/more/paipan', title: '', titleBar: true, tab: false, backLeavesApp: false, name: 'birth chart screen' },
   { route: '/pages/more/zeji', title: '在线择吉', titleBar: true, tab: false, backLeavesApp: false, name: 'date search screen' },
-  { route: '/pagesA/ad/ad', title: APP_NAME, titleBar: false, tab: false, backLeavesApp: false, name: 'content page' },
+  { route: '/pagesA/ad/ad', title: APP_NAME, titleBar: true, tab: false, backLeavesApp: false, name: 'content page' },
   { route: '/pagesA/wudibi/wudibi', title: APP_NAME, titleBar: true, tab: false, backLeavesApp: false, name: 'code-linked page' },
   { route: '/pagesA/wudibiup', title: APP_NAME, titleBar: true, tab: false, backLeavesApp: false, name: 'coin picture upload' },
   { route: '/pagesA/help/help', title: APP_NAME, titleBar: true, tab: false, backLeavesApp: false, name: 'help' },

@@ -2,6 +2,7 @@
 // Open the address Vite prints; it forwards backend paths to the backend. PORT is the backend's
 // port (8080); DEV_PORT, when set, is the one port the dev server takes (else 5173, or the next
 // free one).
+import './node-version.mjs'
 import { spawn } from 'node:child_process'
 import { bin } from './run.mjs'
 

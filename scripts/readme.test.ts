@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
+import { tooOldText } from './node-version.mjs'
 
 const root = path.resolve(import.meta.dirname, '..')
 const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8')
@@ -50,6 +51,27 @@ describe('README', () => {
     expect(readme.match(/^## (.+)$/m)?.[1]).toBe('Quick start')
     const quick = section('Quick start')
     for (const text of ['`npm install`', '`npm start`', 'http://localhost:8080', '/dev/sms/latest?mobile=', '`npm test`']) expect(quick).toContain(text)
+  })
+
+  test('the quick start says Node.js 24 first, with the very lines that an older Node is told to run', () => {
+    const quick = section('Quick start')
+    const first = quick.split(/\n2\. /)[0]
+    expect(first).toMatch(/^\s*## Quick start\s+1\. Node\.js 24 or later first/)
+    const lines = tooOldText('20.20.0')
+      .split('\n')
+      .filter((l) => l.startsWith('  '))
+      .map((l) => l.trim())
+    expect(lines).toHaveLength(2)
+    for (const line of lines) expect(first).toContain(line)
+    expect(quick).not.toMatch(/Node\.js 20/)
+  })
+
+  test('the settings table names every variable that npm start and npm run dev read', () => {
+    const table = section('Settings')
+    const read = ['start.mjs', 'dev.mjs'].flatMap((f) => [...fs.readFileSync(path.join(root, 'scripts', f), 'utf8').matchAll(/process\.env\.([A-Z_]+)/g)].map((m) => m[1]))
+    expect(read).toContain('DEV_PORT')
+    const missing = [...new Set(read)].filter((name) => !table.split('\n').some((line) => line.startsWith(`| \`${name}\``)))
+    expect(missing).toEqual([])
   })
 
   test("the operators' table names every command of npm run admin", () => {

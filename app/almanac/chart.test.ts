@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { birthChartTime, birthOf, birthSolarTime, buildBirthChart, buildChart, FEMALE, liunianText, MALE, NEXT_DAY, SAME_DAY, type Birth } from './chart'
+import { birthChartTime, birthOf, birthSolarTime, buildBirthChart, buildChart, FEMALE, flowingYearsByLuck, MALE, NEXT_DAY, SAME_DAY, type Birth } from './chart'
 import { PROVINCES } from './cities'
 
 const STEMS = '甲乙丙丁戊己庚辛壬癸'
@@ -55,9 +55,25 @@ describe('buildChart', () => {
     }
   })
 
-  test('the flowing years print as JSON with two-space indents and members year, age, ganzhi', () => {
-    const text = liunianText([{ ganzhi: '甲辰', age: 1, year: 2024 } as never])
-    expect(text).toBe('[\n  {\n    "year": 2024,\n    "age": 1,\n    "ganzhi": "甲辰"\n  }\n]')
+  test('the flowing years fall under the luck pillar whose years they are', () => {
+    const y = (year: number, age: number, ganzhi: string) => ({ year, age, ganzhi })
+    const luck = [y(2024, 1, ''), y(2026, 3, '丁卯'), y(2028, 5, '戊辰')]
+    const years = [y(2024, 1, '甲辰'), y(2025, 2, '乙巳'), y(2026, 3, '丙午'), y(2027, 4, '丁未'), y(2028, 5, '戊申'), y(2029, 6, '己酉')]
+    expect(flowingYearsByLuck(luck, years).map((g) => [g.luck.ganzhi, g.years.map((p) => p.ganzhi).join('')])).toEqual([
+      ['', '甲辰乙巳'],
+      ['丁卯', '丙午丁未'],
+      ['戊辰', '戊申己酉'],
+    ])
+  })
+
+  test('charted, every flowing year stands under exactly one luck pillar, ten under each after the first', () => {
+    const { daYun, liunian } = buildChart(new Date(1990, 6, 15, 8, 0), MALE)
+    const groups = flowingYearsByLuck(daYun, liunian)
+    expect(groups.flatMap((g) => g.years)).toEqual(liunian)
+    for (const g of groups.slice(1)) {
+      expect(g.years).toHaveLength(10)
+      expect(g.years[0].age).toBe(g.luck.age)
+    }
   })
 })
 

@@ -184,11 +184,13 @@ function chartOf(t: WallTime, gender: number, sect: number): Chart {
   return { data, daYun, liunian }
 }
 
-/** The flowing years as the screen prints them: JSON indented by two spaces, members year, age, ganzhi. */
-export function liunianText(liunian: Pillar[]): string {
-  return JSON.stringify(
-    liunian.map((p) => ({ year: p.year, age: p.age, ganzhi: p.ganzhi })),
-    null,
-    2,
-  )
+/**
+ * The flowing years grouped under their luck pillars, in order: those of a luck pillar run from its
+ * start year up to the start year of the next one (the last one's to the end of the list).
+ */
+export function flowingYearsByLuck(daYun: Pillar[], liunian: Pillar[]): Array<{ luck: Pillar; years: Pillar[] }> {
+  return daYun.map((luck, i) => {
+    const next = daYun[i + 1]?.year ?? Infinity
+    return { luck, years: liunian.filter((y) => y.year >= luck.year && y.year < next) }
+  })
 }

@@ -74,6 +74,8 @@ export interface CartEntry {
 export interface OrderLine {
   goodskuid: string
   goods_id: string
+  /** The name of the goods the variant belongs to ('' when the goods are gone). */
+  goods_name?: string
   goods_thumb: string
   sku_name: string
   price: number
@@ -101,6 +103,8 @@ export interface OrderRecord {
   remark?: string
   /** Yuan given back: present once the payment was refunded (the order is then closed, state 3). */
   refund_num?: number
+  /** Present (true) on an unpaid order whose hold ran out: it can no longer be paid. */
+  expired?: true
 }
 
 export interface CouponRecord {
@@ -136,6 +140,12 @@ export interface MemberPlan {
   /** Regular price in yuan, or "" when there is none. */
   price: number | ''
   days: number
+}
+
+/** The "member" "list" answer: the plans, and when the caller's membership ends (ms; 0 for none). */
+export interface MemberPlansAnswer {
+  data: MemberPlan[]
+  member_end: number
 }
 
 /** The answer of the code lookup "ewmgoods". */

@@ -7,6 +7,7 @@ import type {
   CouponRecord,
   GoodsRecord,
   MemberPlan,
+  MemberPlansAnswer,
   OrderRecord,
   PayAnswer,
   PayProviderName,
@@ -50,7 +51,11 @@ export const couponsFor = async (coupontype: string) => (await appindex<Page<Cou
 export const couponPage = (page: number) => appindex<Page<CouponRecord>>({ type: 'coupon', coupon: 'list', page })
 export const grantInvitationCoupon = () => appindex<CouponGrant>({ type: 'coupon', coupon: 'add' })
 
-export const memberPlans = async () => (await appindex<{ data: MemberPlan[] }>({ type: 'member', membertype: 'list' })).data ?? []
+/** The membership plans for sale, and when the caller's own membership ends (ms; 0 for none). */
+export const memberOffer = async (): Promise<{ plans: MemberPlan[]; memberEnd: number }> => {
+  const answer = await appindex<MemberPlansAnswer>({ type: 'member', membertype: 'list' })
+  return { plans: answer.data ?? [], memberEnd: Number(answer.member_end) || 0 }
+}
 
 /** The payment parameters of an order for the provider; the backend computes the amount. */
 export const payParams = async (provider: PayProviderName, outTradeNo: string, isyouhui: string | 0) =>

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { tellPaid } from '@/app/composables/useFreshAfterPayment'
 import { mountScreen, useScreenFakes } from '@/tests/support'
 import Video from './video.vue'
 
@@ -47,7 +48,7 @@ describe('video course', () => {
     await s.flush()
     expect(s.wrapper.find('[data-test="player"]').exists()).toBe(false)
     expect(s.wrapper.find('.video-course__locked').text()).toBe('加入会员后观看')
-    expect(s.wrapper.find('[data-test="lesson"]').text()).toContain('会员')
+    expect(s.wrapper.find('[data-test="lesson"]').text()).toBe('1.八卦会员')
     await s.wrapper.find('[data-test="locked"]').trigger('click')
     await s.flush()
     expect(s.routes().at(-1)).toBe('/pages/my/member/member')
@@ -60,5 +61,28 @@ describe('video course', () => {
     expect(fakes.cloud.last('appindex')!.data).toEqual({ type: 'coursecontent' })
     expect(s.wrapper.findAll('[data-test="lesson"]')).toHaveLength(0)
     expect(s.wrapper.find('[data-test="player"]').exists()).toBe(false)
+  })
+
+  test('back from buying a membership the course comes again: the chosen lesson that was locked plays', async () => {
+    fakes.cloud.answer('appindex', { type: 'coursecontent' }, course([{ title: '天干地支', url: '/v/1.mp4' }, { title: '八卦', locked: true }]))
+    const s = await mountScreen(Video, { query: { cid: 'c4' } })
+    await s.flush()
+    const rows = () => s.wrapper.findAll('[data-test="lesson"]')
+    await rows()[1].trigger('click')
+    expect(s.wrapper.find('.video-course__locked').exists()).toBe(true)
+    expect(rows()[1].text()).toBe('2.八卦会员')
+    s.cover()
+    fakes.cloud.answer('appindex', { type: 'coursecontent' }, course([{ title: '天干地支', url: '/v/1.mp4' }, { title: '八卦', url: '/v/8.mp4' }]))
+    tellPaid({ order: 'o', order_type: 'member' })
+    await s.flush()
+    expect(fakes.cloud.callsOf('appindex', { type: 'coursecontent' })).toHaveLength(1)
+    s.uncover()
+    await s.flush()
+    expect(fakes.cloud.callsOf('appindex', { type: 'coursecontent' }).map((c) => c.data)).toEqual([
+      { type: 'coursecontent', id: 'c4' },
+      { type: 'coursecontent', id: 'c4' },
+    ])
+    expect(s.wrapper.find('[data-test="player"]').attributes('src')).toBe('/v/8.mp4')
+    expect(rows()[1].text()).toBe('[ 播放中 ] 2.八卦')
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { mountScreen, useScreenFakes, type MountedScreen } from '@/tests/support'
 import type { ArticleRecord, ArticleSummary } from '@/backend/records/community'
 import { setPlatformService, type ShareOptions } from '@/platform'
@@ -178,6 +178,21 @@ describe('article reader', () => {
     await s.flush()
     return s
   }
+
+  test.each([
+    ['no id', {}, () => {}, '内容不存在'],
+    ['an article that is not there', { id: 'e'.repeat(24) }, () => fakes.cloud.fail('appindex', { type: 'articlecontent' }, { status: 404, code: 'not_found', message: 'no such article' }), '内容不存在'],
+    ['an answer without the article', { id: 'e'.repeat(24) }, () => fakes.cloud.answer('appindex', { type: 'articlecontent' }, { data: [], affectedDocs: 0 }), '内容不存在'],
+    ['no connection', { id: 'e'.repeat(24) }, () => fakes.cloud.fail('appindex', { type: 'articlecontent' }, { code: 'NETWORK', message: 'Failed to fetch' }), '网络连接失败，请稍后再试'],
+  ])('opened with %s: the reason and the way home, the loading indicator gone', async (_what, query, script, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    script()
+    const s = await mountScreen(GroupInfo, { query })
+    await s.flush()
+    expect(fakes.platform.ui.loading).toBe(false)
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe(text)
+    expect(s.wrapper.findAll('.reader__bar')).toHaveLength(0)
+  })
 
   test('placeholder bars and the loading indicator until the article comes', async () => {
     const s = await mountScreen(GroupInfo, { query: { id: 'a'.repeat(24) } })

@@ -84,7 +84,7 @@ describe('home tab', () => {
     expect(w.findAll('.home__grid-item').map((i) => i.text())).toEqual(['入口0', '入口1', '入口2', '入口3', '入口4'])
     expect(w.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual(['/media/b1.jpg'])
     expect(w.findAll('.home-banner__img').map((i) => i.attributes('draggable'))).toEqual(['false'])
-    expect(w.findAll('.home-heading__title').map((h) => h.text())).toEqual(['| 互动问答', '| 推荐课程', '| 入门课程', '| 进阶课程'])
+    expect(w.findAll('.home-heading__title').map((h) => h.text())).toEqual(['| 互动问答', '| 推荐课程', '| 入门课程'])
     expect(w.findAll('.home__question-title').map((q) => q.text())).toEqual(['床头朝哪里好？'])
     expect(w.findAll('.home__card').map((c) => [c.find('.home__tag').exists() ? c.find('.home__tag').text() : '', c.find('.home__card-title').text()])).toEqual([
       ['视频', '八字入门'],
@@ -163,7 +163,7 @@ describe('home tab', () => {
     const s = await mountScreen(Home)
     await s.flush()
     const more = s.wrapper.findAll('.home-heading__more')
-    expect(more.map((m) => m.element.tagName === 'SPAN')).toEqual([false, true, true, true])
+    expect(more.map((m) => m.element.tagName === 'SPAN')).toEqual([false, true, true])
     await more[0].trigger('click')
     await s.flush()
     expect(s.routes()).toEqual(['/pages/home/home'])

@@ -27,7 +27,7 @@ describe('birth chart', () => {
 
   test('the grid, the five lines and the luck pillars of one moment', async () => {
     const s = await openAt(new Date(2024, 4, 5, 0, 30))
-    expect(s.wrapper.find('.paipan__title').text()).toBe('单行居中')
+    expect(s.wrapper.find('.paipan__title').text()).toBe('八字排盘')
     expect(cells(s).filter((_, i) => i % 5 === 0)).toEqual(['公历', '十神', '八字', '地支', '五行', '纳音', '长生'])
     expect(row(s, 1)).toEqual(['十神', '正官', '劫财', '日主', '正官'])
     expect(row(s, 4)[1]).toBe('木土')
@@ -46,17 +46,29 @@ describe('birth chart', () => {
     expect(fakes.cloud.calls).toEqual([])
   })
 
-  test('the flowing years of every luck pillar appear in order, as JSON indented by two spaces', async () => {
+  test('the flowing years stand in a table under each luck pillar: year, age, 干支; no JSON anywhere', async () => {
     const s = await openAt(new Date(1990, 6, 15, 8, 0))
-    const text = s.wrapper.find('.paipan__liunian').text()
-    const years = JSON.parse(text) as Array<{ year: number; age: number; ganzhi: string }>
-    expect(text).toBe(JSON.stringify(years, null, 2))
-    expect(Object.keys(years[0])).toEqual(['year', 'age', 'ganzhi'])
-    // one entry per year, the first luck pillar's first, running on to the end of the last pillar
-    years.forEach((y, i) => i > 0 && expect(y.year).toBe(years[i - 1].year + 1))
-    const ages = s.wrapper.findAll('.paipan__age').map((a) => Number(a.text()))
-    for (const age of ages.slice(1)) expect(years.some((y) => y.age === age)).toBe(true)
-    expect(years.at(-1)!.age).toBe(ages.at(-1)! + 9)
+    const text = s.wrapper.text()
+    expect(text).not.toMatch(/"year"|"ganzhi"|[{}]/)
+    const ages = s.wrapper.findAll('.paipan__pillar').map((p) => [p.find('.paipan__age').text(), p.find('.paipan__gz').text()])
+    const sections = s.wrapper.findAll('.paipan__luck')
+    expect(sections).toHaveLength(ages.length)
+    sections.forEach((section, i) => {
+      expect(section.findAll('th').map((h) => h.text())).toEqual(['年份', '年龄', '干支'])
+      if (i > 0) expect(section.find('.paipan__luck-head').text()).toBe(`大运 ${ages[i][1]}（${ages[i][0]}岁起）`)
+    })
+    // 1990 born: the luck pillar starting in 2000 holds 2000–2009; 2000 is 庚辰 and 2009 己丑
+    const rows = sections.flatMap((sec) => sec.findAll('tbody tr').map((r) => r.findAll('td').map((c) => c.text())))
+    rows.forEach((r, i) => i > 0 && expect(Number(r[0])).toBe(Number(rows[i - 1][0]) + 1))
+    const y2000 = rows.find((r) => r[0] === '2000')!
+    expect(y2000[2]).toBe('庚辰')
+    expect(rows.find((r) => r[0] === '2009')![2]).toBe('己丑')
+    // under each luck pillar after the first: ten years, the first at the pillar's start age
+    sections.slice(1).forEach((sec, i) => {
+      const body = sec.findAll('tbody tr')
+      expect(body).toHaveLength(10)
+      expect(body[0].findAll('td')[1].text()).toBe(`${ages[i + 1][0]}岁`)
+    })
   })
 })
 

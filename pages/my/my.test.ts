@@ -32,6 +32,7 @@ describe('logged out', () => {
 
   test.each([
     ['the avatar', '.my__avatar', undefined],
+    ['"未登录"', '.my__name', undefined],
     ['我的文章', '.my__figure', '我的文章'],
     ['账户余额', '.my__figure', '账户余额'],
     ['优惠券', '.my__figure', '优惠券'],
@@ -54,16 +55,11 @@ describe('logged out', () => {
     expect((await tap(s, '.my__vip')).route).toBe('/pages/my/member/member')
   })
 
-  test('the nickname dialog works logged out: the request goes without a token and its answer is shown', async () => {
-    fakes.cloud.answer('appindex', { type: 'upnickname' }, '请先登录')
+  test('a tap on "未登录" opens no nickname dialog and sends nothing', async () => {
     const s = await mountScreen(My)
     await tap(s, '.my__name')
-    expect(s.wrapper.text()).toContain('修改昵称')
-    await s.wrapper.find('.my__nickname-field input').setValue('星星')
-    await s.wrapper.find('.van-dialog__confirm').trigger('click')
-    await s.flush()
-    expect(fakes.cloud.calls).toEqual([{ name: 'appindex', data: { type: 'upnickname', nickname: '星星' }, token: '' }])
-    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['请先登录'])
+    expect(s.wrapper.text()).not.toContain('修改昵称')
+    expect(fakes.cloud.calls).toEqual([])
   })
 })
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { fakeHttp, mountScreen, useScreenFakes } from '@/tests/support'
 import { setShortPlayer } from '@/app/naming/readAloud'
 import NameList from './namelist.vue'
@@ -50,12 +50,26 @@ describe('name list', () => {
     expect(played).toEqual(['blob:speech-1'])
   })
 
-  test('a failed naming-service answer leaves the cover', async () => {
+  test('a failed naming-service answer says so in place of the list, with the way home', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     fakes.cloud.answer('appindex', { type: 'name', nametype: 'namelist' }, { data: [{ _id: 'o1', order_type: 'name', order_goods: order }], affectedDocs: 1 })
     http.reply('/api/qm/zornameList', { statusCode: 403, data: { error: { code: 'not_allowed', message: 'the order is not paid' } } })
     const s = await mountScreen(NameList, { query: { id: 'o1' } })
     await s.flush()
-    expect(s.wrapper.find('.loading-cover').exists()).toBe(true)
+    expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe('内容不存在')
     expect(s.wrapper.findAll('.name-list__row')).toHaveLength(0)
+  })
+
+  test.each([
+    ['without an order', {}, () => {}],
+    ['with an order that is not there', { id: 'e'.repeat(24) }, () => fakes.cloud.fail('appindex', { type: 'name', nametype: 'namelist' }, { status: 403, code: 'refused', message: 'no such naming order of yours' })],
+  ])('opened %s: "内容不存在"', async (_what, q, script) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    script()
+    const s = await mountScreen(NameList, { query: q })
+    await s.flush()
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe('内容不存在')
+    expect(http.gets).toEqual([])
   })
 })

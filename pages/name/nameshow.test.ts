@@ -104,12 +104,34 @@ describe('name report', () => {
     expect(texts).toEqual(['三才木木金', lines('人格').slice(0, 7).join(''), '浩{hào}'])
   })
 
-  test('an error answer shows a message and keeps the cover, nothing is read', async () => {
-    http.reply('/api/qm/zornameDetails', { statusCode: 403, data: { error: { code: 'not_allowed', message: 'the order is not paid' } } })
+  test.each([
+    ['a refusal', 403, '没有查看该报告的权限'],
+    ['an order that is not there', 404, '内容不存在'],
+    ['a wrong name or birth', 400, '姓名或出生时间有误'],
+    ['a failing service', 500, '报告加载失败'],
+  ])('%s (%s) says why in place of the report, with the way home; nothing is read', async (_what, statusCode, text) => {
+    http.reply('/api/qm/zornameDetails', { statusCode, data: { error: { code: 'x', message: 'the order is not paid' } } })
     const s = await mountScreen(NameShow, { query })
     await s.flush()
-    expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['没有查看该报告的权限'])
-    expect(s.wrapper.find('.loading-cover').exists()).toBe(true)
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe(text)
+    expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(s.wrapper.find('.screen-notice__home').exists()).toBe(true)
+    expect(http.downloads).toEqual([])
+  })
+
+  test.each([
+    ['no parameters', {}],
+    ['no order', { ...query, id: '' }],
+  ])('opened with %s: "内容不存在", and nothing is asked', async (_what, q) => {
+    const s = await mountScreen(NameShow, { query: q })
+    await s.flush()
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe('内容不存在')
+    expect(http.gets).toEqual([])
+  })
+
+  test('the pillar table is headed 年 月 日 时', async () => {
+    const s = await open()
+    expect(s.wrapper.find('.report__chart-head').findAll('span').map((c) => c.text())).toEqual(['', '年', '月', '日', '时'])
   })
 
   test('"任性一回" opens the payment screen of the order, whatever price the route names', async () => {
@@ -118,6 +140,21 @@ describe('name report', () => {
     await s.flush()
     await s.wrapper.find('.report__pay').trigger('click')
     expect(s.routes().at(-1)).toBe('/pages/pay/pay?order=o1')
+  })
+
+  test('back from paying for the report, it is asked again and shown as answered then', async () => {
+    http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: report() } })
+    const s = await mountScreen(NameShow, { query })
+    await s.flush()
+    await s.wrapper.find('.report__pay').trigger('click')
+    await s.flush()
+    http.reply('/api/qm/zornameDetails', { statusCode: 200, data: { data: report({ xmdf: 88 }) } })
+    const { tellPaid } = await import('@/app/composables/useFreshAfterPayment')
+    tellPaid({ order: 'o1', order_type: 'name' })
+    s.navigator.navigateBack()
+    await s.flush()
+    expect(http.gets.filter((g) => g.url.includes('/api/qm/zornameDetails'))).toHaveLength(2)
+    expect(s.wrapper.find('.report__score').text()).toBe('得分:88')
   })
 
   test('a confirmed share tells the server and shows the report as answered after it; a cancelled one changes nothing', async () => {

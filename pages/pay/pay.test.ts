@@ -109,6 +109,53 @@ describe('payment screen', () => {
     expect(s.routes()).toEqual(['/pages/shop/shopinfo'])
   })
 
+  test('a successful payment tells the screens that show the order\'s state', async () => {
+    const { PAID_EVENT } = await import('@/app/composables/useFreshAfterPayment')
+    const { on } = await import('@/app/events')
+    const told: unknown[] = []
+    on(PAID_EVENT, (r) => told.push(r))
+    setPlatformService('payment', { pay: vi.fn(async () => ({ ok: true as const })) })
+    const s = await open(orderOf(990, { xing: '王' }, 'member'), [])
+    fakes.cloud.answer('pay', {}, { orderInfo: { sandbox: true } })
+    await button(s).trigger('click')
+    await s.flush()
+    expect(told).toEqual([{ order: ORDER, order_type: 'member' }])
+  })
+
+  test('a cancelled payment tells nobody', async () => {
+    const { PAID_EVENT } = await import('@/app/composables/useFreshAfterPayment')
+    const { on } = await import('@/app/events')
+    const told: unknown[] = []
+    on(PAID_EVENT, (r) => told.push(r))
+    setPlatformService('payment', { pay: vi.fn(async () => ({ cancelled: true as const })) })
+    const s = await open(orderOf(990), [])
+    fakes.cloud.answer('pay', {}, { orderInfo: { sandbox: true } })
+    await button(s).trigger('click')
+    await s.flush()
+    expect(told).toEqual([])
+    expect(button(s).exists()).toBe(true)
+  })
+
+  test.each([
+    ['an order paid already', () => fakes.cloud.answer('appindex', { type: 'payorder' }, { data: [{ ...orderOf(990), order_pay: 1 }], affectedDocs: 1 }), { order: ORDER }, '订单已支付'],
+    ['an order whose hold ran out', () => fakes.cloud.answer('appindex', { type: 'payorder' }, { data: [{ ...orderOf(990), expired: true }], affectedDocs: 1 }), { order: ORDER }, '订单已过期，请重新下单'],
+    ['an unknown order', () => fakes.cloud.fail('appindex', { type: 'payorder' }, { code: 'not_found', message: 'no such order', status: 404 }), { order: ORDER }, '内容不存在'],
+    ['an answer without the order', () => fakes.cloud.answer('appindex', { type: 'payorder' }, { data: [], affectedDocs: 0 }), { order: ORDER }, '内容不存在'],
+    ['no connection', () => fakes.cloud.fail('appindex', { type: 'payorder' }, { code: 'NETWORK', message: 'fetch failed' }), { order: ORDER }, '网络连接失败，请稍后再试'],
+    ['no order parameter', () => {}, {}, '内容不存在'],
+  ])('%s: no pay button but why, and the way home', async (_what, script, query, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakes.cloud.answer('appindex', { type: 'coupon' }, { data: [], affectedDocs: 0 })
+    script()
+    const s = await mountScreen(Pay, { query })
+    await s.flush()
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe(text)
+    expect(button(s).exists()).toBe(false)
+    await s.wrapper.find('.screen-notice__home').trigger('click')
+    await s.flush()
+    expect(s.routes()).toEqual(['/pages/home/home'])
+  })
+
   test('logged out: the login screen takes its place and returns to this order', async () => {
     fakes.platform.storage.remove('uni_id_token')
     const s = await mountScreen(Pay, { query: { order: ORDER } })

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { mountScreen, useScreenFakes, type MountedScreen } from '@/tests/support'
 import { emit } from '@/app/events'
 import Cart from './shoppingCard.vue'
@@ -27,7 +27,7 @@ describe('cart', () => {
   ])('%s: %s', async (_what, entries, text) => {
     const s = await openCart(entries)
     expect(total(s)).toBe(text)
-    if (!entries.length) expect(s.wrapper.text()).toContain('抱歉，没有搜索到任何数据')
+    if (!entries.length) expect(s.wrapper.text()).toContain('购物车是空的')
   })
 
   test('ticking sends the entry and its state; select-all off sends nothing and unticks all', async () => {
@@ -174,6 +174,32 @@ describe('checkout', () => {
     await s.flush()
     expect(fakes.cloud.last('appindex', { type: 'address' })!.data).toEqual({ type: 'address', address_type: 'content', _id: id('b') })
   })
+
+  test('an order paid meanwhile: "提交" shows the backend\'s reason and stays', async () => {
+    const s = await openCheckout(true)
+    fakes.cloud.fail('appindex', { type: 'uporder' }, { code: 'order_paid', message: '订单已支付', status: 403 })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await s.wrapper.find('.checkout__submit').trigger('click')
+    await s.flush()
+    expect(fakes.platform.ui.modals.map((m) => [m.options.content, m.options.showCancel])).toEqual([['订单已支付', false]])
+    expect(s.routes()).toEqual([`/pages/shop/shoppay?id=${id('e')}`])
+  })
+
+  test.each([
+    ['an order paid already', () => fakes.cloud.answer('appindex', { type: 'payorder' }, { data: [{ _id: id('e'), order_type: 'goods', order_goods: [line(1)], order_payprice: 990, order_pay: 1 }], affectedDocs: 1 }), { id: id('e') }, '订单已支付'],
+    ['an unknown order', () => fakes.cloud.fail('appindex', { type: 'payorder' }, { code: 'not_found', message: 'no such order', status: 404 }), { id: id('e') }, '内容不存在'],
+    ['no order at all', () => {}, {}, '内容不存在'],
+  ])('%s: the checkout says so in place of the form, with the way home', async (_what, script, query, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakes.cloud.answer('appindex', { type: 'address', address_type: 'content' }, { data: [address], affectedDocs: 1 })
+    script()
+    const s = await mountScreen(Checkout, { query })
+    await s.flush()
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe(text)
+    expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(s.wrapper.find('.checkout__submit').exists()).toBe(false)
+    expect(s.wrapper.find('.screen-notice__home').text()).toBe('返回首页')
+  })
 })
 
 describe('shop front and goods detail', () => {
@@ -232,6 +258,58 @@ describe('shop front and goods detail', () => {
     expect(fakes.cloud.callsOf('appindex', match)).toHaveLength(1)
     expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual(['库存不足'])
     expect(s.routes()).toEqual([`/pages/shop/shopinfo?id=${id('g')}`])
+  })
+
+  describe('the quantity of one order', () => {
+    const stocked = (c: string, stock: number) => ({ ...sku(c, 9.9), stock })
+    const input = (s: MountedScreen) => s.wrapper.find('.goods__form .van-stepper__input')
+
+    test.each([
+      ['120 in stock: at most 100, and "+" there says so', 120, '150', '100', '每单最多100件', true],
+      ['exactly 100 in stock', 100, '101', '100', '每单最多100件', true],
+      ['5 in stock: at most 5, and "+" there says the stock is short', 5, '9', '5', '库存不足', false],
+    ])('%s', async (_what, stock, typed, kept, toast, hint) => {
+      fakes.cloud.answer('appindex', { type: 'addorder' }, { id: id('e') })
+      const s = await openGoods([stocked('1', stock)])
+      await s.wrapper.find('.goods__buy').trigger('click')
+      await s.flush()
+      await input(s).setValue(typed)
+      await input(s).trigger('blur')
+      await s.flush()
+      expect((input(s).element as HTMLInputElement).value).toBe(kept)
+      expect(s.wrapper.find('.goods__limit').exists()).toBe(hint)
+      if (hint) expect(s.wrapper.find('.goods__limit').text()).toBe('每单最多100件')
+      await s.wrapper.find('.goods__form .van-stepper__plus').trigger('click')
+      expect(fakes.platform.ui.toasts.map((t) => t.text)).toEqual([toast])
+      await s.wrapper.find('.goods__form').trigger('submit')
+      await s.flush()
+      expect(fakes.cloud.last('appindex', { type: 'addorder' })!.data.order_goods[0].count).toBe(Number(kept))
+    })
+
+    test('choosing a variant with fewer pieces brings the quantity down to them', async () => {
+      const s = await openGoods([stocked('1', 120), stocked('2', 3)])
+      await s.wrapper.find('.goods__buy').trigger('click')
+      await s.flush()
+      await input(s).setValue('50')
+      await input(s).trigger('blur')
+      await s.wrapper.findAll('.goods__tag')[1].trigger('click')
+      await s.flush()
+      expect((input(s).element as HTMLInputElement).value).toBe('3')
+    })
+  })
+
+  test.each([
+    ['no id', {}, () => {}, '内容不存在'],
+    ['an unknown id', { id: id('9') }, () => fakes.cloud.fail('appindex', { type: 'goodscontent' }, { status: 404, code: 'not_found', message: 'no such goods' }), '内容不存在'],
+    ['no connection', { id: id('9') }, () => fakes.cloud.fail('appindex', { type: 'goodscontent' }, { code: 'NETWORK', message: 'Failed to fetch' }), '网络连接失败，请稍后再试'],
+  ])('goods opened with %s: the reason and the way home instead of the cover', async (_what, query, script, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakes.cloud.answer('appindex', { type: 'comments' }, [])
+    script()
+    const s = await mountScreen(Goods, { query })
+    await s.flush()
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe(text)
+    expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
   })
 
   test('the quantity stays when the dialog is closed and opened again; a tag makes its variant the chosen one', async () => {

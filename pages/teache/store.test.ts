@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { tellPaid } from '@/app/composables/useFreshAfterPayment'
 import { mountScreen, useScreenFakes } from '@/tests/support'
 import Store from './store.vue'
 
@@ -29,6 +30,33 @@ describe('master’s store', () => {
     expect(rows[0].find('[data-test="book"]').text()).toBe('预约')
     expect(rows[1].find('[data-test="book"]').exists()).toBe(false)
     expect(rows[1].find('[data-test="full"]').text()).toBe('已预完')
+  })
+
+  test.each([
+    ['no store named', {}, () => {}, '内容不存在'],
+    ['a store that is not there', { id: 'x' }, () => fakes.cloud.answer('appindex', { type: 'store' }, { store: { data: [], affectedDocs: 0 }, yuyue: { data: [], affectedDocs: 0 } }), '内容不存在'],
+    ['a refused id', { id: 'x' }, () => fakes.cloud.fail('appindex', { type: 'store' }, { status: 400, code: 'bad_input', message: 'id: must be a record id' }), '内容不存在'],
+    ['no connection', { id: 's1' }, () => fakes.cloud.fail('appindex', { type: 'store' }, { code: 'NETWORK', message: 'Failed to fetch' }), '网络连接失败，请稍后再试'],
+  ])('%s: the reason in place of the cover, with the way home', async (_what, query, script, text) => {
+    script()
+    const s = await mountScreen(Store, { query })
+    await s.flush()
+    expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(s.wrapper.find('.screen-notice__text').text()).toBe(text)
+    expect(s.wrapper.find('.screen-notice__home').exists()).toBe(true)
+  })
+
+  test('shown again after a payment, the chosen day is counted again', async () => {
+    fakes.cloud.answer('appindex', { type: 'store' }, dayAnswer([slot('a', 1)]))
+    const s = await mountScreen(Store, { query: { id: 's1' } })
+    await s.flush()
+    s.cover()
+    fakes.cloud.answer('appindex', { type: 'store' }, dayAnswer([slot('a', 2)]))
+    tellPaid({ order: 'o', order_type: 'store' })
+    s.uncover()
+    await s.flush()
+    expect(fakes.cloud.callsOf('appindex', { type: 'store' })).toHaveLength(2)
+    expect(s.wrapper.find('.store__slot-time').text()).toBe('10:00 预约人数:5 已约人数:2')
   })
 
   test('choosing a day asks for it; a late answer of an earlier choice does not replace it', async () => {

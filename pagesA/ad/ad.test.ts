@@ -55,11 +55,27 @@ test('a record without url, or with an address outside the app, shows no button'
   }
 })
 
-test('a failing request leaves the cover', async () => {
+test.each([
+  [{ status: 500 }, '服务繁忙，请稍后再试'],
+  [{ code: 'NETWORK', message: 'Failed to fetch' }, '网络连接失败，请稍后再试'],
+  [{ status: 404, code: 'not_found', message: 'no such page' }, '内容不存在'],
+])('a failing request (%j) says why, with the way home', async (failure, text) => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  fakes.cloud.fail('appindex', { type: 'ad' }, { status: 500 })
+  fakes.cloud.fail('appindex', { type: 'ad' }, failure)
   const s = await mountScreen(Ad, { query: { id: '42' } })
-  expect(s.wrapper.find('.loading-cover').exists()).toBe(true)
+  await s.flush()
+  expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
+  expect(s.wrapper.find('.screen-notice__text').text()).toBe(text)
+})
+
+test('the content page has a title bar: with nothing below, its home button leads home', async () => {
+  fakes.cloud.answer('appindex', { type: 'ad' }, { data: [], affectedDocs: 0 })
+  const s = await mountScreen(Ad, { query: { id: 'x' } })
+  await s.flush()
+  expect(s.wrapper.find('.screen-notice__text').text()).toBe('内容不存在')
+  await s.wrapper.find('.title-bar__home').trigger('click')
+  await s.flush()
+  expect(s.routes()).toEqual(['/pages/home/home'])
 })
 
 test('the second content page sends "yujianer" alone, whatever its query', async () => {

@@ -89,6 +89,31 @@ test('a new user: guide, user centre, SMS login, nickname on "我的", a default
   }
 })
 
+test('the login of the quick start: "我的", "未登录", the number, the arrow, the code from the outbox on the keypad, back on "我的"', async () => {
+  const mobile = '13712340099'
+  const { page, context, logs } = await newPhone({ firstRunDone: true })
+  try {
+    await page.goto(journeys.server.baseUrl + '/')
+    await expect.poll(() => hashOf(page), { timeout: 10000 }).toBe('#/pages/home/home')
+    await page.locator('.tab-bar__tab', { hasText: '我的' }).click()
+    await shown(page, '.my__name').filter({ hasText: '未登录' }).click()
+    await expect.poll(() => hashOf(page)).toContain('#/pages/login/login?item=')
+    expect(await page.getByText('修改昵称').count()).toBe(0)
+    await shown(page, '.sms-login__mobile').fill(mobile)
+    await shown(page, '.sms-login__send').click()
+    await page.getByText('验证码已发送').waitFor()
+    const code = await latestSmsCode(journeys.server.baseUrl, mobile)
+    for (const digit of code) await shown(page, '.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/my')
+    await expect.poll(() => shown(page, '.my__name').textContent()).toBe('用户0099')
+  } catch (e) {
+    console.log(logs.join('\n'))
+    throw e
+  } finally {
+    await context.close()
+  }
+})
+
 test('WeChat login (sandbox) of an account without a number switches to binding, then binds by SMS and returns', async () => {
   const mobile = '13612348888'
   const { page, context, logs } = await newPhone({ firstRunDone: true })

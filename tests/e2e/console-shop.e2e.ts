@@ -101,7 +101,7 @@ describe('the console shop', () => {
     const done = shown(p, '.orders').locator('.van-tab__panel').nth(3).locator('.orders__card', { hasText: bought.orderNo })
     await expect.poll(() => done.locator('.orders__refund').textContent()).toMatch(/^已退款:￥\d/)
     await shown(p, '.van-tab').filter({ hasText: '待收货' }).click()
-    await shown(p, '.van-empty').filter({ hasText: '抱歉，没有搜索到任何数据' }).waitFor()
+    await shown(p, '.van-empty').filter({ hasText: '暂无订单' }).waitFor()
   })
 
   test('in a small window the menu scrolls by itself, a lower section fills the window, and numbers keep to one line', async () => {

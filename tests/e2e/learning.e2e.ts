@@ -103,9 +103,16 @@ describe('learning and the masters’ hall', () => {
       await shown(page, '.member__plan').filter({ hasText: '月度会员' }).first().click()
       await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/pay\/pay\?order=/)
       await expect.poll(() => shown(page, '.pay__button').textContent()).toBe('微信支付￥19.9')
+      // The month plan lasts 31 days from the payment, a date in the phone's time zone.
+      const endOn = (ms: number) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date(ms + 31 * 86_400_000))
+      const before = endOn(Date.now())
       await shown(page, '.pay__button').click()
       await page.getByText('确认支付', { exact: true }).click()
       await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/my/member/member')
+      // back on the membership screen: the membership and its end date
+      const state = shown(page, '.member__vip')
+      await expect.poll(() => state.textContent()).toMatch(/^已开通，有效期至 \d{4}-\d{2}-\d{2}$/)
+      expect([before, endOn(Date.now())]).toContain((await state.textContent())!.replace('已开通，有效期至 ', ''))
 
       // the user record and the course agree: a member, whose lesson now plays
       const info = await fetch(`${journeys.server.baseUrl}/cloud/appindex`, {
@@ -114,10 +121,9 @@ describe('learning and the masters’ hall', () => {
         body: JSON.stringify({ type: 'userinfo' }),
       })
       expect(((await info.json()) as { result: { userInfo: { is_member: number } } }).result.userInfo.is_member).toBe(1)
+      // back on the course it was bought from, the lesson plays without reopening the course
       await page.goBack()
       await expect.poll(() => hashOf(page)).toBe(course)
-      await page.goBack()
-      await page.locator('.home__row:visible', { hasText: '易经六十四卦通识' }).click()
       const video = page.locator('[data-test="player"]:visible')
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(1)
       expect(await shown(page, '.video-course__locked').count()).toBe(0)
@@ -177,7 +183,7 @@ describe('learning and the masters’ hall', () => {
     }
   })
 
-  test('booking a free slot: the login first, then "预约成功", the place counted and the booking under "预约订单"', async () => {
+  test('booking a free slot: the login first, then "预约成功", the place counted and the booking under "预约订单" as 已预约', async () => {
     const { page, context, logs } = await newPhone({ firstRunDone: true })
     try {
       await context.grantPermissions(['geolocation'], { origin: journeys.server.baseUrl })
@@ -209,6 +215,8 @@ describe('learning and the masters’ hall', () => {
       expect(await card.count()).toBe(1)
       expect(await card.first().textContent()).toContain(`店面:${storeName}`)
       expect(await card.first().textContent()).toContain('时间:10:00')
+      // tomorrow's booking is still to come
+      expect(await card.first().locator('.kind-orders__footer').textContent()).toBe('已预约')
     } catch (err) {
       console.log(logs.join('\n'))
       throw err

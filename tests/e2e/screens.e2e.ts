@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { describe, expect, test } from 'vitest'
 import { homeFromTitleBar, loginBySms, newPhone, shown, useJourneyServer } from './harness'
 
@@ -60,5 +61,66 @@ describe('screens as they are drawn', () => {
     } finally {
       await context.close()
     }
+  })
+
+  test('screens opened without their parameter, or with an id that does not exist, say so and lead home', async () => {
+    const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, '13512349912')
+    const { page, context, logs } = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired } })
+    const unknown = 'e'.repeat(24)
+    try {
+      for (const route of [
+        '/pages/shop/shopinfo',
+        `/pages/shop/shopinfo?id=${unknown}`,
+        '/pages/shop/shoppay',
+        `/pages/shop/shoppay?id=${unknown}`,
+        '/pages/pay/pay',
+        `/pages/pay/pay?order=${unknown}`,
+        '/pages/name/namelist',
+        `/pages/name/namelist?id=${unknown}`,
+        '/pages/name/nameshow',
+        `/pages/name/nameshow?id=${unknown}&xing=张&ming=浩宇&birthday=2024-03-05&time=10&minues=30&sex=1`,
+        '/pages/teache/store',
+        `/pages/teache/store?id=${unknown}`,
+        '/pages/my/myorder/order',
+        '/pages/group/groupinfo',
+        `/pages/group/groupinfo?id=${unknown}`,
+        '/pagesA/ad/ad',
+        `/pagesA/ad/ad?id=${unknown}`,
+      ]) {
+        await page.goto(journeys.server.baseUrl + '/#' + encodeURI(route))
+        await page.reload()
+        const notice = shown(page, '.screen-notice')
+        await notice.waitFor({ timeout: 10000 }).catch(() => {
+          throw new Error(`${route}: no message`)
+        })
+        expect(await notice.locator('.screen-notice__text').textContent(), route).toMatch(/^(内容不存在|没有查看该报告的权限|文章不存在或已删除)$/)
+        expect(await shown(page, '.loading-cover').count(), route).toBe(0)
+        await expect.poll(() => shown(page, '.van-toast--loading').count(), { message: route }).toBe(0)
+      }
+      // the way home
+      await shown(page, '.screen-notice__home').click()
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/home')
+      // the content page's title bar leads home as well
+      await page.goto(journeys.server.baseUrl + '/#/pagesA/ad/ad')
+      await page.reload()
+      await shown(page, '.screen-notice').waitFor()
+      await homeFromTitleBar(page)
+    } catch (e) {
+      console.log(logs.join('\n'))
+      throw e
+    } finally {
+      await context.close()
+    }
+  }, 90000)
+
+  test('/favicon.ico answers the app\'s icon: the logo in an ICO', async () => {
+    const res = await fetch(journeys.server.baseUrl + '/favicon.ico')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/icon/)
+    const body = Buffer.from(await res.arrayBuffer())
+    // ICO header: reserved 0, type 1 (icon), one image; the image is the logo's PNG as it is
+    expect([body.readUInt16LE(0), body.readUInt16LE(2), body.readUInt16LE(4)]).toEqual([0, 1, 1])
+    const logo = fs.readFileSync('static/logo.png')
+    expect(body.subarray(body.readUInt32LE(18)).equals(logo)).toBe(true)
   })
 })

@@ -65,7 +65,7 @@ test('goods → variant → cart → checkout with the default address → sandb
     await expect.poll(() => shown(page, '.pay__button').textContent()).toBe('微信支付￥39.8')
     await payInSandbox(page, '#/pages/shop/shoppingCard')
     // back in the cart, the paid entries have left it
-    await shown(page, '.van-empty').filter({ hasText: '抱歉，没有搜索到任何数据' }).waitFor()
+    await shown(page, '.van-empty').filter({ hasText: '购物车是空的' }).waitFor()
     await expect.poll(() => shown(page, '.cart__total').textContent()).toBe('合计 :￥0')
     expect(await shown(page, '.cart__entry').count()).toBe(0)
     await shown(page, '.cart__checkout').click()
@@ -73,7 +73,7 @@ test('goods → variant → cart → checkout with the default address → sandb
 
     await page.goto(journeys.server.baseUrl + '/#/pages/my/myorder/myorder')
     await shown(page, '.van-tab').filter({ hasText: '待付款' }).click()
-    await shown(page, '.van-empty').filter({ hasText: '抱歉，没有搜索到任何数据' }).waitFor()
+    await shown(page, '.van-empty').filter({ hasText: '暂无订单' }).waitFor()
     await shown(page, '.van-tab').filter({ hasText: '全部' }).click()
     const card = shown(page, '.orders__card')
     await expect.poll(() => card.count()).toBe(1)
@@ -151,7 +151,7 @@ test('a share code → the red envelope → the coupon applied on the payment sc
   }
 })
 
-test('more than the stock is refused with its reason; an order left at the checkout is paid later from "待付款" through the checkout; a failed payment call says so in Chinese', async () => {
+test('the number box stops at the stock; more than the stock is refused with its reason; an order left at the checkout is paid later from "待付款" through the checkout; a failed payment call says so in Chinese', async () => {
   const { page, context, logs } = await buyer('13512340004')
   const db = journeys.server.app.database.db
   const goods = (await appindex({ type: 'goods' }, (await loginBySms(journeys.server.baseUrl, '13512340005')).token)).list[0].goods.find((g: { name: string }) => g.name === '紫檀招财手串')
@@ -161,11 +161,26 @@ test('more than the stock is refused with its reason; an order left at the check
     await page.goto(journeys.server.baseUrl + `/#/pages/shop/shopinfo?id=${goods._id}`)
     await shown(page, '.goods__buy').click()
     await expect.poll(() => shown(page, '.goods__stock').textContent()).toBe('库存 : 40件')
+    // the number box stops at the stock
     await shown(page, '.goods__form .van-stepper__input').fill('45')
     await shown(page, '.goods__form .van-stepper__input').blur()
+    await expect.poll(() => shown(page, '.goods__form .van-stepper__input').inputValue()).toBe('40')
+    // sold meanwhile down to 30: the backend refuses the 40 with its reason
+    await db.updateTable('goods_skus').set({ stock: 30 }).where('id', '=', sku.id).execute()
     await shown(page, '.goods__submit').click()
     await page.getByText('库存不足').waitFor()
     expect(await hashOf(page)).toBe(`#/pages/shop/shopinfo?id=${goods._id}`)
+
+    // 120 in stock: one order takes at most 100, and the dialog says so
+    await db.updateTable('goods_skus').set({ stock: 120 }).where('id', '=', sku.id).execute()
+    await page.reload()
+    await shown(page, '.goods__buy').click()
+    await expect.poll(() => shown(page, '.goods__stock').textContent()).toBe('库存 : 120件')
+    await shown(page, '.goods__form .van-stepper__input').fill('110')
+    await shown(page, '.goods__form .van-stepper__input').blur()
+    await expect.poll(() => shown(page, '.goods__form .van-stepper__input').inputValue()).toBe('100')
+    await shown(page, '.goods__limit').filter({ hasText: '每单最多100件' }).waitFor()
+    await shown(page, '.van-popup__close-icon').click()
 
     // one piece, ordered and left at the checkout without an address
     await shown(page, '.goods__buy').click()
@@ -195,6 +210,21 @@ test('more than the stock is refused with its reason; an order left at the check
     await shown(page, '.van-dialog__confirm').click()
     await page.unroute('**/cloud/pay')
     await payInSandbox(page, '#/pages/my/myorder/myorder')
+    // back in the list the paid order has left "待付款", and "全部" shows it waiting for receipt
+    await expect.poll(() => unpaid.count()).toBe(0)
+    await shown(page, '.van-empty').filter({ hasText: '暂无订单' }).waitFor()
+    await shown(page, '.van-tab').filter({ hasText: '全部' }).click()
+    const paid = shown(page, `.orders__card[data-id="${orderId}"]`)
+    await expect.poll(() => paid.locator('.orders__state').textContent()).toBe('待收货')
+    expect(await paid.locator('.orders__goods').textContent()).toBe('紫檀招财手串')
+    expect(await paid.locator('.orders__button', { hasText: '立即支付' }).count()).toBe(0)
+    // the checkout of that order, opened again, says it is paid instead of offering "提交"
+    await page.goto(journeys.server.baseUrl + `/#/pages/shop/shoppay?id=${orderId}`)
+    await shown(page, '.screen-notice').filter({ hasText: '订单已支付' }).waitFor()
+    expect(await shown(page, '.checkout__submit').count()).toBe(0)
+    await page.goto(journeys.server.baseUrl + `/#/pages/pay/pay?order=${orderId}`)
+    await shown(page, '.screen-notice').filter({ hasText: '订单已支付' }).waitFor()
+    expect(await shown(page, '.pay__button').count()).toBe(0)
   } catch (e) {
     console.log(logs.join('\n'))
     throw e

@@ -1,7 +1,10 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { mountScreen, useScreenFakes } from '@/tests/support'
-import { goodsOrderButtons } from '@/app/shop/orders'
+import { bookingState, goodsOrderButtons, goodsOrderState } from '@/app/shop/orders'
+import { setPlatformService } from '@/platform'
 import MyOrder from './myorder.vue'
+import KindOrders from './order.vue'
+import Pay from '../../pay/pay.vue'
 import Coupons from '../coupon/coupon.vue'
 
 const fakes = useScreenFakes({ storage: { uni_id_token: 'tok' } })
@@ -42,7 +45,7 @@ describe('goods orders', () => {
     const panes = s.wrapper.findAll('.van-tab__panel')
     expect(panes[0].findAll('.orders__card')).toHaveLength(2)
     expect(panes[1].findAll('.orders__card')).toHaveLength(0)
-    expect(panes[1].text()).toContain('抱歉，没有搜索到任何数据')
+    expect(panes[1].text()).toContain('暂无订单')
     expect(panes[0].text()).toContain('优惠:￥5')
     const before = fakes.cloud.calls.length
     await tabs[0].trigger('click')
@@ -83,6 +86,129 @@ describe('goods orders', () => {
     await buttons[1].trigger('click')
     await s.flush()
     expect(s.routes().at(-1)).toBe(`/pages/shop/shopinfo?id=${'g'.repeat(24)}`)
+  })
+})
+
+describe('an order card', () => {
+  test.each([
+    [{ order_pay: 0, order_state: 1 }, '待付款'],
+    [{ order_pay: 1, order_state: 2 }, '待收货'],
+    [{ order_pay: 1, order_state: 3 }, '已完成'],
+    [{ order_pay: 1, order_state: 3, refund_num: 9.9 }, '已退款'],
+  ] as const)('%j is shown as %s', (o, state) => {
+    expect(goodsOrderState(o)).toBe(state)
+  })
+
+  test('names its goods above the variant and shows its state', async () => {
+    const lines = [{ goodskuid: 's', goods_id: 'g'.repeat(24), goods_name: '开运手串', goods_thumb: '', sku_name: '15毫米 中号', price: 1, count: 1 }]
+    fakes.cloud.answer('appindex', { type: 'orderlist', page: 1 }, { data: [order(7, { order_goods: lines, order_pay: 1, order_state: 2 })], affectedDocs: 1 })
+    const s = await mountScreen(MyOrder)
+    await s.flush()
+    const card = s.wrapper.find('.orders__card')
+    expect(card.find('.orders__goods').text()).toBe('开运手串')
+    expect(card.find('.orders__sku').text()).toBe('15毫米 中号')
+    expect(card.find('.orders__state').text()).toBe('待收货')
+  })
+})
+
+describe('after paying', () => {
+  test('an order paid from 待付款 leaves that tab when the list shows again; the other tabs ask afresh when opened', async () => {
+    const unpaid = order(8, { address: { name: '张三', phoneno: '13812345678', area: '浙江省 杭州市', address: '文三路 1 号' } })
+    let paid = false
+    fakes.cloud.answer('appindex', { type: 'orderlist' }, (d: { order_pay?: number; page: number }) => {
+      if (d.page > 1) return { data: [], affectedDocs: 0 }
+      const all = [paid ? { ...unpaid, order_pay: 1, order_state: 2 } : unpaid]
+      const data = all.filter((o) => d.order_pay === undefined || o.order_pay === d.order_pay)
+      return { data, affectedDocs: data.length }
+    })
+    fakes.cloud.answer('appindex', { type: 'payorder' }, { data: [unpaid], affectedDocs: 1 })
+    fakes.cloud.answer('appindex', { type: 'coupon' }, { data: [], affectedDocs: 0 })
+    fakes.cloud.answer('pay', {}, { orderInfo: { sandbox: true } })
+    setPlatformService('payment', {
+      pay: vi.fn(async () => {
+        paid = true
+        return { ok: true as const }
+      }),
+    })
+    const s = await mountScreen(MyOrder, { screens: { '/pages/pay/pay': Pay } })
+    await s.flush()
+    await s.wrapper.findAll('.van-tab')[1].trigger('click')
+    await s.flush()
+    const waiting = () => s.wrapper.findAll('.van-tab__panel')[1]
+    expect(waiting().findAll('.orders__card')).toHaveLength(1)
+    await waiting().find('.orders__button').trigger('click')
+    await s.flush()
+    expect(s.routes().at(-1)).toBe(`/pages/pay/pay?order=${unpaid._id}`)
+    await s.wrapper.find('.pay__button').trigger('click')
+    await s.flush()
+    expect(s.routes()).toEqual(['/pages/my/myorder/myorder'])
+    expect(waiting().findAll('.orders__card')).toHaveLength(0)
+    expect(waiting().text()).toContain('暂无订单')
+    await s.wrapper.findAll('.van-tab')[0].trigger('click')
+    await s.flush()
+    expect(s.wrapper.findAll('.van-tab__panel')[0].find('.orders__state').text()).toBe('待收货')
+  })
+})
+
+describe('orders by kind', () => {
+  const booking = (n: number, day: string, time: string, extra: Record<string, unknown> = {}) => ({
+    ...order(n),
+    order_type: 'store',
+    order_goods: { store: '青岚馆', day, time },
+    order_price: 10,
+    order_pay: 1,
+    ...extra,
+  })
+
+  test.each([
+    ['two hours before', '2027-01-04', '16:30', '已预约'],
+    ['the minute it begins', '2027-01-04', '14:30', '已完成'],
+    ['tomorrow', '2027-01-05', '09:00', '已预约'],
+    ['yesterday', '2027-01-03', '18:00', '已完成'],
+    ['a time that cannot be read', '2027-01-05', '', '已完成'],
+  ])('a paid booking %s (at 14:30) shows %s', (_what, day, time, state) => {
+    expect(bookingState({ day, time }, new Date(2027, 0, 4, 14, 30).getTime())).toBe(state)
+  })
+
+  test('a booking card shows "已预约" until its time; an unpaid one "去支付"', async () => {
+    vi.setSystemTime(new Date(2027, 0, 4, 14, 41))
+    fakes.cloud.answer('appindex', { type: 'orderlist', page: 1 }, { data: [booking(1, '2027-01-04', '16:30'), booking(2, '2027-01-04', '10:00'), booking(3, '2027-01-04', '18:00', { order_pay: 0 })], affectedDocs: 3 })
+    fakes.cloud.answer('appindex', { type: 'orderlist', page: 2 }, { data: [], affectedDocs: 0 })
+    const s = await mountScreen(KindOrders, { query: { type: 'store' } })
+    await s.flush()
+    expect(s.wrapper.findAll('.kind-orders__footer').map((f) => f.text())).toEqual(['已预约', '已完成', '去支付'])
+  })
+
+  test.each([
+    ['without a kind', {}],
+    ['with a kind it does not list', { type: 'x' }],
+  ])('opened %s it says so, with the way home, and asks nothing', async (_what, query) => {
+    const s = await mountScreen(KindOrders, { query })
+    await s.flush()
+    expect(s.wrapper.find('.screen-notice').text()).toContain('内容不存在')
+    expect(s.wrapper.find('.loading-cover').exists()).toBe(false)
+    expect(fakes.cloud.calls).toHaveLength(0)
+    await s.wrapper.find('.screen-notice__home').trigger('click')
+    await s.flush()
+    expect(s.routes()).toEqual(['/pages/home/home'])
+  })
+
+  test('no order yet: "暂无订单"; after a payment elsewhere the list asks its first page again when shown', async () => {
+    fakes.cloud.answer('appindex', { type: 'orderlist' }, { data: [], affectedDocs: 0 })
+    const s = await mountScreen(KindOrders, { query: { type: 'store' } })
+    await s.flush()
+    expect(s.wrapper.text()).toContain('暂无订单')
+    const { tellPaid } = await import('@/app/composables/useFreshAfterPayment')
+    s.cover()
+    tellPaid({ order: 'o', order_type: 'store' })
+    tellPaid({ order: 'p', order_type: 'member' })
+    await s.flush()
+    expect(fakes.cloud.callsOf('appindex', { type: 'orderlist' })).toHaveLength(1)
+    fakes.cloud.answer('appindex', { type: 'orderlist' }, { data: [booking(1, '2027-01-05', '09:00')], affectedDocs: 1 })
+    s.uncover()
+    await s.flush()
+    expect(fakes.cloud.callsOf('appindex', { type: 'orderlist' }).map((c) => c.data.page)).toEqual([1, 1])
+    expect(s.wrapper.findAll('.kind-orders__card')).toHaveLength(1)
   })
 })
 

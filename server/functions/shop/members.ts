@@ -75,6 +75,20 @@ orderKinds.member = {
   },
 }
 
+/** When the caller's membership ends (ms), 0 when the caller has none that lasts at `now` (or nobody is logged in). */
+async function membershipEnd(db: Database, userId: string | undefined, now: Date): Promise<number> {
+  if (!userId) return 0
+  const row = await db.selectFrom('memberships').select('ends_at').where('user_id', '=', userId).where('ends_at', '>', now).executeTakeFirst()
+  return row ? new Date(row.ends_at).getTime() : 0
+}
+
 export const memberKinds: Record<string, KindDef> = {
-  member: { schema: MemberRequest, access: 'optional', handler: async (_d, ctx) => ({ data: await plans(ctx.db, ctx.baseUrl) }) },
+  member: {
+    schema: MemberRequest,
+    access: 'optional',
+    handler: async (_d, ctx) => {
+      const [data, ends] = await Promise.all([plans(ctx.db, ctx.baseUrl), membershipEnd(ctx.db, ctx.user?.id, new Date(ctx.services.now()))])
+      return { data, member_end: ends }
+    },
+  },
 }

@@ -81,11 +81,12 @@ export async function insertOrder(
   return id
 }
 
-type LineRow = { order_id: string; sku_id: string; goods_id: string; sku_name: string; goods_thumb: string; price_fen: string | number; count: number }
+type LineRow = { order_id: string; sku_id: string; goods_id: string; goods_name: string | null; sku_name: string; goods_thumb: string; price_fen: string | number; count: number }
 
 const toLine = (l: LineRow, base: string): OrderLine => ({
   goodskuid: l.sku_id,
   goods_id: l.goods_id,
+  goods_name: l.goods_name ?? '',
   goods_thumb: pictureAddress(base, l.goods_thumb),
   sku_name: l.sku_name,
   price: fenToYuan(Number(l.price_fen)),
@@ -96,11 +97,12 @@ async function linesOf(db: Database, orderIds: string[]): Promise<Map<string, Li
   const byOrder = new Map<string, LineRow[]>()
   if (!orderIds.length) return byOrder
   const rows = await db
-    .selectFrom('order_lines')
-    .select(['order_id', 'sku_id', 'goods_id', 'sku_name', 'goods_thumb', 'price_fen', 'count'])
-    .where('order_id', 'in', orderIds)
-    .orderBy('order_id')
-    .orderBy('sort')
+    .selectFrom('order_lines as l')
+    .leftJoin('goods as g', 'g.id', 'l.goods_id')
+    .select(['l.order_id', 'l.sku_id', 'l.goods_id', 'g.name as goods_name', 'l.sku_name', 'l.goods_thumb', 'l.price_fen', 'l.count'])
+    .where('l.order_id', 'in', orderIds)
+    .orderBy('l.order_id')
+    .orderBy('l.sort')
     .execute()
   for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r])
   return byOrder
@@ -128,6 +130,7 @@ export function orderRecord(o: OrderRow, lines: LineRow[] | undefined, base: str
   if (o.address) r.address = parseJson(o.address) as OrderRecord['address']
   if (o.remark) r.remark = o.remark
   if (o.refunded_at) r.refund_num = fenToYuan(Number(o.payprice_fen))
+  if (o.pay !== 1 && o.cancelled_at) r.expired = true
   return r
 }
 

@@ -58,6 +58,13 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
   async function order(token: string, id: string) {
     return (await ok({ type: 'payorder', _id: id }, token)).data[0]
   }
+
+  test('an order line names its goods as well as its variant', async () => {
+    const id = await readyOrder(alice, SHOP_SKUS.braceletM)
+    expect((await order(alice, id)).order_goods).toEqual([expect.objectContaining({ goods_name: '紫檀招财手串', sku_name: '15毫米 中号' })])
+    const listed = (await ok({ type: 'orderlist', page: 1, order_type: 'goods' }, alice)).data
+    expect(listed[0].order_goods[0]).toMatchObject({ goods_name: '紫檀招财手串', sku_name: '15毫米 中号' })
+  })
   async function grantCoupon(token: string, skuId: string, fen: number, orderType = 'goods') {
     const uid = (await ok({ type: 'userinfo' }, token)).userInfo.uid as string
     const cid = Math.random().toString(16).slice(2).padEnd(24, '0').slice(0, 24)
@@ -181,7 +188,9 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     expect(await stockOf(SHOP_SKUS.calabash)).toBe(5)
     const late = answers.find((a) => a.status === 200)!
     const owner = buyers[answers.indexOf(late)]
-    expect(await order(owner, late.body.result.id)).toBeTruthy()
+    // The expired order says so to the screens that would pay it; an open one does not.
+    expect(await order(owner, late.body.result.id)).toMatchObject({ order_pay: 0, expired: true })
+    expect(await order(alice, await readyOrder(alice))).not.toHaveProperty('expired')
     // No address was given: only the expiry can be the reason.
     const p = await pay(owner, late.body.result.id)
     expect(p.body.result).toEqual({ msg: '订单已过期，请重新下单' })
@@ -421,9 +430,16 @@ describeEachDatabase('shop and money flow', (databaseKind) => {
     await confirm(p.body.result.orderInfo.payment)
     const info = (await ok({ type: 'userinfo' }, alice)).userInfo
     expect(info.is_member).toBe(1)
+    // The plans' answer tells the buyer when the month plan's 31 days end; others and guests read 0.
+    const paidAt = Date.now()
+    const ends = (await ok({ type: 'member', membertype: 'list' }, alice)).member_end
+    expect(Math.abs(ends - (paidAt + 31 * 86_400_000))).toBeLessThan(60_000)
+    expect((await ok({ type: 'member', membertype: 'list' }, bob)).member_end).toBe(0)
+    expect((await ok({ type: 'member', membertype: 'list' })).member_end).toBe(0)
     // Ended a minute ago by the backend's clock, the one membership is read by.
     await db().updateTable('memberships').set({ ends_at: new Date(Date.now() - 60_000) }).where('user_id', '=', info.uid).execute()
     expect((await ok({ type: 'userinfo' }, alice)).userInfo.is_member).toBe(0)
+    expect((await ok({ type: 'member', membertype: 'list' }, alice)).member_end).toBe(0)
   })
 
   test('an invitation grants the looked-up code coupon once, never to the sharer; the sharer is recorded once', async () => {
