@@ -30,7 +30,7 @@ import { refundsOf } from '../shop/index.js'
 import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { changedOf } from '../audit/index.js'
-import { dayStart, mobileMatch } from './filters.js'
+import { dayStart, escapeLike, mobileMatch } from './filters.js'
 import { orderOf, ordered, totalOf } from './listing.js'
 import { GoodsSaleBatchRequest, OrderShipBatchRequest, type ConsolePage } from '../../../backend/records/console-lists.js'
 import { eachOnItsOwn } from './batch.js'
@@ -38,8 +38,6 @@ import { optionalPicture } from './fields.js'
 
 export const GOODS_PAGE_SIZE = 20
 export const ORDER_PAGE_SIZE = 20
-
-const escapeLike = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** A picture of goods or a variant: '' for none, else one of this server's (an upload or a seed picture); undefined: not sent. */
 async function picture(db: Database, field: string, value: string | undefined): Promise<string | undefined> {
