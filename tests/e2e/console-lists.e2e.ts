@@ -121,6 +121,33 @@ describe('the console lists', () => {
     }
   })
 
+  test('finance finds withdrawals by name and by China days', async () => {
+    desk = await deskOf(journeys.server.baseUrl, 'finance', '/withdrawals')
+    const { page } = desk
+    try {
+      await openSection(page, '提现审核')
+      await page.locator('.el-radio-button', { hasText: '全部' }).click()
+      const names = () => page.locator('.withdrawals__table .el-table__body .el-table__row td:nth-child(3)').allTextContents()
+      await page.locator('.withdrawals__q input').fill('陈晓')
+      await page.locator('.withdrawals__search').click()
+      await expect.poll(names).toEqual(['陈晓明'])
+      await page.locator('.console-pager__full').getByText('共 1 条').waitFor()
+
+      // the seeded withdrawals were asked 9 and 5 days ago: the days 10 to 8 days ago hold the first only
+      const chinaDay = (daysAgo: number) => new Date(Date.now() + 8 * 3_600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10)
+      await page.locator('.withdrawals__q input').fill('')
+      const days = page.locator('.withdrawals__days input')
+      await days.nth(0).fill(chinaDay(10))
+      await days.nth(1).fill(chinaDay(8))
+      await days.nth(1).press('Enter')
+      await page.locator('.withdrawals__search').click()
+      await expect.poll(names).toEqual(['陈小明'])
+    } catch (e) {
+      console.log(desk.logs.join('\n'))
+      throw e
+    }
+  })
+
   test('the audit log reads in names: an export shows as 导出订单 with its filter field by field; the day range fits its box', async () => {
     desk = await deskOf(journeys.server.baseUrl, 'all', '/audit')
     const { page } = desk
