@@ -12,7 +12,7 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: true, launchShowDuration: 0, showSpinner: false },
     // Style DARK is light text, for the red bar.
-    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#FF3A30' },
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#D13027' },
     // Resource packages (checked against the SHA-256 the backend gives): a bundle that does not
     // report ready within 10 s of its start is rolled back and not taken again.
     LiveUpdate: { readyTimeout: 10000, autoBlockRolledBackBundles: true, autoDeleteBundles: true },

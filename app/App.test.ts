@@ -26,8 +26,9 @@ test('the start screen fills the frame without title bar or tab bar; a tab shows
   expect(tabs.map((t) => t.textContent)).toEqual(['首页', '明师堂', '圈子', '开运铺', '我的'])
   const selected = tabs.filter((t) => t.getAttribute('aria-selected') === 'true')
   expect(selected.map((t) => t.textContent)).toEqual(['明师堂'])
-  expect(selected[0].style.color).toMatch(/#FF3A30|rgb\(255, 58, 48\)/i)
-  expect(tabs[0].style.color).toMatch(/#f88f81|rgb\(248, 143, 129\)/i)
+  // the reds darkened to 4.5 : 1 against the white bar
+  expect(selected[0].style.color).toMatch(/#D13027|rgb\(209, 48, 39\)/i)
+  expect(tabs[0].style.color).toMatch(/#A96158|rgb\(169, 97, 88\)/i)
   expect(tabs[1].querySelector('img')!.getAttribute('src')).toContain('teacher-a')
   expect(tabs[0].querySelector('img')!.getAttribute('src')).toContain('home')
   expect(app.root.querySelector<HTMLElement>('.tab-bar')!.style.height).toBe(TAB_BAR.height)

@@ -4,7 +4,7 @@ export const APP_NAME = '青岚星象馆'
 export const VERSION_NAME = '1.5.27'
 export const VERSION_CODE = 1527
 
-export const APP_RED = '#FF3A30'
+export const APP_RED = '#D13027'
 
 export const WINDOW_DEFAULTS = {
   titleBarBackground: APP_RED,
@@ -25,8 +25,8 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#f88f81',
-  selectedColor: '#FF3A30',
+  color: '#A96158',
+  selectedColor: '#D13027',
   borderTop: 'rgba(0,0,0,0.4)',
   height: '50px',
   tabs: [

@@ -8,6 +8,7 @@ import './styles.css'
 import { initialLink, prefetchScreen, setStartAddress, splitUrl } from './navigation'
 import { HOME_TAB, startApp } from './startup'
 import { isNativePlatform } from '@/platform/native-check'
+import { installDialogFocus } from './dialog-focus'
 
 async function main() {
   if (isNativePlatform()) {
@@ -27,6 +28,7 @@ async function main() {
     await startApp(app)
   } finally {
     app.mount('#app')
+    installDialogFocus()
   }
 }
 

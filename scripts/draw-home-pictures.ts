@@ -21,11 +21,14 @@ const RED = '#FF3A30'
 
 // ---------- app pictures ----------
 
+/** The almanac's day arrows, in the app's red that reads 4.5 : 1 on white. */
+const ARROW_RED = '#D13027'
+
 function arrow(direction: 'left' | 'right'): string {
   const d = direction === 'left' ? 'M58 28 L38 48 L58 68' : 'M38 28 L58 48 L38 68'
   return `<svg width="96" height="96" viewBox="0 0 96 96" xmlns="http://www.w3.org/2000/svg">
-    <circle cx="48" cy="48" r="42" fill="#fff" stroke="${RED}" stroke-width="5"/>
-    <path d="${d}" fill="none" stroke="${RED}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="48" cy="48" r="42" fill="#fff" stroke="${ARROW_RED}" stroke-width="5"/>
+    <path d="${d}" fill="none" stroke="${ARROW_RED}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
   </svg>`
 }
 

@@ -15,8 +15,8 @@ import { chromiumPath } from './chromium.mjs'
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const OUT = path.join(root, 'static', 'tabbar')
 const SIZE = 81
-const NORMAL = '#f88f81'
-const SELECTED = '#FF3A30'
+const NORMAL = '#A96158'
+const SELECTED = '#D13027'
 
 
 // Each icon on a 48 × 48 grid, drawn in the colour `c`; `solid`: the selected look, filled.

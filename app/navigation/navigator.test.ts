@@ -502,7 +502,7 @@ describe('title bar', () => {
     expect(bar.exists()).toBe(shown)
     if (shown) {
       expect(bar.find('.title-bar__text').text()).toBe(text)
-      expect((bar.element as HTMLElement).style.backgroundColor).toMatch(/#FF3A30|rgb\(255, 58, 48\)/i)
+      expect((bar.element as HTMLElement).style.backgroundColor).toMatch(/#D13027|rgb\(209, 48, 39\)/i)
     }
   })
 

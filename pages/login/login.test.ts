@@ -39,7 +39,7 @@ describe('login screen', () => {
     const s = await open({ item: item('../my/my', 2) })
     await toCodeEntry(s)
     expect(s.wrapper.find('.code-entry__number').text()).toBe('138 **** 5678')
-    expect(s.wrapper.find('.code-entry__number').attributes('style')).toContain('color: #FF3A30')
+    expect(s.wrapper.find('.code-entry__number').attributes('style')).toContain('color: #D13027')
     fakes.cloud.answer('user-center', { action: 'loginBySms' }, { code: 0, token: 'tok-1', tokenExpired: 1700000000000 })
     fakes.cloud.answer('appindex', { type: 'userinfo' }, { userInfo: { uid: 'u1', nickname: '青岚' } })
     await typeCode(s, '123456')

@@ -44,7 +44,7 @@ export function createWebPayment(): PaymentService {
             message: `模拟支付 ￥${params.amount / 100}：确认支付或取消`,
             confirmButtonText: '确认支付',
             cancelButtonText: '取消',
-            confirmButtonColor: '#FF3A30',
+            confirmButtonColor: '#D13027',
           })
         } catch {
           return { cancelled: true }

@@ -26,7 +26,7 @@ export function createWebUi(): UiService {
           showCancelButton: showCancel,
           confirmButtonText: options.confirmText || '确定',
           cancelButtonText: options.cancelText || '取消',
-          confirmButtonColor: '#FF3A30',
+          confirmButtonColor: '#D13027',
         })
         return { confirm: true, cancel: false }
       } catch {

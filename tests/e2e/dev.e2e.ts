@@ -35,11 +35,12 @@ beforeAll(async () => {
   const [backendPort, devPort] = [await freePort(), await freePort()]
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlxxg-dev-'))
   devUrl = `http://127.0.0.1:${devPort}`
-  // its own process group, so that the backend and the dev server end with it
+  // its own process group, so that the backend and the dev server end with it; a fresh embedded
+  // database of its own, whatever database the tests around it were given
   dev = spawn(process.execPath, ['scripts/dev.mjs'], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(backendPort), DEV_PORT: String(devPort), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: '' },
+    env: { ...process.env, PORT: String(backendPort), DEV_PORT: String(devPort), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: '', DATABASE_URL: '' },
   })
   dev.stdout!.on('data', (d) => output.push(String(d)))
   dev.stderr!.on('data', (d) => output.push(String(d)))

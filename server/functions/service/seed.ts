@@ -27,7 +27,7 @@ const CONTENT_PAGE = `
 <li>卧室床头靠实墙，睡得安稳；</li>
 <li>办公桌前方留出空间，寓意前途开阔。</li>
 </ol>
-<p style="color:#FF3A30">想知道今天适合做什么？点下方按钮查看每日宜忌。</p>
+<p style="color:#D13027">想知道今天适合做什么？点下方按钮查看每日宜忌。</p>
 `
 
 const YUJIAN_PAGE = `
