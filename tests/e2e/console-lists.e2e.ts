@@ -53,7 +53,8 @@ describe('the console lists', () => {
 
       const rows = page.locator('.orders__table .el-table__body .el-table__row')
       await expect.poll(() => rows.count()).toBe(2)
-      // the selection boxes have names
+      // the selection boxes, the filter boxes and the page size have names
+      for (const name of ['订单类型', '订单状态', '每页条数']) expect(await page.getByRole('combobox', { name }).count(), name).toBe(1)
       expect(await page.getByRole('checkbox', { name: '全选本页' }).count()).toBe(1)
       await page.getByRole('checkbox', { name: '选择第 2 行' }).waitFor({ state: 'attached' })
       for (let i = 0; i < 2; i++) await rows.nth(i).locator('.el-checkbox').click()
