@@ -1,4 +1,4 @@
-// The frame: screens, the tab bar while a tab is on top, and the rpx unit.
+// The frame: screens, the tab bar while a tab is on top, and the rpx units.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { TAB_BAR } from '@/app/config'
 import { cleanup, fakePlatform, FakeCloud, mountApp } from '@/tests/support'
@@ -51,6 +51,16 @@ test('--rpx is the frame width / 750, measured again on resize', async () => {
   width = 480
   window.dispatchEvent(new Event('resize'))
   expect(document.documentElement.style.getPropertyValue('--rpx')).toBe(`${480 / 750}px`)
+  spy.mockRestore()
+})
+
+test('--text-rpx, the rpx of type, is in rem: one rpx at the default 16 px, growing with the reader’s text size', async () => {
+  const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('frame') ? 375 : 0
+  })
+  await mountApp({ startup: false })
+  // 375 / 750 = 0.5 px per rpx = 0.5 / 16 rem
+  expect(document.documentElement.style.getPropertyValue('--text-rpx')).toBe('0.03125rem')
   spy.mockRestore()
 })
 

@@ -8,9 +8,12 @@ import './styles.css'
 import { initialLink, prefetchScreen, setStartAddress, splitUrl } from './navigation'
 import { HOME_TAB, startApp } from './startup'
 import { isNativePlatform } from '@/platform/native-check'
+import { followReducedMotion } from './motion'
 import { installDialogFocus } from './dialog-focus'
 
 async function main() {
+  // the reader's wish for less motion marks the page, whose style then leaves its animations out
+  followReducedMotion()
   if (isNativePlatform()) {
     // An app link that started the app names the screen to show.
     const { App: NativeApp } = await import('@capacitor/app')
@@ -29,6 +32,8 @@ async function main() {
   } finally {
     app.mount('#app')
     installDialogFocus()
+    // Vant's sizes in rem and the style of less motion, once the first view is up
+    import('./styles-late.css').catch((e) => console.warn('[main] late styles not loaded', e))
   }
 }
 

@@ -209,8 +209,14 @@ describe('uploadFile', () => {
     onload: (() => void) | null = null
     onerror: (() => void) | null = null
     ontimeout: (() => void) | null = null
+    onabort: (() => void) | null = null
+    aborted = false
     constructor() {
       FakeXhr.last = this
+    }
+    abort() {
+      this.aborted = true
+      this.onabort?.()
     }
     open(method: string, url: string) {
       this.method = method
@@ -248,6 +254,22 @@ describe('uploadFile', () => {
     expect(FakeXhr.last.sent!.get('file')).toBeInstanceOf(Blob)
     expect(FakeXhr.last.timeout).toBe(60000)
     expect(progress).toEqual([50])
+  })
+
+  test('a cancelled upload stops the request and fails as cancelled; one cancelled before it starts sends nothing', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.answer = { status: 200, body: '{"fileID":"/files/late.png"}' }
+    const cancelling = new AbortController()
+    const sending = uploadFile({ file: new Blob(['x']), cloudPath: 'a.mp4', signal: cancelling.signal })
+    cancelling.abort()
+    await expect(sending).rejects.toMatchObject({ code: 'CANCELLED', message: '已取消上传' })
+    expect(FakeXhr.last.aborted).toBe(true)
+
+    const before = new AbortController()
+    before.abort()
+    const never = uploadFile({ file: new Blob(['x']), cloudPath: 'b.mp4', signal: before.signal })
+    await expect(never).rejects.toMatchObject({ code: 'CANCELLED' })
+    expect(FakeXhr.last.sent).toBeNull()
   })
 
   test.each([

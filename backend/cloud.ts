@@ -252,6 +252,8 @@ export interface UploadOptions {
   /** The upload route under the cloud base; "/cloud-files" unless given. */
   route?: string
   onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+  /** Cancels the upload; it then fails with the code "CANCELLED". */
+  signal?: AbortSignal
 }
 
 /**
@@ -299,6 +301,9 @@ export function uploadFile(options: UploadOptions): Promise<UploadAnswer> {
     }
     xhr.onerror = () => reject(new CloudError('NETWORK', 'upload failed'))
     xhr.ontimeout = () => reject(new CloudError('TIMEOUT', `no answer within ${settings.uploadTimeout} ms`))
+    xhr.onabort = () => fail(new CloudError('CANCELLED', '已取消上传'))
+    if (options.signal?.aborted) return fail(new CloudError('CANCELLED', '已取消上传'))
+    options.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
     const form = new FormData()
     form.append('cloudPath', options.cloudPath)
     const fileName = (options.file as File).name || options.cloudPath.split('/').pop() || 'file'

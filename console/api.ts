@@ -4,6 +4,7 @@ import { callCloudAsync, configureCloud, uploadFile, CloudError, FAILURE_TEXT } 
 import { loginBySms, logout, sendCode } from '@/backend/requests/session'
 import type { ConsoleOperator } from '@/backend/records/console'
 import { LESSON_MEDIA_ROUTE } from '@/backend/records/console-learning'
+import { EXPORT_ROUTE, type ExportName } from '@/backend/records/console-lists'
 import { ref } from 'vue'
 
 /** The console keeps its session apart from the app's (another key of the same origin). */
@@ -126,24 +127,75 @@ export function failureText(e: unknown): string {
 }
 
 /** Uploads a lesson's video or audio (MP4, M4A, MP3); answers the name the lesson stores. */
-export async function uploadLessonMedia(file: File, onProgress?: (percent: number) => void): Promise<string> {
+export async function uploadLessonMedia(file: File, onProgress?: (percent: number) => void, signal?: AbortSignal): Promise<string> {
   const ext = (file.name.split('.').pop() ?? '').toLowerCase()
-  const { fileID } = await uploadFile({ file, cloudPath: `lessons/${Date.now()}.${ext}`, route: LESSON_MEDIA_ROUTE, onProgress: onProgress && ((p) => onProgress(p.progress)) })
+  const { fileID } = await uploadFile({ file, cloudPath: `lessons/${Date.now()}.${ext}`, route: LESSON_MEDIA_ROUTE, onProgress: onProgress && ((p) => onProgress(p.progress)), signal })
   return fileID
 }
 
-/** Adds an edition with its package (multipart to POST /console/editions); the server computes size and SHA-256. */
-export async function uploadEdition(fields: Record<string, string>, file: File | null): Promise<{ id: string }> {
+/** The upload was cancelled by the operator. */
+export const UPLOAD_CANCELLED = 'CANCELLED'
+
+/**
+ * Adds an edition with its package (multipart to POST /console/editions); the server computes
+ * size and SHA-256. `onProgress` hears the percent sent; `signal` cancels the upload.
+ */
+export function uploadEdition(fields: Record<string, string>, file: File | null, options: { onProgress?: (percent: number) => void; signal?: AbortSignal } = {}): Promise<{ id: string }> {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   if (file) form.append('file', file, file.name)
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', '/console/editions')
+    xhr.setRequestHeader('Authorization', `Bearer ${consoleToken.value}`)
+    if (options.onProgress) xhr.upload.onprogress = (e) => e.lengthComputable && options.onProgress!(Math.floor((e.loaded / e.total) * 100))
+    xhr.onload = () => {
+      let body: { result?: { id: string }; error?: { code: string; message: string } } | null = null
+      try {
+        body = JSON.parse(xhr.responseText)
+      } catch {
+        // handled below
+      }
+      if (xhr.status === 200 && body?.result) resolve(body.result)
+      else reject(new CloudError(body?.error?.code ?? `HTTP_${xhr.status}`, body?.error?.message ?? `status ${xhr.status}`, xhr.status))
+    }
+    xhr.onerror = () => reject(new CloudError('NETWORK', 'upload failed'))
+    xhr.onabort = () => reject(new CloudError(UPLOAD_CANCELLED, '已取消上传'))
+    if (options.signal?.aborted) return xhr.onabort(new ProgressEvent('abort'))
+    options.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
+}
+
+/** The error of a console route's answer that is not 200, as a CloudError. */
+async function routeFailure(res: Response): Promise<CloudError> {
+  const body = (await res.json().catch(() => null)) as { error?: { code: string; message: string } } | null
+  return new CloudError(body?.error?.code ?? `HTTP_${res.status}`, body?.error?.message ?? `status ${res.status}`, res.status)
+}
+
+/**
+ * Downloads a list as CSV (POST /console/export/{what} with the list's filter); the browser saves
+ * it under the name the server gives.
+ */
+export async function downloadExport(what: ExportName, filter: object): Promise<void> {
   let res: Response
   try {
-    res = await fetch('/console/editions', { method: 'POST', headers: { Authorization: `Bearer ${consoleToken.value}` }, body: form })
+    res = await fetch(`${EXPORT_ROUTE}/${what}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${consoleToken.value}` },
+      body: JSON.stringify(filter),
+    })
   } catch (e) {
     throw new CloudError('NETWORK', e instanceof Error ? e.message : String(e))
   }
-  const body = (await res.json().catch(() => null)) as { result?: { id: string }; error?: { code: string; message: string } } | null
-  if (res.status !== 200 || !body?.result) throw new CloudError(body?.error?.code ?? `HTTP_${res.status}`, body?.error?.message ?? `status ${res.status}`, res.status)
-  return body.result
+  if (res.status !== 200) throw await routeFailure(res)
+  const blob = await res.blob()
+  const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? `${what}.csv`
+  const link = document.createElement('a')
+  link.href = URL.createObjectURL(blob)
+  link.download = name
+  document.body.append(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(link.href), 60_000)
 }

@@ -14,6 +14,8 @@ export interface Section {
 }
 
 export const SECTIONS: Section[] = [
+  // the first section of the roles that may see money; its charts load with it, not with the login
+  { path: '/dashboard', title: '经营概况', right: 'finance', component: () => import('./sections/Dashboard.vue') },
   { path: '/content-pages', title: '内容页面', right: 'content', component: () => import('./sections/ContentPages.vue') },
   { path: '/grid', title: '首页宫格', right: 'content', component: () => import('./sections/Grid.vue') },
   { path: '/banners', title: '轮播图', right: 'content', component: () => import('./sections/Banners.vue') },

@@ -102,6 +102,31 @@ function addBaselines(app: App): void {
     return { ok: true }
   })
   // Tops the feed up to `total` published articles of one author, in one statement.
+  // The console's figures: the caller made an operator of every role, and orders with their
+  // payments (every other one paid) over the last minutes, n of them.
+  app.post('/bench/operator', async (req, reply) => {
+    const token = bearerToken(req.headers.authorization)
+    const user = token ? await userOfToken(app.database.db, token, Date.now()) : null
+    if (!user) return reply.status(401).send({ error: { code: 'not_logged_in', message: 'a token is needed' } })
+    await app.database.db.updateTable('users').set({ limits: 'admin' }).where('id', '=', user.id).execute()
+    // the orders of earlier runs go, so that every run counts its own 100 000 (a shared DATABASE_URL keeps them)
+    const db = app.database.db
+    const old = db.selectFrom('orders').select('id').where('order_no', 'like', 'B%')
+    await db.deleteFrom('refunds').where('order_id', 'in', old).execute()
+    await db.deleteFrom('payments').where('order_id', 'in', old).execute()
+    await db.deleteFrom('order_lines').where('order_id', 'in', old).execute()
+    await db.deleteFrom('orders').where('order_no', 'like', 'B%').execute()
+    return { uid: user.id, mobile: user.record?.mobile ?? '' }
+  })
+  app.post<{ Body: { uid: string } }>('/bench/payments', async (req) => {
+    const { uid } = req.body
+    await sql`insert into payments (id, order_id, user_id, provider, channel, amount_fen, state, trade_no, created_at, paid_at)
+      select substr(md5(o.id), 1, 24), o.id, o.user_id, 'alipay', 'sandbox', o.payprice_fen, 'paid', 'T' || o.order_no, o.created_at, o.created_at
+      from orders o where o.user_id = ${uid} and o.pay = 1`.execute(app.database.db)
+    // the statistics a database keeps of its tables, as its autovacuum would bring them up to date after so many rows
+    await sql`analyze`.execute(app.database.db)
+    return { ok: true }
+  })
   app.post<{ Querystring: { total: string } }>('/bench/articles', async (req) => {
     const total = Number(req.query.total)
     const db = app.database.db

@@ -1,5 +1,5 @@
 // npm run bench: the figures the project tracks, each next to its baseline measured in the same run.
-//   node scripts/bench.mjs [--no-build] [--seconds N] [--rounds N] [--browser-rounds N] [--only server,memory,workers,orders,browser,kill]
+//   node scripts/bench.mjs [--no-build] [--seconds N] [--rounds N] [--browser-rounds N] [--only server,memory,workers,orders,console,browser,kill]
 // Every figure is the median of interleaved rounds (baseline and variant alternating, the order
 // reversed every other round), printed with its spread (lowest–highest). The machine may be shared:
 // compare a figure with its own baseline, not with figures of another run.
@@ -23,7 +23,7 @@ const rounds = Number(opt('--rounds', 3))
 const browserRounds = Number(opt('--browser-rounds', 7))
 // The policy version the app asks its users to agree to (the browser figures store the agreement).
 const POLICY_VERSION = /POLICY_VERSION = '([^']+)'/.exec(fs.readFileSync(new URL('../backend/records/privacy.ts', import.meta.url), 'utf8'))[1]
-const only = new Set(String(opt('--only', 'server,memory,workers,orders,browser,kill')).split(','))
+const only = new Set(String(opt('--only', 'server,memory,workers,orders,console,browser,kill')).split(','))
 if (!args.includes('--no-build')) await must(bin('vite'), ['build', '--logLevel', 'warn'])
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
@@ -640,6 +640,78 @@ async function orderFigures(label, env, counts) {
   }
 }
 
+// ---- the operator console ----------------------------------------------------------------------
+
+/** The resident memory of a process (Linux /proc), in bytes; null elsewhere. */
+function rssOf(pid) {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return m ? Number(m[1]) * 1024 : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Over 100 000 orders (every other one paid): the dashboard's first draw ("dashboard", which
+ * computes the 30 days by SQL) at 10 connections next to "userinfo" in the same rounds; and an
+ * export of all of them as CSV: its time, and the server's peak memory next to its idle memory.
+ */
+async function consoleFigures(label, env) {
+  const n = 100_000
+  const server = await startServer({ ...env, WORKERS: '1' })
+  try {
+    const base = server.address
+    const token = await login(base)
+    const { uid, mobile } = await (await fetch(`${base}/bench/operator`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).json()
+    const filled = await fetch(`${base}/bench/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid, n }) })
+    if (!filled.ok) throw new Error(`bench orders: ${filled.status}`)
+    await fetch(`${base}/bench/payments`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid }) })
+    console.log(`\nThe operator console on ${label}, over ${n.toLocaleString('en')} orders (every other one paid): 10 connections, ${seconds} s per run, median of ${rounds} interleaved rounds`)
+    const ten = (opts, duration) => load({ ...opts, connections: 10 }, duration)
+    const dashboard = cloudOpts(base, token, { action: 'dashboard' }, 'console')
+    const info = cloudOpts(base, token, { type: 'userinfo' })
+    await ten(dashboard, 1)
+    const r = await interleaved(rounds, { dashboard: () => ten(dashboard), userinfo: () => ten(info) })
+    const p99 = (k) => median(r[k].map((x) => x.p99))
+    const errors = r.dashboard.reduce((t, x) => t + x.errors, 0)
+    line('"userinfo", 10 connections, p99', ms(p99('userinfo')), `${spread(r.userinfo.map((x) => x.p99), String)} ms; ${rate(median(r.userinfo.map((x) => x.rate)))}`)
+    line('"dashboard" (30 days by SQL), 10 connections, p99', ms(p99('dashboard')), `${spread(r.dashboard.map((x) => x.p99), String)} ms; ${rate(median(r.dashboard.map((x) => x.rate)))}; ${ratio(p99('dashboard'), p99('userinfo'))} "userinfo"${errors ? `; ${errors} errors` : ''}`)
+
+    // the export: the server's memory sampled every 5 ms from outside while it streams
+    const exportOnce = async () => {
+      let peak = 0
+      const sampler = setInterval(() => (peak = Math.max(peak, rssOf(server.pid) ?? 0)), 5)
+      const t = performance.now()
+      const res = await fetch(`${base}/console/export/orders`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ mobile }) })
+      if (res.status !== 200) throw new Error(`export: ${res.status} ${await res.text()}`)
+      let bytes = 0
+      let lines = 0
+      for await (const chunk of res.body) {
+        bytes += chunk.length
+        for (const b of chunk) if (b === 10) lines++
+      }
+      const took = performance.now() - t
+      clearInterval(sampler)
+      return { took, bytes, lines, peak }
+    }
+    await exportOnce() // warm
+    await new Promise((ok) => setTimeout(ok, 1000))
+    const idle = rssOf(server.pid)
+    const runs = []
+    for (let i = 0; i < rounds; i++) runs.push(await exportOnce())
+    const mb = (b) => (b / 1024 / 1024).toFixed(1) + ' MB'
+    const took = median(runs.map((x) => x.took))
+    line(`export of the buyer's orders as CSV (${runs[0].lines - 1} rows, ${mb(runs[0].bytes)})`, ms(took), `${spread(runs.map((x) => x.took), ms)}; ${rate((runs[0].lines - 1) / (took / 1000))} rows`)
+    if (idle) {
+      const peak = median(runs.map((x) => x.peak))
+      line('the server\'s memory: idle, then peak during the export', `${mb(idle)} → ${mb(peak)}`, `${ratio(peak, idle)} idle (${spread(runs.map((x) => x.peak), mb)})`)
+    } else line('the server\'s memory', '(no /proc here)')
+  } finally {
+    await server.stop()
+  }
+}
+
 // ---- browser figures ---------------------------------------------------------------------------
 
 /**
@@ -925,6 +997,10 @@ try {
   if (only.has('orders')) {
     if (process.env.DATABASE_URL) await orderFigures('PostgreSQL (DATABASE_URL)', pgEnv, [1, 4])
     await orderFigures('the embedded database (PGlite)', embeddedEnv, [1])
+  }
+  if (only.has('console')) {
+    if (process.env.DATABASE_URL) await consoleFigures('PostgreSQL (DATABASE_URL)', pgEnv)
+    await consoleFigures('the embedded database (PGlite)', embeddedEnv)
   }
   if (only.has('browser')) {
     const env = process.env.DATABASE_URL ? pgEnv : embeddedEnv

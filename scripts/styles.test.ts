@@ -42,6 +42,34 @@ describe('lengths in style sheets', () => {
   })
 })
 
+/**
+ * The declarations of type (font sizes and line heights, Vant's among them) written in rpx or
+ * pixels, which stay the same whatever text size the reader chose; type is written in the rpx of
+ * type (calc(var(--text-rpx) * n)), rem, em or without a unit.
+ */
+const fixedType = (css: string): string[] =>
+  [...css.matchAll(/((?:--van-[a-z-]*)?(?:font-size|line-height)\s*:\s*([^;}]+))/g)].filter((m) => /var\(--rpx\b|\d(?:\.\d+)?px\b/.test(m[2])).map((m) => m[1].trim())
+
+describe('type that follows the text size', () => {
+  test.each([
+    ['.a { font-size: calc(var(--rpx) * 28); }', ['font-size: calc(var(--rpx) * 28)']],
+    ['.a { line-height: 44px; }', ['line-height: 44px']],
+    ['.a { --van-rolling-text-font-size: 34px; }', ['--van-rolling-text-font-size: 34px']],
+    ['.a { font-size: calc(var(--text-rpx) * 28); line-height: 1.2 }', []],
+    ['.a { font-size: 1.0625rem; line-height: calc(var(--text-rpx) * 44); height: calc(var(--rpx) * 88); }', []],
+  ])('the check of %s finds %j', (css, found) => {
+    expect(fixedType(styleOf('x.css', css))).toEqual(found)
+  })
+
+  test('no style sheet of the app writes type in rpx or pixels', () => {
+    const offending = ['app', 'components', 'pages', 'pagesA']
+      .flatMap((folder) => filesOf(path.join(root, folder)))
+      .map((file) => ({ file: path.relative(root, file), found: fixedType(styleOf(file, fs.readFileSync(file, 'utf8'))) }))
+      .filter((f) => f.found.length)
+    expect(offending).toEqual([])
+  })
+})
+
 const VANT = path.join(root, 'node_modules', 'vant', 'es')
 
 /** The Vant controls a source file imports ("Progress", "SwipeItem") whose style it does not import. */

@@ -2,7 +2,7 @@ import { describe, expect, onTestFinished, test } from 'vitest'
 import { dateText, dateTimeText } from './date'
 import { durationText } from './duration'
 import { maskMobile } from './mobile'
-import { moneyText, yuanText } from './money'
+import { amountText, moneyText, yuanText } from './money'
 
 describe('money text', () => {
   test.each([
@@ -22,6 +22,15 @@ describe('money text', () => {
     ['', '0'],
     [undefined, '0'],
   ])('%s yuan shows as %s', (yuan, text) => expect(moneyText(yuan as number)).toBe(text))
+
+  test.each([
+    [19.9, '19.90'],
+    [10, '10.00'],
+    [1.15, '1.15'],
+    [0.1 + 0.2, '0.30'],
+    [12345.67, '12345.67'],
+    [null, '0.00'],
+  ])('%s yuan shows in the console as %s', (yuan, text) => expect(amountText(yuan as number)).toBe(text))
 })
 
 describe('date text', () => {

@@ -12,3 +12,10 @@ export function yuanText(fen: number): string {
   if (!Number.isFinite(Number(fen))) return '0'
   return moneyText(Math.round(Number(fen)) / 100)
 }
+
+/** An amount in yuan with exactly two decimals, as the operators' lists show money: 19.9 -> "19.90", 10 -> "10.00". */
+export function amountText(yuan: number | string | null | undefined): string {
+  const n = Number(yuan)
+  if (yuan === '' || yuan === null || yuan === undefined || !Number.isFinite(n)) return '0.00'
+  return n.toFixed(2)
+}

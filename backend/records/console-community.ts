@@ -2,13 +2,14 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ArticleState, ContentItem } from './community'
 import { OneOf } from './schema'
+import { ListDay, PageSize, SortBy, SortDir } from './console-lists'
 
 const Page = Type.Optional(Type.Integer({ minimum: 1 }))
 const RecordId = Type.String({ pattern: '^[0-9a-f]{24}$' })
 
 /** "article_review_list": articles of one state (default: held), oldest first. */
 export const ArticleReviewListRequest = Type.Object(
-  { state: Type.Optional(OneOf(['held', 'published', 'rejected', 'all'])), page: Page },
+  { state: Type.Optional(OneOf(['held', 'published', 'rejected', 'all'])), page: Page, size: PageSize },
   { additionalProperties: false },
 )
 export type ArticleReviewListRequest = Static<typeof ArticleReviewListRequest>
@@ -35,7 +36,18 @@ export type ArticleRejectRequest = Static<typeof ArticleRejectRequest>
 
 /** "feedback_list": waiting (default), handled, or all; newest first. */
 export const FeedbackListRequest = Type.Object(
-  { which: Type.Optional(OneOf(['waiting', 'handled', 'all'])), page: Page },
+  {
+    which: Type.Optional(OneOf(['waiting', 'handled', 'all'])),
+    page: Page,
+    size: PageSize,
+    sort: SortBy(['time']),
+    dir: SortDir,
+    /** Sent on or after this day, on or before that one. */
+    from: Type.Optional(ListDay),
+    to: Type.Optional(ListDay),
+    /** Part of the message, of its contact or of the sender's nickname. */
+    q: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  },
   { additionalProperties: false },
 )
 export type FeedbackListRequest = Static<typeof FeedbackListRequest>

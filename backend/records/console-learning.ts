@@ -2,6 +2,7 @@
 // lessons. Amounts in whole fen; pictures as addresses (the answers give this server's own
 // pictures with the public base; a picture sent back unchanged is kept as it was).
 import { Type, type Static } from '@sinclair/typebox'
+import { PageSize } from './console-lists'
 import { Rev, type Revised } from './console'
 
 const Text = (max: number) => Type.String({ maxLength: max })
@@ -14,7 +15,7 @@ const Page = Type.Optional(Type.Integer({ minimum: 1 }))
 /** Rows of one page of the console's question, course and coupon template lists. */
 export const CONSOLE_PAGE_SIZE = 50
 
-export const ConsolePageRequest = Type.Object({ page: Page }, { additionalProperties: false })
+export const ConsolePageRequest = Type.Object({ page: Page, size: PageSize }, { additionalProperties: false })
 export type ConsolePageRequest = Static<typeof ConsolePageRequest>
 export const ConsoleIdRequest = Type.Object({ id: Id }, { additionalProperties: false })
 export type ConsoleIdRequest = Static<typeof ConsoleIdRequest>

@@ -2,6 +2,7 @@
 // withdrawals, payments and their providers' notifications. Amounts are in yuan, times in
 // milliseconds since the epoch.
 import { Type, type Static } from '@sinclair/typebox'
+import { PageSize, SortBy, SortDir } from './console-lists'
 import { Rev, type Revised } from './console'
 
 const Id = Type.String({ pattern: '^[0-9a-f]{24}$' })
@@ -41,6 +42,10 @@ export interface ConsoleGoods extends Revised {
 export const GoodsListRequest = Type.Object(
   {
     page: Page,
+    size: PageSize,
+    /** "stock": by the stock of all its variants together; absent: the shop's own order. */
+    sort: SortBy(['stock']),
+    dir: SortDir,
     /** Part of the name. */
     q: Type.Optional(Type.String({ maxLength: 40 })),
     on_sale: Type.Optional(Type.Boolean()),
@@ -125,6 +130,10 @@ export const ORDER_KIND_LABELS: Record<(typeof ORDER_KINDS)[number], string> = {
 export const OrderFilterRequest = Type.Object(
   {
     page: Page,
+    size: PageSize,
+    /** By the time it was ordered (the default, newest first), by its amount, or by where it stands (待付款 … 已过期). */
+    sort: SortBy(['time', 'amount', 'state']),
+    dir: SortDir,
     kind: Type.Optional(Type.Union(ORDER_KINDS.map((k) => Type.Literal(k)))),
     standing: Type.Optional(Type.Union(ORDER_STANDINGS.map((s) => Type.Literal(s)))),
     /** Ordered on or after this day. */
@@ -204,7 +213,18 @@ export type RefundRequest = Static<typeof RefundRequest>
 export const WITHDRAWAL_STATES = { pending: 1, paid: 2, refused: 3 } as const
 
 export const WithdrawalListRequest = Type.Object(
-  { page: Page, state: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('refused'), Type.Literal('all')])) },
+  {
+    page: Page,
+    size: PageSize,
+    sort: SortBy(['time', 'amount', 'state']),
+    dir: SortDir,
+    state: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('refused'), Type.Literal('all')])),
+    /** Asked on or after this day, on or before that one. */
+    from: Type.Optional(Day),
+    to: Type.Optional(Day),
+    /** The user's mobile number (whole or its last digits), nickname or legal name. */
+    q: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  },
   { additionalProperties: false },
 )
 export type WithdrawalListRequest = Static<typeof WithdrawalListRequest>
@@ -234,6 +254,9 @@ export const PAYMENT_STATE_LABELS: Record<(typeof PAYMENT_STATES)[number], strin
 export const PaymentListRequest = Type.Object(
   {
     page: Page,
+    size: PageSize,
+    sort: SortBy(['time', 'amount', 'state']),
+    dir: SortDir,
     provider: Type.Optional(Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')])),
     state: Type.Optional(Type.Union(PAYMENT_STATES.map((s) => Type.Literal(s)))),
     from: Type.Optional(Day),
@@ -264,7 +287,7 @@ export interface ConsolePayment {
   paid_time: number | null
 }
 
-export const NoticeListRequest = Type.Object({ page: Page, channel: Type.Optional(Type.String({ maxLength: 20 })) }, { additionalProperties: false })
+export const NoticeListRequest = Type.Object({ page: Page, size: PageSize, channel: Type.Optional(Type.String({ maxLength: 20 })) }, { additionalProperties: false })
 export type NoticeListRequest = Static<typeof NoticeListRequest>
 
 /** A provider's notification that was refused or could not be booked, or a payment kept to be refunded. */

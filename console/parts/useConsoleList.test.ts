@@ -51,4 +51,24 @@ describe('a console list', () => {
     await flush()
     expect([list.rows.value, list.page.value, list.loading.value]).toEqual([['a'], 1, false])
   })
+
+  test('a list that answers its total: more pages while page × size falls short of it; size and sort go with every page', async () => {
+    const asked: Array<[number, object]> = []
+    const list = useConsoleList<number>(async (page, window) => (asked.push([page, window]), { data: [1, 2], total: 45 }), 20)
+    await list.load(1)
+    expect([list.total.value, list.more.value]).toEqual([45, true])
+    await list.load(3)
+    expect(list.more.value).toBe(false)
+    await list.sortBy('amount', 'desc')
+    await list.resize(50)
+    expect(list.more.value).toBe(false)
+    await list.sortBy(null)
+    expect(asked).toEqual([
+      [1, {}],
+      [3, {}],
+      [1, { sort: 'amount', dir: 'desc' }],
+      [1, { size: 50, sort: 'amount', dir: 'desc' }],
+      [1, { size: 50 }],
+    ])
+  })
 })

@@ -29,6 +29,46 @@ describe('invitation', () => {
     expect(s.routes()).toEqual([`/pages/shop/shopinfo?id=${'g'.repeat(24)}`])
   })
 
+  test('with less motion asked for, the envelope opens after 1000 ms without turning, and shows the amount at once without fireworks', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)', media: query }))
+    try {
+      fakes.cloud.answer('appindex', { type: 'ewmgoods' }, { id: CODE, gid: 'g'.repeat(24), fid: 'f'.repeat(24), type: 1, num: 5 })
+      fakes.cloud.answer('appindex', { type: 'coupon', coupon: 'add' }, { affectedDocs: 1, granted: true, reason: 'granted' })
+      const s = await mountScreen(Share, { query: { scene: CODE } })
+      await s.flush()
+      await s.wrapper.find('.invite__open').trigger('click')
+      await s.flush()
+      expect(s.wrapper.find('.invite__open--turning').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(s.wrapper.text()).toContain('— 恭喜您获得优惠券 —')
+      expect(s.wrapper.find('.invite__digits').text()).toBe('5')
+      expect(s.wrapper.find('.van-rolling-text').exists()).toBe(false)
+      expect(s.wrapper.find('canvas').exists()).toBe(false)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  test.each([
+    ['the default text size', '', 34],
+    ['twice the text size', '32px', 68],
+  ])('without that wish the digits roll and the fireworks burn; at %s the digits’ line is %i px, their type’s size', async (_what, rootSize, line) => {
+    document.documentElement.style.fontSize = rootSize
+    try {
+      fakes.cloud.answer('appindex', { type: 'ewmgoods' }, { id: CODE, gid: 'g'.repeat(24), fid: 'f'.repeat(24), type: 1, num: 5 })
+      fakes.cloud.answer('appindex', { type: 'coupon', coupon: 'add' }, { affectedDocs: 1, granted: true, reason: 'granted' })
+      const s = await mountScreen(Share, { query: { scene: CODE } })
+      await s.flush()
+      await s.wrapper.find('.invite__open').trigger('click')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(s.wrapper.find('.van-rolling-text').exists()).toBe(true)
+      expect(s.wrapper.findComponent({ name: 'van-rolling-text' }).props('height')).toBe(line)
+      expect(s.wrapper.find('canvas').exists()).toBe(true)
+    } finally {
+      document.documentElement.style.fontSize = ''
+    }
+  })
+
   test.each([
     ['the code is the user\'s own', 'own', '这是您自己分享的红包'],
     ['opened a second time', 'taken', '您已领取过该红包'],

@@ -103,6 +103,12 @@ function describe(err: ErrorObject, root: string): CallError {
   return badInput(name, why)
 }
 
+/** Checks input against a kind's schema outside the cloud call (routes of their own); throws 400 naming the field. */
+export function checkInput(schema: object, input: unknown): void {
+  const validate = validatorOf(schema)
+  if (!validate(input)) throw describe(validate.errors![0], '')
+}
+
 /**
  * The cloud functions and their request kinds. Each feature module adds its kinds with `addKinds`
  * on the registry that the app builds, so that the dispatcher knows nothing of the features.

@@ -34,6 +34,7 @@ describe('the console\'s learning and offers', () => {
     await page.getByText('已保存').waitFor()
     await page.locator('.plans__table .el-table__row', { hasText: '季度会员' }).getByText('49.9').waitFor()
     await page.locator('.plans__table .el-table__row', { hasText: '年度会员' }).locator('.plans__withdraw').click()
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
     await page.locator('.plans__table .el-table__row', { hasText: '年度会员' }).getByText('已下架').waitFor()
 
     const offered = ((await cloud('appindex', { type: 'member', membertype: 'list' })) as { data: Array<{ title: string; payprice: number }> }).data

@@ -15,6 +15,7 @@ import * as offers from './093_offers.js'
 import * as orderNumbers from './100_order_numbers.js'
 import * as sharedState from './110_shared_state.js'
 import * as revisions from './120_revisions.js'
+import * as dashboard from './125_dashboard.js'
 import * as firstViews from './130_first_views.js'
 
 /** Applied in the order of their names. */
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '100_order_numbers': orderNumbers,
   '110_shared_state': sharedState,
   '120_revisions': revisions,
+  '125_dashboard': dashboard,
   '130_first_views': firstViews,
 }

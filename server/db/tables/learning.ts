@@ -91,7 +91,15 @@ export interface MasterTable {
   sort: number
 }
 
+/** A lesson's video or audio that began to play (its first bytes served). */
+export interface LessonPlayTable {
+  id: Generated<string>
+  media: string
+  played_at: Generated<Date>
+}
+
 export interface LearningTables {
+  lesson_plays: LessonPlayTable
   course_lessons: CourseLessonTable
   course_purchases: CoursePurchaseTable
   stores: StoreTable

@@ -1,14 +1,14 @@
 // The audit log: every change an operator makes, in the console or with `npm run admin`, goes
 // through changeUnderAudit, which writes its entries inside the change's transaction; and the
 // console's page of the log.
-import type { Transaction } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import type { Database } from '../../db/index.js'
 import type { DB } from '../../db/schema.js'
 import { newId } from '../../db/ids.js'
-import { sql } from 'kysely'
 import { stale } from '../../errors.js'
 import { pageAnswer, pageWindow } from '../../db/paging.js'
 import type { AuditEntry, AuditListRequest } from '../../../backend/records/console.js'
+import type { ConsolePage } from '../../../backend/records/console-lists.js'
 import type { CallContext } from '../registry.js'
 export { answerOf, changedOf, type Outcome } from './outcome.js'
 
@@ -116,23 +116,87 @@ export function changeUnderAudit<T>(db: Database, actor: Actor, change: (trx: Tr
 
 export const AUDIT_PAGE_SIZE = 30
 
-/** Newest first; filtered by action prefix, operator and target. */
-export async function listAudit(db: Database, q: AuditListRequest): Promise<{ data: AuditEntry[]; affectedDocs: number }> {
-  const { limit, offset } = pageWindow(q.page, AUDIT_PAGE_SIZE)
+/** The start of a calendar day "YYYY-MM-DD" in China time, `plusDays` later. */
+const chinaDay = (day: string, plusDays = 0) => new Date(new Date(`${day}T00:00:00+08:00`).getTime() + plusDays * 86_400_000)
+
+/** The entries the filter matches: by action prefix, operator, target and days (China time). */
+export function auditQuery(db: Database, q: AuditListRequest) {
   let query = db.selectFrom('audit_log as a').leftJoin('users as u', 'u.id', 'a.operator_id').select(['a.id', 'a.operator_id', 'u.nickname', 'a.action', 'a.target', 'a.before', 'a.after', 'a.at'])
   if (q.what) query = query.where('a.action', 'like', `${q.what.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
   if (q.operator) query = query.where('a.operator_id', '=', q.operator)
   if (q.target) query = query.where('a.target', '=', q.target)
-  const rows = await query.orderBy('a.seq', 'desc').limit(limit).offset(offset).execute()
-  const data = rows.map((r) => ({
+  if (q.from) query = query.where('a.at', '>=', chinaDay(q.from))
+  if (q.to) query = query.where('a.at', '<', chinaDay(q.to, 1))
+  return query
+}
+
+type AuditRow = Awaited<ReturnType<ReturnType<typeof auditQuery>['execute']>>[number]
+
+/**
+ * The names of the records that entries are about, by target ("goods:…" → the goods' name), for
+ * the kinds of records that have one; a removed record keeps no name.
+ */
+export async function targetNames(db: Database, targets: string[]): Promise<Map<string, string>> {
+  const ids = new Map<string, string[]>()
+  for (const t of new Set(targets)) {
+    const [kind, id] = t.split(':')
+    if (kind && id && TARGET_NAMES[kind]) ids.set(kind, [...(ids.get(kind) ?? []), id])
+  }
+  const names = new Map<string, string>()
+  await Promise.all(
+    [...ids].map(async ([kind, list]) => {
+      const [table, column] = TARGET_NAMES[kind]
+      const rows = await db
+        .selectFrom(table as 'goods')
+        .select([sql<string>`id`.as('id'), sql<string>`${sql.ref(column)}::text`.as('name')])
+        .where(sql.ref('id'), 'in', list)
+        .execute()
+      for (const r of rows) names.set(`${kind}:${r.id}`, (r.name ?? '').slice(0, 40))
+    }),
+  )
+  return names
+}
+
+/** The table and the naming column of each kind of target. */
+const TARGET_NAMES: Record<string, [string, string]> = {
+  goods: ['goods', 'name'],
+  sku: ['goods_skus', 'name'],
+  order: ['orders', 'order_no'],
+  article: ['articles', 'title'],
+  course: ['home_courses', 'title'],
+  lesson: ['course_lessons', 'title'],
+  master: ['masters', 'name'],
+  store: ['stores', 'name'],
+  plan: ['member_plans', 'title'],
+  user: ['users', 'nickname'],
+  edition: ['editions', 'number'],
+  content_page: ['content_records', 'title'],
+  question: ['home_questions', 'title'],
+  coupon_template: ['coupon_templates', 'title'],
+  withdrawal: ['withdrawals', 'legal_name'],
+  feedback: ['feedback', 'content'],
+}
+
+export async function entriesOf(db: Database, rows: AuditRow[]): Promise<AuditEntry[]> {
+  const names = await targetNames(db, rows.map((r) => r.target))
+  return rows.map((r) => ({
     id: r.id,
     operator: r.operator_id,
     operatorName: r.operator_id === null ? '命令行' : (r.nickname ?? r.operator_id),
     at: new Date(r.at).getTime(),
     action: r.action,
     target: r.target,
+    targetName: names.get(r.target) ?? '',
     before: r.before,
     after: r.after,
   }))
-  return pageAnswer(data)
+}
+
+/** Newest first (oldest first with `dir` "asc"); filtered as auditQuery does. */
+export async function listAudit(db: Database, q: AuditListRequest): Promise<ConsolePage<AuditEntry>> {
+  const { limit, offset } = pageWindow(q.page, q.size ?? AUDIT_PAGE_SIZE)
+  const query = auditQuery(db, q)
+  const dir = q.dir ?? 'desc'
+  const [rows, count] = await Promise.all([query.orderBy('a.seq', dir).limit(limit).offset(offset).execute(), query.clearSelect().select(sql<string>`count(*)`.as('n')).executeTakeFirstOrThrow()])
+  return { ...pageAnswer(await entriesOf(db, rows)), total: Number(count.n) }
 }

@@ -5,3 +5,6 @@ export const dayStart = (day: string, plusDays = 0): Date => new Date(new Date(`
 
 /** A whole mobile number matches itself; fewer digits match the numbers ending in them. */
 export const mobileMatch = (digits: string): ['=' | 'like', string] => (digits.length === 11 ? ['=', digits] : ['like', `%${digits}`])
+
+/** A text matched as itself inside LIKE (its %, _ and \\ taken literally). */
+export const escapeLike = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`)

@@ -22,21 +22,42 @@ import { paymentOfOrder, refundPayment, refundsOf, type RefundContext } from '..
 import { actorOf } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { changedOf } from '../audit/index.js'
-import { dayStart, mobileMatch } from './filters.js'
+import { dayStart, escapeLike, mobileMatch } from './filters.js'
+import { orderOf, ordered, totalOf } from './listing.js'
+import type { ConsolePage } from '../../../backend/records/console-lists.js'
 
 export const FINANCE_PAGE_SIZE = 30
 
-export async function pageOfWithdrawals(db: Database, q: WithdrawalListRequest): Promise<{ data: ConsoleWithdrawal[]; affectedDocs: number }> {
-  const { limit, offset } = pageWindow(q.page, FINANCE_PAGE_SIZE)
+/** The withdrawals the filter matches. */
+export function withdrawalsQuery(db: Database, q: WithdrawalListRequest) {
   const which = q.state ?? 'pending'
   let query = db
     .selectFrom('withdrawals as w')
     .innerJoin('users as u', 'u.id', 'w.user_id')
     .select(['w.id', 'w.user_id', 'u.mobile', 'u.nickname', 'w.legal_name', 'w.money_fen', 'w.state', 'w.return_note', 'w.created_at', 'w.decided_at'])
   if (which !== 'all') query = query.where('w.state', '=', WITHDRAWAL_STATES[which])
-  // Those under review oldest first (in the order they are to be decided), the others newest first.
-  const dir = which === 'pending' ? 'asc' : 'desc'
-  const rows = await query.orderBy('w.created_at', dir).orderBy('w.id', dir).limit(limit).offset(offset).execute()
+  if (q.from) query = query.where('w.created_at', '>=', dayStart(q.from))
+  if (q.to) query = query.where('w.created_at', '<', dayStart(q.to, 1))
+  if (q.q) {
+    const t = q.q.trim()
+    const like = `%${escapeLike(t)}%`
+    query = query.where((e) => e.or([...(/^\d{4,11}$/.test(t) ? [e('u.mobile', ...mobileMatch(t))] : []), e('u.nickname', 'like', like), e('w.legal_name', 'like', like)]))
+  }
+  return query
+}
+
+// Those under review oldest first (in the order they are to be decided), the others newest first.
+export const withdrawalOrderOf = (q: WithdrawalListRequest) =>
+  orderOf({ time: 'w.created_at', amount: 'w.money_fen', state: 'w.state' }, 'time', 'w.id', q.sort, q.dir, (q.state ?? 'pending') === 'pending' ? 'asc' : 'desc')
+
+export async function pageOfWithdrawals(db: Database, q: WithdrawalListRequest): Promise<ConsolePage<ConsoleWithdrawal>> {
+  const { limit, offset } = pageWindow(q.page, q.size ?? FINANCE_PAGE_SIZE)
+  const query = withdrawalsQuery(db, q)
+  const [rows, total] = await Promise.all([ordered(query, withdrawalOrderOf(q)).limit(limit).offset(offset).execute(), totalOf(query)])
+  return { ...withdrawalsOf(rows), total }
+}
+
+export function withdrawalsOf(rows: Array<Awaited<ReturnType<ReturnType<typeof withdrawalsQuery>['execute']>>[number]>): { data: ConsoleWithdrawal[]; affectedDocs: number } {
   return pageAnswer(
     rows.map((r) => ({
       _id: r.id,
@@ -53,8 +74,8 @@ export async function pageOfWithdrawals(db: Database, q: WithdrawalListRequest):
   )
 }
 
-export async function pageOfPayments(db: Database, q: PaymentListRequest): Promise<{ data: ConsolePayment[]; affectedDocs: number }> {
-  const { limit, offset } = pageWindow(q.page, FINANCE_PAGE_SIZE)
+/** The payments the filter matches. */
+export function paymentsQuery(db: Database, q: PaymentListRequest) {
   let query = db
     .selectFrom('payments as p')
     .innerJoin('orders as o', 'o.id', 'p.order_id')
@@ -66,7 +87,19 @@ export async function pageOfPayments(db: Database, q: PaymentListRequest): Promi
   if (q.to) query = query.where('p.created_at', '<', dayStart(q.to, 1))
   if (q.mobile) query = query.where('u.mobile', ...mobileMatch(q.mobile))
   if (q.order) query = query.where(q.order.length === 24 ? 'o.id' : 'o.order_no', '=', q.order)
-  const rows = await query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
+  return query
+}
+
+export const paymentOrderOf = (q: PaymentListRequest) => orderOf({ time: 'p.created_at', amount: 'p.amount_fen', state: 'p.state' }, 'time', 'p.id', q.sort, q.dir)
+
+export async function pageOfPayments(db: Database, q: PaymentListRequest): Promise<ConsolePage<ConsolePayment>> {
+  const { limit, offset } = pageWindow(q.page, q.size ?? FINANCE_PAGE_SIZE)
+  const query = paymentsQuery(db, q)
+  const [rows, total] = await Promise.all([ordered(query, paymentOrderOf(q)).limit(limit).offset(offset).execute(), totalOf(query)])
+  return { ...(await paymentsOf(db, rows)), total }
+}
+
+export async function paymentsOf(db: Database, rows: Array<Awaited<ReturnType<ReturnType<typeof paymentsQuery>['execute']>>[number]>): Promise<{ data: ConsolePayment[]; affectedDocs: number }> {
   const refunds = await refundsOf(db, rows.map((r) => r.id))
   return pageAnswer(
     rows.map((r) => ({
@@ -87,12 +120,12 @@ export async function pageOfPayments(db: Database, q: PaymentListRequest): Promi
   )
 }
 
-export async function pageOfNotices(db: Database, q: NoticeListRequest): Promise<{ data: ConsoleNotice[]; affectedDocs: number }> {
-  const { limit, offset } = pageWindow(q.page, FINANCE_PAGE_SIZE)
+export async function pageOfNotices(db: Database, q: NoticeListRequest): Promise<ConsolePage<ConsoleNotice>> {
+  const { limit, offset } = pageWindow(q.page, q.size ?? FINANCE_PAGE_SIZE)
   let query = db.selectFrom('payment_notice_log').selectAll()
   if (q.channel) query = query.where('channel', '=', q.channel)
-  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
-  return pageAnswer(rows.map((r) => ({ _id: r.id, channel: r.channel, reason: r.reason, order_id: r.order_id, time: new Date(r.created_at).getTime() })))
+  const [rows, total] = await Promise.all([query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(), totalOf(query)])
+  return { ...pageAnswer(rows.map((r) => ({ _id: r.id, channel: r.channel, reason: r.reason, order_id: r.order_id, time: new Date(r.created_at).getTime() }))), total }
 }
 
 const refundContext = (ctx: CallContext): RefundContext => ({

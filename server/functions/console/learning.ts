@@ -37,6 +37,7 @@ import { hasRight } from '../../../backend/rules/operators.js'
 import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { optionalPicture, titleOf } from './fields.js'
 import { consoleInput } from './input.js'
+import { totalOf } from './listing.js'
 
 // ---- questions ------------------------------------------------------------------------------
 
@@ -57,10 +58,11 @@ const questionOf = (q: QuestionRow, base: string): ConsoleQuestion => ({
 
 const QUESTION_COLUMNS = ['id', 'rev', 'nid', 'title', 'category', 'money_fen', 'image', 'images', 'content', 'sort'] as const
 
-export async function listQuestions(db: Database, base: string, page?: number) {
-  const { limit, offset } = pageWindow(page, CONSOLE_PAGE_SIZE)
-  const rows = await db.selectFrom('home_questions').select(QUESTION_COLUMNS).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()
-  return pageAnswer(rows.map((r) => questionOf(r, base)))
+export async function listQuestions(db: Database, base: string, page?: number, size = CONSOLE_PAGE_SIZE) {
+  const { limit, offset } = pageWindow(page, size)
+  const query = db.selectFrom('home_questions').select(QUESTION_COLUMNS)
+  const [rows, total] = await Promise.all([query.orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(), totalOf(query)])
+  return { ...pageAnswer(rows.map((r) => questionOf(r, base))), total }
 }
 
 async function questionColumns(db: Database, d: QuestionAddRequest) {
@@ -135,12 +137,13 @@ async function countsOf(db: Database, table: 'course_lessons' | 'course_purchase
   return new Map(rows.map((r) => [r.course_id, Number(r.n)]))
 }
 
-export async function listCourses(db: Database, base: string, page?: number) {
-  const { limit, offset } = pageWindow(page, CONSOLE_PAGE_SIZE)
-  const rows = await db.selectFrom('home_courses').select(COURSE_COLUMNS).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()
+export async function listCourses(db: Database, base: string, page?: number, size = CONSOLE_PAGE_SIZE) {
+  const { limit, offset } = pageWindow(page, size)
+  const query = db.selectFrom('home_courses').select(COURSE_COLUMNS)
+  const [rows, total] = await Promise.all([query.orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(), totalOf(query)])
   const ids = rows.map((r) => r.id)
   const [lessons, buyers] = await Promise.all([countsOf(db, 'course_lessons', ids), countsOf(db, 'course_purchases', ids)])
-  return pageAnswer(rows.map((r) => courseOf(r, base, lessons.get(r.id) ?? 0, buyers.get(r.id) ?? 0)))
+  return { ...pageAnswer(rows.map((r) => courseOf(r, base, lessons.get(r.id) ?? 0, buyers.get(r.id) ?? 0))), total }
 }
 
 async function courseColumns(db: Database, d: CourseAddRequest) {
@@ -317,11 +320,11 @@ export const lessonMediaRoute = (app: FastifyInstance, db: Database, settings: S
 const content = { access: 'operator', right: 'content' } as const
 
 export const learningConsoleKinds: Record<string, KindDef> = {
-  question_list: { ...content, schema: consoleInput(ConsolePageRequest), handler: (d: ConsolePageRequest, ctx) => listQuestions(ctx.db, ctx.baseUrl, d.page) },
+  question_list: { ...content, schema: consoleInput(ConsolePageRequest), handler: (d: ConsolePageRequest, ctx) => listQuestions(ctx.db, ctx.baseUrl, d.page, d.size) },
   question_add: { ...content, schema: consoleInput(QuestionAddRequest), handler: (d: QuestionAddRequest, ctx) => addQuestion(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
   question_change: { ...content, schema: consoleInput(QuestionChangeRequest), handler: (d: QuestionChangeRequest, ctx) => changeQuestion(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
   question_remove: { ...content, schema: consoleInput(ConsoleIdAtRequest), handler: (d: ConsoleIdAtRequest, ctx) => removeQuestion(ctx.db, actorOf(ctx), d.id, d.rev) },
-  course_list: { ...content, schema: consoleInput(ConsolePageRequest), handler: (d: ConsolePageRequest, ctx) => listCourses(ctx.db, ctx.baseUrl, d.page) },
+  course_list: { ...content, schema: consoleInput(ConsolePageRequest), handler: (d: ConsolePageRequest, ctx) => listCourses(ctx.db, ctx.baseUrl, d.page, d.size) },
   course_add: { ...content, schema: consoleInput(CourseAddRequest), handler: (d: CourseAddRequest, ctx) => addCourse(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
   course_change: { ...content, schema: consoleInput(CourseChangeRequest), handler: (d: CourseChangeRequest, ctx) => changeCourse(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
   course_remove: { ...content, schema: consoleInput(ConsoleIdAtRequest), handler: (d: ConsoleIdAtRequest, ctx) => removeCourse(ctx.db, actorOf(ctx), d.id, d.rev) },

@@ -23,6 +23,7 @@ import type { KindDef } from '../registry.js'
 import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { optionalPicture, titleOf } from './fields.js'
 import { consoleInput } from './input.js'
+import { totalOf } from './listing.js'
 
 // ---- membership plans -----------------------------------------------------------------------
 
@@ -143,10 +144,11 @@ async function templatesOf(db: Database, rows: TemplateRow[]): Promise<ConsoleCo
   })
 }
 
-export async function listCouponTemplates(db: Database, page?: number) {
-  const { limit, offset } = pageWindow(page, CONSOLE_PAGE_SIZE)
-  const rows = await db.selectFrom('coupon_templates').select(TEMPLATE_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
-  return pageAnswer(await templatesOf(db, rows))
+export async function listCouponTemplates(db: Database, page?: number, size = CONSOLE_PAGE_SIZE) {
+  const { limit, offset } = pageWindow(page, size)
+  const query = db.selectFrom('coupon_templates').select(TEMPLATE_COLUMNS)
+  const [rows, total] = await Promise.all([query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(), totalOf(query)])
+  return { ...pageAnswer(await templatesOf(db, rows)), total }
 }
 
 /** The variants a coupon may be for, with their goods' names. */
@@ -229,7 +231,7 @@ export const offersConsoleKinds: Record<string, KindDef> = {
   plan_add: { ...content, schema: consoleInput(PlanAddRequest), handler: (d: PlanAddRequest, ctx) => addPlan(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
   plan_change: { ...content, schema: consoleInput(PlanChangeRequest), handler: (d: PlanChangeRequest, ctx) => changePlan(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
   plan_withdraw: { ...content, schema: consoleInput(PlanWithdrawRequest), handler: (d: PlanWithdrawRequest, ctx) => changePlan(ctx.db, actorOf(ctx), ctx.baseUrl, d) },
-  coupon_template_list: { ...content, schema: consoleInput(ConsolePageRequest), handler: (d: ConsolePageRequest, ctx) => listCouponTemplates(ctx.db, d.page) },
+  coupon_template_list: { ...content, schema: consoleInput(ConsolePageRequest), handler: (d: ConsolePageRequest, ctx) => listCouponTemplates(ctx.db, d.page, d.size) },
   coupon_sku_list: { ...content, schema: consoleInput(), handler: (_d, ctx) => listSkuChoices(ctx.db) },
   coupon_template_add: { ...content, schema: consoleInput(CouponTemplateAddRequest), handler: (d: CouponTemplateAddRequest, ctx) => addCouponTemplate(ctx.db, actorOf(ctx), d, now(ctx)) },
   coupon_template_change: {

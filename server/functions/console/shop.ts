@@ -30,13 +30,14 @@ import { refundsOf } from '../shop/index.js'
 import { actorOf, changeUnderAudit, type Actor } from '../audit/index.js'
 import { consoleInput } from './input.js'
 import { changedOf } from '../audit/index.js'
-import { dayStart, mobileMatch } from './filters.js'
+import { dayStart, escapeLike, mobileMatch } from './filters.js'
+import { orderOf, ordered, totalOf } from './listing.js'
+import { GoodsSaleBatchRequest, OrderShipBatchRequest, type ConsolePage } from '../../../backend/records/console-lists.js'
+import { eachOnItsOwn } from './batch.js'
 import { optionalPicture } from './fields.js'
 
 export const GOODS_PAGE_SIZE = 20
 export const ORDER_PAGE_SIZE = 20
-
-const escapeLike = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** A picture of goods or a variant: '' for none, else one of this server's (an upload or a seed picture); undefined: not sent. */
 async function picture(db: Database, field: string, value: string | undefined): Promise<string | undefined> {
@@ -62,15 +63,21 @@ type SkuRow = { id: string; rev: number; goods_id: string; name: string; price_f
 
 const skuOf = (s: SkuRow): ConsoleSku => ({ _id: s.id, rev: s.rev, name: s.name, price: fenToYuan(Number(s.price_fen)), stock: s.stock, goods_thumb: s.goods_thumb, sort: s.sort })
 
-export async function listGoods(db: Database, q: GoodsListRequest): Promise<{ data: ConsoleGoods[]; affectedDocs: number; sections: Array<{ _id: string; name: string; rev: number }> }> {
-  const { limit, offset } = pageWindow(q.page, GOODS_PAGE_SIZE)
+export async function listGoods(db: Database, q: GoodsListRequest): Promise<ConsolePage<ConsoleGoods> & { sections: Array<{ _id: string; name: string; rev: number }> }> {
+  const { limit, offset } = pageWindow(q.page, q.size ?? GOODS_PAGE_SIZE)
   let query = db
     .selectFrom('goods')
     .innerJoin('goods_sections as s', 's.id', 'goods.section_id')
     .select(['goods.id', 'goods.rev', 'goods.section_id', 's.name as section', 'goods.name', 'goods.keywords', 'goods.goods_thumb', 'goods.goods_desc', 'goods.sort', 'goods.on_sale'])
   if (q.q) query = query.where('goods.name', 'like', `%${escapeLike(q.q)}%`)
   if (q.on_sale !== undefined) query = query.where('goods.on_sale', '=', q.on_sale)
-  const rows = await query.orderBy('goods.sort').orderBy('goods.id').limit(limit).offset(offset).execute()
+  const dir = q.dir ?? 'asc'
+  // By the stock of all its variants together, or in the shop's own order.
+  const sorted =
+    q.sort === 'stock'
+      ? query.orderBy(sql`(select coalesce(sum(k.stock), 0) from goods_skus k where k.goods_id = goods.id)`, dir).orderBy('goods.id', dir)
+      : query.orderBy('goods.sort', dir).orderBy('goods.id', dir)
+  const [rows, total] = await Promise.all([sorted.limit(limit).offset(offset).execute(), totalOf(query)])
   const skus = rows.length
     ? await db.selectFrom('goods_skus').selectAll().where('goods_id', 'in', rows.map((r) => r.id)).orderBy('sort').orderBy('id').execute()
     : []
@@ -90,7 +97,7 @@ export async function listGoods(db: Database, q: GoodsListRequest): Promise<{ da
       skus: skus.filter((s) => s.goods_id === r.id).map(skuOf),
     })),
   )
-  return { ...page, sections }
+  return { ...page, total, sections }
 }
 
 async function sectionExists(db: Database, id: string): Promise<void> {
@@ -248,8 +255,8 @@ function summaryOf(type: string, details: unknown): string {
   return Object.values(d).filter((v) => typeof v === 'string').join(' ').slice(0, 80)
 }
 
-export async function listOrders(db: Database, q: OrderFilterRequest): Promise<{ data: ConsoleOrder[]; affectedDocs: number }> {
-  const { limit, offset } = pageWindow(q.page, ORDER_PAGE_SIZE)
+/** The orders the filter matches, with what a list row shows of each. */
+export function ordersQuery(db: Database, q: OrderFilterRequest) {
   let query = db
     .selectFrom('orders as o')
     .innerJoin('users as u', 'u.id', 'o.user_id')
@@ -284,7 +291,25 @@ export async function listOrders(db: Database, q: OrderFilterRequest): Promise<{
       else query = query.where('o.state', '=', 2).where('o.waybill', q.standing === 'waiting' ? 'is' : 'is not', null)
       break
   }
-  const rows = await query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute()
+  return query
+}
+
+/** Where an order stands as a rank in the order of the standings (待付款 first, 已过期 last), as standingOf reads it. */
+const STANDING_RANK = sql`case when o.pay <> 1 then (case when o.cancelled_at is null then 1 else 7 end)
+  when o.refunded_at is not null then 6 when ${REFUND_OF('requested')} then 5 when o.state = 3 then 4 when o.waybill is null then 2 else 3 end`
+
+const ORDER_SORTS = { time: 'o.created_at', amount: 'o.payprice_fen', state: { expr: STANDING_RANK, cast: 'integer' } }
+export const orderOrderOf = (q: OrderFilterRequest) => orderOf(ORDER_SORTS, 'time', 'o.id', q.sort, q.dir)
+
+export async function listOrders(db: Database, q: OrderFilterRequest): Promise<ConsolePage<ConsoleOrder>> {
+  const { limit, offset } = pageWindow(q.page, q.size ?? ORDER_PAGE_SIZE)
+  const query = ordersQuery(db, q)
+  const [rows, total] = await Promise.all([ordered(query, orderOrderOf(q)).limit(limit).offset(offset).execute(), totalOf(query)])
+  return { ...(await ordersOf(db, rows)), total }
+}
+
+/** The list rows of orders read by ordersQuery. */
+export async function ordersOf(db: Database, rows: Array<Awaited<ReturnType<ReturnType<typeof ordersQuery>['execute']>>[number]>): Promise<{ data: ConsoleOrder[]; affectedDocs: number }> {
   const ids = rows.map((r) => r.id)
   const lines = ids.length ? await db.selectFrom('order_lines').select(['order_id', 'sku_id', 'sku_name', 'price_fen', 'count']).where('order_id', 'in', ids).orderBy('sort').execute() : []
   const refunds = await refundsOf(db, rows.map((r) => r.payment_id).filter((p): p is string => !!p))
@@ -332,6 +357,20 @@ export const shopConsoleKinds: Record<string, KindDef> = {
     right: 'shop',
     schema: consoleInput(OrderShipRequest),
     handler: async (d, ctx) => changedOf(await shipOrder(ctx.db, actorOf(ctx), d.id, d.waybill, new Date(ctx.services.now()))),
+  },
+  order_ship_batch: {
+    access: 'operator',
+    right: 'shop',
+    schema: consoleInput(OrderShipBatchRequest),
+    handler: (d: OrderShipBatchRequest, ctx) =>
+      eachOnItsOwn(d.items, (i) => i.id, (i) => shipOrder(ctx.db, actorOf(ctx), i.id, i.waybill, new Date(ctx.services.now())), ctx.log),
+  },
+  goods_sale_batch: {
+    access: 'operator',
+    right: 'shop',
+    schema: consoleInput(GoodsSaleBatchRequest),
+    handler: (d: GoodsSaleBatchRequest, ctx) =>
+      eachOnItsOwn(d.items, (i) => i.id, async (i) => (await setOnSale(ctx.db, actorOf(ctx), { id: i.id, rev: i.rev, on_sale: d.on_sale }), { ok: true as const }), ctx.log),
   },
   order_complete: {
     access: 'operator',

@@ -265,6 +265,15 @@ export const learningFeature: Feature = async ({ app, registry, db, settings, se
     if (!m || !signer.valid(name, req.query.e, req.query.s)) {
       return reply.status(m ? 403 : 404).send({ error: { code: m ? 'forbidden' : 'not_found', message: m ? 'the address has expired or is not genuine' : 'no such media' } })
     }
-    return sendMedia(reply, path.join(LESSON_MEDIA_DIR, name), LESSON_MEDIA_TYPES[m[1]], req.headers.range, services.files)
+    // A play begins with the file's first bytes (a seek asks for later ones): counted for the dashboard.
+    const range = req.headers.range
+    if (!range || /^\s*bytes=0-/.test(range)) {
+      await db
+        .insertInto('lesson_plays')
+        .values({ media: name, played_at: new Date(services.now()) })
+        .execute()
+        .catch((e: unknown) => req.log.error({ err: e instanceof Error ? e.message : String(e) }, 'a lesson play was not counted'))
+    }
+    return sendMedia(reply, path.join(LESSON_MEDIA_DIR, name), LESSON_MEDIA_TYPES[m[1]], range, services.files)
   })
 }
