@@ -24,7 +24,7 @@
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, migrate, type Database } from './db/index.js'
-import { defaultSettings, type Settings } from './settings.js'
+import { checkSettings, defaultSettings, type Settings } from './settings.js'
 import { NotABackup, restoreBackup, writeBackup } from './db/backup.js'
 import { addStore, addWeeklySlot } from './functions/masters/index.js'
 import { COMMAND_LINE } from './functions/audit/index.js'
@@ -239,6 +239,14 @@ async function main(): Promise<void> {
   const command = process.argv[2]
   if (command === 'backup' || command === 'restore') {
     process.exitCode = await runBackupCommand(settings, process.argv.slice(2))
+    return
+  }
+  // What the server would refuse to start with, the commands refuse too: they write the same
+  // database and the same file store (an edition's package, an erasure's files).
+  const { errors } = checkSettings(settings)
+  if (errors.length) {
+    for (const e of errors) console.error(`npm run admin cannot start: ${e}`)
+    process.exitCode = 1
     return
   }
   // The embedded database takes the data directory's lock: beside a running server this

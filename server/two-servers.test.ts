@@ -2,7 +2,7 @@
 // nothing but the database and the file store) on one PostgreSQL database and one S3 stand-in,
 // with one user's journey going back and forth between them. PostgreSQL only: the embedded
 // database is kept by one process.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -304,6 +304,12 @@ run('servers on one database with directory stores [postgres]', () => {
         expect(printed).toMatch(/cannot start: .*FILE_STORE=s3, or FILE_STORE_SHARED=true/)
         expect(printed).not.toMatch(/is running|\n\s+at /)
       }
+      // The operators' commands write the same store (an edition's package): they refuse alike.
+      const env = { DATABASE_URL: databaseUrl, DATA_DIR: dirs[0], ENV_FILE: path.join(dirs[0], 'none.env'), NODE_ENV: 'development', FILE_STORE: 'directory', FILE_STORE_SHARED: '' }
+      const admin = spawnSync(path.resolve('node_modules/.bin/tsx'), [path.resolve('server/admin.ts'), 'editions', 'list'], { env: { ...process.env, ...env }, encoding: 'utf8' })
+      expect(admin.status).toBe(1)
+      expect(admin.stderr).toMatch(/^npm run admin cannot start: .*FILE_STORE=s3, or FILE_STORE_SHARED=true/)
+      expect(admin.stdout).toBe('')
     } finally {
       for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
     }
