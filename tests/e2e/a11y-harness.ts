@@ -10,7 +10,7 @@ import { SCREENS } from '../../app/screens'
 import { DEMO_BUYER } from '../../server/db/seed/shop-console'
 import { SHOP_IDS, SHOP_SKUS } from '../../server/db/seed/shop'
 import { fixedNameOrders } from '../../server/services/naming/orders'
-import { loginBySms, newPhone, type Phone, type RunningServer } from './harness'
+import { callCloud, loginBySms, newPhone, type Phone, type RunningServer } from './harness'
 import { AXE_EXCEPTIONS } from './a11y-exceptions'
 
 export interface RouteVisit {
@@ -30,22 +30,13 @@ export interface VisitWorld {
   session: { token: string; tokenExpired: number; user: unknown }
 }
 
-async function cloud(baseUrl: string, fn: string, data: Record<string, unknown>, token?: string) {
-  const res = await fetch(`${baseUrl}/cloud/${fn}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(data),
-  })
-  if (!res.ok) throw new Error(`${fn} ${JSON.stringify(data)}: ${res.status} ${await res.text()}`)
-  return ((await res.json()) as { result: any }).result
-}
 
 /** Prepares the records the query of every route names, and the visit of each route. */
 export async function prepareVisits(server: RunningServer): Promise<VisitWorld> {
   const { baseUrl, app } = server
   const db = app.database.db
   const { token, tokenExpired } = await loginBySms(baseUrl, DEMO_BUYER.mobile)
-  const user = (await cloud(baseUrl, 'appindex', { type: 'userinfo' }, token)).userInfo
+  const user = (await callCloud(baseUrl, 'appindex', { type: 'userinfo' }, token)).userInfo
 
   const courseOf = async (type: string) =>
     (await db.selectFrom('home_courses').select('id').where('type', '=', type).orderBy('sort').executeTakeFirstOrThrow()).id
@@ -56,12 +47,12 @@ export async function prepareVisits(server: RunningServer): Promise<VisitWorld> 
   const article = (await db.selectFrom('articles').select('id').where('state', '=', 'published').orderBy('id').executeTakeFirstOrThrow()).id
   // two addresses: the default one and another, so that the list shows both kinds of row and their actions
   for (const is_default of [true, false])
-    await cloud(baseUrl, 'appindex', { type: 'address', address_type: 'add', name: '张三', phoneno: '13812345678', area: '浙江省 杭州市 西湖区', address: '文三路 1 号', is_default, is_up: false }, token)
+    await callCloud(baseUrl, 'appindex', { type: 'address', address_type: 'add', name: '张三', phoneno: '13812345678', area: '浙江省 杭州市 西湖区', address: '文三路 1 号', is_default, is_up: false }, token)
   const address = (await db.selectFrom('addresses').select('id').where('user_id', '=', DEMO_BUYER.id).executeTakeFirstOrThrow()).id
-  const order: { id: string } = await cloud(baseUrl, 'appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }, token)
+  const order: { id: string } = await callCloud(baseUrl, 'appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }, token)
   // a code another user shared, which opens the red envelope for the buyer
   const sharer = await loginBySms(baseUrl, '13512349990')
-  const share = await cloud(baseUrl, 'appindex', { type: 'xcxewm', mold: 'goods', id: SHOP_IDS.bracelet }, sharer.token)
+  const share = await callCloud(baseUrl, 'appindex', { type: 'xcxewm', mold: 'goods', id: SHOP_IDS.bracelet }, sharer.token)
 
   const nameOrder = 'a11a'.repeat(6)
   app.services.nameOrders = fixedNameOrders([

@@ -1,20 +1,12 @@
 import fs from 'node:fs'
 import { afterEach, describe, expect, test } from 'vitest'
-import { loginBySms } from './harness'
+import { callCloud, loginBySms } from './harness'
 import { deskOf, openSection, useConsoleServer, type ConsoleDesk } from './console-harness'
 import { SHOP_SKUS } from '../../server/db/seed/shop'
 
 const journeys = useConsoleServer()
 
-async function cloud(fn: string, data: Record<string, unknown>, token: string) {
-  const res = await fetch(`${journeys.server.baseUrl}/cloud/${fn}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(data),
-  })
-  if (!res.ok) throw new Error(`${JSON.stringify(data)}: ${res.status} ${await res.text()}`)
-  return ((await res.json()) as { result: any }).result
-}
+const cloud = (fn: string, data: unknown, token?: string) => callCloud(journeys.server.baseUrl, fn, data, token)
 
 /** A goods order of the buyer, paid in the sandbox. */
 async function paidOrder(token: string): Promise<void> {

@@ -1,17 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { loginBySms } from './harness'
+import { callCloud, loginBySms } from './harness'
 import { deskOf, openSection, useConsoleServer, type ConsoleDesk } from './console-harness'
 
 const journeys = useConsoleServer()
 
-async function cloud(fn: string, data: unknown, token?: string): Promise<any> {
-  const res = await fetch(`${journeys.server.baseUrl}/cloud/${fn}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(data),
-  })
-  return ((await res.json()) as { result: unknown }).result
-}
+const cloud = (fn: string, data: unknown, token?: string) => callCloud(journeys.server.baseUrl, fn, data, token)
 
 describe('the console\'s learning and offers', () => {
   let desk: ConsoleDesk | undefined

@@ -1,19 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { loginBySms, newPhone, shown, type Phone } from './harness'
+import { callCloud, loginBySms, newPhone, shown, type Phone } from './harness'
 import { deskOf, openSection, useConsoleServer, type ConsoleDesk } from './console-harness'
 import { SHOP_SKUS } from '../../server/db/seed/shop'
 
 const journeys = useConsoleServer()
 
-async function appindex(fn: string, data: Record<string, unknown>, token: string) {
-  const res = await fetch(`${journeys.server.baseUrl}/cloud/${fn}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(data),
-  })
-  if (!res.ok) throw new Error(`${JSON.stringify(data)}: ${res.status} ${await res.text()}`)
-  return ((await res.json()) as { result: any }).result
-}
+const appindex = (fn: string, data: unknown, token?: string) => callCloud(journeys.server.baseUrl, fn, data, token)
 
 /** A buyer who bought a pendant and paid in the sandbox; answers the phone and the order's number. */
 async function paidBuyer(mobile: string): Promise<{ phone: Phone; orderNo: string }> {

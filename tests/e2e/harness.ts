@@ -121,13 +121,20 @@ export async function latestSmsCode(baseUrl: string, mobile: string): Promise<st
   return ((await res.json()) as { code: string }).code
 }
 
+/** A cloud call as the app makes it, with the token when given; a refused call throws with its answer. */
+export async function callCloud(baseUrl: string, fn: string, data: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${baseUrl}/cloud/${fn}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(data),
+  })
+  if (!res.ok) throw new Error(`${fn} ${JSON.stringify(data)}: ${res.status} ${await res.text()}`)
+  return ((await res.json()) as { result: any }).result
+}
+
 /** Logs a user in through the SMS outbox, as the app would; answers the session answer. */
 export async function loginBySms(baseUrl: string, mobile: string): Promise<{ token: string; tokenExpired: number }> {
-  const post = async (fn: string, data: unknown) => {
-    const res = await fetch(`${baseUrl}/cloud/${fn}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })
-    if (!res.ok) throw new Error(`${fn}: ${res.status} ${await res.text()}`)
-    return ((await res.json()) as { result: any }).result
-  }
+  const post = (fn: string, data: unknown) => callCloud(baseUrl, fn, data)
   const sent = JSON.parse(await post('HM_sendcode', { type: 'login', PhoneNumber: mobile }))
   if (sent.ret !== 0) throw new Error(`HM_sendcode: ${sent.msg}`)
   const answer = await post('user-center', { action: 'loginBySms', params: { mobile, code: await latestSmsCode(baseUrl, mobile) } })
