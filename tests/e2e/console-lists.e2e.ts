@@ -1,22 +1,12 @@
 import fs from 'node:fs'
 import { afterEach, describe, expect, test } from 'vitest'
-import { callCloud, loginBySms } from './harness'
+import { loginBySms, paidGoodsOrder } from './harness'
 import { deskOf, openSection, useConsoleServer, type ConsoleDesk } from './console-harness'
-import { SHOP_SKUS } from '../../server/db/seed/shop'
 
 const journeys = useConsoleServer()
 
-const cloud = (fn: string, data: unknown, token?: string) => callCloud(journeys.server.baseUrl, fn, data, token)
-
 /** A goods order of the buyer, paid in the sandbox. */
-async function paidOrder(token: string): Promise<void> {
-  const { id } = await cloud('appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }, token)
-  const address = await cloud('appindex', { type: 'address', address_type: 'add', name: '王五', phoneno: '13812345678', area: '浙江省 杭州市 西湖区', address: '文三路 2 号', is_default: true, is_up: false }, token)
-  await cloud('appindex', { type: 'uporder', _id: id, addressid: address.id }, token)
-  const { orderInfo } = await cloud('pay', { provider: 'alipay', outTradeNo: id, isyouhui: 0 }, token)
-  const confirmed = await fetch(`${journeys.server.baseUrl}/dev/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payment: orderInfo.payment }) })
-  expect(confirmed.status).toBe(200)
-}
+const paidOrder = (token: string) => paidGoodsOrder(journeys.server.baseUrl, token, 'alipay')
 
 describe('the console lists', () => {
   let desk: ConsoleDesk | undefined

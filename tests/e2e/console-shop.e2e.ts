@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { callCloud, loginBySms, newPhone, shown, type Phone } from './harness'
+import { callCloud, loginBySms, newPhone, paidGoodsOrder, shown, type Phone } from './harness'
 import { deskOf, openSection, useConsoleServer, type ConsoleDesk } from './console-harness'
-import { SHOP_SKUS } from '../../server/db/seed/shop'
 
 const journeys = useConsoleServer()
 
@@ -10,12 +9,7 @@ const appindex = (fn: string, data: unknown, token?: string) => callCloud(journe
 /** A buyer who bought a pendant and paid in the sandbox; answers the phone and the order's number. */
 async function paidBuyer(mobile: string): Promise<{ phone: Phone; orderNo: string }> {
   const { token, tokenExpired } = await loginBySms(journeys.server.baseUrl, mobile)
-  const { id } = await appindex('appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }, token)
-  const address = await appindex('appindex', { type: 'address', address_type: 'add', name: '张三', phoneno: '13812345678', area: '浙江省 杭州市 西湖区', address: '文三路 1 号', is_default: true, is_up: false }, token)
-  await appindex('appindex', { type: 'uporder', _id: id, addressid: address.id }, token)
-  const { orderInfo } = await appindex('pay', { provider: 'wxpay', outTradeNo: id, isyouhui: 0 }, token)
-  const confirmed = await fetch(`${journeys.server.baseUrl}/dev/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payment: orderInfo.payment }) })
-  expect(confirmed.status).toBe(200)
+  const id = await paidGoodsOrder(journeys.server.baseUrl, token)
   const order = (await appindex('appindex', { type: 'payorder', _id: id }, token)).data[0]
   const user = (await appindex('appindex', { type: 'userinfo' }, token)).userInfo
   const phone = await newPhone({ firstRunDone: true, storage: { uni_id_token: token, uni_id_token_expired: tokenExpired, user } })

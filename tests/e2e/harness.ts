@@ -12,6 +12,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
 import { defaultSettings, type Settings } from '../../server/settings'
+import { SHOP_SKUS } from '../../server/db/seed/shop'
 
 export { chromiumPath }
 
@@ -130,6 +131,17 @@ export async function callCloud(baseUrl: string, fn: string, data: unknown, toke
   })
   if (!res.ok) throw new Error(`${fn} ${JSON.stringify(data)}: ${res.status} ${await res.text()}`)
   return ((await res.json()) as { result: any }).result
+}
+
+/** A goods order of the pendant to a new delivery address, paid through the sandbox; answers its id. */
+export async function paidGoodsOrder(baseUrl: string, token: string, provider: 'wxpay' | 'alipay' = 'wxpay'): Promise<string> {
+  const { id } = await callCloud(baseUrl, 'appindex', { type: 'addorder', order_type: 'goods', goodone: '1', order_goods: [{ _id: SHOP_SKUS.pendant, count: 1 }] }, token)
+  const address = await callCloud(baseUrl, 'appindex', { type: 'address', address_type: 'add', name: '张三', phoneno: '13812345678', area: '浙江省 杭州市 西湖区', address: '文三路 1 号', is_default: true, is_up: false }, token)
+  await callCloud(baseUrl, 'appindex', { type: 'uporder', _id: id, addressid: address.id }, token)
+  const { orderInfo } = await callCloud(baseUrl, 'pay', { provider, outTradeNo: id, isyouhui: 0 }, token)
+  const confirmed = await fetch(`${baseUrl}/dev/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payment: orderInfo.payment }) })
+  expect(confirmed.status).toBe(200)
+  return id
 }
 
 /** Logs a user in through the SMS outbox, as the app would; answers the session answer. */
